@@ -1,0 +1,131 @@
+import { resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { buildServer, type StandIn } from "../server/app";
+
+export interface Harness {
+  standIn: StandIn;
+  baseURL: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** A stand-in server in test mode on a free port, serving the test build, and a Chromium. */
+export async function startHarness(): Promise<Harness> {
+  const standIn = await buildServer({ testMode: true, staticDir: resolve("dist-e2e") });
+  const baseURL = await standIn.app.listen({ port: 0, host: "127.0.0.1" });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  return {
+    standIn,
+    baseURL,
+    browser,
+    async close() {
+      await browser.close();
+      await standIn.app.close();
+    },
+  };
+}
+
+/** A phone-sized context, as the app runs on Android. */
+export function phoneContext(harness: Harness): Promise<BrowserContext> {
+  return harness.browser.newContext({
+    baseURL: harness.baseURL,
+    viewport: { width: 375, height: 842 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  });
+}
+
+export interface MintedSession {
+  code: number;
+  data: { userId: number; token: string; refreshToken: string; imToken: string; phone: string };
+  message: string;
+}
+
+export async function mintSession(harness: Harness, userId: number): Promise<MintedSession> {
+  const reply = await fetch(`${harness.baseURL}/__test/session`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ userId }),
+  });
+  return (await reply.json()) as MintedSession;
+}
+
+const PREFIX = "CapacitorStorage.";
+
+/** Stores `session` before the app first loads, its token `ageSeconds` old. */
+export async function storeSession(
+  context: BrowserContext,
+  session: MintedSession,
+  ageSeconds = 0,
+): Promise<void> {
+  const time = Math.floor(Date.now() / 1000) - ageSeconds;
+  await context.addInitScript(
+    ([prefix, value, stamp, phone]) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      localStorage.setItem(`${prefix}_currentUserData_`, value);
+      localStorage.setItem(`${prefix}RefreshTokenTiem`, stamp);
+      localStorage.setItem(`${prefix}_user_phone`, phone);
+      localStorage.setItem(`${prefix}current_frist_useryonghuxieyi`, "true");
+    },
+    [PREFIX, JSON.stringify(session), String(time), session.data.phone] as const,
+  );
+}
+
+export async function readStored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), `${PREFIX}${key}`);
+}
+
+/** Collects what the app writes to the browser console. */
+export function captureConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  return lines;
+}
+
+export async function setFault(harness: Harness, fault: Record<string, unknown>): Promise<void> {
+  await fetch(`${harness.baseURL}/__test/faults`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(fault),
+  });
+}
+
+export async function clearFaults(harness: Harness): Promise<void> {
+  await fetch(`${harness.baseURL}/__test/faults`, { method: "DELETE" });
+}
+
+export interface ReceivedCall {
+  method: string;
+  path: string;
+  token?: string;
+  deviceId?: string;
+  body: unknown;
+}
+
+export async function received(harness: Harness, path?: string): Promise<ReceivedCall[]> {
+  const query = path ? `?path=${encodeURIComponent(path)}` : "";
+  return (await (await fetch(`${harness.baseURL}/__test/received${query}`)).json()) as ReceivedCall[];
+}
+
+export async function waitFor<T>(probe: () => Promise<T | undefined | false>, timeoutMs = 10000): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() - started > timeoutMs) throw new Error("waitFor timed out");
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}

@@ -1,0 +1,46 @@
+/** Per-path faults for tests: the next matching calls misbehave the way a real network can. */
+export type FaultKind = "delay" | "status500" | "empty" | "malformed" | "drop" | "code";
+
+export interface Fault {
+  path: string;
+  kind: FaultKind;
+  /** For "delay": how long the call waits before it is answered normally. */
+  delayMs?: number;
+  /** For "code": the envelope code to answer with (508, 506, 507, ...). */
+  code?: number;
+  message?: string;
+  /** How many calls it hits; unlimited when absent. */
+  times?: number;
+}
+
+export const normalisePath = (url: string): string =>
+  url
+    .replace(/^\/prod\//, "")
+    .replace(/\?.*$/, "")
+    .replace(/^\/+/, "");
+
+export class FaultSwitch {
+  private faults: Fault[] = [];
+
+  set(fault: Fault): void {
+    this.faults = this.faults.filter((item) => item.path !== fault.path);
+    this.faults.push({ ...fault, path: normalisePath(fault.path) });
+  }
+
+  clear(path?: string): void {
+    this.faults = path ? this.faults.filter((item) => item.path !== normalisePath(path)) : [];
+  }
+
+  /** The fault for this call, counting it down. A path ending in "*" matches as a prefix. */
+  take(path: string): Fault | undefined {
+    const fault = this.faults.find((item) =>
+      item.path.endsWith("*") ? path.startsWith(item.path.slice(0, -1)) : item.path === path,
+    );
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults = this.faults.filter((item) => item !== fault);
+    }
+    return fault;
+  }
+}

@@ -1,0 +1,9 @@
+import type { Api } from "../api";
+import { ok } from "../envelope";
+
+export function registerAppRoutes(api: Api): void {
+  // No newer version is published by the stand-in.
+  api.post("app/version", "public", () =>
+    ok({ apkUrl: "", latestVersion: "1.0.8", update_version: 0, versionUpdateContent: "" }, "已是最新版本"),
+  );
+}

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+
+export function BlacklistPage() {
+  return <PlaceholderPage title="黑名单" />;
+}
+
+export default BlacklistPage;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+
+export function ChangeRealNamePage() {
+  return <PlaceholderPage title="变更实名信息" />;
+}
+
+export default ChangeRealNamePage;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+
+export function SettingsPage() {
+  return <PlaceholderPage title="设置" />;
+}
+
+export default SettingsPage;

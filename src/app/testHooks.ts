@@ -1,0 +1,38 @@
+import { AppConfig } from "../core/AppConfig";
+import { eventBus } from "../core/events/EventBus";
+import { getRequest, postRequest } from "../core/net/requests";
+import { navigatorKey } from "../core/ui/navigator/NavigatorState";
+import { keyValueStore } from "../platform/keyValueStore";
+import { browserChannel } from "../platform/nativeChannel";
+
+export interface TestHooks {
+  post(path: string, body: unknown): Promise<{ code: number; data: unknown; message: string }>;
+  get(path: string): Promise<{ code: number; data: unknown; message: string }>;
+  routes(): (string | undefined)[];
+  push(name: string, args?: unknown): void;
+  emit(name: string, arg?: unknown): void;
+  session(): { isLogin: boolean; userId: string };
+  flushStore(): Promise<void>;
+  nativeCalls(): string[];
+}
+
+declare global {
+  interface Window {
+    __qorvane?: TestHooks;
+  }
+}
+
+/** Present only in test builds: lets end-to-end tests reach what no screen shows yet. */
+export function installTestHooks(): void {
+  const hooks: TestHooks = {
+    post: async (path: string, body: unknown) => (await postRequest(path, JSON.stringify(body))).toJson(),
+    get: async (path: string) => (await getRequest(path)).toJson(),
+    routes: () => navigatorKey.currentState?.routeNames ?? [],
+    push: (name: string, args?: unknown) => void navigatorKey.currentState?.pushNamed(name, args),
+    emit: (name: string, arg?: unknown) => eventBus.emit(name, arg),
+    session: () => ({ isLogin: AppConfig.userTools.isLogin(), userId: AppConfig.userTools.getUserId() }),
+    flushStore: () => keyValueStore().flush(),
+    nativeCalls: () => [...browserChannel.calls],
+  };
+  window.__qorvane = hooks;
+}

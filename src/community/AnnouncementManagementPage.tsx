@@ -1,0 +1,7 @@
+import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+
+export function AnnouncementManagementPage() {
+  return <PlaceholderPage title="公告管理" />;
+}
+
+export default AnnouncementManagementPage;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+
+export function CommunityManagementPage() {
+  return <PlaceholderPage title="社区管理" />;
+}
+
+export default CommunityManagementPage;

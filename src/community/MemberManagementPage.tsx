@@ -1,0 +1,7 @@
+import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+
+export function MemberManagementPage() {
+  return <PlaceholderPage title="成员管理" />;
+}
+
+export default MemberManagementPage;

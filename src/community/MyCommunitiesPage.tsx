@@ -1,0 +1,7 @@
+import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+
+export function MyCommunitiesPage() {
+  return <PlaceholderPage title="我的社区" />;
+}
+
+export default MyCommunitiesPage;

@@ -1,0 +1,47 @@
+/**
+ * Settings of the build, fed by Vite env variables. The defaults point at the stand-in server that
+ * serves this bundle, so a fresh checkout runs end to end.
+ */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== "" ? value : fallback;
+}
+
+function origin(): string {
+  return typeof location !== "undefined" && location.origin.startsWith("http")
+    ? location.origin
+    : "http://127.0.0.1:8787";
+}
+
+let apiBaseUrl = setting(env.VITE_API_BASE_URL, `${origin()}/prod/`);
+
+/** Points the REST clients elsewhere (tests against a stand-in started on a free port). */
+export function overrideApiBaseUrl(url: string): void {
+  apiBaseUrl = url;
+}
+
+export const config = {
+  /** REST base: an origin followed by "/prod/". */
+  get apiBaseUrl(): string {
+    return apiBaseUrl;
+  },
+  appVersion: "1.0.8",
+  appTitle: "Qorvane",
+  slogan: setting(env.VITE_SLOGAN, "担保交易 · 放心成交"),
+  publicKeyAsset: setting(env.VITE_PUBLIC_KEY_ASSET, "assets/public_key_pure_java.pem"),
+  agreementSite: setting(env.VITE_AGREEMENT_SITE, `${origin()}/site/`),
+  imAppId: setting(env.VITE_IM_APP_ID, ""),
+  wechatAppId: setting(env.VITE_WECHAT_APP_ID, ""),
+  wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, ""),
+  qqAppId: setting(env.VITE_QQ_APP_ID, ""),
+  wechatMiniProgramId: setting(env.VITE_WECHAT_MINI_PROGRAM_ID, ""),
+  customerServiceAccountId: setting(env.VITE_CUSTOMER_SERVICE_ID, "kefu001"),
+  systemAccountId: setting(env.VITE_SYSTEM_ACCOUNT_ID, "administrator"),
+  defaultAvatars: setting(env.VITE_DEFAULT_AVATARS, "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter(Boolean),
+  /** Test builds expose a small handle on window for the end-to-end tests. */
+  testHooks: env.VITE_TEST_HOOKS === "1",
+} as const;

@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { maskSecrets } from "./log";
+
+describe("maskSecrets", () => {
+  it("masks secret keys at any depth and keeps the rest", () => {
+    const masked = maskSecrets({
+      code: 200,
+      data: { userId: 1, token: "t1", refreshToken: "r1", imToken: "i1", list: [{ password: "p" }] },
+      message: "ok",
+    });
+    expect(masked).toEqual({
+      code: 200,
+      data: { userId: 1, token: "***", refreshToken: "***", imToken: "***", list: [{ password: "***" }] },
+      message: "ok",
+    });
+  });
+
+  it("looks into JSON texts, such as request bodies", () => {
+    const body = JSON.stringify({ loginType: 1, phone: "138", loginValue: "123456", code: "8888" });
+    expect(JSON.parse(maskSecrets(body) as string)).toEqual({
+      loginType: 1,
+      phone: "138",
+      loginValue: "***",
+      code: "***",
+    });
+  });
+
+  it("masks both halves of a secure envelope", () => {
+    expect(maskSecrets({ data: "c2VjcmV0", keyRAS: "a2V5" })).toEqual({ data: "***", keyRAS: "***" });
+  });
+
+  it("leaves plain texts alone", () => {
+    expect(maskSecrets("getMyData mainView")).toBe("getMyData mainView");
+  });
+});

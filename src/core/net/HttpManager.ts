@@ -1,0 +1,89 @@
+import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
+import { config } from "../../config";
+import { AppConfig } from "../AppConfig";
+import { debugLog } from "../log";
+import { dismissLoading, showToast } from "../ui/toast";
+
+export const REQUEST_TIMEOUT_MS = 30000;
+export const DEVICE_ID = "1233";
+
+type TokenSource = () => string;
+
+function baseClient(): AxiosInstance {
+  return axios.create({
+    baseURL: config.apiBaseUrl,
+    timeout: REQUEST_TIMEOUT_MS,
+    // The body is read by our own envelope rules, so an empty or broken body is seen as such.
+    responseType: "text",
+    transformResponse: [(data: unknown) => data],
+  });
+}
+
+function logRequest(request: InternalAxiosRequestConfig): void {
+  const headers: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(request.headers.toJSON())) {
+    if (key.toLowerCase() !== "token") headers[key] = value;
+  }
+  const isForm = typeof FormData !== "undefined" && request.data instanceof FormData;
+  const method = (request.method ?? "get").toUpperCase();
+  debugLog(
+    " [[________请求_________ ",
+    `${request.baseURL ?? ""}${request.url ?? ""}`,
+    headers,
+    method,
+    method === "POST" ? (isForm ? "\n post [form]" : ["\n post", request.data]) : request.params,
+    " _________________ ]]",
+  );
+}
+
+function install(client: AxiosInstance, token: TokenSource, toastOnError: boolean): void {
+  client.interceptors.request.use((request) => {
+    const value = token();
+    if (value !== "" && !request.headers.has("token")) request.headers.set("token", value);
+    if (!request.headers.has("deviceId")) request.headers.set("deviceId", DEVICE_ID);
+    logRequest(request);
+    return request;
+  });
+  client.interceptors.response.use(
+    (response) => {
+      debugLog(" [[________请求返回参数_________ ", response.data, " ________请求返回参数_________]] ");
+      return response;
+    },
+    (error: AxiosError) => {
+      debugLog("网络错误", error.message, "code ", error.code ?? "");
+      dismissLoading();
+      if (toastOnError) showToast("网络开小差了！");
+      return Promise.reject(error);
+    },
+  );
+}
+
+/**
+ * The two HTTP clients: `apiClient` for every request, `refreshClient` only for the token renewal,
+ * whose "token" header carries the refresh token.
+ */
+export class HttpManager {
+  private static shared: HttpManager | null = null;
+
+  readonly apiClient: AxiosInstance = baseClient();
+  readonly refreshClient: AxiosInstance = baseClient();
+
+  constructor() {
+    const tools = () => AppConfig.userTools;
+    install(this.apiClient, () => (tools().isLogin() ? tools().getToken() : ""), true);
+    install(this.refreshClient, () => tools().getRefreshToken(), false);
+  }
+
+  static getInstance(): HttpManager {
+    if (!HttpManager.shared) {
+      debugLog("getInstance");
+      HttpManager.shared = new HttpManager();
+    }
+    return HttpManager.shared;
+  }
+
+  /** Forgets the shared instance, so a changed base URL takes effect (tests). */
+  static reset(): void {
+    HttpManager.shared = null;
+  }
+}

@@ -1,0 +1,149 @@
+import { firstValueFrom } from "rxjs";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { freshStores, signIn, startTestServer, type TestServer } from "../../test/fixtures";
+import { eventBus } from "../events/EventBus";
+import { isRenewalRunning, setRenewalRunning } from "../session/renewal";
+import type { UserTools } from "../session/UserTools";
+import { ApiResponse, NETWORK_ERROR_MESSAGE } from "./ApiResponse";
+import { getRequest, pathOf, postRequest, postStream, uploadRequest } from "./requests";
+
+let server: TestServer;
+let tools: UserTools;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  ({ tools } = await freshStores());
+  server.faults.clear();
+  server.recorder.clear();
+  setRenewalRunning(false);
+});
+
+const CONTACT = "user/contactCustomerService/";
+const body = JSON.stringify({ userId: "kefu001", type: 1 });
+
+describe("reply envelope", () => {
+  it.each([
+    ["an empty body", { kind: "empty" }],
+    ["a malformed body", { kind: "malformed" }],
+    ["an HTTP 500", { kind: "status500" }],
+    ["a dropped connection", { kind: "drop" }],
+  ] as const)("turns %s into code 600 for POST and GET", async (_name, fault) => {
+    await signIn(server, tools);
+    server.faults.set({ path: CONTACT, ...fault });
+    server.faults.set({ path: "user/myHomePages", ...fault });
+    for (const reply of [await postRequest(CONTACT, body), await getRequest("user/myHomePages")]) {
+      expect(reply.code).toBe(600);
+      expect(reply.message).toBe(NETWORK_ERROR_MESSAGE);
+      expect(reply.data).toBeUndefined();
+    }
+  });
+
+  it("reads a good reply and sends deviceId 1233 and the stored token", async () => {
+    const session = await signIn(server, tools);
+    const reply = await postRequest(CONTACT, body);
+    expect(reply.code).toBe(200);
+    const [call] = server.recorder.list(CONTACT);
+    expect(call?.token).toBe(session.token);
+    expect(call?.deviceId).toBe("1233");
+    expect(call?.body).toEqual({ userId: "kefu001", type: 1 });
+  });
+
+  it("sends no token header while signed out", async () => {
+    await postRequest("app/version", JSON.stringify({ deviceType: 2, version: "1.0.8" }));
+    const [call] = server.recorder.list("app/version");
+    expect(call?.token).toBeUndefined();
+    expect(call?.deviceId).toBe("1233");
+  });
+
+  it.each([
+    ["{}", 600],
+    ['{"code":"200"}', 600],
+    ['{"code":200.5}', 600],
+    ["[1,2]", 600],
+    ['{"code":507,"message":"x"}', 507],
+    ['{"code":200,"data":[1],"message":"ok"}', 200],
+  ])("reads %s as code %i", (text, code) => {
+    expect(ApiResponse.fromBody(text).code).toBe(code);
+  });
+
+  it("reaches an upload's caller as 600 when the connection drops", async () => {
+    await signIn(server, tools);
+    server.faults.set({ path: "upload/uploads", kind: "drop" });
+    const reply = await uploadRequest({ files: [{ path: "/tmp/a.jpg", blob: new Blob(["x"]) }], type: 0 });
+    expect(reply.code).toBe(600);
+  });
+});
+
+describe("expired token", () => {
+  it("renews once for three expired replies, then stores the new tokens and tells the app", async () => {
+    // Copies: the stand-in renews its session object in place.
+    const { token, refreshToken } = await signIn(server, tools);
+    server.faults.set({ path: CONTACT, kind: "code", code: 508, times: 3 });
+    let renewedEvents = 0;
+    const onRenewed = () => {
+      renewedEvents += 1;
+    };
+    eventBus.on("refreshToken", onRenewed);
+    const replies = await Promise.all([1, 2, 3].map(() => postRequest(CONTACT, body)));
+    expect(replies.map((reply) => reply.code)).toEqual([508, 508, 508]);
+    await expect.poll(() => tools.getToken(), { timeout: 3000 }).not.toBe(token);
+    const renewals = server.recorder.list("auth/refresh");
+    expect(renewals).toHaveLength(1);
+    expect(renewals[0]?.token).toBe(refreshToken);
+    expect(renewedEvents).toBe(1);
+    expect(isRenewalRunning()).toBe(false);
+    eventBus.off("refreshToken", onRenewed);
+
+    const next = await postRequest(CONTACT, body);
+    expect(next.code).toBe(200);
+    expect(server.recorder.list(CONTACT).at(-1)?.token).toBe(tools.getToken());
+  });
+
+  it("can renew again after a renewal that failed in transport", async () => {
+    await signIn(server, tools);
+    server.faults.set({ path: CONTACT, kind: "code", code: 508, times: 2 });
+    server.faults.set({ path: "auth/refresh", kind: "drop", times: 1 });
+    await postRequest(CONTACT, body);
+    await expect.poll(() => isRenewalRunning(), { timeout: 3000 }).toBe(false);
+    await postRequest(CONTACT, body);
+    await expect.poll(() => server.recorder.list("auth/refresh").length, { timeout: 3000 }).toBe(2);
+  });
+
+  it("does not renew while signed out", async () => {
+    server.faults.set({ path: "app/version", kind: "code", code: 508 });
+    await postRequest("app/version", "{}");
+    await new Promise((done) => setTimeout(done, 700));
+    expect(server.recorder.list("auth/refresh")).toHaveLength(0);
+  });
+});
+
+describe("streams", () => {
+  it("deliver the reply 500 ms after it arrived, never earlier", async () => {
+    await signIn(server, tools);
+    server.faults.set({ path: CONTACT, kind: "delay", delayMs: 100 });
+    const started = performance.now();
+    const reply = await firstValueFrom(postStream(CONTACT, body));
+    const elapsed = performance.now() - started;
+    expect(reply.code).toBe(200);
+    expect(elapsed).toBeGreaterThanOrEqual(600);
+    expect(elapsed).toBeLessThan(1500);
+  });
+
+  it("send nothing until somebody listens", async () => {
+    postStream(CONTACT, body);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(server.recorder.list(CONTACT)).toHaveLength(0);
+  });
+});
+
+describe("pathOf", () => {
+  it("encodes every value put into a path", () => {
+    expect(pathOf`guaranteeSlip/policyDetails/${"a/b?c=1#x"}`).toBe(
+      "guaranteeSlip/policyDetails/a%2Fb%3Fc%3D1%23x",
+    );
+    expect(pathOf`user/pullBlack/${10002}`).toBe("user/pullBlack/10002");
+  });
+});

@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { freshStores } from "../../test/fixtures";
+import { KEY_CURRENT_USER, type UserTools } from "./UserTools";
+
+let tools: UserTools;
+let backend: Awaited<ReturnType<typeof freshStores>>["backend"];
+
+const session = (data: Record<string, unknown>) => ({ code: 200, data, message: "登录成功" });
+
+beforeEach(async () => {
+  ({ tools, backend } = await freshStores());
+});
+
+describe("UserTools", () => {
+  it("has empty defaults with no session", () => {
+    expect(tools.getUserId()).toBe("");
+    expect(tools.getToken()).toBe("");
+    expect(tools.getRefreshToken()).toBe("");
+    expect(tools.getImToken()).toBe("");
+    expect(tools.isLogin()).toBe(false);
+    expect(tools.getRefreshTokenTime()).toBe(0);
+    expect(tools.getUserPhone()).toBe("");
+    expect(tools.getCommunityID()).toBe("");
+    expect(tools.isCommunityEntered()).toBe(false);
+  });
+
+  it("reads the session fields as text and signs in by the token", async () => {
+    await tools.saveCurrentUserData(session({ userId: 10001, token: "t", refreshToken: "r", imToken: 42 }));
+    expect(tools.getUserId()).toBe("10001");
+    expect(tools.getImToken()).toBe("42");
+    expect(tools.isLogin()).toBe(true);
+  });
+
+  it("stores the whole reply under _currentUserData_ and replaces only the tokens", async () => {
+    await tools.saveCurrentUserData(
+      session({ userId: 1, token: "a", refreshToken: "b", imToken: "c", name: "王" }),
+    );
+    await tools.updateTokens("a2", "b2", "c2");
+    await tools.store.flush();
+    expect(JSON.parse(backend.data[KEY_CURRENT_USER] as string)).toEqual(
+      session({ userId: 1, token: "a2", refreshToken: "b2", imToken: "c2", name: "王" }),
+    );
+  });
+
+  it("does nothing on a token update without a session", async () => {
+    await tools.updateTokens("a", "b", "c");
+    expect(backend.data[KEY_CURRENT_USER]).toBeUndefined();
+  });
+
+  it("stores the renewal time in whole seconds", async () => {
+    vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_999);
+    await tools.saveRefreshTokenTime();
+    vi.restoreAllMocks();
+    await tools.store.flush();
+    expect(backend.data.RefreshTokenTiem).toBe("1700000000");
+    expect(tools.getRefreshTokenTime()).toBe(1700000000);
+  });
+
+  it("keys the community per user and forgets only the entered flag at sign-out", async () => {
+    await tools.saveCurrentUserData(session({ userId: 7, token: "t" }));
+    await tools.setCommunityEntered(true);
+    await tools.setCommunityID("c9");
+    await tools.setCommunityName("摄影圈");
+    await tools.clearUserData();
+    await tools.store.flush();
+    expect(backend.data).toMatchObject({
+      _currentuserdata_community7: "false",
+      _currentuserdata_community_ID7: "c9",
+      _currentuserdata_community_name7: "摄影圈",
+    });
+    expect(tools.isLogin()).toBe(false);
+    // Without a session the keys are the bare names.
+    await tools.setCommunityID("x");
+    await tools.store.flush();
+    expect(backend.data._currentuserdata_community_ID).toBe("x");
+  });
+
+  it("drops a stored session that no longer parses, signing the user out", async () => {
+    ({ tools, backend } = await freshStores({ [KEY_CURRENT_USER]: "{broken" }));
+    expect(tools.isLogin()).toBe(false);
+    await tools.store.flush();
+    expect(backend.data[KEY_CURRENT_USER]).toBeUndefined();
+  });
+
+  it("removes the five session-end keys in order", async () => {
+    ({ tools, backend } = await freshStores({
+      smsLoginUserId: "1",
+      smsLoginToken: "2",
+      smsLoginPhone: "3",
+      channelListMain: "4",
+      discussListMain: "5",
+      keep: "6",
+    }));
+    await tools.removeSessionEndKeys();
+    await tools.store.flush();
+    expect(backend.data).toEqual({ keep: "6" });
+  });
+});

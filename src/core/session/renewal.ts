@@ -1,0 +1,149 @@
+import { isAxiosError } from "axios";
+import type { ReactNode } from "react";
+import { defer, delay, type Observable } from "rxjs";
+import { AppConfig } from "../AppConfig";
+import { eventBus } from "../events/EventBus";
+import { debugLog } from "../log";
+import { ApiResponse } from "../net/ApiResponse";
+import { HttpManager } from "../net/HttpManager";
+import { navigatorKey, withName } from "../ui/navigator/NavigatorState";
+import { sessionMessaging } from "./messagingLink";
+
+export const STREAM_DELAY_MS = 500;
+/** A stored token older than this (14 hours) is renewed before use. */
+export const TOKEN_MAX_AGE_SECONDS = 50400;
+
+/** Why the login page is shown: 0 no session, 1 logout, 506 and 507 renewal refused. */
+export type LoginReason = 0 | 1 | 506 | 507;
+
+interface RenewalTokens {
+  token: string;
+  refreshToken: string;
+  imToken: string;
+}
+
+let renewalRunning = false;
+
+export function isRenewalRunning(): boolean {
+  return renewalRunning;
+}
+
+export function setRenewalRunning(running: boolean): void {
+  renewalRunning = running;
+}
+
+function readTokens(response: ApiResponse): RenewalTokens | undefined {
+  const data = response.data as Record<string, unknown> | undefined;
+  if (!data || typeof data !== "object") return undefined;
+  const { token, refreshToken, imToken } = data;
+  if (typeof token !== "string" || typeof refreshToken !== "string" || typeof imToken !== "string") {
+    return undefined;
+  }
+  return { token, refreshToken, imToken };
+}
+
+/** GET "auth/refresh" with the refresh token in the "token" header. Never rejects. */
+export async function requestTokenRefresh(): Promise<ApiResponse> {
+  try {
+    const reply = await new HttpManager().refreshClient.get<string>("auth/refresh");
+    return ApiResponse.fromBody(reply.data);
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    return ApiResponse.networkError();
+  }
+}
+
+export const refreshTokenStream = (): Observable<ApiResponse> =>
+  defer(requestTokenRefresh).pipe(delay(STREAM_DELAY_MS));
+
+const isSessionOver = (code: number): code is 506 | 507 => code === 506 || code === 507;
+
+/** Started by an expired-token reply: one renewal at a time, the rest are dropped. */
+export function handleSessionExpired(): void {
+  const tools = AppConfig.userTools;
+  if (!tools.isLogin() || renewalRunning) return;
+  renewalRunning = true;
+  refreshTokenStream().subscribe(onTokenRefreshed);
+}
+
+async function onTokenRefreshed(response: ApiResponse): Promise<void> {
+  // Whatever the answer, the next expired reply may try again.
+  try {
+    if (response.code === 200) {
+      const tokens = readTokens(response);
+      if (tokens) await AppConfig.userTools.updateTokens(tokens.token, tokens.refreshToken, tokens.imToken);
+      await AppConfig.userTools.saveRefreshTokenTime();
+      renewalRunning = false;
+      eventBus.emit("refreshToken");
+    } else if (isSessionOver(response.code)) {
+      debugLog("directToLogin  RefreshTokenTiemUtil ", response.code);
+      directToLogin(response.code);
+    }
+  } finally {
+    renewalRunning = false;
+  }
+}
+
+/** The foreground check's handler; `loginMessaging` runs after a successful renewal. */
+export function onResumeTokenRefreshed(loginMessaging: () => void) {
+  return async (response: ApiResponse): Promise<void> => {
+    try {
+      if (response.code === 200) {
+        const tokens = readTokens(response);
+        if (tokens) await AppConfig.userTools.updateTokens(tokens.token, tokens.refreshToken, tokens.imToken);
+        await AppConfig.userTools.saveRefreshTokenTime();
+        renewalRunning = false;
+        loginMessaging();
+      } else if (isSessionOver(response.code)) {
+        directToLogin(response.code);
+      }
+    } finally {
+      renewalRunning = false;
+    }
+  };
+}
+
+/** The splash's handler: a refused renewal signs out quietly; the splash goes on in every case. */
+export async function onStartupTokenRefreshed(response: ApiResponse): Promise<void> {
+  const tools = AppConfig.userTools;
+  if (response.code === 200) {
+    await tools.saveRefreshTokenTime();
+    const tokens = readTokens(response);
+    if (tokens) await tools.updateTokens(tokens.token, tokens.refreshToken, tokens.imToken);
+  } else if (isSessionOver(response.code)) {
+    await tools.clearUserData();
+    if ((await sessionMessaging().logout()) === 0) await tools.removeSessionEndKeys();
+  }
+}
+
+/** Empties the store and logs out of the messaging service. */
+export async function clearLoginState(): Promise<void> {
+  const tools = AppConfig.userTools;
+  await tools.clearUserData();
+  if ((await sessionMessaging().logout()) === 0) await tools.removeSessionEndKeys();
+}
+
+type LoginPageBuilder = (type: LoginReason) => ReactNode;
+let loginPage: LoginPageBuilder | null = null;
+
+/** The app hands in the login page, which lives in a subsystem above this one. */
+export function setLoginPageBuilder(builder: LoginPageBuilder): void {
+  loginPage = builder;
+}
+
+export const LOGIN_TRANSITION_MS = 500;
+
+/** Ends the session and shows the login page over an emptied stack. */
+export function directToLogin(type: LoginReason = 0): void {
+  debugLog("directToLogin ", type);
+  void clearLoginState();
+  sessionMessaging().resetInitialised();
+  const navigator = navigatorKey.currentState;
+  if (!navigator || !loginPage) return;
+  void navigator.pushAndRemoveUntil(loginPage(type), withName("/"), {
+    name: "login",
+    args: type,
+    transition: "fade",
+    transitionMs: LOGIN_TRANSITION_MS,
+  });
+}

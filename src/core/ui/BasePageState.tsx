@@ -1,0 +1,57 @@
+import { type ReactNode, useEffect, useState } from "react";
+import type { BaseViewModel } from "./BaseViewModel";
+import { useNotifier } from "./ChangeNotifier";
+import { Disposables } from "./Disposables";
+import { dismissLoading, isLoadingShown } from "./toast";
+import "./page.css";
+
+/**
+ * What a page keeps besides its view model: the repeat-tap guards' last accepted times and its own
+ * timers and listeners, all released with the page.
+ */
+export class BasePageState<VM extends BaseViewModel> {
+  listGuardTime: number | undefined = undefined;
+  buttonGuardTime: number | undefined = undefined;
+  readonly disposables = new Disposables();
+
+  constructor(readonly viewModel: VM) {}
+
+  /** The base tear-down: a shown loading overlay goes, then the view model. */
+  dispose(): void {
+    this.disposables.dispose();
+    if (isLoadingShown()) dismissLoading();
+    this.viewModel.dispose();
+  }
+}
+
+/**
+ * Makes the page's view model once, renders the page again whenever it notifies, and runs the base
+ * tear-down when the page closes.
+ */
+export function useBasePageState<VM extends BaseViewModel>(create: () => VM): BasePageState<VM> {
+  const [state] = useState(() => new BasePageState(create()));
+  useNotifier(state.viewModel);
+  useEffect(() => () => state.dispose(), [state]);
+  return state;
+}
+
+interface PageScaffoldProps {
+  titleBar?: ReactNode;
+  children?: ReactNode;
+  /** Content fixed under the scrolling body, such as an action bar. */
+  bottom?: ReactNode;
+  background?: string;
+  /** The body scrolls itself (a list page); the scaffold then only sizes it. */
+  bodyScrolls?: boolean;
+}
+
+/** The page body: a title bar over the page's content. */
+export function PageScaffold({ titleBar, children, bottom, background, bodyScrolls }: PageScaffoldProps) {
+  return (
+    <div className="page" style={background ? { background } : undefined}>
+      {titleBar}
+      <div className={bodyScrolls ? "page-body page-body-fixed" : "page-body"}>{children}</div>
+      {bottom}
+    </div>
+  );
+}

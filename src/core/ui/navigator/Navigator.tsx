@@ -1,0 +1,76 @@
+import { type CSSProperties, Suspense, useEffect, useMemo } from "react";
+import { useNotifier } from "../ChangeNotifier";
+import { type NavigatorState, navigatorKey, type RouteEntry } from "./NavigatorState";
+import { RouteContext } from "./RouteContext";
+import "./navigator.css";
+
+interface NavigatorProps {
+  state: NavigatorState;
+  initialRoute: string;
+}
+
+/** Draws the route stack; routes covered by a page that has finished coming in are kept but hidden. */
+export function Navigator({ state, initialRoute }: NavigatorProps) {
+  useNotifier(state);
+
+  useEffect(() => {
+    navigatorKey.attach(state);
+    if (state.stack.length === 0) void state.pushNamed(initialRoute);
+    return () => navigatorKey.attach(null);
+  }, [state, initialRoute]);
+
+  const stack = state.stack;
+  const coveredBelow = lastIndexOfCovering(stack);
+  const top = stack[stack.length - 1];
+
+  return (
+    <div className="nav-host">
+      {stack.map((route, index) => (
+        <RouteView
+          key={route.id}
+          route={route}
+          isCurrent={route === top}
+          hidden={index < coveredBelow}
+          leaving={false}
+        />
+      ))}
+      {state.exiting.map((route) => (
+        <RouteView key={route.id} route={route} isCurrent={false} hidden={false} leaving />
+      ))}
+    </div>
+  );
+}
+
+function lastIndexOfCovering(stack: readonly RouteEntry[]): number {
+  for (let i = stack.length - 1; i >= 0; i -= 1) {
+    const route = stack[i] as RouteEntry;
+    if (route.opaque && route.entered) return i;
+  }
+  return 0;
+}
+
+interface RouteViewProps {
+  route: RouteEntry;
+  isCurrent: boolean;
+  hidden: boolean;
+  leaving: boolean;
+}
+
+function RouteView({ route, isCurrent, hidden, leaving }: RouteViewProps) {
+  const scope = useMemo(() => ({ route, isCurrent }), [route, isCurrent]);
+  const style = { "--route-ms": `${route.transitionMs}ms` } as CSSProperties;
+  const phase = leaving ? "leave" : "enter";
+  return (
+    <div
+      className={`nav-route nav-${route.transition} nav-${phase}${route.opaque ? " nav-opaque" : ""}`}
+      style={style}
+      data-route={route.name ?? ""}
+      hidden={hidden}
+      inert={!isCurrent}
+    >
+      <RouteContext.Provider value={scope}>
+        <Suspense fallback={<div className="nav-loading" />}>{route.element}</Suspense>
+      </RouteContext.Provider>
+    </div>
+  );
+}

@@ -1,0 +1,9 @@
+import { afterEach } from "vitest";
+
+// Only page tests have a document; antd-mobile's imperative toasts need the React 19 render hook there.
+if (typeof document !== "undefined") {
+  const { installAntdRender } = await import("../core/ui/antdRender");
+  installAntdRender();
+  const { cleanup } = await import("@testing-library/react");
+  afterEach(() => cleanup());
+}

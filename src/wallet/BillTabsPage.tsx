@@ -1,0 +1,7 @@
+import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+
+export function BillTabsPage() {
+  return <PlaceholderPage title="资金明细" />;
+}
+
+export default BillTabsPage;

@@ -1,0 +1,38 @@
+import { useEffect } from "react";
+import { eventBus } from "../core/events/EventBus";
+import { rootNavigator } from "../core/ui/navigator/NavigatorState";
+import { useRoute } from "../core/ui/navigator/RouteContext";
+import { appRoutes } from "../core/ui/navigator/RouteTable";
+import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+
+/** A conversation: 1 one-to-one, 2 group. Both ids are the same value when opened from a notification. */
+export interface Conversation {
+  type: 1 | 2;
+  userId: string;
+  groupId: string;
+  showName: string;
+}
+
+export const CHAT_ROUTE = "chatView";
+
+/** The chat page; it takes its route name out of the table when it closes, so an open chat is known. */
+export function ChatPage({ conversation }: { conversation: Conversation }) {
+  const { route } = useRoute();
+  useEffect(() => {
+    // Another opener asks the open chat to make room for the new one.
+    const close = () => rootNavigator().removeRoute(route);
+    eventBus.on("chatViewRefresh", close);
+    return () => {
+      eventBus.off("chatViewRefresh", close);
+      appRoutes.delete(CHAT_ROUTE);
+    };
+  }, [route]);
+  return (
+    <PlaceholderPage
+      title={conversation.showName || "聊天"}
+      detail={`${conversation.type}:${conversation.userId}`}
+    />
+  );
+}
+
+export default ChatPage;

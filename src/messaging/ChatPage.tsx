@@ -1,8 +1,7 @@
 import { useEffect } from "react";
 import { eventBus } from "../core/events/EventBus";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
-import { useRoute } from "../core/ui/navigator/RouteContext";
-import { appRoutes } from "../core/ui/navigator/RouteTable";
+import { useRoute, useUnregisterOnClose } from "../core/ui/navigator/RouteContext";
 import { PlaceholderPage } from "../core/ui/PlaceholderPage";
 
 /** A conversation: 1 one-to-one, 2 group. Both ids are the same value when opened from a notification. */
@@ -18,14 +17,12 @@ export const CHAT_ROUTE = "chatView";
 /** The chat page; it takes its route name out of the table when it closes, so an open chat is known. */
 export function ChatPage({ conversation }: { conversation: Conversation }) {
   const { route } = useRoute();
+  useUnregisterOnClose(CHAT_ROUTE);
   useEffect(() => {
     // Another opener asks the open chat to make room for the new one.
     const close = () => rootNavigator().removeRoute(route);
     eventBus.on("chatViewRefresh", close);
-    return () => {
-      eventBus.off("chatViewRefresh", close);
-      appRoutes.delete(CHAT_ROUTE);
-    };
+    return () => eventBus.off("chatViewRefresh", close);
   }, [route]);
   return (
     <PlaceholderPage

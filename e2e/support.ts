@@ -11,7 +11,10 @@ export interface Harness {
 
 /** A stand-in server in test mode on a free port, serving the test build, and a Chromium. */
 export async function startHarness(): Promise<Harness> {
-  const standIn = await buildServer({ testMode: true, staticDir: resolve(process.env.E2E_DIST ?? "dist-e2e") });
+  const standIn = await buildServer({
+    testMode: true,
+    staticDir: resolve(process.env.E2E_DIST ?? "dist-e2e"),
+  });
   const baseURL = await standIn.app.listen({ port: 0, host: "127.0.0.1" });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",

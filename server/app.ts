@@ -9,6 +9,7 @@ import { registerAppRoutes } from "./routes/app";
 import { registerAuth } from "./routes/auth";
 import { registerTestRoutes } from "./routes/testing";
 import { registerUser, registerUserService } from "./routes/user";
+import { registerUserAuth } from "./routes/userAuth";
 import { SessionStore } from "./sessions";
 import { World } from "./world";
 
@@ -102,6 +103,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerAuth(api);
   registerUser(api);
   registerUserService(api);
+  registerUserAuth(app, api);
   registerAppRoutes(api);
   if (testMode) registerTestRoutes(app, { world, sessions, faults, recorder });
 

@@ -1,8 +1,13 @@
+import { useMyInfo } from "../core/models/rootModels";
+import { useBasePageState } from "../core/ui/BasePageState";
 import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+import { MineViewModel } from "./MineViewModel";
 
-/** A tab of the main frame. */
+/** The 我的 tab of the main frame. */
 export function MinePage() {
-  return <PlaceholderPage title="我的" />;
+  useBasePageState(() => new MineViewModel());
+  const info = useMyInfo().data;
+  return <PlaceholderPage title="我的" detail={info ? `${info.userName} ID: ${info.userId}` : undefined} />;
 }
 
 export default MinePage;

@@ -1,5 +1,158 @@
-import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { presence } from "../core/presence";
+import { useBasePageState } from "../core/ui/BasePageState";
+import { startShowcase } from "../core/ui/guide/showcase";
+import { IconFont } from "../core/ui/icons/IconFont";
+import type { IconName } from "../core/ui/icons/IconNames";
+import { useRoute, useWillPop } from "../core/ui/navigator/RouteContext";
+import { h, sp, w } from "../core/ui/units";
+import {
+  MainFrameViewModel,
+  TAB_COMMUNITY,
+  TAB_DYNAMICS,
+  TAB_MESSAGES,
+  TAB_MINE,
+} from "./MainFrameViewModel";
+import "./mainFrame.css";
+
+const DynamicTab = lazy(() => import("../dynamics/DynamicTab"));
+const CommunityTab = lazy(() => import("../community/CommunityTab"));
+const MessagesTabPage = lazy(() => import("../messaging/MessagesTabPage"));
+const MinePage = lazy(() => import("../account/MinePage"));
+
+const TAB_PAGES = [DynamicTab, CommunityTab, MessagesTabPage, MinePage];
+const SHOWCASE_DELAY_MS = 200;
+
+interface BarItem {
+  index: number;
+  label: string;
+  selected: IconName;
+  normal: IconName;
+}
+
+const LEFT_ITEMS: BarItem[] = [
+  { index: TAB_DYNAMICS, label: "动态", selected: "shouy_t", normal: "shouy_n" },
+  { index: TAB_COMMUNITY, label: "社区", selected: "shequ_n_2", normal: "shequ_n" },
+];
+const RIGHT_ITEMS: BarItem[] = [
+  { index: TAB_MESSAGES, label: "消息", selected: "xiaoxi_t_1", normal: "xiaoxi_n" },
+  { index: TAB_MINE, label: "我的", selected: "wode_t_1", normal: "wode_n" },
+];
+
+/**
+ * Holds the four tab pages: each is built the first time it is shown and kept afterwards, so a tab
+ * comes back as it was left.
+ */
+function IndexedPageHolder({
+  current,
+  build,
+  count,
+}: {
+  current: number;
+  count: number;
+  build: (index: number) => ReactNode;
+}) {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set());
+  useEffect(() => {
+    if (current < count && !built.has(current)) setBuilt((previous) => new Set(previous).add(current));
+  }, [current, count, built]);
+  return (
+    <div className="tab-pages">
+      {[...built].sort().map((index) => (
+        <div key={index} className="tab-page" hidden={index !== current}>
+          <Suspense fallback={null}>{build(index)}</Suspense>
+        </div>
+      ))}
+    </div>
+  );
+}
 
 export function MainFramePage() {
-  return <PlaceholderPage title="Qorvane" />;
+  const state = useBasePageState(() => new MainFrameViewModel());
+  const vm = state.viewModel;
+  const { isCurrent } = useRoute();
+  const publishButton = useRef<HTMLButtonElement>(null);
+
+  presence.mainFrameVisible = isCurrent;
+
+  useEffect(() => {
+    vm.start();
+    let stopGuide: (() => void) | undefined;
+    let guideTimer: ReturnType<typeof setTimeout> | undefined;
+    void vm.requestNotificationAndShowGuideIfSignedIn().then((show) => {
+      if (!show || vm.disposed) return;
+      guideTimer = setTimeout(() => {
+        if (publishButton.current) {
+          stopGuide = startShowcase([{ target: publishButton.current, text: "社区帖子发布" }]);
+        }
+      }, SHOWCASE_DELAY_MS);
+    });
+    return () => {
+      clearTimeout(guideTimer);
+      stopGuide?.();
+      presence.mainFrameVisible = false;
+    };
+  }, [vm]);
+
+  useWillPop(() => vm.onBackPressed());
+
+  const item = (entry: BarItem) => {
+    const active = vm.currentTab === entry.index;
+    return (
+      <div
+        key={entry.index}
+        className="bar-item"
+        role="tab"
+        tabIndex={0}
+        aria-selected={active}
+        onClick={() => vm.switchTab(entry.index)}
+      >
+        <span className="bar-icon">
+          <IconFont
+            name={active ? entry.selected : entry.normal}
+            size={w(20)}
+            colors={active ? ["green", "orange"] : ["grey"]}
+          />
+          {entry.index === TAB_MESSAGES && vm.unreadCount > 0 ? (
+            <span className="bar-badge">{vm.unreadCount > 99 ? "99+" : vm.unreadCount}</span>
+          ) : null}
+        </span>
+        <span className="bar-label" style={{ fontSize: sp(14), color: active ? "#12c9aa" : "#565656" }}>
+          {entry.label}
+        </span>
+      </div>
+    );
+  };
+
+  return (
+    <div className="main-frame">
+      <IndexedPageHolder
+        current={vm.currentTab}
+        count={TAB_PAGES.length}
+        build={(index) => {
+          const Tab = TAB_PAGES[index];
+          return Tab ? <Tab /> : null;
+        }}
+      />
+      <nav className="bottom-bar" style={{ height: h(65) }}>
+        <div className="bar-row" style={{ height: h(40), margin: `${h(12)} ${w(16)} 0` }}>
+          {LEFT_ITEMS.map(item)}
+          <button
+            ref={publishButton}
+            className="bar-publish"
+            aria-label="发布帖子"
+            style={{ width: w(48), height: w(48), margin: `0 ${w(15)} ${h(12)}` }}
+            onClick={() => vm.openPostPublishing()}
+          >
+            <svg viewBox="0 0 24 24" width="55%" height="55%" aria-hidden="true">
+              <path d="M12 4v16M4 12h16" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
+            </svg>
+          </button>
+          {RIGHT_ITEMS.map(item)}
+        </div>
+      </nav>
+    </div>
+  );
 }
+
+export default MainFramePage;

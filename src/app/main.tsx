@@ -3,6 +3,7 @@ import { AppConfig } from "../core/AppConfig";
 import { rootModels } from "../core/models/rootModels";
 import { setLoginPageBuilder } from "../core/session/renewal";
 import { installAntdRender } from "../core/ui/antdRender";
+import { installMessagingSession } from "../messaging/imSession";
 import { keyValueStore } from "../platform/keyValueStore";
 import { initLocalNotifications } from "../platform/notifications";
 import { LoginPage } from "./lazyPages";
@@ -21,6 +22,7 @@ export async function main(): Promise<void> {
   await AppConfig.pendingDynamicStore.open();
   await initLocalNotifications();
   void models.chatSettings.load();
+  installMessagingSession();
   registerStartRoutes();
   setLoginPageBuilder((type) => <LoginPage type={type} />);
   if (import.meta.env.VITE_TEST_HOOKS === "1") {

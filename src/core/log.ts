@@ -18,7 +18,8 @@ const SECRET_KEYS = new Set([
 
 const MASK = "***";
 
-export const debugLogEnabled: boolean = import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === "1";
+export const debugLogEnabled: boolean =
+  (import.meta.env.DEV && import.meta.env.MODE !== "test") || import.meta.env.VITE_DEBUG_LOG === "1";
 
 function isEnvelope(value: Record<string, unknown>): boolean {
   return "keyRAS" in value && "data" in value;

@@ -94,6 +94,18 @@ export class RecordReader {
     return this.list(key, item);
   }
 
+  /** A required list of texts. */
+  strList(key: string): string[] {
+    return this.list(key, (item) => (typeof item === "string" ? item : this.fail(key, "a list of strings")));
+  }
+
+  /** An object kept as received, or undefined when absent or null; any other kind fails. */
+  optRecord(key: string): JsonObject | undefined {
+    const value = this.record[key];
+    if (value === undefined || value === null) return undefined;
+    return isJsonObject(value) ? value : this.fail(key, "an object or null");
+  }
+
   /** A nested object read by its own reader. */
   object<T>(key: string, read: (reader: RecordReader) => T): T {
     return read(new RecordReader(this.record[key], `${this.model}.${key}`));

@@ -4,6 +4,7 @@ import type { SecureStore } from "../../platform/secureStore";
 export const KEY_CURRENT_USER = "_currentUserData_";
 export const KEY_REFRESH_TIME = "RefreshTokenTiem";
 export const KEY_USER_PHONE = "_user_phone";
+export const KEY_AGREEMENT = "current_frist_useryonghuxieyi";
 const KEY_COMMUNITY = "_currentuserdata_community";
 const KEY_COMMUNITY_ID = "_currentuserdata_community_ID";
 const KEY_COMMUNITY_NAME = "_currentuserdata_community_name";
@@ -101,6 +102,15 @@ export class UserTools {
 
   setUserPhone(phone: string): Promise<void> {
     return this.store.setString(KEY_USER_PHONE, phone);
+  }
+
+  /** The first-run consent; absent counts as not given. */
+  isAgreementAccepted(): boolean {
+    return this.store.getBool(KEY_AGREEMENT) ?? false;
+  }
+
+  setAgreementAccepted(accepted: boolean): Promise<void> {
+    return this.store.setBool(KEY_AGREEMENT, accepted);
   }
 
   async updateTokens(token: string, refreshToken: string, imToken: string): Promise<void> {

@@ -1,0 +1,85 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+import {
+  type Harness,
+  mintSession,
+  phoneContext,
+  readStored,
+  received,
+  startHarness,
+  storeSession,
+  waitFor,
+} from "./support";
+
+let harness: Harness;
+before(async () => {
+  harness = await startHarness();
+});
+after(() => harness.close());
+
+const BAR = ["动态", "社区", "消息", "我的"];
+
+test("a first start asks for consent, then shows the main frame; signed out, 社区 leads to login", async () => {
+  const context = await phoneContext(harness);
+  const page = await context.newPage();
+  const started = Date.now();
+  await page.goto("/");
+  const dialog = page.getByText("欢迎使用QorvaneAPP");
+  await dialog.waitFor();
+  const shownAfter = Date.now() - started;
+  assert.ok(shownAfter >= 900 && shownAfter < 3000, `consent after ${shownAfter} ms`);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: "test-results/consent.png" });
+
+  await page.getByText("同意", { exact: true }).tap();
+  await waitFor(async () => (await readStored(page, "current_frist_useryonghuxieyi")) === "true");
+  const accepted = Date.now();
+  for (const label of BAR) await page.getByRole("tab", { name: label }).waitFor({ timeout: 6000 });
+  const handOver = Date.now() - accepted;
+  assert.ok(handOver >= 2500, `main frame after ${handOver} ms`);
+  await page.screenshot({ path: "test-results/main-frame.png" });
+
+  await page.getByRole("tab", { name: "社区" }).tap();
+  await page.getByText("reason 0").waitFor();
+  assert.deepEqual(await page.evaluate(() => window.__qorvane!.routes()), ["login"]);
+  await context.close();
+});
+
+for (const [age, renewals] of [
+  [50401, 1],
+  [50400, 0],
+] as const) {
+  test(`a session ${age} s old starts ${renewals} renewal before the main frame`, async () => {
+    const session = await mintSession(harness, 10002);
+    const context = await phoneContext(harness);
+    await storeSession(context, session, age);
+    const page = await context.newPage();
+    await page.goto("/");
+    await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
+    const calls = (await received(harness, "auth/refresh")).filter(
+      (call) => call.token === session.data.refreshToken,
+    );
+    assert.equal(calls.length, renewals);
+    await context.close();
+  });
+}
+
+test("a signed-in tap on 我的 loads the user's home data", async () => {
+  const session = await mintSession(harness, 10001);
+  const context = await phoneContext(harness);
+  await storeSession(context, session);
+  const page = await context.newPage();
+  await page.goto("/");
+  const mine = page.getByRole("tab", { name: "我的" });
+  await mine.waitFor({ timeout: 8000 });
+  // The main frame loads the home data at start; the tab shows it once it is open.
+  await mine.tap();
+  await page.getByText("发单小王 ID: 10001").waitFor();
+  assert.equal(await mine.getAttribute("aria-selected"), "true");
+  // Every further tap on 我的 reloads it.
+  const before = (await received(harness, "user/myHomePages")).length;
+  await page.waitForTimeout(1300);
+  await mine.tap();
+  await waitFor(async () => (await received(harness, "user/myHomePages")).length > before);
+  await context.close();
+});

@@ -1,0 +1,200 @@
+import type { Subscription } from "rxjs";
+import { AppConfig } from "../core/AppConfig";
+import { eventBus } from "../core/events/EventBus";
+import { debugLog } from "../core/log";
+import { rootModels } from "../core/models/rootModels";
+import { readUserInfo } from "../core/models/UserInfoModel";
+import { getStream } from "../core/net/requests";
+import { presence } from "../core/presence";
+import { directToLogin } from "../core/session/renewal";
+import { BaseViewModel } from "../core/ui/BaseViewModel";
+import { rootNavigator } from "../core/ui/navigator/NavigatorState";
+import { appRoutes } from "../core/ui/navigator/RouteTable";
+import { isRepeatTap } from "../core/ui/tapGuards";
+import { CHAT_ROUTE, type Conversation } from "../messaging/ChatPage";
+import { imClient } from "../messaging/im/ImClient";
+import { checkTokenAgeAndLoginIM, initAndLoginIM } from "../messaging/imSession";
+import { openChatPage } from "../messaging/openChatPage";
+import { setBadgeCount } from "../platform/badge";
+import { keyValueStore } from "../platform/keyValueStore";
+import { type AppState, listenAppState } from "../platform/lifecycle";
+import { nativeChannel } from "../platform/nativeChannel";
+import { notificationTapStream } from "../platform/notifications";
+import { requestNotificationPermission } from "../platform/permissions";
+import { checkAppVersion } from "./updateCheck";
+
+export const TAB_DYNAMICS = 0;
+export const TAB_COMMUNITY = 1;
+export const TAB_MESSAGES = 2;
+export const TAB_MINE = 3;
+
+export const MAIN_SHOWCASE_KEY = "setMainShowCase";
+/** A tapped notification waits this long for the open chat to close. */
+export const NOTIFICATION_REOPEN_MS = 20;
+
+/** A notification's payload {type, id, showName}; anything else opens nothing. */
+export function decodeNotificationPayload(payload: string | undefined): Conversation | undefined {
+  if (payload === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return undefined;
+  }
+  if (value === null || typeof value !== "object") return undefined;
+  const { type, id, showName } = value as Record<string, unknown>;
+  if ((type !== 1 && type !== 2) || typeof id !== "string" || typeof showName !== "string") return undefined;
+  return { type, userId: id, groupId: id, showName };
+}
+
+/** The main frame: the shown tab, the session's start steps, notification taps and the back key. */
+export class MainFrameViewModel extends BaseViewModel {
+  currentTab = TAB_DYNAMICS;
+  /** The bar's messages badge; the real unread count, 0 until the service answers. */
+  unreadCount = 0;
+  private homeData: Subscription | undefined;
+
+  /** The start steps, in order; none waits for a reply. */
+  start(): void {
+    checkAppVersion();
+    this.disposables.add(notificationTapStream.subscribe((payload) => this.onNotificationTapped(payload)));
+    this.disposables.add(listenAppState((state) => this.onLifecycleChanged(state)));
+    this.disposables.listen("select_index", (index) => {
+      if (typeof index === "number") this.switchTab(index);
+    });
+    void this.refreshBadge();
+    this.disposables.add(imClient().on("totalUnreadChanged", (count) => this.showUnread(count ?? 0)));
+    this.disposables.listen("refreshToken", () => void initAndLoginIM());
+    this.disposables.listen("shuxinMyData", () => {
+      if (this.currentTab === TAB_MINE) this.getMyData();
+    });
+    if (AppConfig.userTools.isLogin()) {
+      void initAndLoginIM();
+      this.getMyData();
+    }
+  }
+
+  /** Signed in only: the notification permission, then whether the first-use guide is due. */
+  requestNotificationAndShowGuideIfSignedIn(): Promise<boolean> {
+    return AppConfig.userTools.isLogin() ? this.requestNotificationAndShowGuide() : Promise.resolve(false);
+  }
+
+  switchTab(index: number): void {
+    if (index !== TAB_DYNAMICS) void this.checkIfConnected(index);
+    if (index === TAB_MINE) eventBus.emit("myViewResh");
+    if (AppConfig.userTools.isLogin()) {
+      presence.currentTab = index;
+      this.currentTab = index;
+      this.notifyListeners();
+    }
+  }
+
+  getMyData(): void {
+    if (!AppConfig.userTools.isLogin()) return;
+    // A newer load replaces a pending one; both end with the page.
+    this.homeData?.unsubscribe();
+    this.homeData = getStream("user/myHomePages").subscribe((reply) => {
+      if (reply.code !== 200) return;
+      const info = readUserInfo(reply.data);
+      if (!info) return;
+      debugLog("getMyData mainView ssssssssss   ", info.arbitrators, " ");
+      rootModels().myInfo.setMyInfo(info);
+    });
+    this.addSubscription(this.homeData);
+    void this.checkIfConnected(this.currentTab);
+  }
+
+  async checkIfConnected(index: number): Promise<void> {
+    const signedIn = AppConfig.userTools.isLogin();
+    debugLog("objecthhhhhhhhhh _checkIfConnected");
+    debugLog("objecthhhhhhhhhh AppConfig.userTools?.isLogin() ", signedIn);
+    if (!signedIn) {
+      if (index !== TAB_DYNAMICS) {
+        debugLog("directToLogin  _checkIfConnected");
+        directToLogin(0);
+      }
+      return;
+    }
+    const user = await imClient().getLoginUser();
+    if (this.disposed) return;
+    if (user.data === undefined) void initAndLoginIM();
+    else if (user.data === "") {
+      debugLog("directToLogin  res.data!.isEmpty");
+      await initAndLoginIM();
+    }
+  }
+
+  openPostPublishing(): void {
+    if (!AppConfig.userTools.isLogin()) {
+      directToLogin(0);
+      return;
+    }
+    void rootNavigator()
+      .pushNamed<{ data?: unknown }>("postpublishingview")
+      .then((result) => {
+        if (result?.data === true) {
+          eventBus.emit("changcommunityRefresh");
+          this.notifyListeners();
+        }
+      });
+  }
+
+  /** The back key: the first press sends the app home, a second within 1.2 s closes the frame. */
+  onBackPressed(): boolean {
+    if (isRepeatTap()) return true;
+    void nativeChannel().invoke("navigateToSystemHome");
+    return false;
+  }
+
+  onNotificationTapped(payload: string | undefined): void {
+    debugLog("payload     ", payload ?? "");
+    if (payload === undefined) return;
+    const conversation = decodeNotificationPayload(payload);
+    if (!conversation || isRepeatTap()) return;
+    if (appRoutes.has(CHAT_ROUTE)) {
+      debugLog("object _configureSelectNotificationSubject 3");
+      openChatPage(conversation, NOTIFICATION_REOPEN_MS);
+    } else {
+      debugLog("object _configureSelectNotificationSubject 2");
+      openChatPage(conversation);
+    }
+  }
+
+  async requestNotificationAndShowGuide(): Promise<boolean> {
+    await requestNotificationPermission();
+    const store = keyValueStore();
+    if (store.getBool(MAIN_SHOWCASE_KEY) === true) return false;
+    void store.setBool(MAIN_SHOWCASE_KEY, true);
+    return true;
+  }
+
+  private onLifecycleChanged(state: AppState): void {
+    debugLog("AppLifecycleState ", state);
+    if (state === "resumed") {
+      presence.mainFrameVisible = true;
+      checkTokenAgeAndLoginIM();
+      void imClient()
+        .getTotalUnreadCount()
+        .then((reply) => imClient().setAppState(true, reply.data ?? 0));
+    } else {
+      presence.mainFrameVisible = false;
+      void imClient()
+        .getTotalUnreadCount()
+        .then((reply) => {
+          imClient().setAppState(false, reply.data ?? 0);
+          if (reply.code === 0 && reply.data !== undefined) void setBadgeCount(reply.data);
+        });
+    }
+  }
+
+  private async refreshBadge(): Promise<void> {
+    const reply = await imClient().getTotalUnreadCount();
+    if (!this.disposed && reply.code === 0) this.showUnread(reply.data ?? 0);
+  }
+
+  private showUnread(count: number): void {
+    this.unreadCount = count;
+    void setBadgeCount(count);
+    this.notifyListeners();
+  }
+}

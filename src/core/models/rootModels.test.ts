@@ -1,0 +1,35 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { freshStores } from "../../test/fixtures";
+import { AppThemeModel, BRISK_SET, ChatThemeService, DEFAULT_SET } from "./rootModels";
+
+describe("AppThemeModel", () => {
+  let backend: Awaited<ReturnType<typeof freshStores>>["backend"];
+  beforeEach(async () => {
+    ({ backend } = await freshStores());
+  });
+
+  it("stores ThemeType.brisk and hands the chat views the brisk colours over the default set", async () => {
+    const service = new ChatThemeService();
+    const model = new AppThemeModel(service);
+    let notified = 0;
+    model.addListener(() => {
+      notified += 1;
+    });
+    model.setThemeType("brisk");
+    await new Promise((done) => setTimeout(done, 0));
+    expect(backend.data.themeType).toBe("ThemeType.brisk");
+    expect(service.colours.primaryColor).toBe(0xff3dd8a7);
+    // Keys without a brisk colour keep the default's.
+    expect("textColor" in service.colours).toBe(false);
+    expect(service.colours.inputFillColor).toBe(0xffededed);
+    expect(model.colourSet).toBe(BRISK_SET);
+    expect(notified).toBe(2);
+  });
+
+  it("differs from brisk by default in exactly three keys", () => {
+    const differing = Object.keys(DEFAULT_SET).filter(
+      (key) => DEFAULT_SET[key as keyof typeof DEFAULT_SET] !== BRISK_SET[key as keyof typeof BRISK_SET],
+    );
+    expect(differing.sort()).toEqual(["inputFillColor", "lightPrimaryColor", "primaryColor"]);
+  });
+});

@@ -3,6 +3,17 @@ import { defineConfig } from "vitest/config";
 
 const subsystems = ["account", "slips", "disputes", "wallet", "messaging", "community", "dynamics"];
 
+/**
+ * Subsystem modules the start-up code imports statically. They stay in the entry chunk: a subsystem
+ * chunk that the entry imports and that imports the entry back would run before the entry is ready.
+ */
+const startModules = /src[\\/]messaging[\\/](im[\\/]|imSession\.ts|openChatPage\.ts|conversation\.ts)/;
+
+const inSubsystem = (name: string) => {
+  const folder = new RegExp(`src[\\/]${name}[\\/]`);
+  return (id: string) => folder.test(id) && !startModules.test(id);
+};
+
 export default defineConfig({
   plugins: [react()],
   base: "./",
@@ -18,7 +29,7 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             { name: "forge", test: /node_modules[\\/]node-forge/ },
-            ...subsystems.map((name) => ({ name, test: new RegExp(`src[\\\\/]${name}[\\\\/]`) })),
+            ...subsystems.map((name) => ({ name, test: inSubsystem(name) })),
           ],
         },
       },

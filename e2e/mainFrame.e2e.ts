@@ -52,7 +52,10 @@ for (const [age, renewals] of [
   test(`a session ${age} s old starts ${renewals} renewal before the main frame`, async () => {
     const session = await mintSession(harness, 10002);
     const context = await phoneContext(harness);
-    await storeSession(context, session, age);
+    // A still clock, so the age is exactly what the test stored when the splash reads it.
+    const now = Math.floor(Date.now() / 1000);
+    await context.clock.setFixedTime(now * 1000);
+    await storeSession(context, session, age, now);
     const page = await context.newPage();
     await page.goto("/");
     await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
@@ -72,6 +75,11 @@ test("a signed-in tap on 我的 loads the user's home data", async () => {
   await page.goto("/");
   const mine = page.getByRole("tab", { name: "我的" });
   await mine.waitFor({ timeout: 8000 });
+  // A first signed-in start shows the guide to the publish button once; a tap ends it.
+  const guide = page.getByText("社区帖子发布");
+  await guide.tap();
+  await guide.waitFor({ state: "detached" });
+  assert.equal(await readStored(page, "setMainShowCase"), "true");
   // The main frame loads the home data at start; the tab shows it once it is open.
   await mine.tap();
   await page.getByText("发单小王 ID: 10001").waitFor();

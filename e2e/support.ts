@@ -72,8 +72,10 @@ export async function storeSession(
   context: BrowserContext,
   session: MintedSession,
   ageSeconds = 0,
+  /** The browser's clock in whole seconds, when the test fixed it. */
+  nowSeconds = Math.floor(Date.now() / 1000),
 ): Promise<void> {
-  const time = Math.floor(Date.now() / 1000) - ageSeconds;
+  const time = nowSeconds - ageSeconds;
   await context.addInitScript(
     ([prefix, value, stamp, phone]) => {
       if (sessionStorage.getItem("__seeded")) return;

@@ -11,7 +11,7 @@ import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { isRepeatTap } from "../core/ui/tapGuards";
-import { CHAT_ROUTE, type Conversation } from "../messaging/ChatPage";
+import { CHAT_ROUTE, type Conversation } from "../messaging/conversation";
 import { imClient } from "../messaging/im/ImClient";
 import { checkTokenAgeAndLoginIM, initAndLoginIM } from "../messaging/imSession";
 import { openChatPage } from "../messaging/openChatPage";

@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { config } from "../config";
 import { useBasePageState } from "../core/ui/BasePageState";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
-import { useWillPop } from "../core/ui/navigator/RouteContext";
+import { useRoute, useWillPop } from "../core/ui/navigator/RouteContext";
 import { h, sp, w } from "../core/ui/units";
 import { WebPage } from "../core/ui/WebPage";
 import { SplashViewModel } from "./SplashViewModel";
@@ -96,6 +96,8 @@ function ConsentContent() {
 export function SplashPage() {
   const state = useBasePageState(() => new SplashViewModel());
   const vm = state.viewModel;
+  // An agreement page opened from the dialog goes over it; the dialog comes back with the splash.
+  const { isCurrent } = useRoute();
 
   useEffect(() => vm.checkAgreement(), [vm]);
   // While the consent is asked, the back key does not leave the user on a bare splash.
@@ -113,7 +115,7 @@ export function SplashPage() {
         {config.slogan}
       </div>
       <Dialog
-        visible={vm.consentShown}
+        visible={vm.consentShown && isCurrent}
         content={<ConsentContent />}
         closeOnAction={false}
         closeOnMaskClick={false}

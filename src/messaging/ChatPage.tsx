@@ -4,15 +4,7 @@ import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { useRoute, useUnregisterOnClose } from "../core/ui/navigator/RouteContext";
 import { PlaceholderPage } from "../core/ui/PlaceholderPage";
 
-/** A conversation: 1 one-to-one, 2 group. Both ids are the same value when opened from a notification. */
-export interface Conversation {
-  type: 1 | 2;
-  userId: string;
-  groupId: string;
-  showName: string;
-}
-
-export const CHAT_ROUTE = "chatView";
+import { CHAT_ROUTE, type Conversation } from "./conversation";
 
 /** The chat page; it takes its route name out of the table when it closes, so an open chat is known. */
 export function ChatPage({ conversation }: { conversation: Conversation }) {

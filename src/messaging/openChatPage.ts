@@ -1,8 +1,11 @@
-import { createElement } from "react";
+import { createElement, lazy } from "react";
 import { eventBus } from "../core/events/EventBus";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
-import { CHAT_ROUTE, ChatPage, type Conversation } from "./ChatPage";
+import { CHAT_ROUTE, type Conversation } from "./conversation";
+
+// The chat page belongs to the messaging chunk, loaded with the first chat.
+const ChatPage = lazy(() => import("./ChatPage"));
 
 /** How long the closing chat gets before the new one is pushed. */
 export const REOPEN_DELAY_MS = 100;

@@ -117,7 +117,16 @@ export function isIconName(value: unknown): value is IconName {
   return typeof value === "string" && known.has(value);
 }
 
-/** The icon a value names, or undefined when it names none (a card's "image" may come from the server). */
+/** The text form of an icon value, as it is written when the value is stored or shown. */
+export function iconNameText(name: IconName): string {
+  return `IconNames.${name}`;
+}
+
+/**
+ * The icon a value names: a text equal to one of the names, or a value of `IconNames` (which passes
+ * through). Anything else is a programming error; it is logged and gives undefined, so the caller
+ * leaves the icon's place empty (a card's "image" comes from the server).
+ */
 export function iconNameFromString(value: unknown): IconName | undefined {
   if (isIconName(value)) return value;
   debugLog("IconFont: no icon named", value);

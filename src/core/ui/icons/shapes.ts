@@ -109,3 +109,64 @@ export function arcHead(cx: number, cy: number, r: number, deg: number, size: nu
     [px - nx * size - tx * size * 0.2, py - ny * size - ty * size * 0.2],
   ]);
 }
+
+/** The upper half of an ellipse standing on the line y = baseY (a torso, a dome). */
+export function dome(cx: number, baseY: number, rx: number, ry: number): string {
+  return `M${at(cx - rx, baseY)}A${num(rx)} ${num(ry)} 0 0 1 ${at(cx + rx, baseY)}Z`;
+}
+
+/** An almond shape w wide and h high: two circular arcs through its left and right tips. */
+export function lens(cx: number, cy: number, w: number, h: number, hole = false): string {
+  const half = w / 2;
+  const sag = h / 2;
+  const r = num((half * half + sag * sag) / (2 * sag));
+  const sweep = hole ? 0 : 1;
+  const a = (x: number) => `A${r} ${r} 0 0 ${sweep} ${at(x, cy)}`;
+  return `M${at(cx - half, cy)}${a(cx + half)}${a(cx - half)}Z`;
+}
+
+/** An n-pointed star, its first point straight up. */
+export function star(cx: number, cy: number, outer: number, inner: number, n = 5): string {
+  const points: Pt[] = [];
+  for (let i = 0; i < n * 2; i++) points.push(onCircle(cx, cy, i % 2 ? inner : outer, -90 + (i * 180) / n));
+  return poly(points);
+}
+
+/** A slice of a ring between radii r0 and r1, from `from` to `to` degrees. */
+export function sector(cx: number, cy: number, r0: number, r1: number, from: number, to: number): string {
+  const large = to - from > 180 ? 1 : 0;
+  const [a, b, c, d] = [
+    onCircle(cx, cy, r1, from),
+    onCircle(cx, cy, r1, to),
+    onCircle(cx, cy, r0, to),
+    onCircle(cx, cy, r0, from),
+  ];
+  return `M${at(...a)}A${num(r1)} ${num(r1)} 0 ${large} 1 ${at(...b)}L${at(...c)}A${num(r0)} ${num(r0)} 0 ${large} 0 ${at(...d)}Z`;
+}
+
+/** The outline of a simple polygon, `t` thick, drawn inside it (mitred corners). */
+export function outline(points: readonly Pt[], t: number): string {
+  let area = 0;
+  points.forEach(([x1, y1], i) => {
+    const [x2, y2] = points[(i + 1) % points.length]!;
+    area += x1 * y2 - x2 * y1;
+  });
+  const pts = area > 0 ? points : [...points].reverse();
+  const n = pts.length;
+  // Each edge moved inwards by t; neighbouring moved edges meet at the inner corners.
+  const edges = pts.map(([x1, y1], i) => {
+    const [x2, y2] = pts[(i + 1) % n]!;
+    const len = Math.hypot(x2 - x1, y2 - y1);
+    const nx = -(y2 - y1) / len;
+    const ny = (x2 - x1) / len;
+    return { x: x1 + nx * t, y: y1 + ny * t, dx: x2 - x1, dy: y2 - y1 };
+  });
+  const inner = edges.map((e, i): Pt => {
+    const p = edges[(i + n - 1) % n]!;
+    const den = p.dx * e.dy - p.dy * e.dx;
+    if (Math.abs(den) < 1e-9) return [e.x, e.y];
+    const s = ((e.x - p.x) * e.dy - (e.y - p.y) * e.dx) / den;
+    return [p.x + p.dx * s, p.y + p.dy * s];
+  });
+  return poly(pts) + poly(inner, true);
+}

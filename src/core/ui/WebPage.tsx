@@ -11,7 +11,17 @@ export function safeWebAddress(url: string): string | undefined {
   }
 }
 
-/** An address shown under a title; the page's scripts run but cannot leave the frame or open windows. */
+/**
+ * The frame's sandbox: scripts and forms run, but the page can neither navigate the app nor open
+ * windows. A page from the app's own origin runs as a foreign origin, so its scripts cannot reach the
+ * app's storage or document.
+ */
+export function webFrameSandbox(address: string): string {
+  const sameOrigin = new URL(address).origin === window.location.origin;
+  return sameOrigin ? "allow-scripts allow-forms" : "allow-scripts allow-same-origin allow-forms";
+}
+
+/** An address shown under a title. */
 export function WebPage({ title, url }: { title: string; url: string }) {
   const address = safeWebAddress(url);
   return (
@@ -21,9 +31,9 @@ export function WebPage({ title, url }: { title: string; url: string }) {
           className="web-page-frame"
           title={title}
           src={address}
-          sandbox="allow-scripts allow-same-origin allow-forms"
+          sandbox={webFrameSandbox(address)}
           allow="autoplay 'none'"
-          style={{ border: 0, width: "100%", height: "100%", display: "block" }}
+          style={{ border: 0, width: "100%", height: "100%", display: "block", flex: 1 }}
         />
       ) : null}
     </PageScaffold>

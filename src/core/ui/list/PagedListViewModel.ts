@@ -69,6 +69,10 @@ export class PagedListViewModel<T> extends BaseViewModel implements ListIndicato
   items: readonly T[] = [];
   /** A page has arrived at least once, so an empty list is really empty. */
   loaded = false;
+  /** A reply, good or bad, has been handled; before it the list shows nothing. */
+  answered = false;
+  /** The last load-more arrived with no records (lists without an end stop asking on their own). */
+  lastPageEmpty = false;
   /** The last load-more failed; the footer offers to retry it. */
   loadFailed = false;
   refreshing = false;
@@ -230,7 +234,9 @@ export class PagedListViewModel<T> extends BaseViewModel implements ListIndicato
     this.running = undefined;
     const { request } = running;
     if (request.showOverlay && isLoadingShown()) dismissLoading();
+    this.answered = true;
     if (reply.ok) {
+      this.lastPageEmpty = !request.refresh && reply.items.length === 0;
       this.items = request.refresh ? [...reply.items] : [...this.items, ...reply.items];
       this.pageNum = request.pageNum;
       this.loaded = true;

@@ -5,6 +5,7 @@ import { startShowcase } from "../core/ui/guide/showcase";
 import { IconFont } from "../core/ui/icons/IconFont";
 import type { IconName } from "../core/ui/icons/IconNames";
 import { useRoute, useWillPop } from "../core/ui/navigator/RouteContext";
+import type { PageSwitchController } from "../core/ui/PageSwitchController";
 import { h, sp, w } from "../core/ui/units";
 import {
   MainFrameViewModel,
@@ -41,21 +42,31 @@ const RIGHT_ITEMS: BarItem[] = [
 
 /**
  * Holds the four tab pages: each is built the first time it is shown and kept afterwards, so a tab
- * comes back as it was left.
+ * comes back as it was left. Other code switches it through its controller.
  */
 function IndexedPageHolder({
-  current,
-  build,
+  initialIndex,
   count,
+  build,
+  controller,
 }: {
-  current: number;
+  initialIndex: number;
   count: number;
   build: (index: number) => ReactNode;
+  controller: PageSwitchController;
 }) {
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set());
+  const [current, setCurrent] = useState(() => (initialIndex < count ? initialIndex : 0));
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
   useEffect(() => {
-    if (current < count && !built.has(current)) setBuilt((previous) => new Set(previous).add(current));
-  }, [current, count, built]);
+    controller.onJump = (index) => {
+      if (index >= count) return;
+      setBuilt((previous) => (previous.has(index) ? previous : new Set(previous).add(index)));
+      setCurrent(index);
+    };
+    return () => {
+      controller.onJump = undefined;
+    };
+  }, [controller, count]);
   return (
     <div className="tab-pages">
       {[...built].sort().map((index) => (
@@ -127,7 +138,8 @@ export function MainFramePage() {
   return (
     <div className="main-frame">
       <IndexedPageHolder
-        current={vm.currentTab}
+        initialIndex={vm.currentTab}
+        controller={vm.pageSwitch}
         count={TAB_PAGES.length}
         build={(index) => {
           const Tab = TAB_PAGES[index];

@@ -10,6 +10,7 @@ import { directToLogin } from "../core/session/renewal";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
+import { PageSwitchController } from "../core/ui/PageSwitchController";
 import { isRepeatTap } from "../core/ui/tapGuards";
 import { CHAT_ROUTE, type Conversation } from "../messaging/conversation";
 import { imClient } from "../messaging/im/ImClient";
@@ -52,6 +53,7 @@ export class MainFrameViewModel extends BaseViewModel {
   currentTab = TAB_DYNAMICS;
   /** The bar's messages badge; the real unread count, 0 until the service answers. */
   unreadCount = 0;
+  readonly pageSwitch = new PageSwitchController();
   private homeData: Subscription | undefined;
 
   /** The start steps, in order; none waits for a reply. */
@@ -85,6 +87,7 @@ export class MainFrameViewModel extends BaseViewModel {
     if (AppConfig.userTools.isLogin()) {
       presence.currentTab = index;
       this.currentTab = index;
+      this.pageSwitch.jumpTo(index);
       this.notifyListeners();
     }
   }

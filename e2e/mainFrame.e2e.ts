@@ -37,11 +37,13 @@ test("a first start asks for consent, then shows the main frame; signed out, 社
   for (const label of BAR) await page.getByRole("tab", { name: label }).waitFor({ timeout: 6000 });
   const handOver = Date.now() - accepted;
   assert.ok(handOver >= 2500, `main frame after ${handOver} ms`);
+  await page.locator(".tab-page .page").waitFor();
   await page.screenshot({ path: "test-results/main-frame.png" });
 
   await page.getByRole("tab", { name: "社区" }).tap();
-  await page.getByText("reason 0").waitFor();
-  assert.deepEqual(await page.evaluate(() => window.__qorvane!.routes()), ["login"]);
+  await waitFor(async () => (await page.evaluate(() => window.__qorvane!.routes())).join() === "login");
+  // The main frame is gone, so the user is not left on 社区 behind the login page.
+  assert.equal(await page.getByRole("tab", { name: "社区" }).count(), 0);
   await context.close();
 });
 

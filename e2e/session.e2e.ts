@@ -67,7 +67,7 @@ test("expired tokens renew once, and a session ended elsewhere leads to the logi
   await setFault(harness, { path: "auth/refresh", kind: "code", code: 507 });
   await setFault(harness, { path: CONTACT, kind: "code", code: 508, times: 1 });
   await page.evaluate(() => window.__qorvane!.post("user/contactCustomerService/", {}));
-  await page.getByText("reason 507").waitFor();
+  await page.getByText("已在其他设备登录，非本人操作请重置密码").waitFor();
   assert.deepEqual(await page.evaluate(() => window.__qorvane!.routes()), ["login"]);
   await waitFor(async () => (await readStored(page, "_currentUserData_")) === null);
 

@@ -104,5 +104,5 @@ export function openEnvelope(
 /** The captcha point: AES-ECB under the secret key's characters taken as bytes, in Base64. */
 export function decryptCaptchaPoint(pointJson: string, secretKey: string): string | undefined {
   if (!BASE64.test(pointJson)) return undefined;
-  return aesEcbDecrypt(Buffer.from(secretKey, "latin1"), Buffer.from(pointJson, "base64"))?.toString("utf8");
+  return aesEcbDecrypt(Buffer.from(secretKey, "utf8"), Buffer.from(pointJson, "base64"))?.toString("utf8");
 }

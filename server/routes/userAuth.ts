@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { Api } from "../api";
 import { CaptchaStore, isOffsetMatch, SmsCodes } from "../captcha";
@@ -9,6 +10,8 @@ export const PUBLIC_KEY_PATH = "/assets/public_key_pure_java.pem";
 
 export const CODE_WRONG_PUZZLE = 802;
 const CODE_REFUSED = 400;
+/** Opened envelopes kept for tests to read back. */
+const MAX_OPENED = 200;
 
 const LOGIN_KEYS = ["loginType", "phone", "loginValue"] as const;
 const CHECK_KEYS = ["type", "phone", "pointJson", "token"] as const;
@@ -26,21 +29,49 @@ interface OpenedBody {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === "object" && !Array.isArray(value);
 
+export interface AuthServices {
+  captchas: CaptchaStore;
+  /** SMS codes sent, per phone and scene; other account routes check theirs here. */
+  sms: SmsCodes;
+  /** Opens a secure envelope whose body must have exactly these keys, in this order. */
+  open(path: string, body: unknown, order: readonly string[]): ReturnType<typeof openEnvelope>;
+  /** Test mode only: the envelopes opened so far. */
+  opened: OpenedBody[];
+}
+
+const services = new WeakMap<Api, AuthServices>();
+
+/** The captcha, SMS and envelope state of one server, shared by every route that needs it. */
+export function authServices(api: Api): AuthServices {
+  let found = services.get(api);
+  if (!found) {
+    const keys = envelopeKeyPair();
+    const opened: OpenedBody[] = [];
+    found = {
+      captchas: new CaptchaStore(),
+      sms: new SmsCodes(),
+      opened,
+      open(path, body, order) {
+        const result = openEnvelope(body, order, keys);
+        if (result.ok && api.testMode) {
+          opened.push({ path, keyText: result.keyText, json: result.json });
+          if (opened.length > MAX_OPENED) opened.splice(0, opened.length - MAX_OPENED);
+        }
+        return result;
+      },
+    };
+    services.set(api, found);
+  }
+  return found;
+}
+
 /**
  * Login by password or SMS code, the slider captcha in front of every SMS code, and the public key of
  * the secure envelope. Test mode adds routes that read the sent codes and the opened envelopes.
  */
 export function registerUserAuth(app: FastifyInstance, api: Api): void {
   const keys = envelopeKeyPair();
-  const captchas = new CaptchaStore();
-  const sms = new SmsCodes();
-  const opened: OpenedBody[] = [];
-
-  const open = (path: string, body: unknown, order: readonly string[]) => {
-    const result = openEnvelope(body, order, keys);
-    if (result.ok && api.testMode) opened.push({ path, keyText: result.keyText, json: result.json });
-    return result;
-  };
+  const { captchas, sms, opened, open } = authServices(api);
 
   app.get(PUBLIC_KEY_PATH, async (_request, reply) =>
     reply.type("text/plain; charset=utf-8").header("cache-control", "no-store").send(keys.publicPem),
@@ -55,7 +86,7 @@ export function registerUserAuth(app: FastifyInstance, api: Api): void {
     }
     const user = api.world.userByPhone(phone);
     if (loginType === 0) {
-      if (!user || user.password !== loginValue) return fail(CODE_REFUSED, "账号或密码错误");
+      if (!user || !sameSecret(user.password, loginValue)) return fail(CODE_REFUSED, "账号或密码错误");
     } else {
       if (!user) return fail(CODE_REFUSED, "该手机号未注册");
       if (!sms.check(phone, SCENE_LOGIN, loginValue)) return fail(CODE_REFUSED, "验证码错误或已过期");
@@ -135,6 +166,12 @@ export function registerUserAuth(app: FastifyInstance, api: Api): void {
     opened.length = 0;
     return { ok: true };
   });
+}
+
+/** Compares two secrets in constant time (over their digests, so lengths do not show either). */
+function sameSecret(expected: string, given: string): boolean {
+  const digest = (text: string) => createHash("sha256").update(text, "utf8").digest();
+  return timingSafeEqual(digest(expected), digest(given));
 }
 
 /** The "x" of {"x": …, "y": 5}; undefined when the text is not such a point. */

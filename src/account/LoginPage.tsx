@@ -1,8 +1,211 @@
+import { Checkbox } from "antd-mobile";
+import { lazy, useEffect, useRef, useState } from "react";
+import { config } from "../config";
 import type { LoginReason } from "../core/session/renewal";
-import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+import { useNotifier } from "../core/ui/ChangeNotifier";
+import { IconFont } from "../core/ui/icons/IconFont";
+import { rootNavigator } from "../core/ui/navigator/NavigatorState";
+import { useWillPop } from "../core/ui/navigator/RouteContext";
+import { h, sp, w } from "../core/ui/units";
+import { WebPage } from "../core/ui/WebPage";
+import { keyValueStore } from "../platform/keyValueStore";
+import { LOGIN_BY_CODE, LOGIN_BY_PASSWORD, LoginPageState, type LoginType } from "./LoginPageState";
+import { GetCodeButton } from "./smsCode";
+import "./login.css";
 
-export function LoginPage({ type }: { type: LoginReason }) {
-  return <PlaceholderPage title="登录" detail={`reason ${type}`} />;
+const ForgetPasswordPage = lazy(() => import("./ForgetPasswordPage"));
+
+const PASSWORD_FOCUS_DELAY_MS = 800;
+const KEY_KEYBOARD_SIZE = "keyboardSize";
+
+/** Keeps the tallest soft keyboard seen so far; pages that lift content above it read the value. */
+export function keepLargestKeyboardHeight(): void {
+  if (typeof window === "undefined") return;
+  const viewport = window.visualViewport;
+  const inset = viewport ? Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop) : 0;
+  const store = keyValueStore();
+  if (inset > (store.getDouble(KEY_KEYBOARD_SIZE) ?? 0))
+    void store.setString(KEY_KEYBOARD_SIZE, String(inset));
+}
+
+function openAgreement(title: string, page: string): void {
+  void rootNavigator().push(<WebPage title={title} url={`${config.agreementSite}protocol/${page}`} />);
+}
+
+/** Sign-in by phone and password or by phone and SMS code. `type` is why the session ended. */
+export function LoginPage({ type = 0 }: { type?: LoginReason }) {
+  const [state] = useState(
+    () => new LoginPageState(type, { forgetPassword: (mode) => <ForgetPasswordPage mode={mode} /> }),
+  );
+  useNotifier(state);
+  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => keepLargestKeyboardHeight());
+  useWillPop(() => {
+    state.leaveLoginPage();
+    return false;
+  });
+
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const passwordMode = state.loginType === LOGIN_BY_PASSWORD;
+
+  const tab = (loginType: LoginType, label: string) => {
+    const current = state.loginType === loginType;
+    return (
+      <button
+        type="button"
+        role="tab"
+        aria-selected={current}
+        className={current ? "login-tab login-tab-current" : "login-tab"}
+        style={{ fontSize: current ? sp(18) : sp(15) }}
+        onClick={() => state.setLoginType(loginType)}
+      >
+        {label}
+      </button>
+    );
+  };
+
+  return (
+    <div className="login-page">
+      <div
+        className="login-back"
+        style={{ height: h(465), backgroundImage: "url(assets/login_icons/login_back.png)" }}
+      />
+      <div className="login-content">
+        <div className="login-brand" style={{ paddingTop: h(72) }}>
+          <img src="assets/login_icons/logo_login.png" alt="" style={{ width: w(58), height: w(58) }} />
+          <div className="login-name" style={{ fontSize: sp(20), marginTop: h(8) }}>
+            {config.appTitle}
+          </div>
+        </div>
+        <div
+          className="login-card"
+          style={{ margin: `${h(28)} ${w(16)} 0`, padding: `${h(6)} ${w(18)} ${h(18)}` }}
+        >
+          <div className="login-tabs" role="tablist">
+            {tab(LOGIN_BY_PASSWORD, "密码登录")}
+            {tab(LOGIN_BY_CODE, "验证码登录")}
+          </div>
+          <label className="login-row" style={{ height: h(54) }}>
+            <span className="login-label" style={{ fontSize: sp(15), width: w(72) }}>
+              手机号
+            </span>
+            <input
+              className="login-input"
+              style={{ fontSize: sp(15) }}
+              placeholder="请输入账号"
+              inputMode="numeric"
+              autoComplete="tel"
+              maxLength={11}
+              value={state.phone}
+              onChange={(event) => state.setPhone(event.target.value)}
+              onBlur={() => {
+                if (state.loginType === LOGIN_BY_PASSWORD) passwordRef.current?.focus();
+              }}
+            />
+            <button
+              type="button"
+              className="login-trailing"
+              aria-label="清除"
+              onClick={() => state.setPhone("")}
+            >
+              <IconFont name="qingchu" size={w(16)} />
+            </button>
+          </label>
+          {passwordMode ? (
+            <label className="login-row" style={{ height: h(54) }}>
+              <span className="login-label" style={{ fontSize: sp(15), width: w(72) }}>
+                密码登录
+              </span>
+              <input
+                ref={passwordRef}
+                className="login-input"
+                style={{ fontSize: sp(15) }}
+                placeholder="请输入密码"
+                type={state.passwordHidden ? "password" : "text"}
+                enterKeyHint="next"
+                autoComplete="current-password"
+                value={state.password}
+                onChange={(event) => state.setPassword(event.target.value)}
+                onClick={() =>
+                  state.disposables.timeout(() => passwordRef.current?.focus(), PASSWORD_FOCUS_DELAY_MS)
+                }
+              />
+              <button
+                type="button"
+                className="login-trailing"
+                aria-label={state.passwordHidden ? "显示密码" : "隐藏密码"}
+                onClick={() => state.togglePasswordHidden()}
+              >
+                <IconFont name={state.passwordHidden ? "biyan" : "zhengyan_1"} size={w(18)} />
+              </button>
+            </label>
+          ) : (
+            <div className="login-row" style={{ height: h(54) }}>
+              <input
+                className="login-input"
+                style={{ fontSize: sp(15) }}
+                placeholder="请输入验证码"
+                enterKeyHint="next"
+                autoComplete="one-time-code"
+                value={state.code}
+                onChange={(event) => state.setCode(event.target.value)}
+              />
+              <GetCodeButton
+                className="login-code-button"
+                style={{ fontSize: sp(14) }}
+                countdown={state.countdown}
+                onPress={() => state.requestLoginCode()}
+              />
+            </div>
+          )}
+          <button
+            type="button"
+            className="login-submit"
+            style={{ height: h(46), marginTop: h(26), fontSize: sp(16) }}
+            onClick={() => void state.submitLogin()}
+          >
+            立即登录
+          </button>
+          <div className="login-links" style={{ marginTop: h(14), fontSize: sp(14) }}>
+            <button type="button" className="login-link" onClick={() => void state.goRegister()}>
+              立即注册
+            </button>
+            {passwordMode ? (
+              <>
+                <span className="login-divider">|</span>
+                <button type="button" className="login-link" onClick={() => state.goForgetPassword()}>
+                  忘记密码
+                </button>
+              </>
+            ) : null}
+          </div>
+        </div>
+        <div className="login-agreement" style={{ marginTop: h(20), fontSize: sp(12) }}>
+          <Checkbox
+            className="login-agreement-box"
+            checked={state.agreementTicked}
+            onChange={(checked) => state.setAgreementTicked(checked)}
+          />
+          <span>我已阅读并同意</span>
+          <button
+            type="button"
+            className="login-agreement-link"
+            onClick={() => openAgreement("《用户协议》", "yonghuxieyi.html")}
+          >
+            《用户协议》
+          </button>
+          <span>,</span>
+          <button
+            type="button"
+            className="login-agreement-link"
+            onClick={() => openAgreement("《隐私协议》", "yingshixieyi.html")}
+          >
+            《隐私协议》
+          </button>
+        </div>
+      </div>
+    </div>
+  );
 }
 
 export default LoginPage;

@@ -98,6 +98,9 @@ export async function encryptEnvelopeKey(keyText: string): Promise<string | unde
   }
 }
 
+/** The UTF-8 bytes of `text` as a binary string, the form the ciphers take keys in. */
+export const utf8Binary = (text: string): string => loadedForge().util.encodeUtf8(text);
+
 /** AES-ECB with PKCS#7 over the UTF-8 bytes of `text`, keyed by `keyBytes` (a binary string), in Base64. */
 export function aesEcbBase64(text: string, keyBytes: string): string {
   const lib = loadedForge();

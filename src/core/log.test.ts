@@ -29,6 +29,12 @@ describe("maskSecrets", () => {
     expect(maskSecrets({ data: "c2VjcmV0", keyRAS: "a2V5" })).toEqual({ data: "***", keyRAS: "***" });
   });
 
+  it("masks the captcha's secret key", () => {
+    expect(maskSecrets({ data: { secretKey: "k1", originalImageBase64: "iVBOR" } })).toEqual({
+      data: { secretKey: "***", originalImageBase64: "iVBOR" },
+    });
+  });
+
   it("leaves plain texts alone", () => {
     expect(maskSecrets("getMyData mainView")).toBe("getMyData mainView");
   });

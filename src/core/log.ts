@@ -14,6 +14,8 @@ const SECRET_KEYS = new Set([
   "idNumber",
   "cardNumber",
   "keyRAS",
+  // The captcha picture reply carries the key its point is encrypted with.
+  "secretKey",
 ]);
 
 const MASK = "***";

@@ -1,0 +1,55 @@
+import type { Observable } from "rxjs";
+import { readModel } from "../core/models/reader";
+import type { ApiResponse } from "../core/net/ApiResponse";
+import { getRequest, jsonBody, postStream } from "../core/net/requests";
+import { postSecureStream } from "./secureEnvelope";
+
+/** One slider puzzle: the background with its gap, the piece, and the one-time token. */
+export interface CaptchaPicture {
+  originalImageBase64: string;
+  jigsawImageBase64: string;
+  /** Empty when the server sent none; the point then travels as plain JSON. */
+  secretKey: string;
+  token: string;
+}
+
+// Base64 from the server may be wrapped like MIME text.
+const unwrap = (text: string) => text.replace(/[\r\n]/g, "");
+
+/** A new puzzle; undefined for any reply but 200 with a puzzle in it. */
+export async function requestCaptchaPicture(): Promise<CaptchaPicture | undefined> {
+  // Written with a leading slash; it still resolves below the base address.
+  const reply = await getRequest("/user/obtainImageVerificationCode");
+  if (reply.code !== 200) return undefined;
+  return readModel(reply.data, "CaptchaPicture", (r) => ({
+    originalImageBase64: unwrap(r.str("originalImageBase64")),
+    secretKey: r.optStr("secretKey") ?? "",
+    jigsawImageBase64: unwrap(r.str("jigsawImageBase64")),
+    token: r.str("token"),
+  }));
+}
+
+export interface CaptchaCheck {
+  type: number;
+  phone: string;
+  pointJson: string;
+  token: string;
+}
+
+/** Checks the puzzle and, when it matches, sends the SMS code. Plain JSON, not in the envelope. */
+export function obtainVerificationCodeRequest(check: CaptchaCheck): Observable<ApiResponse> {
+  const { type, phone, pointJson, token } = check;
+  return postStream("user/obtainVerificationCode", jsonBody({ type, phone, pointJson, token }));
+}
+
+export interface LoginBody {
+  /** 0 password, 1 SMS code. */
+  loginType: 0 | 1;
+  phone: string;
+  loginValue: string;
+}
+
+export function loginRequest(body: LoginBody, keyText: string, keyRAS: string): Observable<ApiResponse> {
+  const { loginType, phone, loginValue } = body;
+  return postSecureStream("user/login", { loginType, phone, loginValue }, keyText, keyRAS);
+}

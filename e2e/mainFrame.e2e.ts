@@ -22,12 +22,13 @@ const BAR = ["动态", "社区", "消息", "我的"];
 test("a first start asks for consent, then shows the main frame; signed out, 社区 leads to login", async () => {
   const context = await phoneContext(harness);
   const page = await context.newPage();
-  const started = Date.now();
   await page.goto("/");
-  const dialog = page.getByText("欢迎使用QorvaneAPP");
-  await dialog.waitFor();
+  // Timed from the splash's first paint, so a cold load of the bundle does not count.
+  await page.locator(".splash-slogan").waitFor();
+  const started = Date.now();
+  await page.getByText("欢迎使用QorvaneAPP").waitFor();
   const shownAfter = Date.now() - started;
-  assert.ok(shownAfter >= 900 && shownAfter < 3000, `consent after ${shownAfter} ms`);
+  assert.ok(shownAfter >= 700 && shownAfter < 2500, `consent after ${shownAfter} ms`);
   await page.waitForTimeout(500);
   await page.screenshot({ path: "test-results/consent.png" });
 

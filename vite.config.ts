@@ -1,19 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
-const subsystems = ["account", "slips", "disputes", "wallet", "messaging", "community", "dynamics"];
-
-/**
- * Subsystem modules the start-up code imports statically. They stay in the entry chunk: a subsystem
- * chunk that the entry imports and that imports the entry back would run before the entry is ready.
- */
-const startModules = /src[\\/]messaging[\\/](im[\\/]|imSession\.ts|openChatPage\.ts|conversation\.ts)/;
-
-const inSubsystem = (name: string) => {
-  const folder = new RegExp(`src[\\/]${name}[\\/]`);
-  return (id: string) => folder.test(id) && !startModules.test(id);
-};
-
 export default defineConfig({
   plugins: [react()],
   base: "./",
@@ -23,15 +10,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
-        // One chunk per subsystem so a page loads only its own folder.
-        codeSplitting: {
-          // Shared code stays with its importers' common chunk instead of following the first subsystem.
-          includeDependenciesRecursively: false,
-          groups: [
-            { name: "forge", test: /node_modules[\\/]node-forge/ },
-            ...subsystems.map((name) => ({ name, test: inSubsystem(name) })),
-          ],
-        },
+        // Pages load lazily, each with the code only it needs; the cipher library keeps a name of its own
+        // so its late loading can be checked.
+        codeSplitting: { groups: [{ name: "forge", test: /node_modules[\\/]node-forge/ }] },
       },
     },
   },

@@ -7,6 +7,7 @@ import { FaultSwitch, normalisePath } from "./faults";
 import { Recorder } from "./recorder";
 import { registerAppRoutes } from "./routes/app";
 import { registerAuth } from "./routes/auth";
+import { registerSlips } from "./routes/slips";
 import { registerTestRoutes } from "./routes/testing";
 import { registerUser, registerUserService } from "./routes/user";
 import { registerUserAuth } from "./routes/userAuth";
@@ -105,6 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerUserService(api);
   registerUserAuth(app, api);
   registerAppRoutes(api);
+  registerSlips(api);
   if (testMode) registerTestRoutes(app, { world, sessions, faults, recorder });
 
   app.setNotFoundHandler((request, reply) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Fault, FaultSwitch } from "../faults";
 import type { Recorder } from "../recorder";
 import type { SessionStore } from "../sessions";
+import { isKnownStatus, type NewSlip, slipsOf } from "../slipsWorld";
 import type { World } from "../world";
 
 interface TestDeps {
@@ -57,4 +58,45 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestDeps): void {
     recorder.clear();
     return { ok: true };
   });
+
+  registerSlipTestRoutes(app, world);
+}
+
+/** Slips made or changed behind the app's back, as the other party or the platform would. */
+function registerSlipTestRoutes(app: FastifyInstance, world: World): void {
+  // Seeds `count` slips between two users; `secondsLeft` puts the deadline that far away (negative: past).
+  app.post<{ Body: NewSlip & { count?: number } }>("/__test/slips/seed", async (request, reply) => {
+    const { count = 1, ...spec } = request.body ?? ({} as NewSlip);
+    if (!world.user(Number(spec.demandId)) || !world.user(Number(spec.serviceProviderId))) {
+      return reply.code(404).send({ error: "no such user" });
+    }
+    if (!isKnownStatus(Number(spec.policyStatus))) return reply.code(400).send({ error: "no such status" });
+    const book = slipsOf(world);
+    const made = Array.from({ length: Math.max(1, Math.min(100, Number(count))) }, (_, index) =>
+      book.add({
+        ...spec,
+        guaranteeContent: spec.guaranteeContent ?? `测试保单${index + 1}`,
+      }),
+    );
+    return { guaranteeNumbers: made.map((slip) => slip.guaranteeNumber) };
+  });
+
+  app.post<{ Body: { guaranteeNumber: string; policyStatus: number; prompt?: string } }>(
+    "/__test/slips/status",
+    async (request, reply) => {
+      const book = slipsOf(world);
+      const slip = book.get(String(request.body?.guaranteeNumber));
+      if (!slip) return reply.code(404).send({ error: "no such slip" });
+      if (!isKnownStatus(Number(request.body.policyStatus))) {
+        return reply.code(400).send({ error: "no such status" });
+      }
+      book.setStatus(slip, Number(request.body.policyStatus), request.body.prompt ?? null);
+      return { ok: true };
+    },
+  );
+
+  // Removes every slip a user is a party to, so a test starts from an empty list.
+  app.post<{ Body: { userId: number } }>("/__test/slips/clear", async (request) => ({
+    removed: slipsOf(world).clearFor(Number(request.body?.userId)),
+  }));
 }

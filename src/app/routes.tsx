@@ -1,6 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
-import { MainFramePage } from "./MainFramePage";
 import { SplashPage } from "./SplashPage";
 
 type PageModule = { default: ComponentType };
@@ -8,6 +7,9 @@ type PageModule = { default: ComponentType };
 // Pages load with their subsystem's chunk the first time one of them is opened.
 const page = (load: () => Promise<PageModule>): LazyExoticComponent<ComponentType> => lazy(load);
 
+/** The main frame loads while the splash is shown (the splash asks for it at once). */
+export const loadMainFrame = () => import("./MainFramePage");
+const MainFramePage = page(loadMainFrame);
 const RegisterPage = page(() => import("../account/RegisterPage"));
 const DynamicReleasePage = page(() => import("../dynamics/DynamicReleasePage"));
 const SlipHubPage = page(() => import("../slips/SlipHubPage"));

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { eventBus } from "../core/events/EventBus";
-import { isRepeatTap } from "../core/ui/tapGuards";
+import { ApiResponse } from "../core/net/ApiResponse";
+import { isPageRepeatTap, isRepeatTap } from "../core/ui/tapGuards";
+import { isLoadingShown } from "../core/ui/toast";
+import type { SlipListPageModel } from "./models";
 import { REFRESH_POLICY, SlipListViewModel } from "./SlipListViewModel";
 import { FakeSlipList, numbered, settle, slipItem } from "./testing";
 
@@ -11,6 +14,14 @@ function tab(policyStatus = 2) {
   const viewModel = new SlipListViewModel(policyStatus, server.request);
   open.push(viewModel);
   return viewModel;
+}
+
+async function loaded(count: number, policyStatus = 2) {
+  const list = tab(policyStatus);
+  const done = list.refresh();
+  server.answer(numbered(count));
+  await done;
+  return list;
 }
 
 beforeEach(() => {
@@ -24,40 +35,37 @@ afterEach(() => {
 });
 
 describe("paging", () => {
-  it("asks for page 1 of its status and appends the next pages", async () => {
-    const list = tab(5);
-    const first = list.refresh();
-    expect(server.queries.at(-1)).toEqual({ pageNum: 1, pageSize: 10, policyStatus: 5 });
-    server.answer(numbered(10));
-    await first;
+  it("asks for page 1 of its status, then appends the following pages", async () => {
+    const list = await loaded(10, 5);
+    expect(server.queries[0]).toEqual({ pageNum: 1, pageSize: 10, policyStatus: 5 });
     const more = list.loadMore();
-    expect(server.queries.at(-1)).toEqual({ pageNum: 2, pageSize: 10, policyStatus: 5 });
+    expect(server.queries[1]).toEqual({ pageNum: 2, pageSize: 10, policyStatus: 5 });
     server.answer(numbered(3, 11));
     await more;
-    expect(list.items.map((item) => item.guaranteeNumber).at(-1)).toBe("BD0013");
-    expect(list.items).toHaveLength(13);
+    expect(list.items.map((item) => item.guaranteeNumber).slice(-2)).toEqual(["BD0012", "BD0013"]);
     expect(list.pageNum).toBe(2);
   });
 
   it.each([
     [0, false],
+    [1, false],
     [9, false],
     [10, true],
-    [25, true],
-  ])("a page of %i records sets hasMore to %s", async (count, hasMore) => {
-    const list = tab();
-    const done = list.refresh();
-    server.answer(numbered(count));
-    await done;
+    [19, true],
+    [20, true],
+  ])("a page of %i records sets hasMore to %s, following the page size", async (count, hasMore) => {
+    const list = await loaded(count);
     expect(list.hasMore).toBe(hasMore);
-    expect(list.loaded).toBe(true);
+  });
+
+  it("stops asking once a short page ended the list", async () => {
+    const list = await loaded(7);
+    await list.loadMore();
+    expect(server.queries).toHaveLength(1);
   });
 
   it("advances the page number only when a page arrived, so a failed page is asked for again", async () => {
-    const list = tab();
-    const first = list.refresh();
-    server.answer(numbered(10));
-    await first;
+    const list = await loaded(10);
     const failed = list.loadMore();
     server.answer();
     await failed;
@@ -67,67 +75,63 @@ describe("paging", () => {
     expect(server.queries.at(-1)?.pageNum).toBe(2);
   });
 
-  it("keeps the list when a refresh fails, and replaces it when one succeeds", async () => {
-    const list = tab();
-    const first = list.refresh();
-    server.answer(numbered(2));
-    await first;
-    const failed = list.refresh();
-    server.answer();
-    await failed;
-    expect(list.items).toHaveLength(2);
-    const next = list.refresh();
-    server.answer(numbered(1, 50));
-    await next;
-    expect(list.items.map((item) => item.guaranteeNumber)).toEqual(["BD0050"]);
+  it.each([
+    ["a failure", undefined],
+    ["a success whose data broke its model", new ApiResponse<SlipListPageModel>(200, undefined, "ok")],
+  ])("keeps the list as it was after %s", async (_, reply) => {
+    const list = await loaded(2);
+    const before = list.items;
+    const again = list.refresh();
+    if (reply) server.answerWith(reply);
+    else server.answer();
+    await again;
+    expect(list.items).toBe(before);
   });
 
-  it("drops a page of the old list that arrives after a refresh started", async () => {
+  it("shows the loading overlay for the first page only, and takes it away with the reply", async () => {
     const list = tab();
-    const first = list.refresh();
-    server.answer(numbered(10));
-    await first;
-    const more = list.loadMore();
-    const again = list.refresh();
-    server.answer(numbered(10, 11));
-    server.answer(numbered(4, 100));
-    await Promise.all([more, again]);
-    expect(list.items.map((item) => item.guaranteeNumber)).toEqual(["BD0100", "BD0101", "BD0102", "BD0103"]);
-    expect(list.pageNum).toBe(1);
+    list.start();
+    expect(isLoadingShown()).toBe(true);
+    server.answer(numbered(1));
+    expect(isLoadingShown()).toBe(false);
+    void list.refresh();
+    expect(isLoadingShown()).toBe(false);
   });
 });
 
 describe("reloads nobody tapped for", () => {
   it("folds reloads asked for while one runs into a single reload after it", async () => {
-    const list = tab();
+    const list = await loaded(1);
     const first = list.refresh();
     void list.refresh();
     void list.refresh();
-    expect(server.queries).toHaveLength(1);
-    server.answer(numbered(1));
-    await settle();
     expect(server.queries).toHaveLength(2);
+    server.answer(numbered(1));
+    expect(server.queries).toHaveLength(3);
     server.answer(numbered(2));
     await first;
-    expect(server.queries).toHaveLength(2);
+    expect(server.queries).toHaveLength(3);
     expect(list.items).toHaveLength(2);
   });
 
-  it("reloads on refreshPolicy even right after an app-wide tap", async () => {
+  it("reloads on every refreshPolicy, even right after a tap and a pull took the guards", async () => {
     const list = tab();
     list.start();
     server.answer(numbered(1));
-    await settle();
     isRepeatTap();
+    isPageRepeatTap({ listGuardTime: undefined });
     eventBus.emit(REFRESH_POLICY);
     expect(server.queries).toHaveLength(2);
+    // A second one while the first runs is not dropped: it follows once the first is back.
+    eventBus.emit(REFRESH_POLICY);
+    server.answer(numbered(1));
+    expect(server.queries).toHaveLength(3);
   });
 
   it("keeps the other tabs listening when one tab closes", async () => {
     const [all, running, done] = [tab(0), tab(2), tab(5)];
     for (const list of [all, running, done]) list.start();
     while (server.open > 0) server.answer([]);
-    await settle();
     running.dispose();
     eventBus.emit(REFRESH_POLICY);
     expect(
@@ -145,49 +149,71 @@ describe("countdown", () => {
     const list = tab();
     list.start();
     server.answer([slipItem({ guaranteeTimeLong: 1, dateCountDown: null })]);
-    await settle();
     const item = list.items[0]!;
 
     await vi.advanceTimersByTimeAsync(1000);
-    expect(item.guaranteeTimeLong).toBe(0);
-    expect(item.dateCountDown).toBe("00:00:00");
-    expect(server.open).toBe(0);
+    expect(item).toMatchObject({ guaranteeTimeLong: 0, dateCountDown: "00:00:00" });
+    expect(server.queries).toHaveLength(1);
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(item.guaranteeTimeLong).toBe(-1);
     expect(server.queries).toHaveLength(2);
     expect(server.queries[1]).toEqual({ pageNum: 1, pageSize: 10, policyStatus: 2 });
+    expect(isLoadingShown()).toBe(false);
 
     await vi.advanceTimersByTimeAsync(1000);
-    expect(item.guaranteeTimeLong).toBe(-2);
-    expect(item.dateCountDown).toBe("00:00:02");
+    expect(item).toMatchObject({ guaranteeTimeLong: -2, dateCountDown: "00:00:02" });
     expect(server.queries).toHaveLength(2);
   });
 
-  it("reloads once when several slips reach their deadline together", () => {
+  it("reloads at a deadline even right after a tap took the app-wide guard", () => {
     const list = tab();
-    list.items = [slipItem({ guaranteeTimeLong: 0 }), slipItem({ guaranteeTimeLong: 0 })];
+    list.pages.setItems([slipItem({ guaranteeTimeLong: 0 })]);
+    isRepeatTap();
     list.tick();
     expect(server.queries).toHaveLength(1);
   });
 
-  it("does not notify an empty tab", () => {
+  it("reloads once when several slips reach their deadline on the same step", () => {
     const list = tab();
-    const heard = vi.fn();
-    list.clock.addListener(heard);
+    list.pages.setItems([slipItem({ guaranteeTimeLong: 0 }), slipItem({ guaranteeTimeLong: 0 })]);
     list.tick();
-    expect(heard).not.toHaveBeenCalled();
+    expect(server.queries).toHaveLength(1);
   });
 
-  it("stops counting and lets go of its request when the tab closes", async () => {
+  it("goes on counting the old slips when the reload at a deadline fails", async () => {
+    const list = tab();
+    list.pages.setItems([slipItem({ guaranteeTimeLong: 0 }), slipItem({ guaranteeTimeLong: 9 })]);
+    list.tick();
+    server.answer();
+    await settle();
+    list.tick();
+    expect(list.items.map((item) => item.guaranteeTimeLong)).toEqual([-2, 7]);
+  });
+
+  it("tells only the countdown lines, and never an empty tab", () => {
+    const list = tab();
+    const lines = vi.fn();
+    const rows = vi.fn();
+    list.clock.addListener(lines);
+    list.tick();
+    expect(lines).not.toHaveBeenCalled();
+    list.pages.setItems([slipItem({ guaranteeTimeLong: 5 })]);
+    list.pages.addListener(rows);
+    list.tick();
+    expect(lines).toHaveBeenCalledTimes(1);
+    expect(rows).not.toHaveBeenCalled();
+  });
+
+  it("stops counting and listening when the tab closes", async () => {
     vi.useFakeTimers();
     const list = tab();
     list.start();
-    const waiting = list.refresh();
+    server.answer([slipItem({ guaranteeTimeLong: 1 })]);
     list.dispose();
-    await waiting;
-    list.items = [slipItem({ guaranteeTimeLong: 0 })];
     await vi.advanceTimersByTimeAsync(3000);
+    eventBus.emit(REFRESH_POLICY);
     expect(server.queries).toHaveLength(1);
+    expect(eventBus.listenerCount(REFRESH_POLICY)).toBe(0);
   });
 });

@@ -31,10 +31,10 @@ export const SlipStatus = {
   acceptanceApplied: 3001,
   /** An acceptance problem has been reported. */
   acceptanceProblem: 3003,
-  /** Under customer-service review; shows the slip time in place of the countdown. */
-  appealUnderReview: 3006,
-  /** Decided by customer service; shows the slip time in place of the countdown. */
-  appealDecided: 3008,
+  /** Has its own card colour and shows the slip time in place of the countdown. */
+  slipTimeColoured: 3006,
+  /** Shows the slip time in place of the countdown. */
+  slipTime: 3008,
 } as const;
 
 /** The names of the main statuses as the hub's tabs show them. */

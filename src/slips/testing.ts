@@ -56,13 +56,17 @@ export class FakeSlipList {
 
   /** Answers the oldest open request with `records`, or with a failure when none are given. */
   answer(records?: SlipListItemModel[]): void {
-    const reply = this.pending.shift();
-    if (!reply) throw new Error("no request is open");
-    reply.next(
+    this.answerWith(
       records
         ? new ApiResponse<SlipListPageModel>(200, { records }, "操作成功")
         : new ApiResponse<SlipListPageModel>(600, undefined, "网络开小差了！稍后再试"),
     );
+  }
+
+  answerWith(response: ApiResponse<SlipListPageModel>): void {
+    const reply = this.pending.shift();
+    if (!reply) throw new Error("no request is open");
+    reply.next(response);
     reply.complete();
   }
 }

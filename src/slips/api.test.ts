@@ -1,0 +1,79 @@
+import { firstValueFrom } from "rxjs";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { slipsOf } from "../../server/slipsWorld";
+import { freshStores, signIn, startTestServer, type TestServer } from "../test/fixtures";
+import {
+  policyOperationBody,
+  requestPaymentAmount,
+  requestPolicyOperations,
+  requestSlipList,
+  requestVerificationTime,
+} from "./api";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  const { tools } = await freshStores();
+  await signIn(server, tools, 10001);
+  server.recorder.clear();
+  server.faults.clear();
+});
+
+const book = () => slipsOf(server.world);
+
+describe("slip requests against the stand-in", () => {
+  it("reads a page of the user's slips of one status", async () => {
+    const reply = await firstValueFrom(requestSlipList({ pageNum: 1, pageSize: 10, policyStatus: 1 }));
+    expect(reply.code).toBe(200);
+    expect(reply.data?.records.length).toBeGreaterThan(0);
+    expect(reply.data?.records.every((record) => record.policyStatus === 1)).toBe(true);
+    expect(server.recorder.list("guaranteeSlip/policyList")[0]?.body).toEqual({
+      pageNum: 1,
+      pageSize: 10,
+      policyStatus: 1,
+    });
+  });
+
+  it("hands on a reply whose data breaks the model as one without data", async () => {
+    const slip = book().add({ demandId: 10001, serviceProviderId: 10002, policyStatus: 7 });
+    (slip as { guaranteeContent: unknown }).guaranteeContent = 42;
+    const reply = await firstValueFrom(requestSlipList({ pageNum: 1, pageSize: 10, policyStatus: 7 }));
+    expect(reply.code).toBe(200);
+    expect(reply.data).toBeUndefined();
+    book().slips.delete(slip.guaranteeNumber);
+  });
+
+  it("reads what an unpaid slip costs, with the slip number encoded in the path", async () => {
+    const slip = book().add({ demandId: 10001, serviceProviderId: 10002, policyStatus: 1, secondsLeft: 600 });
+    const reply = await firstValueFrom(requestPaymentAmount(slip.guaranteeNumber));
+    expect(reply.data).toMatchObject({ balancePayment: 1, paymentClassification: 1 });
+    await firstValueFrom(requestPaymentAmount("BD/../1?x=1"));
+    expect(server.recorder.list().at(-1)?.path).toBe("guaranteeSlip/paymentAmount/BD%2F..%2F1%3Fx%3D1");
+  });
+
+  it("sends an operation as the caller built it, and asks the question before a withdrawal", async () => {
+    const slip = book().add({ demandId: 10001, serviceProviderId: 10002, policyStatus: 1, secondsLeft: 600 });
+    const body = policyOperationBody({ guaranteeNumber: slip.guaranteeNumber, sonPolicyStatus: 1003 });
+    expect((await firstValueFrom(requestPolicyOperations(body))).code).toBe(200);
+    expect(slip.policyStatus).toBe(4);
+    expect(server.recorder.list("guaranteeSlip/policyOperations/")[0]?.body).toEqual({
+      guaranteeNumber: slip.guaranteeNumber,
+      sonPolicyStatus: 1003,
+    });
+    const prompt = await firstValueFrom(requestVerificationTime(slip.guaranteeNumber));
+    expect(typeof prompt.data?.prompt).toBe("string");
+  });
+
+  it("puts the rights-protection request id between the slip number and the code", () => {
+    expect(
+      policyOperationBody({
+        guaranteeNumber: "BD1",
+        sonPolicyStatus: 4002,
+        guaranteeSlipRightsProtectionId: 7,
+      }),
+    ).toBe('{"guaranteeNumber":"BD1","guaranteeSlipRightsProtectionId":7,"sonPolicyStatus":4002}');
+  });
+});

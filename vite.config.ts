@@ -37,9 +37,9 @@ export default defineConfig({
           name: "server",
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
+          benchmark: { include: [] },
         },
       },
     ],
-    benchmark: { include: ["src/**/*.bench.{ts,tsx}"] },
   },
 });

@@ -16,5 +16,7 @@ for (const file of scripts) {
   console.log(`${(size / 1024).toFixed(2).padStart(8)} KB  ${file}`);
 }
 const budget = 150 * 1024;
-console.log(`initial JS: ${(total / 1024).toFixed(2)} KB gzipped (budget 150 KB)${total > budget ? " OVER BUDGET" : ""}`);
+console.log(
+  `initial JS: ${(total / 1024).toFixed(2)} KB gzipped (budget 150 KB)${total > budget ? " OVER BUDGET" : ""}`,
+);
 process.exitCode = total > budget ? 1 : 0;

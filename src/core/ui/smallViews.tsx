@@ -1,11 +1,11 @@
 import { argb, h, w } from "./units";
 import "./shared.css";
 
-/** The forward arrow at the end of tappable rows; it points the other way in right-to-left text. */
+/** The "next" chevron at the end of tappable rows; it points the other way in right-to-left text. */
 export function RowTrailingMark() {
   return (
     <svg className="row-trailing-mark" viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-      <path fill={argb(0x42000000)} d="M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z" />
+      <path fill={argb(0x42000000)} d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
     </svg>
   );
 }

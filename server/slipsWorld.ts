@@ -133,6 +133,7 @@ export class SlipBook {
     const finished = status === 4 || status === 5 || status === 7;
     const awaitingPayment = status === 1;
     const paymentType = spec.paymentType ?? (awaitingPayment ? 1 : null);
+    const payerId = spec.payerId ?? (awaitingPayment ? spec.demandId : null);
     const slip: Slip = {
       guaranteeNumber: number,
       guaranteeContent: spec.guaranteeContent ?? "设计一张活动海报，尺寸A3，含两次修改",
@@ -145,9 +146,10 @@ export class SlipBook {
       commission: "2.00",
       policyStatus: status,
       prompt: null,
-      actionRequiredBy: spec.actionRequiredBy ?? null,
+      // An unpaid slip waits for its payer, whose row offers 去支付.
+      actionRequiredBy: spec.actionRequiredBy === undefined ? payerId : spec.actionRequiredBy,
       paymentType,
-      payerId: spec.payerId ?? (awaitingPayment ? spec.demandId : null),
+      payerId,
       deadlineAt: finished ? null : deadlineAt,
       paymentDeadlineAt: awaitingPayment ? deadlineAt : null,
       guaranteeTime: dateText(now + 3 * 86400_000),

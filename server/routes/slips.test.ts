@@ -182,6 +182,15 @@ describe("slip requests", () => {
     expect((await call("GET", `guaranteeSlip/paymentAmount/${slip.guaranteeNumber}`, 10003)).code).toBe(404);
   });
 
+  it("asks the payer of an unpaid slip, and only the payer, to act on it", async () => {
+    const slip = unpaid();
+    const actionRequired = async (userId: number) =>
+      (await list(userId, 1, 1, 50)).data.records.find((r) => r.guaranteeNumber === slip.guaranteeNumber)
+        ?.actionRequired;
+    expect(await actionRequired(10001)).toBe(1);
+    expect(await actionRequired(10002)).toBe(0);
+  });
+
   it("runs an operation only for the party and status it is meant for", async () => {
     const slip = unpaid();
     const cancel = { guaranteeNumber: slip.guaranteeNumber, sonPolicyStatus: 1003 };

@@ -139,6 +139,7 @@ export function registerUserAuth(app: FastifyInstance, api: Api): void {
     if (type === SCENE_REGISTER && registered) return fail(CODE_REFUSED, "该手机号已注册");
     if (type !== SCENE_REGISTER && !registered) return fail(CODE_REFUSED, "该手机号未注册");
     const code = sms.send(phone, type);
+    // The stand-in's console is the demo phone's inbox.
     console.log(`[sms] ${phone} scene ${type}: ${code}`);
     return ok(true, "短信已发送");
   });

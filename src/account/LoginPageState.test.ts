@@ -5,7 +5,7 @@ import { NavigatorState, navigatorKey } from "../core/ui/navigator/NavigatorStat
 import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { isLoadingShown } from "../core/ui/toast";
 import { freshStores, startTestServer, type TestServer } from "../test/fixtures";
-import { LOGIN_BY_CODE, LOGIN_BY_PASSWORD, LoginPageState } from "./LoginPageState";
+import { LOGIN_BY_CODE, LOGIN_BY_PASSWORD, LoginPageState, OTHER_DEVICE_NOTICE } from "./LoginPageState";
 import { setEnvelopeAssetReader } from "./secureEnvelope";
 import { KEY_USER_AGREEMENT } from "./userAgreement";
 
@@ -68,6 +68,16 @@ describe("submitLogin", () => {
     state.dispose();
   });
 
+  it("hides the overlay when the page is left before the reply", async () => {
+    const state = newState();
+    state.setPhone("13800000001");
+    state.setPassword("demo-pass");
+    await state.submitLogin();
+    expect(isLoadingShown()).toBe(true);
+    state.dispose();
+    expect(isLoadingShown()).toBe(false);
+  });
+
   it("signs in, shows the main frame over an emptied stack and fires refreshToken", async () => {
     navigator.push(null, { name: "login" });
     const fired = vi.fn();
@@ -101,5 +111,17 @@ it("a completed registration comes back in password mode with phone and password
   navigator.pop({ user: "13800000004", pass: "new-pass" });
   await done;
   expect(state).toMatchObject({ loginType: LOGIN_BY_PASSWORD, phone: "13800000004", password: "new-pass" });
+  state.dispose();
+});
+
+it.each([
+  // The quiet reason first: a shown toast stays on screen into the next case.
+  [506, false],
+  [507, true],
+] as const)("reason %i shows the other-device notice half a second later: %s", async (reason, shown) => {
+  const state = new LoginPageState(reason, { forgetPassword: () => null });
+  expect(toastText()).not.toContain(OTHER_DEVICE_NOTICE);
+  await new Promise((resolve) => setTimeout(resolve, 700));
+  expect(toastText().includes(OTHER_DEVICE_NOTICE)).toBe(shown);
   state.dispose();
 });

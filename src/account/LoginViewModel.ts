@@ -1,6 +1,6 @@
 import type { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
-import { showLoading } from "../core/ui/toast";
+import { dismissLoading, showLoading } from "../core/ui/toast";
 import { type LoginBody, loginRequest } from "./api";
 
 /** Holds the login request; a second submit waits until the first one's reply has come. */
@@ -16,5 +16,12 @@ export class LoginViewModel extends BaseViewModel {
         onReply(reply);
       }),
     );
+  }
+
+  override dispose(): void {
+    // Leaving mid-login cancels the reply that would have hidden the overlay.
+    if (this.busy) dismissLoading();
+    this.busy = false;
+    super.dispose();
   }
 }

@@ -8,9 +8,3 @@ export const presence = {
   mainFrameVisible: false,
   chatPageVisible: false,
 };
-
-export const MESSAGES_TAB = 2;
-
-export function shouldNotifyNewMessage(): boolean {
-  return !presence.chatPageVisible && !(presence.mainFrameVisible && presence.currentTab === MESSAGES_TAB);
-}

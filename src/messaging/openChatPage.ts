@@ -35,6 +35,5 @@ export function openChatPage(conversation: Conversation, delayMs = REOPEN_DELAY_
 
 /** A one-to-one chat with a user of the app; messaging ids are "sig" + the app's user id. */
 export function openUserChat(userId: string | number, showName: string): void {
-  const id = `sig${userId}`;
-  openChatPage({ type: 1, userId: id, groupId: id, showName });
+  openChatPage({ type: 1, userId: `sig${userId}`, groupId: "", showName });
 }

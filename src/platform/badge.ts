@@ -1,12 +1,5 @@
-import { isNativePlatform } from "./keyValueStore";
-
-/** The launcher icon's badge. The browser build has none; its count is kept for the tests. */
-let browserCount = 0;
-
-export async function setBadgeCount(count: number): Promise<void> {
-  browserCount = count;
-  if (!isNativePlatform()) return;
-  // The phone's launcher badge is drawn by the notification channel's own count.
-}
-
-export const badgeCount = (): number => browserCount;
+/**
+ * The launcher icon's badge. The browser has none, and no badge plugin is bundled for the phone yet,
+ * so the count stops here; callers already hand over the real unread count.
+ */
+export async function setBadgeCount(_count: number): Promise<void> {}

@@ -4,7 +4,7 @@ import { PagedList } from "../core/ui/list/PagedList";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { isRepeatTapFor } from "../core/ui/tapGuards";
 import { w } from "../core/ui/units";
-import { openChatPage } from "../messaging/openChatPage";
+import { openUserChat } from "../messaging/openChatPage";
 import type { SlipListItemModel } from "./models";
 import { buildSlipCard, CountdownPainter, type SlipCardTaps } from "./SlipCard";
 import { SlipDetailPage } from "./SlipDetailPage";
@@ -36,8 +36,7 @@ export function SlipListTab({ policyStatus, onLive, createList }: SlipListTabPro
     () => ({
       openPartyChat(item) {
         if (isRepeatTapFor(state)) return;
-        const id = `sig${item.userId}`;
-        openChatPage({ type: 1, userId: id, groupId: "", showName: item.userName });
+        openUserChat(item.userId, item.userName);
       },
       openDetail(item) {
         if (isRepeatTapFor(state)) return;

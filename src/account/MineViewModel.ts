@@ -1,6 +1,5 @@
 import { rootModels } from "../core/models/rootModels";
-import { readUserInfo } from "../core/models/UserInfoModel";
-import { getStream } from "../core/net/requests";
+import { getMyHomePage } from "../core/models/UserInfoModel";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 
 /** The mine tab's data: it reloads the home data each time the tab is chosen. */
@@ -12,8 +11,7 @@ export class MineViewModel extends BaseViewModel {
 
   refreshMineData(): void {
     this.addSubscription(
-      getStream("user/myHomePages").subscribe((reply) => {
-        const info = reply.code === 200 ? readUserInfo(reply.data) : undefined;
+      getMyHomePage().subscribe((info) => {
         if (info) rootModels().myInfo.setMyInfo(info);
         this.notifyListeners();
       }),

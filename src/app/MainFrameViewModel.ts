@@ -3,8 +3,7 @@ import { AppConfig } from "../core/AppConfig";
 import { eventBus } from "../core/events/EventBus";
 import { debugLog } from "../core/log";
 import { rootModels } from "../core/models/rootModels";
-import { readUserInfo } from "../core/models/UserInfoModel";
-import { getStream } from "../core/net/requests";
+import { getMyHomePage } from "../core/models/UserInfoModel";
 import { presence } from "../core/presence";
 import { directToLogin } from "../core/session/renewal";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
@@ -96,9 +95,7 @@ export class MainFrameViewModel extends BaseViewModel {
     if (!AppConfig.userTools.isLogin()) return;
     // A newer load replaces a pending one; both end with the page.
     this.homeData?.unsubscribe();
-    this.homeData = getStream("user/myHomePages").subscribe((reply) => {
-      if (reply.code !== 200) return;
-      const info = readUserInfo(reply.data);
+    this.homeData = getMyHomePage().subscribe((info) => {
       if (!info) return;
       debugLog("getMyData mainView ssssssssss   ", info.arbitrators, " ");
       rootModels().myInfo.setMyInfo(info);

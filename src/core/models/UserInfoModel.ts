@@ -1,3 +1,5 @@
+import { map, type Observable } from "rxjs";
+import { getStream } from "../net/requests";
 import { type RecordReader, readModel } from "./reader";
 
 /** The signed-in user's home data from "user/myHomePages". Keys keep the server's order. */
@@ -63,3 +65,12 @@ export const readUserInfo = (json: unknown): UserInfoModel | undefined =>
 
 /** The same keys in the same order. */
 export const userInfoToJson = (model: UserInfoModel): Record<string, unknown> => ({ ...model });
+
+/**
+ * "user/myHomePages" as a reply stream: the home data, or undefined for a code other than 200 or a
+ * record that breaks the model.
+ */
+export const getMyHomePage = (): Observable<UserInfoModel | undefined> =>
+  getStream("user/myHomePages").pipe(
+    map((reply) => (reply.code === 200 ? readUserInfo(reply.data) : undefined)),
+  );

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { envelopeKeyPair } from "../../server/crypto";
 import { eventBus } from "../core/events/EventBus";
+import { KEY_USER_AGREEMENT } from "../core/session/UserTools";
 import { NavigatorState, navigatorKey } from "../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { isLoadingShown } from "../core/ui/toast";
 import { freshStores, startTestServer, type TestServer } from "../test/fixtures";
 import { LOGIN_BY_CODE, LOGIN_BY_PASSWORD, LoginPageState, OTHER_DEVICE_NOTICE } from "./LoginPageState";
 import { setEnvelopeAssetReader } from "./secureEnvelope";
-import { KEY_USER_AGREEMENT } from "./userAgreement";
 
 let server: TestServer;
 let navigator: NavigatorState;

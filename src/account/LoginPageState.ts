@@ -13,7 +13,6 @@ import { LoginViewModel } from "./LoginViewModel";
 import { SceneType } from "./SliderCaptchaViewModel";
 import { encryptEnvelopeKey, makeEnvelopeKey } from "./secureEnvelope";
 import { CodeCountdown, requestSmsCode } from "./smsCode";
-import { isUserAgreementAccepted, setUserAgreementAccepted } from "./userAgreement";
 
 export const LOGIN_BY_PASSWORD = 0;
 export const LOGIN_BY_CODE = 1;
@@ -47,7 +46,7 @@ export class LoginPageState extends ChangeNotifier {
   phone = "";
   password = "";
   code = "";
-  agreementTicked = isUserAgreementAccepted();
+  agreementTicked = AppConfig.userTools.isUserAgreementAccepted();
   passwordHidden = true;
   readonly countdown = new CodeCountdown();
   readonly viewModel = new LoginViewModel();
@@ -112,7 +111,8 @@ export class LoginPageState extends ChangeNotifier {
     if (!this.agreementTicked) return showToast("请确认用户协议及隐私协议！");
     // One login at a time: a second tap before the reply would sign in twice.
     if (this.preparing || this.viewModel.busy) return;
-    if (!isUserAgreementAccepted()) void setUserAgreementAccepted(true);
+    if (!AppConfig.userTools.isUserAgreementAccepted())
+      void AppConfig.userTools.setUserAgreementAccepted(true);
     this.preparing = true;
     try {
       const keyText = makeEnvelopeKey();
@@ -167,7 +167,7 @@ export class LoginPageState extends ChangeNotifier {
     const { user, pass } = result as { user?: unknown; pass?: unknown };
     if (typeof user !== "string" || typeof pass !== "string" || this.disposed) return;
     this.update(() => {
-      this.agreementTicked = isUserAgreementAccepted();
+      this.agreementTicked = AppConfig.userTools.isUserAgreementAccepted();
       this.loginType = LOGIN_BY_PASSWORD;
       this.phone = user;
       this.password = pass;

@@ -22,6 +22,18 @@ describe("UserTools", () => {
     expect(tools.getUserPhone()).toBe("");
     expect(tools.getCommunityID()).toBe("");
     expect(tools.isCommunityEntered()).toBe(false);
+    expect(tools.isAgreementAccepted()).toBe(false);
+    expect(tools.isUserAgreementAccepted()).toBe(false);
+  });
+
+  it("keeps the first-run consent and the login page's tick under their own keys", async () => {
+    await tools.setUserAgreementAccepted();
+    await tools.store.flush();
+    expect(backend.data).toMatchObject({ current_useryonghuxieyi: "true" });
+    expect(tools.isAgreementAccepted()).toBe(false);
+    await tools.setAgreementAccepted(true);
+    await tools.store.flush();
+    expect(backend.data).toMatchObject({ current_frist_useryonghuxieyi: "true" });
   });
 
   it("reads the session fields as text and signs in by the token", async () => {

@@ -5,6 +5,7 @@ export const KEY_CURRENT_USER = "_currentUserData_";
 export const KEY_REFRESH_TIME = "RefreshTokenTiem";
 export const KEY_USER_PHONE = "_user_phone";
 export const KEY_AGREEMENT = "current_frist_useryonghuxieyi";
+export const KEY_USER_AGREEMENT = "current_useryonghuxieyi";
 const KEY_COMMUNITY = "_currentuserdata_community";
 const KEY_COMMUNITY_ID = "_currentuserdata_community_ID";
 const KEY_COMMUNITY_NAME = "_currentuserdata_community_name";
@@ -111,6 +112,15 @@ export class UserTools {
 
   setAgreementAccepted(accepted: boolean): Promise<void> {
     return this.store.setBool(KEY_AGREEMENT, accepted);
+  }
+
+  /** The agreements were ticked on the login or registration page; absent counts as not. */
+  isUserAgreementAccepted(): boolean {
+    return this.store.getBool(KEY_USER_AGREEMENT) ?? false;
+  }
+
+  setUserAgreementAccepted(accepted = true): Promise<void> {
+    return this.store.setBool(KEY_USER_AGREEMENT, accepted);
   }
 
   async updateTokens(token: string, refreshToken: string, imToken: string): Promise<void> {

@@ -62,7 +62,7 @@ const OPERATIONS: Readonly<Record<number, Operation>> = {
 };
 
 export function registerSlips(api: Api): void {
-  const book = () => slipsOf(api.world);
+  const book = slipsOf(api.world);
 
   api.post("guaranteeSlip/policyList", "user", ({ body, session }) => {
     if (!isObject(body)) return fail(400, "参数错误");
@@ -71,14 +71,14 @@ export function registerSlips(api: Api): void {
       return fail(400, "参数错误");
     }
     if (!isInt(policyStatus) || !TAB_FILTERS.has(policyStatus)) return fail(400, "参数错误");
-    const slips = book().listFor(session.userId, policyStatus);
+    const slips = book.listFor(session.userId, policyStatus);
     const start = (pageNum - 1) * pageSize;
-    const records = slips.slice(start, start + pageSize).map((slip) => book().listItem(slip, session.userId));
+    const records = slips.slice(start, start + pageSize).map((slip) => book.listItem(slip, session.userId));
     return ok({ records });
   });
 
   api.get("guaranteeSlip/paymentAmount/:guaranteeNumber", "user", ({ params, session }) => {
-    const found = partySlip(book(), params.guaranteeNumber, session.userId);
+    const found = partySlip(book, params.guaranteeNumber, session.userId);
     if (found.refusal) return found.refusal;
     const { slip } = found;
     if (slip.policyStatus !== 1 || slip.payerId !== session.userId || slip.paymentDeadlineAt === null) {
@@ -94,25 +94,25 @@ export function registerSlips(api: Api): void {
       balance,
       paymentAmount: money(due),
       balancePayment: cents(balance) >= due ? 1 : 0,
-      paymentTimeoutLong: Math.max(0, secondsLeft(slip.paymentDeadlineAt, book().now())),
+      paymentTimeoutLong: Math.max(0, secondsLeft(slip.paymentDeadlineAt, book.now())),
       paymentClassification: slip.paymentType ?? 1,
     });
   });
 
   api.post("guaranteeSlip/policyOperations/", "user", ({ body, session }) => {
     if (!isObject(body) || !isInt(body.sonPolicyStatus)) return fail(400, "参数错误");
-    const found = partySlip(book(), body.guaranteeNumber, session.userId);
+    const found = partySlip(book, body.guaranteeNumber, session.userId);
     if (found.refusal) return found.refusal;
     const operation = OPERATIONS[body.sonPolicyStatus];
     if (!operation?.allowed(found.slip, session.userId)) {
       return fail(400, "当前保单状态不支持该操作");
     }
-    operation.apply(book(), found.slip);
+    operation.apply(book, found.slip);
     return ok(null, "操作成功");
   });
 
   api.get("guaranteeSlip/verificationTime/:guaranteeNumber", "user", ({ params, session }) => {
-    const found = partySlip(book(), params.guaranteeNumber, session.userId);
+    const found = partySlip(book, params.guaranteeNumber, session.userId);
     if (found.refusal) return found.refusal;
     const { slip } = found;
     const appeal = slip.policyStatus === 3006 || (slip.policyStatus === 1 && slip.paymentType === 3);

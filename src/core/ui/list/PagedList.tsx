@@ -1,7 +1,7 @@
 import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from "antd-mobile";
 import { type CSSProperties, Fragment, type Key, type ReactNode, useCallback, useState } from "react";
 import { useNotifier } from "../ChangeNotifier";
-import { REFRESH_TEXTS } from "../RefreshHeader";
+import { type RefreshState, refreshStatusText } from "../RefreshHeader";
 import { isPageRepeatTap, type ListGuardHolder } from "../tapGuards";
 import { EmptyView, ListFooter } from "./listSteps";
 import type { PagedListViewModel } from "./PagedListViewModel";
@@ -21,18 +21,15 @@ export function runListGesture(guard: ListGuardHolder, load: () => Promise<void>
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps["renderText"]>>[0];
 
-function pullText(status: PullStatus): string {
-  switch (status) {
-    case "canRelease":
-      return REFRESH_TEXTS.armed;
-    case "refreshing":
-      return REFRESH_TEXTS.refresh;
-    case "complete":
-      return REFRESH_TEXTS.done;
-    default:
-      return REFRESH_TEXTS.drag;
-  }
-}
+/** The pull-to-refresh's states in the refresh header's terms, so both say the same texts. */
+const PULL_STATES: Record<PullStatus, RefreshState> = {
+  pulling: "drag",
+  canRelease: "armed",
+  refreshing: "refresh",
+  complete: "done",
+};
+
+const pullText = (status: PullStatus): string => refreshStatusText(PULL_STATES[status]);
 
 export interface PagedListProps<T> {
   list: PagedListViewModel<T>;

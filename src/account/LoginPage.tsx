@@ -4,10 +4,9 @@ import { config } from "../config";
 import type { LoginReason } from "../core/session/renewal";
 import { useNotifier } from "../core/ui/ChangeNotifier";
 import { IconFont } from "../core/ui/icons/IconFont";
-import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { useWillPop } from "../core/ui/navigator/RouteContext";
 import { h, sp, w } from "../core/ui/units";
-import { WebPage } from "../core/ui/WebPage";
+import { openAgreementPage } from "../core/ui/WebPage";
 import { keyValueStore } from "../platform/keyValueStore";
 import { LOGIN_BY_CODE, LOGIN_BY_PASSWORD, LoginPageState, type LoginType } from "./LoginPageState";
 import { GetCodeButton } from "./smsCode";
@@ -26,10 +25,6 @@ export function keepLargestKeyboardHeight(): void {
   const store = keyValueStore();
   if (inset > (store.getDouble(KEY_KEYBOARD_SIZE) ?? 0))
     void store.setString(KEY_KEYBOARD_SIZE, String(inset));
-}
-
-function openAgreement(title: string, page: string): void {
-  void rootNavigator().push(<WebPage title={title} url={`${config.agreementSite}protocol/${page}`} />);
 }
 
 /** Sign-in by phone and password or by phone and SMS code. `type` is why the session ended. */
@@ -190,7 +185,7 @@ export function LoginPage({ type = 0 }: { type?: LoginReason }) {
           <button
             type="button"
             className="login-agreement-link"
-            onClick={() => openAgreement("《用户协议》", "yonghuxieyi.html")}
+            onClick={() => openAgreementPage("《用户协议》", "protocol/yonghuxieyi.html")}
           >
             《用户协议》
           </button>
@@ -198,7 +193,7 @@ export function LoginPage({ type = 0 }: { type?: LoginReason }) {
           <button
             type="button"
             className="login-agreement-link"
-            onClick={() => openAgreement("《隐私协议》", "yingshixieyi.html")}
+            onClick={() => openAgreementPage("《隐私协议》", "protocol/yingshixieyi.html")}
           >
             《隐私协议》
           </button>

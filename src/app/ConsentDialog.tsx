@@ -1,8 +1,6 @@
 import { Dialog } from "antd-mobile";
-import { config } from "../config";
-import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { h, sp, w } from "../core/ui/units";
-import { WebPage } from "../core/ui/WebPage";
+import { openAgreementPage } from "../core/ui/WebPage";
 import "./splash.css";
 
 const GREETING = "您好!\n\t\t\t\t\t\t欢迎使用QorvaneAPP";
@@ -50,10 +48,6 @@ export const AGREEMENT_LINKS = [
   },
 ] as const;
 
-export function openAgreement(title: string, path: string): void {
-  void rootNavigator().push(<WebPage title={title} url={`${config.agreementSite}${path}`} />);
-}
-
 function ConsentContent() {
   return (
     <div className="consent">
@@ -79,7 +73,7 @@ function ConsentContent() {
           key={link.path}
           className="consent-link"
           style={{ marginTop: h(5), marginLeft: w(10), fontSize: sp(14) }}
-          onClick={() => openAgreement(link.title, link.path)}
+          onClick={() => openAgreementPage(link.title, link.path)}
         >
           {link.text}
         </button>

@@ -1,4 +1,6 @@
+import { config } from "../../config";
 import { PageScaffold } from "./BasePageState";
+import { rootNavigator } from "./navigator/NavigatorState";
 import { buildTitleBar } from "./titleBar";
 
 /** Only web addresses load; anything else (javascript:, file:, intent links) shows an empty page. */
@@ -38,4 +40,9 @@ export function WebPage({ title, url }: { title: string; url: string }) {
       ) : null}
     </PageScaffold>
   );
+}
+
+/** Opens a page of the agreement web site (a build setting), e.g. "protocol/yonghuxieyi.html". */
+export function openAgreementPage(title: string, path: string): void {
+  void rootNavigator().push(<WebPage title={title} url={`${config.agreementSite}${path}`} />);
 }

@@ -10,6 +10,8 @@ export class ApiResponse<T = unknown> {
     readonly code: number,
     readonly data: T | undefined,
     readonly message: string,
+    /** The transport already told the user (its "网络开小差了！" toast); pages show nothing more. */
+    readonly shown = false,
   ) {}
 
   get ok(): boolean {
@@ -39,8 +41,9 @@ export class ApiResponse<T = unknown> {
     return ApiResponse.fromJson(body);
   }
 
-  static networkError(): ApiResponse<never> {
-    return new ApiResponse<never>(CODE_NETWORK, undefined, NETWORK_ERROR_MESSAGE);
+  /** `shown` when the transport's own toast has already reported it. */
+  static networkError(shown = false): ApiResponse<never> {
+    return new ApiResponse<never>(CODE_NETWORK, undefined, NETWORK_ERROR_MESSAGE, shown);
   }
 
   toJson(): { code: number; data: T | undefined; message: string } {

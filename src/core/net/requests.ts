@@ -26,7 +26,7 @@ export async function postRequest(path: string, body: string): Promise<ApiRespon
     return response;
   } catch (error) {
     if (!isAxiosError(error)) throw error;
-    return ApiResponse.networkError();
+    return ApiResponse.networkError(true);
   }
 }
 
@@ -37,7 +37,7 @@ export async function getRequest(path: string): Promise<ApiResponse> {
     return ApiResponse.fromBody(reply.data);
   } catch (error) {
     if (!isAxiosError(error)) throw error;
-    return ApiResponse.networkError();
+    return ApiResponse.networkError(true);
   }
 }
 
@@ -69,7 +69,7 @@ export async function uploadRequest(form: UploadForm): Promise<ApiResponse> {
     return response;
   } catch (error) {
     if (!isAxiosError(error)) throw error;
-    return ApiResponse.networkError();
+    return ApiResponse.networkError(true);
   }
 }
 

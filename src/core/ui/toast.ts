@@ -4,6 +4,8 @@ import { Toast } from "antd-mobile";
  * The one overlay slot shared by the toast and the loading overlay: showing either removes the other.
  */
 let loadingShown = false;
+/** Counts overlays shown, so a request hides only the overlay it showed. */
+let loadingId = 0;
 
 export function showToast(message: string, durationMs = 2000): void {
   loadingShown = false;
@@ -14,8 +16,10 @@ export function showToast(message: string, durationMs = 2000): void {
   Toast.show({ content: message, duration: durationMs, position: "center", maskClickable: true });
 }
 
-export function showLoading(text?: string): void {
+/** Shows the loading overlay; the returned id hides exactly this one through `dismissLoading(id)`. */
+export function showLoading(text?: string): number {
   loadingShown = true;
+  loadingId += 1;
   Toast.show({
     icon: "loading",
     content: text,
@@ -25,10 +29,13 @@ export function showLoading(text?: string): void {
     maskClickable: true,
     maskClassName: "loading-mask",
   });
+  return loadingId;
 }
 
-export function dismissLoading(): void {
+/** Hides the loading overlay; with an id, only when that overlay is still the one shown. */
+export function dismissLoading(id?: number): void {
   if (!loadingShown) return;
+  if (id !== undefined && id !== loadingId) return;
   loadingShown = false;
   Toast.clear();
 }

@@ -19,7 +19,10 @@ export type ReplyCode = (typeof ReplyCode)[keyof typeof ReplyCode];
 
 /** Codes that the session layer answers by itself (renewal, or the login page). */
 export const isSessionCode = (code: number): boolean =>
-  code === ReplyCode.tokenExpired || code === ReplyCode.sessionRefused || code === ReplyCode.signedInElsewhere;
+  code === ReplyCode.tokenExpired ||
+  code === ReplyCode.sessionRefused ||
+  code === ReplyCode.signedInElsewhere;
 
 /** Codes already shown to the user by the layers below a page. */
-export const isHandledBelow = (code: number): boolean => isSessionCode(code) || code === ReplyCode.uploadRefused;
+export const isHandledBelow = (code: number): boolean =>
+  isSessionCode(code) || code === ReplyCode.uploadRefused;

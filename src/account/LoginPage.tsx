@@ -1,18 +1,15 @@
-import { Checkbox } from "antd-mobile";
-import { lazy, useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { config } from "../config";
 import type { LoginReason } from "../core/session/renewal";
-import { useNotifier } from "../core/ui/ChangeNotifier";
+import { useBasePageState } from "../core/ui/BasePageState";
 import { IconFont } from "../core/ui/icons/IconFont";
 import { useWillPop } from "../core/ui/navigator/RouteContext";
 import { h, sp, w } from "../core/ui/units";
 import { openAgreementPage } from "../core/ui/WebPage";
 import { keyValueStore } from "../platform/keyValueStore";
-import { LOGIN_BY_CODE, LOGIN_BY_PASSWORD, LoginPageState, type LoginType } from "./LoginPageState";
+import { LOGIN_BY_CODE, LOGIN_BY_PASSWORD, type LoginType, LoginViewModel } from "./LoginViewModel";
 import { GetCodeButton } from "./smsCode";
 import "./login.css";
-
-const ForgetPasswordPage = lazy(() => import("./ForgetPasswordPage"));
 
 const PASSWORD_FOCUS_DELAY_MS = 800;
 const KEY_KEYBOARD_SIZE = "keyboardSize";
@@ -29,22 +26,19 @@ export function keepLargestKeyboardHeight(): void {
 
 /** Sign-in by phone and password or by phone and SMS code. `type` is why the session ended. */
 export function LoginPage({ type = 0 }: { type?: LoginReason }) {
-  const [state] = useState(
-    () => new LoginPageState(type, { forgetPassword: (mode) => <ForgetPasswordPage mode={mode} /> }),
-  );
-  useNotifier(state);
-  useEffect(() => () => state.dispose(), [state]);
+  const page = useBasePageState(() => new LoginViewModel(type));
+  const vm = page.viewModel;
   useEffect(() => keepLargestKeyboardHeight());
   useWillPop(() => {
-    state.leaveLoginPage();
+    vm.leaveLoginPage();
     return false;
   });
 
   const passwordRef = useRef<HTMLInputElement>(null);
-  const passwordMode = state.loginType === LOGIN_BY_PASSWORD;
+  const passwordMode = vm.loginType === LOGIN_BY_PASSWORD;
 
   const tab = (loginType: LoginType, label: string) => {
-    const current = state.loginType === loginType;
+    const current = vm.loginType === loginType;
     return (
       <button
         type="button"
@@ -52,7 +46,7 @@ export function LoginPage({ type = 0 }: { type?: LoginReason }) {
         aria-selected={current}
         className={current ? "login-tab login-tab-current" : "login-tab"}
         style={{ fontSize: current ? sp(18) : sp(15) }}
-        onClick={() => state.setLoginType(loginType)}
+        onClick={() => vm.setLoginType(loginType)}
       >
         {label}
       </button>
@@ -91,17 +85,17 @@ export function LoginPage({ type = 0 }: { type?: LoginReason }) {
               inputMode="numeric"
               autoComplete="tel"
               maxLength={11}
-              value={state.phone}
-              onChange={(event) => state.setPhone(event.target.value)}
+              value={vm.phone}
+              onChange={(event) => vm.setPhone(event.target.value)}
               onBlur={() => {
-                if (state.loginType === LOGIN_BY_PASSWORD) passwordRef.current?.focus();
+                if (vm.loginType === LOGIN_BY_PASSWORD) passwordRef.current?.focus();
               }}
             />
             <button
               type="button"
               className="login-trailing"
               aria-label="清除"
-              onClick={() => state.setPhone("")}
+              onClick={() => vm.setPhone("")}
             >
               <IconFont name="qingchu" size={w(16)} />
             </button>
@@ -116,22 +110,22 @@ export function LoginPage({ type = 0 }: { type?: LoginReason }) {
                 className="login-input"
                 style={{ fontSize: sp(15) }}
                 placeholder="请输入密码"
-                type={state.passwordHidden ? "password" : "text"}
+                type={vm.passwordHidden ? "password" : "text"}
                 enterKeyHint="next"
                 autoComplete="current-password"
-                value={state.password}
-                onChange={(event) => state.setPassword(event.target.value)}
+                value={vm.password}
+                onChange={(event) => vm.setPassword(event.target.value)}
                 onClick={() =>
-                  state.disposables.timeout(() => passwordRef.current?.focus(), PASSWORD_FOCUS_DELAY_MS)
+                  page.disposables.timeout(() => passwordRef.current?.focus(), PASSWORD_FOCUS_DELAY_MS)
                 }
               />
               <button
                 type="button"
                 className="login-trailing"
-                aria-label={state.passwordHidden ? "显示密码" : "隐藏密码"}
-                onClick={() => state.togglePasswordHidden()}
+                aria-label={vm.passwordHidden ? "显示密码" : "隐藏密码"}
+                onClick={() => vm.togglePasswordHidden()}
               >
-                <IconFont name={state.passwordHidden ? "biyan" : "zhengyan_1"} size={w(18)} />
+                <IconFont name={vm.passwordHidden ? "biyan" : "zhengyan_1"} size={w(18)} />
               </button>
             </label>
           ) : (
@@ -142,14 +136,14 @@ export function LoginPage({ type = 0 }: { type?: LoginReason }) {
                 placeholder="请输入验证码"
                 enterKeyHint="next"
                 autoComplete="one-time-code"
-                value={state.code}
-                onChange={(event) => state.setCode(event.target.value)}
+                value={vm.code}
+                onChange={(event) => vm.setCode(event.target.value)}
               />
               <GetCodeButton
                 className="login-code-button"
                 style={{ fontSize: sp(14) }}
-                countdown={state.countdown}
-                onPress={() => state.requestLoginCode()}
+                countdown={vm.countdown}
+                onPress={() => vm.requestLoginCode()}
               />
             </div>
           )}
@@ -157,18 +151,18 @@ export function LoginPage({ type = 0 }: { type?: LoginReason }) {
             type="button"
             className="login-submit"
             style={{ height: h(46), marginTop: h(26), fontSize: sp(16) }}
-            onClick={() => void state.submitLogin()}
+            onClick={() => void vm.submitLogin()}
           >
             立即登录
           </button>
           <div className="login-links" style={{ marginTop: h(14), fontSize: sp(14) }}>
-            <button type="button" className="login-link" onClick={() => void state.goRegister()}>
+            <button type="button" className="login-link" onClick={() => void vm.goRegister()}>
               立即注册
             </button>
             {passwordMode ? (
               <>
                 <span className="login-divider">|</span>
-                <button type="button" className="login-link" onClick={() => state.goForgetPassword()}>
+                <button type="button" className="login-link" onClick={() => vm.goForgetPassword()}>
                   忘记密码
                 </button>
               </>
@@ -176,12 +170,15 @@ export function LoginPage({ type = 0 }: { type?: LoginReason }) {
           </div>
         </div>
         <div className="login-agreement" style={{ marginTop: h(20), fontSize: sp(12) }}>
-          <Checkbox
-            className="login-agreement-box"
-            checked={state.agreementTicked}
-            onChange={(checked) => state.setAgreementTicked(checked)}
-          />
-          <span>我已阅读并同意</span>
+          <label className="login-agreement-label">
+            <input
+              type="checkbox"
+              className="login-agreement-box"
+              checked={vm.agreementTicked}
+              onChange={(event) => vm.setAgreementTicked(event.target.checked)}
+            />
+            <span>我已阅读并同意</span>
+          </label>
           <button
             type="button"
             className="login-agreement-link"

@@ -1,5 +1,5 @@
 import type forgeModule from "node-forge";
-import { defer, from, type Observable, switchMap } from "rxjs";
+import { defer, from, type Observable, switchMap, tap } from "rxjs";
 import { config } from "../config";
 import type { ApiResponse } from "../core/net/ApiResponse";
 import { jsonBody, postStream } from "../core/net/requests";
@@ -32,6 +32,24 @@ export function loadForge(): Promise<Forge> {
       throw error;
     });
   return forgeLoading;
+}
+
+/** How long an idle prefetch may wait for the browser to be idle before it starts anyway. */
+const PREFETCH_TIMEOUT_MS = 2000;
+
+/**
+ * Starts loading node-forge once the browser is idle, so a submit soon after does not wait for it.
+ * Returns a cancel for a prefetch that has not started yet.
+ */
+export function prefetchForge(): () => void {
+  if (forge || forgeLoading) return () => {};
+  const start = () => void loadForge().catch(() => {});
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(start, { timeout: PREFETCH_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(start, 1);
+  return () => clearTimeout(handle);
 }
 
 function loadedForge(): Forge {
@@ -72,6 +90,14 @@ export function setEnvelopeAssetReader(reader: AssetReader | null): void {
   publicKeyText = null;
 }
 
+/** Forgets the cached public key; the next envelope reads the asset again. */
+export function dropCachedPublicKey(): void {
+  publicKeyText = null;
+}
+
+/** The server's answer when it could not open an envelope, typically after a change of its key pair. */
+export const UNDECRYPTABLE_MESSAGE = "请求数据无法解密";
+
 /** The PEM text of the public key asset, read once and then served from the cache. */
 export function loadEnvelopePublicKey(): Promise<string> {
   publicKeyText ??= readAsset(config.publicKeyAsset).catch((error: unknown) => {
@@ -84,16 +110,18 @@ export function loadEnvelopePublicKey(): Promise<string> {
 
 /**
  * "keyRAS" for a key text: RSA PKCS#1 v1.5 under the asset's public key, in Base64. Undefined when
- * there is no usable public key; the submit then ends without a request or a message.
+ * there is no usable public key; the submit then ends without a request.
  */
 export async function encryptEnvelopeKey(keyText: string): Promise<string | undefined> {
   try {
     const [pem, lib] = await Promise.all([loadEnvelopePublicKey(), loadForge()]);
     // Either public-key PEM form; a private key or any other header fails here.
     const publicKey = lib.pki.publicKeyFromPem(pem) as forgeModule.pki.rsa.PublicKey;
-    if (typeof publicKey.encrypt !== "function") return undefined;
+    if (typeof publicKey.encrypt !== "function") throw new Error("not an RSA public key");
     return lib.util.encode64(publicKey.encrypt(lib.util.encodeUtf8(keyText), "RSAES-PKCS1-V1_5"));
   } catch {
+    // An unusable asset is not remembered either: the next submit reads it again.
+    dropCachedPublicKey();
     return undefined;
   }
 }
@@ -123,7 +151,8 @@ export function buildSecureEnvelope(body: Record<string, unknown>, keyText: stri
 
 /**
  * POSTs `body` (keys in the order given) in the envelope; the reply is an ordinary one. The envelope
- * is built when the stream is subscribed.
+ * is built when the stream is subscribed. A reply saying the envelope could not be opened drops the
+ * cached public key, so the next submit reads the key afresh.
  */
 export function postSecureStream(
   path: string,
@@ -133,5 +162,8 @@ export function postSecureStream(
 ): Observable<ApiResponse> {
   return defer(() => from(loadForge())).pipe(
     switchMap(() => postStream(path, buildSecureEnvelope(body, keyText, keyRAS))),
+    tap((reply) => {
+      if (!reply.ok && reply.message === UNDECRYPTABLE_MESSAGE) dropCachedPublicKey();
+    }),
   );
 }

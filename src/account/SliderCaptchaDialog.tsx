@@ -1,7 +1,7 @@
-import { type PointerEvent, useEffect, useRef, useState } from "react";
-import { useNotifier } from "../core/ui/ChangeNotifier";
+import { type PointerEvent, useContext, useEffect, useRef } from "react";
+import { useBasePageState } from "../core/ui/BasePageState";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
-import { useRoute } from "../core/ui/navigator/RouteContext";
+import { RouteContext, useRoute } from "../core/ui/navigator/RouteContext";
 import { scaledFont, TextScaleCap } from "../core/ui/TextScaleCap";
 import {
   type SceneType,
@@ -24,9 +24,6 @@ const COLOURS: Record<ThumbLook["fill"], string> = {
   green: "#2fb45a",
   red: "#e5484d",
 };
-
-/** A drag starts once the pointer has moved this far, so a plain tap on the thumb sends nothing. */
-const DRAG_SLOP_PX = 3;
 
 function ThumbGlyph({ icon, color }: { icon: ThumbIcon; color: string }) {
   const path =
@@ -56,7 +53,7 @@ function ThumbGlyph({ icon, color }: { icon: ThumbIcon; color: string }) {
 export function SliderCaptchaDialog(props: SliderCaptchaProps & { close: () => void }) {
   const backgroundRef = useRef<HTMLImageElement>(null);
   const pieceRef = useRef<HTMLImageElement>(null);
-  const [vm] = useState(
+  const { viewModel: vm } = useBasePageState(
     () =>
       new SliderCaptchaViewModel({
         ...props,
@@ -66,32 +63,28 @@ export function SliderCaptchaDialog(props: SliderCaptchaProps & { close: () => v
         }),
       }),
   );
-  useNotifier(vm);
+  // A dialog drawn only to play its way out (closed after a pass) fetches no new puzzle.
+  // Only the first drawing decides; later changes of the route do not load again.
+  const closingAtStart = useRef(useContext(RouteContext)?.isCurrent === false);
   useEffect(() => {
-    void vm.loadCaptchaImages();
-    return () => vm.dispose();
+    if (!closingAtStart.current) void vm.loadCaptchaImages();
   }, [vm]);
 
-  const down = useRef<{ id: number; x: number; started: boolean } | null>(null);
+  // A press starts the drag and its release checks it, moved or not (a plain tap sends 0.0).
+  const pointerId = useRef<number | null>(null);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    down.current = { id: event.pointerId, x: event.clientX, started: false };
+    if (pointerId.current !== null) return;
+    pointerId.current = event.pointerId;
     event.currentTarget.setPointerCapture?.(event.pointerId);
+    vm.dragStart(event.clientX);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const pointer = down.current;
-    if (!pointer || pointer.id !== event.pointerId) return;
-    if (!pointer.started) {
-      if (Math.abs(event.clientX - pointer.x) < DRAG_SLOP_PX) return;
-      pointer.started = true;
-      vm.dragStart(pointer.x);
-    }
-    vm.dragUpdate(event.clientX);
+    if (pointerId.current === event.pointerId) vm.dragUpdate(event.clientX);
   };
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const pointer = down.current;
-    if (!pointer || pointer.id !== event.pointerId) return;
-    down.current = null;
-    if (pointer.started) vm.dragEnd();
+    if (pointerId.current !== event.pointerId) return;
+    pointerId.current = null;
+    vm.dragEnd();
   };
 
   const hasPicture = vm.background !== "";
@@ -104,12 +97,25 @@ export function SliderCaptchaDialog(props: SliderCaptchaProps & { close: () => v
         <div className="captcha-panel" role="dialog" aria-label="请完成安全验证">
           <div className="captcha-title">
             <span style={{ fontSize: scaledFont(18) }}>请完成安全验证</span>
-            <button className="captcha-icon-button" aria-label="关闭" onClick={props.close}>
+            <button type="button" className="captcha-icon-button" aria-label="关闭" onClick={props.close}>
               <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
                 <path d="M7 7l10 10M17 7L7 17" stroke="#666" strokeWidth="1.8" strokeLinecap="round" />
               </svg>
             </button>
           </div>
+          {!hasPicture && vm.loadFailed ? (
+            <div className="captcha-failed" role="alert">
+              <span style={{ fontSize: scaledFont(14) }}>图片加载失败</span>
+              <button
+                type="button"
+                className="captcha-retry"
+                style={{ fontSize: scaledFont(14) }}
+                onClick={() => void vm.loadCaptchaImages()}
+              >
+                重新加载
+              </button>
+            </div>
+          ) : null}
           {hasPicture ? (
             <div className="captcha-puzzle">
               <img
@@ -128,6 +134,7 @@ export function SliderCaptchaDialog(props: SliderCaptchaProps & { close: () => v
                 style={{ left: vm.offset, width: vm.pieceSize.width || undefined }}
               />
               <button
+                type="button"
                 className="captcha-icon-button captcha-refresh"
                 aria-label="刷新"
                 onClick={() => void vm.loadCaptchaImages()}

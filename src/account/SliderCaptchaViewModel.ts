@@ -1,5 +1,7 @@
+import { ReplyCode } from "../core/net/codes";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { type CaptchaPicture, obtainVerificationCodeRequest, requestCaptchaPicture } from "./api";
+import { decodeImage, type ImageSize } from "./captchaImage";
 import { aesEcbBase64, loadForge, utf8Binary } from "./secureEnvelope";
 
 /** What an SMS code is for: the "type" of the check request. */
@@ -13,17 +15,13 @@ export const SceneType = {
 } as const;
 export type SceneType = (typeof SceneType)[keyof typeof SceneType];
 
-export const CODE_WRONG_PUZZLE = 802;
 /** How long a result banner stays before it slides out, and how long it slides. */
 export const BANNER_HOLD_MS = 1000;
 export const BANNER_SLIDE_MS = 500;
 /** Drag times are shown divided by this, not by 1000. */
 const BANNER_TIME_DIVISOR = 720;
 
-export interface ImageSize {
-  width: number;
-  height: number;
-}
+export type { ImageSize };
 
 export type ThumbIcon = "arrow" | "check" | "cross";
 export interface ThumbLook {
@@ -46,12 +44,6 @@ export interface SliderCaptchaOptions {
   /** Decodes a Base64 picture to its pixel size. */
   decode?: (base64: string) => Promise<ImageSize>;
   loadPicture?: () => Promise<CaptchaPicture | undefined>;
-}
-
-function decodeImage(base64: string): Promise<ImageSize> {
-  const image = new Image();
-  image.src = `data:image/png;base64,${base64}`;
-  return image.decode().then(() => ({ width: image.naturalWidth, height: image.naturalHeight }));
 }
 
 /** A decimal as the check expects it: whole values keep ".0". */
@@ -87,6 +79,8 @@ export class SliderCaptchaViewModel extends BaseViewModel {
   dragTime = 0;
   checking = false;
   success = false;
+  /** The last load brought no puzzle and none is shown: the dialog offers a retry instead. */
+  loadFailed = false;
   bannerShown = false;
   bannerSuccess = false;
   /** Which way the banner is sliding while it is shown. */
@@ -118,7 +112,14 @@ export class SliderCaptchaViewModel extends BaseViewModel {
     this.notifyListeners();
     const load = ++this.loads;
     const picture = await (this.options.loadPicture ?? requestCaptchaPicture)();
-    if (!picture || this.disposed || load !== this.loads) return;
+    if (this.disposed || load !== this.loads) return;
+    if (!picture) {
+      // A shown puzzle stays as it was; an empty dialog says the load failed.
+      this.loadFailed = this.background === "";
+      this.notifyListeners();
+      return;
+    }
+    this.loadFailed = false;
     this.offset = 0;
     this.dragStartX = 0;
     this.token = "";
@@ -134,9 +135,13 @@ export class SliderCaptchaViewModel extends BaseViewModel {
       this.backgroundSize = background;
       this.pieceSize = piece;
     } catch {
-      // An undecodable picture leaves no slider; the refresh button tries again.
+      if (this.disposed || load !== this.loads) return;
+      // An undecodable puzzle is no puzzle: the dialog offers a retry.
+      this.background = "";
+      this.piece = "";
       this.backgroundSize = { width: 0, height: 0 };
       this.pieceSize = { width: 0, height: 0 };
+      this.loadFailed = true;
     }
     this.notifyListeners();
   }
@@ -183,8 +188,8 @@ export class SliderCaptchaViewModel extends BaseViewModel {
     const { sceneType: type, phone } = this.options;
     this.addSubscription(
       obtainVerificationCodeRequest({ type, phone, pointJson: point, token }).subscribe((reply) => {
-        if (reply.code === 200 && reply.data === true) this.showResult(true);
-        else if (reply.code === 200 || reply.code === CODE_WRONG_PUZZLE) this.showResult(false);
+        if (reply.ok && reply.data === true) this.showResult(true);
+        else if (reply.ok || reply.code === ReplyCode.wrongPuzzle) this.showResult(false);
         else {
           this.options.onError?.(reply.message);
           this.options.close();

@@ -20,7 +20,7 @@ const unwrap = (text: string) => text.replace(/[\r\n]/g, "");
 export async function requestCaptchaPicture(): Promise<CaptchaPicture | undefined> {
   // Written with a leading slash; it still resolves below the base address.
   const reply = await getRequest("/user/obtainImageVerificationCode");
-  if (reply.code !== 200) return undefined;
+  if (!reply.ok) return undefined;
   return readModel(reply.data, "CaptchaPicture", (r) => ({
     originalImageBase64: unwrap(r.str("originalImageBase64")),
     secretKey: r.optStr("secretKey") ?? "",

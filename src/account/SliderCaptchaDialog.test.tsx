@@ -69,7 +69,7 @@ it("a press and release without movement sends x 0.0", async () => {
     expect(checks).toHaveLength(1);
     return checks;
   });
-  const { pointJson } = check?.body as { pointJson: string };
+  const { pointJson } = (check?.body ?? {}) as { pointJson: string };
   const secretKey = puzzles[0]?.secretKey ?? "";
   expect(secretKey ? decryptCaptchaPoint(pointJson, secretKey) : pointJson).toBe('{"x":0.0,"y":5}');
 });

@@ -2,6 +2,7 @@ import { generateKeyPairSync } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { envelopeKeyPair } from "../../server/crypto";
 import { AppConfig } from "../core/AppConfig";
+import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { ApiResponse, NETWORK_ERROR_MESSAGE } from "../core/net/ApiResponse";
 import { KEY_REFRESH_TIME, KEY_USER_AGREEMENT, KEY_USER_PHONE } from "../core/session/UserTools";
@@ -187,13 +188,13 @@ describe("submitLogin", () => {
   it("signs in, shows the main frame over an emptied stack and fires refreshToken", async () => {
     navigator.push(null, { name: "login" });
     const fired = vi.fn();
-    eventBus.on("refreshToken", fired);
+    eventBus.on(AppEvent.refreshToken, fired);
     const vm = filled();
     await vm.submitLogin();
     await vi.waitFor(() => expect(navigator.routeNames).toEqual(["mainView"]), { timeout: 3000 });
     expect(fired).toHaveBeenCalledTimes(1);
     expect(AppConfig.userTools.getToken()).not.toBe("");
-    eventBus.off("refreshToken", fired);
+    eventBus.off(AppEvent.refreshToken, fired);
     vm.dispose();
   });
 });

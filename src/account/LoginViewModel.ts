@@ -1,5 +1,6 @@
 import { createElement, lazy } from "react";
 import { AppConfig } from "../core/AppConfig";
+import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { ReplyCode } from "../core/net/codes";
@@ -16,6 +17,12 @@ import { encryptEnvelopeKey, makeEnvelopeKey, prefetchForge } from "./secureEnve
 import { CodeCountdown, requestSmsCode } from "./smsCode";
 
 const ForgetPasswordPage = lazy(() => import("./ForgetPasswordPage"));
+
+declare module "../core/ui/navigator/RouteTable" {
+  interface AppRouteArgs {
+    forgetpassword: { mode: number };
+  }
+}
 
 export const LOGIN_BY_PASSWORD = 0;
 export const LOGIN_BY_CODE = 1;
@@ -178,7 +185,7 @@ export class LoginViewModel extends BaseViewModel implements LoginPageState {
       return;
     }
     showMainViewAfterLogin();
-    eventBus.emit("refreshToken");
+    eventBus.emit(AppEvent.refreshToken);
   }
 
   requestLoginCode(): void {
@@ -191,7 +198,7 @@ export class LoginViewModel extends BaseViewModel implements LoginPageState {
   }
 
   async goRegister(): Promise<void> {
-    const result = await rootNavigator().pushNamed<unknown>("registerui");
+    const result = await rootNavigator().pushNamed("registerui");
     if (result === null || typeof result !== "object") return;
     const { user, pass } = result as { user?: unknown; pass?: unknown };
     if (typeof user !== "string" || typeof pass !== "string" || this.disposed) return;
@@ -204,7 +211,7 @@ export class LoginViewModel extends BaseViewModel implements LoginPageState {
   }
 
   goForgetPassword(): void {
-    appRoutes.set("forgetpassword", () => createElement(ForgetPasswordPage, { mode: FORGET_LOGIN_PASSWORD }));
-    void rootNavigator().pushNamed("forgetpassword");
+    appRoutes.set("forgetpassword", ({ mode }) => createElement(ForgetPasswordPage, { mode }));
+    void rootNavigator().pushNamed("forgetpassword", { mode: FORGET_LOGIN_PASSWORD });
   }
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { Navigator } from "../core/ui/navigator/Navigator";
 import { NavigatorState } from "../core/ui/navigator/NavigatorState";
@@ -7,7 +8,7 @@ import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { guardClock } from "../core/ui/tapGuards";
 import { argb } from "../core/ui/units";
 import { CREATE_SLIP_ROUTE, SlipHubPage } from "./SlipHubPage";
-import { REFRESH_POLICY, SlipListViewModel } from "./SlipListViewModel";
+import { SlipListViewModel } from "./SlipListViewModel";
 import { FakeSlipList, numbered, slipItem } from "./testing";
 
 let server: FakeSlipList;
@@ -116,7 +117,7 @@ describe("slip hub", () => {
     fireEvent.click(screen.getByRole("tab", { name: "进行中" }));
     answer([]);
     const before = server.queries.length;
-    act(() => eventBus.emit(REFRESH_POLICY));
+    act(() => eventBus.emit(AppEvent.refreshPolicy));
     expect(statusesAsked(before).sort()).toEqual([0, 2]);
   });
 
@@ -163,8 +164,8 @@ describe("slip hub", () => {
     const view = mountHub();
     answer(numbered(2));
     fireEvent.click(screen.getByRole("tab", { name: "待支付" }));
-    expect(eventBus.listenerCount(REFRESH_POLICY)).toBe(2);
+    expect(eventBus.listenerCount(AppEvent.refreshPolicy)).toBe(2);
     view.unmount();
-    expect(eventBus.listenerCount(REFRESH_POLICY)).toBe(0);
+    expect(eventBus.listenerCount(AppEvent.refreshPolicy)).toBe(0);
   });
 });

@@ -8,12 +8,18 @@ import { isRepeatTap } from "../core/ui/tapGuards";
 import { buildTitleBarWithActions } from "../core/ui/titleBar";
 import { argb, h, sp, w } from "../core/ui/units";
 import { SLIP_TABS } from "./models";
-import { SlipCreatePage } from "./SlipCreatePage";
+import { SlipCreatePage, type SlipCreatePageProps } from "./SlipCreatePage";
 import { SlipListTab } from "./SlipListTab";
 import type { SlipListViewModel } from "./SlipListViewModel";
 import "./slips.css";
 
 export const CREATE_SLIP_ROUTE = "creationguaranteepage";
+
+declare module "../core/ui/navigator/RouteTable" {
+  interface AppRouteArgs {
+    creationguaranteepage: SlipCreatePageProps;
+  }
+}
 
 export interface SlipHubPageProps {
   /** Makes each tab's view model; the real list request unless a test gives another. */
@@ -47,9 +53,9 @@ export function SlipHubPage({ createList }: SlipHubPageProps = {}) {
 
   const openCreate = () => {
     if (isRepeatTap()) return;
-    appRoutes.set(CREATE_SLIP_ROUTE, () => <SlipCreatePage mode={0} presetImUserId="" presetUserName="" />);
+    appRoutes.set(CREATE_SLIP_ROUTE, (args) => <SlipCreatePage {...args} />);
     void rootNavigator()
-      .pushNamed(CREATE_SLIP_ROUTE)
+      .pushNamed(CREATE_SLIP_ROUTE, { mode: 0, presetImUserId: "", presetUserName: "" })
       .then((result) => {
         // A slip was made: every open tab shows it without a pull.
         if (result === undefined || result === null) return;

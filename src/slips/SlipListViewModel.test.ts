@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { isPageRepeatTap, isRepeatTap } from "../core/ui/tapGuards";
 import { isLoadingShown } from "../core/ui/toast";
 import type { SlipListPageModel } from "./models";
-import { REFRESH_POLICY, SlipListViewModel } from "./SlipListViewModel";
+import { SlipListViewModel } from "./SlipListViewModel";
 import { FakeSlipList, numbered, settle, slipItem } from "./testing";
 
 let server: FakeSlipList;
@@ -120,10 +121,10 @@ describe("reloads nobody tapped for", () => {
     server.answer(numbered(1));
     isRepeatTap();
     isPageRepeatTap({ listGuardTime: undefined });
-    eventBus.emit(REFRESH_POLICY);
+    eventBus.emit(AppEvent.refreshPolicy);
     expect(server.queries).toHaveLength(2);
     // A second one while the first runs is not dropped: it follows once the first is back.
-    eventBus.emit(REFRESH_POLICY);
+    eventBus.emit(AppEvent.refreshPolicy);
     server.answer(numbered(1));
     expect(server.queries).toHaveLength(3);
   });
@@ -133,7 +134,7 @@ describe("reloads nobody tapped for", () => {
     for (const list of [all, running, done]) list.start();
     while (server.open > 0) server.answer([]);
     running.dispose();
-    eventBus.emit(REFRESH_POLICY);
+    eventBus.emit(AppEvent.refreshPolicy);
     expect(
       server.queries
         .slice(3)
@@ -212,8 +213,8 @@ describe("countdown", () => {
     server.answer([slipItem({ guaranteeTimeLong: 1 })]);
     list.dispose();
     await vi.advanceTimersByTimeAsync(3000);
-    eventBus.emit(REFRESH_POLICY);
+    eventBus.emit(AppEvent.refreshPolicy);
     expect(server.queries).toHaveLength(1);
-    expect(eventBus.listenerCount(REFRESH_POLICY)).toBe(0);
+    expect(eventBus.listenerCount(AppEvent.refreshPolicy)).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { map, type Observable } from "rxjs";
+import { AppEvent } from "../core/events/AppEvents";
 import { debugLog } from "../core/log";
 import type { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
@@ -12,7 +13,6 @@ export type SlipListRequest = (query: SlipListQuery) => Observable<ApiResponse<S
 
 export const COUNTDOWN_TICK_MS = 1000;
 /** Fired by pages that changed slips; every open list tab reloads. */
-export const REFRESH_POLICY = "refreshPolicy";
 export const SLIP_PAGE_SIZE = 10;
 
 /**
@@ -75,7 +75,7 @@ export class SlipListViewModel extends BaseViewModel {
   start(): void {
     void this.refresh({ showOverlay: true });
     this.disposables.interval(() => this.tick(), COUNTDOWN_TICK_MS);
-    this.disposables.listen(REFRESH_POLICY, () => {
+    this.disposables.listen(AppEvent.refreshPolicy, () => {
       debugLog("refreshPolicy ssss");
       void this.refresh();
     });

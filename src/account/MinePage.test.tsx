@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
+import { AppEvent } from "../core/events/AppEvents";
+import { eventBus } from "../core/events/EventBus";
+import { MyInfoProvider, rootModels } from "../core/models/rootModels";
+import { freshStores, signIn, startTestServer, type TestServer } from "../test/fixtures";
+import { MinePage } from "./MinePage";
+
+const HOME = "user/myHomePages";
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  const { tools } = await freshStores();
+  await signIn(server, tools, 10001);
+  server.faults.clear();
+  server.recorder.clear();
+  // Nothing loaded by the main frame yet.
+  rootModels().myInfo = new MyInfoProvider();
+});
+
+const homeLoads = () => server.recorder.list(HOME).length;
+
+it("loads the home data on its first visit, then again on each choice of the tab", async () => {
+  render(<MinePage />);
+  await screen.findByText("发单小王 ID: 10001", undefined, { timeout: 3000 });
+  expect(homeLoads()).toBe(1);
+  act(() => eventBus.emit(AppEvent.myViewResh));
+  await vi.waitFor(() => expect(homeLoads()).toBe(2));
+});
+
+it("shows a load-failed state with a retry, never the empty tab, when its data did not come", async () => {
+  server.faults.set({ path: HOME, kind: "status500", times: 1 });
+  render(<MinePage />);
+  const retry = await screen.findByRole("button", { name: "重新加载" }, { timeout: 3000 });
+  expect(screen.getByText("加载失败")).toBeTruthy();
+  fireEvent.click(retry);
+  await screen.findByText("发单小王 ID: 10001", undefined, { timeout: 3000 });
+  expect(screen.queryByText("加载失败")).toBeNull();
+});
+
+it("keeps what it shows when a reload fails", async () => {
+  render(<MinePage />);
+  await screen.findByText("发单小王 ID: 10001", undefined, { timeout: 3000 });
+  server.faults.set({ path: HOME, kind: "code", code: 500, times: 1 });
+  act(() => eventBus.emit(AppEvent.myViewResh));
+  await vi.waitFor(() => expect(homeLoads()).toBe(2));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+  expect(screen.getByText("发单小王 ID: 10001")).toBeTruthy();
+  expect(screen.queryByText("加载失败")).toBeNull();
+});

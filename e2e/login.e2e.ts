@@ -3,6 +3,7 @@ import { after, before, test } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import {
   captureConsole,
+  dragRight,
   type Harness,
   mintSession,
   phoneContext,
@@ -36,20 +37,32 @@ async function testRoute<T>(path: string): Promise<T> {
 const opened = (path: string) => testRoute<Opened[]>(`/__test/opened?path=${encodeURIComponent(path)}`);
 const liveCaptcha = () => testRoute<{ token?: string; gapX?: number }>("/__test/captcha");
 
+interface LoginScreen {
+  context: BrowserContext;
+  page: Page;
+  consoleLines: string[];
+  /** Requests of the cipher code, from the first request of the page on. */
+  forgeLoads: string[];
+}
+
 /** A fresh install past the first-run consent, signed out, on the login page. */
-async function openLoginPage(): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
-  const context = await phoneContext(harness);
+async function openLoginPage(context: BrowserContext): Promise<LoginScreen> {
   await context.addInitScript(() =>
     localStorage.setItem("CapacitorStorage.current_frist_useryonghuxieyi", "true"),
   );
   const page = await context.newPage();
   const consoleLines = captureConsole(page);
+  const forgeLoads: string[] = [];
+  page.on("request", (request) => {
+    if (/\/forge-[^/]*\.js$/.test(request.url())) forgeLoads.push(request.url());
+  });
   await page.goto("/");
   const mine = page.getByRole("tab", { name: "我的" });
   await mine.waitFor({ timeout: 8000 });
+  assert.deepEqual(forgeLoads, [], "no cipher code in the start-up bundle");
   await mine.tap();
   await page.getByText("立即登录").waitFor();
-  return { context, page, consoleLines };
+  return { context, page, consoleLines, forgeLoads };
 }
 
 async function tickAgreementAndLogin(page: Page): Promise<void> {
@@ -69,30 +82,27 @@ function leaks(lines: string[], secrets: string[]): string[] {
   return lines.filter((line) => secrets.some((secret) => secret !== "" && line.includes(secret)));
 }
 
-/** Drags the thumb `dx` pixels to the right and lets go. */
-async function dragThumb(page: Page, dx: number): Promise<void> {
-  const box = await page.getByTestId("captcha-thumb").boundingBox();
-  assert.ok(box, "the thumb is shown");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + 5, y, { steps: 2 });
-  await page.mouse.move(x + dx, y, { steps: 8 });
-  await page.mouse.up();
-}
+/** Drags the captcha's thumb `dx` pixels to the right and lets go. */
+const dragThumb = (page: Page, dx: number) => dragRight(page, page.getByTestId("captcha-thumb"), dx);
 
 test("password login of a demo user lands on the main frame with the session stored", async () => {
-  const { context, page, consoleLines } = await openLoginPage();
-  const forgeLoads: string[] = [];
-  page.on("request", (request) => {
-    if (/\/forge-[^/]*\.js$/.test(request.url())) forgeLoads.push(request.url());
-  });
+  const context = await phoneContext(harness);
+  try {
+    await passwordLogin(await openLoginPage(context));
+  } finally {
+    await context.close();
+  }
+});
+
+async function passwordLogin({ page, consoleLines, forgeLoads }: LoginScreen): Promise<void> {
+  // The cipher code comes while the page is idle, before any submit.
+  await waitFor(async () => forgeLoads.length === 1);
 
   await page.getByText("《隐私协议》").tap();
   const frame = page.locator('iframe[title="《隐私协议》"]');
   await frame.waitFor();
   assert.equal(await frame.getAttribute("src"), `${harness.baseURL}/site/protocol/yingshixieyi.html`);
+  assert.equal(await page.getByRole("button", { name: "返回" }).count(), 1, "the back arrow has a name");
   await page.locator(".adm-nav-bar-back").tap();
   await frame.waitFor({ state: "detached" });
 
@@ -105,13 +115,12 @@ test("password login of a demo user lands on the main frame with the session sto
   await page.getByPlaceholder("请输入密码").fill(PASSWORD);
   await page.getByText("立即登录").tap();
   await page.getByText("请确认用户协议及隐私协议！").waitFor();
-  assert.deepEqual(forgeLoads, [], "no cipher code before the first envelope");
   assert.equal((await opened("user/login")).length, 0);
 
   const submitted = Math.floor(Date.now() / 1000);
   await tickAgreementAndLogin(page);
   await expectMainFrame(page);
-  assert.equal(forgeLoads.length, 1, "the cipher code loads with the first envelope");
+  assert.equal(forgeLoads.length, 1, "the cipher code loads once");
 
   const [login] = await opened("user/login");
   assert.equal(login?.json, `{"loginType":0,"phone":"13800000001","loginValue":"${PASSWORD}"}`);
@@ -144,11 +153,18 @@ test("password login of a demo user lands on the main frame with the session sto
     "the debug log was captured",
   );
   assert.deepEqual(leaks(consoleLines, secrets), []);
-  await context.close();
-});
+}
 
 test("SMS login: the puzzle guards the code, a wrong drag reloads it, the right one sends the code", async () => {
-  const { context, page, consoleLines } = await openLoginPage();
+  const context = await phoneContext(harness);
+  try {
+    await smsLogin(await openLoginPage(context));
+  } finally {
+    await context.close();
+  }
+});
+
+async function smsLogin({ page, consoleLines }: LoginScreen): Promise<void> {
   await page.getByRole("tab", { name: "验证码登录" }).tap();
   assert.equal(await page.getByText("忘记密码").count(), 0);
   await page.getByText("获取验证码").tap();
@@ -196,36 +212,42 @@ test("SMS login: the puzzle guards the code, a wrong drag reloads it, the right 
   assert.equal(await readStored(page, "_user_phone"), "13800000002");
 
   assert.deepEqual(leaks(consoleLines, [code, login?.keyText ?? "", stored.data.token]), []);
-  await context.close();
-});
+}
 
 test("a refusal of the check other than a wrong puzzle closes the puzzle with the server's message", async () => {
-  const { context, page } = await openLoginPage();
-  await page.getByRole("tab", { name: "验证码登录" }).tap();
-  await page.getByPlaceholder("请输入账号").fill("13900000009");
-  await page.getByText("获取验证码").tap();
-  await page.getByText("向右拖动滑块填充拼图").waitFor();
-  const live = await liveCaptcha();
-  await dragThumb(page, live.gapX ?? 0);
-  await page.getByText("该手机号未注册").waitFor();
-  await page.getByText("请完成安全验证").waitFor({ state: "detached" });
-  assert.equal(await page.getByText("获取验证码").count(), 1);
-  await context.close();
+  const context = await phoneContext(harness);
+  try {
+    const { page } = await openLoginPage(context);
+    await page.getByRole("tab", { name: "验证码登录" }).tap();
+    await page.getByPlaceholder("请输入账号").fill("13900000009");
+    await page.getByText("获取验证码").tap();
+    await page.getByText("向右拖动滑块填充拼图").waitFor();
+    const live = await liveCaptcha();
+    await dragThumb(page, live.gapX ?? 0);
+    await page.getByText("该手机号未注册").waitFor();
+    await page.getByText("请完成安全验证").waitFor({ state: "detached" });
+    assert.equal(await page.getByText("获取验证码").count(), 1);
+  } finally {
+    await context.close();
+  }
 });
 
 test("a session ended on another device brings the login page with its notice", async () => {
   const session = await mintSession(harness, 10003);
   const context = await phoneContext(harness);
-  await storeSession(context, session);
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.waitForFunction(() => window.__qorvane?.routes().includes("mainView"));
+  try {
+    await storeSession(context, session);
+    const page = await context.newPage();
+    await page.goto("/");
+    await page.waitForFunction(() => window.__qorvane?.routes().includes("mainView"));
 
-  await setFault(harness, { path: "auth/refresh", kind: "code", code: 507 });
-  await setFault(harness, { path: "user/contactCustomerService/", kind: "code", code: 508, times: 1 });
-  await page.evaluate(() => window.__qorvane!.post("user/contactCustomerService/", {}));
-  await page.getByText("立即登录").waitFor();
-  await page.getByText("已在其他设备登录，非本人操作请重置密码").waitFor();
-  assert.deepEqual(await page.evaluate(() => window.__qorvane!.routes()), ["login"]);
-  await context.close();
+    await setFault(harness, { path: "auth/refresh", kind: "code", code: 507 });
+    await setFault(harness, { path: "user/contactCustomerService/", kind: "code", code: 508, times: 1 });
+    await page.evaluate(() => window.__qorvane!.post("user/contactCustomerService/", {}));
+    await page.getByText("立即登录").waitFor();
+    await page.getByText("已在其他设备登录，非本人操作请重置密码").waitFor();
+    assert.deepEqual(await page.evaluate(() => window.__qorvane!.routes()), ["login"]);
+  } finally {
+    await context.close();
+  }
 });

@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { buildServer, type StandIn } from "../server/app";
 
 export interface Harness {
@@ -133,4 +133,20 @@ export async function waitFor<T>(probe: () => Promise<T | undefined | false>, ti
     if (Date.now() - started > timeoutMs) throw new Error("waitFor timed out");
     await new Promise((done) => setTimeout(done, 100));
   }
+}
+
+/**
+ * Presses the middle of `target`, moves right by `dx` pixels in small steps (the first few pixels
+ * slowly, as a finger starts) and lets go.
+ */
+export async function dragRight(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("dragRight: the target is not shown");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 5, y, { steps: 2 });
+  await page.mouse.move(x + dx, y, { steps: 8 });
+  await page.mouse.up();
 }

@@ -38,6 +38,7 @@ export function TitleBar({ title, right, onBack, showBack, background }: TitleBa
       <NavBar
         back={canPop ? "" : null}
         backIcon={canPop}
+        left={canPop ? <span role="img" aria-label="返回" /> : undefined}
         onBack={back}
         right={right}
         style={{ "--height": "44px", fontSize: sp(17) } as CSSProperties}

@@ -170,6 +170,7 @@ async function smsLogin({ page, consoleLines }: LoginScreen): Promise<void> {
   await page.getByText("获取验证码").tap();
   await page.getByText("手机号不能为空！").waitFor();
   await page.getByPlaceholder("请输入账号").fill("13800000002");
+  const picturesBefore = (await received(harness, "user/obtainImageVerificationCode")).length;
   await page.getByText("获取验证码").tap();
   await page.getByText("请完成安全验证").waitFor();
   await page.getByText("向右拖动滑块填充拼图").waitFor();
@@ -191,6 +192,9 @@ async function smsLogin({ page, consoleLines }: LoginScreen): Promise<void> {
   await page.getByText("短信已发送，请查看信息").waitFor();
   await page.getByText("请完成安全验证").waitFor({ state: "detached" });
   await page.getByText("59秒后再获取").waitFor({ timeout: 3000 });
+  // One picture at opening and one after the failed drag; none as the dialog closed.
+  const pictures = (await received(harness, "user/obtainImageVerificationCode")).length - picturesBefore;
+  assert.equal(pictures, 2);
 
   const checks = await received(harness, "user/obtainVerificationCode");
   assert.equal(checks.length, 2);
@@ -203,7 +207,10 @@ async function smsLogin({ page, consoleLines }: LoginScreen): Promise<void> {
 
   const { code } = await testRoute<{ code: string }>("/__test/sms?phone=13800000002");
   await page.getByPlaceholder("请输入验证码").fill(code);
-  await tickAgreementAndLogin(page);
+  // The agreement text ticks its box as a label does.
+  await page.getByText("我已阅读并同意").tap();
+  assert.equal(await page.getByRole("checkbox", { name: "我已阅读并同意" }).isChecked(), true);
+  await page.getByText("立即登录").tap();
   await expectMainFrame(page);
   const login = (await opened("user/login")).at(-1);
   assert.equal(login?.json, `{"loginType":1,"phone":"13800000002","loginValue":"${code}"}`);

@@ -7,10 +7,20 @@ import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { guardClock } from "../core/ui/tapGuards";
 import { argb } from "../core/ui/units";
 import { CREATE_SLIP_ROUTE, SlipHubPage } from "./SlipHubPage";
-import { REFRESH_POLICY, SlipListViewModel } from "./SlipListViewModel";
-import { FakeSlipList, numbered, slipItem } from "./testing";
+import { REFRESH_POLICY } from "./SlipListViewModel";
+import { numbered, SlipListLoader, slipItem } from "./testing";
 
-let server: FakeSlipList;
+// The page's list request, answered by the test.
+const lists = vi.hoisted(() => ({ current: undefined as SlipListLoader | undefined }));
+vi.mock("./api", async (original) => ({
+  ...(await original<typeof import("./api")>()),
+  requestSlipList: (query: import("./api").SlipListQuery) => {
+    if (!lists.current) throw new Error("no list loader");
+    return lists.current.request(query);
+  },
+}));
+
+let server: SlipListLoader;
 let navigator: NavigatorState;
 let now = 0;
 const realClock = guardClock.nowMicros;
@@ -18,9 +28,7 @@ const realClock = guardClock.nowMicros;
 const TAB_NAMES = ["全部保单", "待支付", "进行中", "已完成", "已撤销", "客服介入中", "客服已处理", "已取消"];
 
 function mountHub() {
-  appRoutes.set("transactionguarantee", () => (
-    <SlipHubPage createList={(status) => new SlipListViewModel(status, server.request)} />
-  ));
+  appRoutes.set("transactionguarantee", () => <SlipHubPage />);
   navigator = new NavigatorState();
   return render(
     <div style={{ height: 842 }}>
@@ -29,7 +37,7 @@ function mountHub() {
   );
 }
 
-const answer = (records?: ReturnType<typeof slipItem>[]) => act(() => server.answer(records));
+const answer = (records?: ReturnType<typeof slipItem>[]) => act(() => server.answerSlips(records));
 const statusesAsked = (from = 0) => server.queries.slice(from).map((query) => query.policyStatus);
 /** Lets the guards see a fresh tap. */
 const later = () => {
@@ -37,7 +45,8 @@ const later = () => {
 };
 
 beforeEach(() => {
-  server = new FakeSlipList();
+  server = new SlipListLoader();
+  lists.current = server;
   now += 100_000_000;
   guardClock.nowMicros = () => now;
 });

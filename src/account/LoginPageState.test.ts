@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { envelopeKeyPair } from "../../server/crypto";
+import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { KEY_USER_AGREEMENT } from "../core/session/UserTools";
 import { NavigatorState, navigatorKey } from "../core/ui/navigator/NavigatorState";
@@ -81,14 +82,14 @@ describe("submitLogin", () => {
   it("signs in, shows the main frame over an emptied stack and fires refreshToken", async () => {
     navigator.push(null, { name: "login" });
     const fired = vi.fn();
-    eventBus.on("refreshToken", fired);
+    eventBus.on(AppEvent.refreshToken, fired);
     const state = newState();
     state.setPhone("13800000001");
     state.setPassword("demo-pass");
     await state.submitLogin();
     await vi.waitFor(() => expect(navigator.routeNames).toEqual(["mainView"]), { timeout: 3000 });
     expect(fired).toHaveBeenCalledTimes(1);
-    eventBus.off("refreshToken", fired);
+    eventBus.off(AppEvent.refreshToken, fired);
     state.dispose();
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AppConfig } from "../core/AppConfig";
+import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import type { ApiResponse } from "../core/net/ApiResponse";
 import type { LoginReason } from "../core/session/renewal";
@@ -13,6 +14,12 @@ import { LoginViewModel } from "./LoginViewModel";
 import { SceneType } from "./SliderCaptchaViewModel";
 import { encryptEnvelopeKey, makeEnvelopeKey } from "./secureEnvelope";
 import { CodeCountdown, requestSmsCode } from "./smsCode";
+
+declare module "../core/ui/navigator/RouteTable" {
+  interface AppRouteArgs {
+    forgetpassword: { mode: number };
+  }
+}
 
 export const LOGIN_BY_PASSWORD = 0;
 export const LOGIN_BY_CODE = 1;
@@ -149,7 +156,7 @@ export class LoginPageState extends ChangeNotifier {
       return;
     }
     showMainViewAfterLogin();
-    eventBus.emit("refreshToken");
+    eventBus.emit(AppEvent.refreshToken);
   }
 
   requestLoginCode(): void {
@@ -162,7 +169,7 @@ export class LoginPageState extends ChangeNotifier {
   }
 
   async goRegister(): Promise<void> {
-    const result = await rootNavigator().pushNamed<unknown>("registerui");
+    const result = await rootNavigator().pushNamed("registerui");
     if (result === null || typeof result !== "object") return;
     const { user, pass } = result as { user?: unknown; pass?: unknown };
     if (typeof user !== "string" || typeof pass !== "string" || this.disposed) return;
@@ -176,8 +183,8 @@ export class LoginPageState extends ChangeNotifier {
 
   goForgetPassword(): void {
     const build = this.links.forgetPassword;
-    appRoutes.set("forgetpassword", () => build(1));
-    void rootNavigator().pushNamed("forgetpassword");
+    appRoutes.set("forgetpassword", ({ mode }) => build(mode));
+    void rootNavigator().pushNamed("forgetpassword", { mode: 1 });
   }
 
   override dispose(): void {

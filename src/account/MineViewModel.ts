@@ -1,3 +1,4 @@
+import { AppEvent } from "../core/events/AppEvents";
 import { rootModels } from "../core/models/rootModels";
 import { getMyHomePage } from "../core/models/UserInfoModel";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
@@ -6,7 +7,7 @@ import { BaseViewModel } from "../core/ui/BaseViewModel";
 export class MineViewModel extends BaseViewModel {
   constructor() {
     super();
-    this.disposables.listen("myViewResh", () => this.refreshMineData());
+    this.disposables.listen(AppEvent.myViewResh, () => this.refreshMineData());
   }
 
   refreshMineData(): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { presence } from "../core/presence";
 import * as renewal from "../core/session/renewal";
@@ -53,18 +54,18 @@ describe("MainFrameViewModel", () => {
     const { tools } = await freshStores();
     await tools.saveCurrentUserData({ data: { userId: 1, token: "t" } });
     const heard = vi.fn();
-    eventBus.on("myViewResh", heard);
+    eventBus.on(AppEvent.myViewResh, heard);
     const vm = new MainFrameViewModel();
     vi.spyOn(vm, "getMyData").mockImplementation(() => {});
     vm.start();
     vm.switchTab(TAB_MINE);
     vm.switchTab(TAB_MINE);
-    eventBus.emit("select_index", TAB_MINE);
+    eventBus.emit(AppEvent.selectIndex, TAB_MINE);
     expect(heard).toHaveBeenCalledTimes(3);
     expect(vm.currentTab).toBe(TAB_MINE);
     expect(presence.currentTab).toBe(TAB_MINE);
     vm.dispose();
-    eventBus.off("myViewResh", heard);
+    eventBus.off(AppEvent.myViewResh, heard);
   });
 
   it("sends the app home on the first back press and closes on a second within 1.2 s", () => {
@@ -85,7 +86,7 @@ describe("MainFrameViewModel", () => {
     vm.dispose();
     notificationTapStream.next('{"type":1,"id":"sig3","showName":"王"}');
     expect(tapped).toHaveBeenCalledOnce();
-    expect(eventBus.listenerCount("select_index")).toBe(0);
-    expect(eventBus.listenerCount("refreshToken")).toBe(0);
+    expect(eventBus.listenerCount(AppEvent.selectIndex)).toBe(0);
+    expect(eventBus.listenerCount(AppEvent.refreshToken)).toBe(0);
   });
 });

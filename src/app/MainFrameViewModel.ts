@@ -1,5 +1,6 @@
 import type { Subscription } from "rxjs";
 import { AppConfig } from "../core/AppConfig";
+import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { debugLog } from "../core/log";
 import { rootModels } from "../core/models/rootModels";
@@ -8,13 +9,12 @@ import { presence } from "../core/presence";
 import { directToLogin } from "../core/session/renewal";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
-import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { PageSwitchController } from "../core/ui/PageSwitchController";
 import { isRepeatTap } from "../core/ui/tapGuards";
-import { CHAT_ROUTE, type Conversation } from "../messaging/conversation";
+import type { Conversation } from "../messaging/conversation";
 import { imClient } from "../messaging/im/ImClient";
 import { checkTokenAgeAndLoginIM, initAndLoginIM } from "../messaging/imSession";
-import { openChatPage } from "../messaging/openChatPage";
+import { isChatOpen, openChatPage } from "../messaging/openChatPage";
 import { setBadgeCount } from "../platform/badge";
 import { keyValueStore } from "../platform/keyValueStore";
 import { type AppState, listenAppState } from "../platform/lifecycle";
@@ -47,6 +47,11 @@ export function decodeNotificationPayload(payload: string | undefined): Conversa
   return { type, userId: id, groupId: id, showName };
 }
 
+/** The posting page closes with {"data": true} once a post went out. */
+function isPublished(result: unknown): boolean {
+  return typeof result === "object" && result !== null && (result as { data?: unknown }).data === true;
+}
+
 /** The main frame: the shown tab, the session's start steps, notification taps and the back key. */
 export class MainFrameViewModel extends BaseViewModel {
   currentTab = TAB_DYNAMICS;
@@ -60,13 +65,13 @@ export class MainFrameViewModel extends BaseViewModel {
     checkAppVersion();
     this.disposables.add(notificationTapStream.subscribe((payload) => this.onNotificationTapped(payload)));
     this.disposables.add(listenAppState((state) => this.onLifecycleChanged(state)));
-    this.disposables.listen("select_index", (index) => {
+    this.disposables.listen(AppEvent.selectIndex, (index) => {
       if (typeof index === "number") this.switchTab(index);
     });
     void this.refreshBadge();
     this.disposables.add(imClient().on("totalUnreadChanged", (count) => this.showUnread(count ?? 0)));
-    this.disposables.listen("refreshToken", () => void initAndLoginIM());
-    this.disposables.listen("shuxinMyData", () => {
+    this.disposables.listen(AppEvent.refreshToken, () => void initAndLoginIM());
+    this.disposables.listen(AppEvent.shuxinMyData, () => {
       if (this.currentTab === TAB_MINE) this.getMyData();
     });
     if (AppConfig.userTools.isLogin()) {
@@ -82,7 +87,7 @@ export class MainFrameViewModel extends BaseViewModel {
 
   switchTab(index: number): void {
     if (index !== TAB_DYNAMICS) void this.checkIfConnected(index);
-    if (index === TAB_MINE) eventBus.emit("myViewResh");
+    if (index === TAB_MINE) eventBus.emit(AppEvent.myViewResh);
     if (AppConfig.userTools.isLogin()) {
       presence.currentTab = index;
       this.currentTab = index;
@@ -130,10 +135,10 @@ export class MainFrameViewModel extends BaseViewModel {
       return;
     }
     void rootNavigator()
-      .pushNamed<{ data?: unknown }>("postpublishingview")
+      .pushNamed("postpublishingview")
       .then((result) => {
-        if (result?.data === true) {
-          eventBus.emit("changcommunityRefresh");
+        if (isPublished(result)) {
+          eventBus.emit(AppEvent.changcommunityRefresh);
           this.notifyListeners();
         }
       });
@@ -151,7 +156,7 @@ export class MainFrameViewModel extends BaseViewModel {
     if (payload === undefined) return;
     const conversation = decodeNotificationPayload(payload);
     if (!conversation || isRepeatTap()) return;
-    if (appRoutes.has(CHAT_ROUTE)) {
+    if (isChatOpen()) {
       debugLog("object _configureSelectNotificationSubject 3");
       openChatPage(conversation, NOTIFICATION_REOPEN_MS);
     } else {

@@ -1,7 +1,9 @@
 import { AppConfig } from "../core/AppConfig";
-import { eventBus } from "../core/events/EventBus";
+import { isEventName } from "../core/events/AppEvents";
+import { type EventArgs, eventBus } from "../core/events/EventBus";
 import { getRequest, postRequest } from "../core/net/requests";
 import { navigatorKey } from "../core/ui/navigator/NavigatorState";
+import { appRoutes, type RouteArgsOf } from "../core/ui/navigator/RouteTable";
 import { keyValueStore } from "../platform/keyValueStore";
 import { browserChannel } from "../platform/nativeChannel";
 
@@ -28,8 +30,15 @@ export function installTestHooks(): void {
     post: async (path: string, body: unknown) => (await postRequest(path, JSON.stringify(body))).toJson(),
     get: async (path: string) => (await getRequest(path)).toJson(),
     routes: () => navigatorKey.currentState?.routeNames ?? [],
-    push: (name: string, args?: unknown) => void navigatorKey.currentState?.pushNamed(name, args),
-    emit: (name: string, arg?: unknown) => eventBus.emit(name, arg),
+    // Names and arguments come from the test as plain values: unknown names are refused here.
+    push: (name: string, args?: unknown) => {
+      if (!appRoutes.isRegistered(name)) throw new Error(`No route named "${name}"`);
+      void navigatorKey.currentState?.pushNamed(name, ...([args] as RouteArgsOf<typeof name>));
+    },
+    emit: (name: string, arg?: unknown) => {
+      if (!isEventName(name)) throw new Error(`No event named "${name}"`);
+      eventBus.emit(name, ...((arg === undefined ? [] : [arg]) as EventArgs<typeof name>));
+    },
     session: () => ({ isLogin: AppConfig.userTools.isLogin(), userId: AppConfig.userTools.getUserId() }),
     flushStore: () => keyValueStore().flush(),
     nativeCalls: () => [...browserChannel.calls],

@@ -6,5 +6,11 @@ export interface Conversation {
   showName: string;
 }
 
-/** The route name of the open chat page; it is in the route table only while a chat is open. */
+/** The route name of the chat page; whether a chat is open is asked of the stack. */
 export const CHAT_ROUTE = "chatView";
+
+declare module "../core/ui/navigator/RouteTable" {
+  interface AppRouteArgs {
+    chatView: { conversation: Conversation };
+  }
+}

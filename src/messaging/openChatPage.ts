@@ -1,4 +1,5 @@
 import { createElement, lazy } from "react";
+import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
@@ -10,8 +11,16 @@ const ChatPage = lazy(() => import("./ChatPage"));
 /** How long the closing chat gets before the new one is pushed. */
 export const REOPEN_DELAY_MS = 100;
 
-function registerChat(conversation: Conversation): void {
-  appRoutes.set(CHAT_ROUTE, () => createElement(ChatPage, { conversation }));
+function pushChat(conversation: Conversation): void {
+  if (!appRoutes.has(CHAT_ROUTE)) {
+    appRoutes.set(CHAT_ROUTE, (args) => createElement(ChatPage, { conversation: args.conversation }));
+  }
+  void rootNavigator().pushNamed(CHAT_ROUTE, { conversation });
+}
+
+/** Whether a chat page is on the stack. */
+export function isChatOpen(): boolean {
+  return rootNavigator().isOpen(CHAT_ROUTE);
 }
 
 /**
@@ -20,17 +29,13 @@ function registerChat(conversation: Conversation): void {
  */
 export function openChatPage(conversation: Conversation, delayMs = REOPEN_DELAY_MS): void {
   const navigator = rootNavigator();
-  if (appRoutes.has(CHAT_ROUTE)) {
+  if (navigator.isOpen(CHAT_ROUTE)) {
     navigator.popUntil(CHAT_ROUTE);
-    eventBus.emit("chatViewRefresh");
-    setTimeout(() => {
-      registerChat(conversation);
-      void navigator.pushNamed(CHAT_ROUTE);
-    }, delayMs);
+    eventBus.emit(AppEvent.chatViewRefresh);
+    setTimeout(() => pushChat(conversation), delayMs);
     return;
   }
-  registerChat(conversation);
-  void navigator.pushNamed(CHAT_ROUTE);
+  pushChat(conversation);
 }
 
 /** A one-to-one chat with a user of the app; messaging ids are "sig" + the app's user id. */

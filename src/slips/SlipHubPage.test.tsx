@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { Navigator } from "../core/ui/navigator/Navigator";
 import { NavigatorState } from "../core/ui/navigator/NavigatorState";
@@ -7,7 +8,6 @@ import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { guardClock } from "../core/ui/tapGuards";
 import { argb } from "../core/ui/units";
 import { CREATE_SLIP_ROUTE, SlipHubPage } from "./SlipHubPage";
-import { REFRESH_POLICY } from "./SlipListViewModel";
 import { numbered, SlipListLoader, slipItem } from "./testing";
 
 // The page's list request, answered by the test.
@@ -125,7 +125,7 @@ describe("slip hub", () => {
     fireEvent.click(screen.getByRole("tab", { name: "进行中" }));
     answer([]);
     const before = server.queries.length;
-    act(() => eventBus.emit(REFRESH_POLICY));
+    act(() => eventBus.emit(AppEvent.refreshPolicy));
     expect(statusesAsked(before).sort()).toEqual([0, 2]);
   });
 
@@ -172,8 +172,8 @@ describe("slip hub", () => {
     const view = mountHub();
     answer(numbered(2));
     fireEvent.click(screen.getByRole("tab", { name: "待支付" }));
-    expect(eventBus.listenerCount(REFRESH_POLICY)).toBe(2);
+    expect(eventBus.listenerCount(AppEvent.refreshPolicy)).toBe(2);
     view.unmount();
-    expect(eventBus.listenerCount(REFRESH_POLICY)).toBe(0);
+    expect(eventBus.listenerCount(AppEvent.refreshPolicy)).toBe(0);
   });
 });

@@ -5,12 +5,18 @@ import { buildTabLabel, FixedUnderlineIndicator } from "../core/ui/tabs";
 import { isRepeatTap } from "../core/ui/tapGuards";
 import { buildTitleBarWithActions } from "../core/ui/titleBar";
 import { argb, h, sp, w } from "../core/ui/units";
-import { SlipCreatePage } from "./SlipCreatePage";
+import { SlipCreatePage, type SlipCreatePageProps } from "./SlipCreatePage";
 import { SlipHubViewModel } from "./SlipHubViewModel";
 import { SlipListTab } from "./SlipListTab";
 import "./slips.css";
 
 export const CREATE_SLIP_ROUTE = "creationguaranteepage";
+
+declare module "../core/ui/navigator/RouteTable" {
+  interface AppRouteArgs {
+    creationguaranteepage: SlipCreatePageProps;
+  }
+}
 
 /** The user's slips in eight status tabs, and the way to create one. */
 export function SlipHubPage() {
@@ -19,9 +25,9 @@ export function SlipHubPage() {
 
   const openCreate = () => {
     if (isRepeatTap()) return;
-    appRoutes.set(CREATE_SLIP_ROUTE, () => <SlipCreatePage mode={0} presetImUserId="" presetUserName="" />);
+    appRoutes.set(CREATE_SLIP_ROUTE, (args) => <SlipCreatePage {...args} />);
     void rootNavigator()
-      .pushNamed(CREATE_SLIP_ROUTE)
+      .pushNamed(CREATE_SLIP_ROUTE, { mode: 0, presetImUserId: "", presetUserName: "" })
       .then((result) => hub.creationClosed(result));
   };
 

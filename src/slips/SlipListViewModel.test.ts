@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { isPageRepeatTap, isRepeatTap } from "../core/ui/tapGuards";
 import * as toast from "../core/ui/toast";
 import { isLoadingShown } from "../core/ui/toast";
 import type { SlipListPageModel } from "./models";
-import { REFRESH_POLICY, SlipListViewModel } from "./SlipListViewModel";
+import { SlipListViewModel } from "./SlipListViewModel";
 import { numbered, SlipListLoader, settle, slipItem } from "./testing";
 
 let server: SlipListLoader;
@@ -124,10 +125,10 @@ describe("reloads nobody tapped for", () => {
     server.answerSlips(numbered(1));
     isRepeatTap();
     isPageRepeatTap({ listGuardTime: undefined });
-    eventBus.emit(REFRESH_POLICY);
+    eventBus.emit(AppEvent.refreshPolicy);
     expect(server.queries).toHaveLength(2);
     // A second one while the first runs is not dropped: it follows once the first is back.
-    eventBus.emit(REFRESH_POLICY);
+    eventBus.emit(AppEvent.refreshPolicy);
     server.answerSlips(numbered(1));
     expect(server.queries).toHaveLength(3);
   });
@@ -137,7 +138,7 @@ describe("reloads nobody tapped for", () => {
     for (const list of [all, running, done]) list.start();
     while (server.open > 0) server.answerSlips([]);
     running.dispose();
-    eventBus.emit(REFRESH_POLICY);
+    eventBus.emit(AppEvent.refreshPolicy);
     expect(
       server.queries
         .slice(3)
@@ -238,8 +239,8 @@ describe("countdown", () => {
     server.answerSlips([slipItem({ guaranteeTimeLong: 1 })]);
     list.dispose();
     await vi.advanceTimersByTimeAsync(3000);
-    eventBus.emit(REFRESH_POLICY);
+    eventBus.emit(AppEvent.refreshPolicy);
     expect(server.queries).toHaveLength(1);
-    expect(eventBus.listenerCount(REFRESH_POLICY)).toBe(0);
+    expect(eventBus.listenerCount(AppEvent.refreshPolicy)).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import type { Observable } from "rxjs";
+import { AppEvent } from "../core/events/AppEvents";
 import { debugLog } from "../core/log";
 import type { ApiResponse } from "../core/net/ApiResponse";
 import { ChangeNotifier } from "../core/ui/ChangeNotifier";
@@ -10,8 +11,6 @@ import type { SlipListItemModel, SlipListPageModel } from "./models";
 export type SlipListRequest = (query: SlipListQuery) => Observable<ApiResponse<SlipListPageModel>>;
 
 export const COUNTDOWN_TICK_MS = 1000;
-/** Fired by pages that changed slips; every open list tab reloads. */
-export const REFRESH_POLICY = "refreshPolicy";
 export const SLIP_PAGE_SIZE = 10;
 
 /**
@@ -53,7 +52,7 @@ export class SlipListViewModel extends PagedListViewModel<SlipListItemModel> {
   override start(): void {
     void this.refresh({ showOverlay: true });
     this.disposables.interval(() => this.tick(), COUNTDOWN_TICK_MS);
-    this.disposables.listen(REFRESH_POLICY, () => {
+    this.disposables.listen(AppEvent.refreshPolicy, () => {
       debugLog("slip list: reload on refreshPolicy", this.policyStatus);
       void this.refresh();
     });

@@ -1,6 +1,7 @@
 import { firstValueFrom } from "rxjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { freshStores, signIn, startTestServer, type TestServer } from "../../test/fixtures";
+import { AppEvent } from "../events/AppEvents";
 import { eventBus } from "../events/EventBus";
 import { isRenewalRunning, setRenewalRunning } from "../session/renewal";
 import type { UserTools } from "../session/UserTools";
@@ -86,7 +87,7 @@ describe("expired token", () => {
     const onRenewed = () => {
       renewedEvents += 1;
     };
-    eventBus.on("refreshToken", onRenewed);
+    eventBus.on(AppEvent.refreshToken, onRenewed);
     const replies = await Promise.all([1, 2, 3].map(() => postRequest(CONTACT, body)));
     expect(replies.map((reply) => reply.code)).toEqual([508, 508, 508]);
     await expect.poll(() => tools.getToken(), { timeout: 3000 }).not.toBe(token);
@@ -95,7 +96,7 @@ describe("expired token", () => {
     expect(renewals[0]?.token).toBe(refreshToken);
     expect(renewedEvents).toBe(1);
     expect(isRenewalRunning()).toBe(false);
-    eventBus.off("refreshToken", onRenewed);
+    eventBus.off(AppEvent.refreshToken, onRenewed);
 
     const next = await postRequest(CONTACT, body);
     expect(next.code).toBe(200);

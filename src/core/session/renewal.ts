@@ -2,6 +2,7 @@ import { isAxiosError } from "axios";
 import type { ReactNode } from "react";
 import { defer, delay, type Observable } from "rxjs";
 import { AppConfig } from "../AppConfig";
+import { AppEvent } from "../events/AppEvents";
 import { eventBus } from "../events/EventBus";
 import { debugLog } from "../log";
 import { ApiResponse } from "../net/ApiResponse";
@@ -74,7 +75,7 @@ async function onTokenRefreshed(response: ApiResponse): Promise<void> {
       if (tokens) await AppConfig.userTools.updateTokens(tokens.token, tokens.refreshToken, tokens.imToken);
       await AppConfig.userTools.saveRefreshTokenTime();
       renewalRunning = false;
-      eventBus.emit("refreshToken");
+      eventBus.emit(AppEvent.refreshToken);
     } else if (isSessionOver(response.code)) {
       debugLog("directToLogin  RefreshTokenTiemUtil ", response.code);
       directToLogin(response.code);

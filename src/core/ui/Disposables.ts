@@ -1,4 +1,5 @@
 import type { Unsubscribable } from "rxjs";
+import type { EventName } from "../events/AppEvents";
 import { type EventCallback, eventBus } from "../events/EventBus";
 
 type Release = () => void;
@@ -22,7 +23,7 @@ export class Disposables {
   }
 
   /** Listens to an event until disposal; only this callback is removed then. */
-  listen(name: string, callback: EventCallback): void {
+  listen<K extends EventName>(name: K, callback: EventCallback<K>): void {
     eventBus.on(name, callback);
     this.add(() => eventBus.off(name, callback));
   }

@@ -2,11 +2,12 @@ import { type CSSProperties, Suspense, useEffect, useMemo } from "react";
 import { useNotifier } from "../ChangeNotifier";
 import { type NavigatorState, navigatorKey, type RouteEntry } from "./NavigatorState";
 import { RouteContext } from "./RouteContext";
+import type { PlainRouteName } from "./RouteTable";
 import "./navigator.css";
 
 interface NavigatorProps {
   state: NavigatorState;
-  initialRoute: string;
+  initialRoute: PlainRouteName;
 }
 
 /** Draws the route stack; routes covered by a page that has finished coming in are kept but hidden. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { NavigatorState, withName } from "./NavigatorState";
-import { RouteTable } from "./RouteTable";
+import { type RouteName, RouteTable } from "./RouteTable";
 
-function navigatorWith(...names: string[]) {
+function navigatorWith(...names: RouteName[]) {
   const table = new RouteTable();
   for (const name of names) table.set(name, () => name);
   const navigator = new NavigatorState(table);
@@ -13,21 +13,21 @@ describe("NavigatorState", () => {
   it("gives the pusher the result the page was popped with", async () => {
     const { navigator } = navigatorWith("/", "guaranteerule");
     void navigator.pushNamed("/");
-    const picked = navigator.pushNamed<{ ruleID: number }>("guaranteerule");
+    const picked = navigator.pushNamed("guaranteerule");
     navigator.pop({ ruleID: 3 });
     await expect(picked).resolves.toEqual({ ruleID: 3 });
     expect(navigator.routeNames).toEqual(["/"]);
   });
 
   it("pops until the named route and completes the popped ones without a result", async () => {
-    const { navigator } = navigatorWith("mainView", "chatView", "policydetailspage", "paymentamount");
+    const { navigator } = navigatorWith("mainView", "transactionguarantee", "guaranteerule", "customrules");
     void navigator.pushNamed("mainView");
-    void navigator.pushNamed("chatView");
-    const detail = navigator.pushNamed("policydetailspage");
-    void navigator.pushNamed("paymentamount");
-    navigator.popUntil("chatView");
-    expect(navigator.routeNames).toEqual(["mainView", "chatView"]);
-    await expect(detail).resolves.toBeUndefined();
+    void navigator.pushNamed("transactionguarantee");
+    const rules = navigator.pushNamed("guaranteerule");
+    void navigator.pushNamed("customrules");
+    navigator.popUntil("transactionguarantee");
+    expect(navigator.routeNames).toEqual(["mainView", "transactionguarantee"]);
+    await expect(rules).resolves.toBeUndefined();
   });
 
   it("never pops the root route", () => {
@@ -41,10 +41,14 @@ describe("NavigatorState", () => {
   it("builds a run-time route from the builder registered last", () => {
     const { table, navigator } = navigatorWith("mainView");
     void navigator.pushNamed("mainView");
-    table.set("chatView", () => "chat with A");
-    table.set("chatView", () => "chat with B");
-    void navigator.pushNamed("chatView");
-    expect(navigator.top?.element).toBe("chat with B");
+    const chat = (who: string) => ({ type: 1, userId: who, groupId: "", showName: who }) as const;
+    table.set("chatView", () => "an old builder");
+    table.set("chatView", ({ conversation }) => `chat with ${conversation.userId}`);
+    void navigator.pushNamed("chatView", { conversation: chat("A") });
+    expect(navigator.top?.element).toBe("chat with A");
+    expect(navigator.isOpen("chatView")).toBe(true);
+    navigator.pop();
+    expect(navigator.isOpen("chatView")).toBe(false);
   });
 
   it("pushes and removes everything below down to the named route, or all when it is absent", () => {
@@ -57,7 +61,7 @@ describe("NavigatorState", () => {
 
   it("rejects a name that has no route", async () => {
     const { navigator } = navigatorWith();
-    await expect(navigator.pushNamed("nowhere")).rejects.toThrow(/nowhere/);
+    await expect(navigator.pushNamed("setting")).rejects.toThrow(/setting/);
   });
 
   it("asks the top route's guards before the back key closes it", async () => {

@@ -1,6 +1,12 @@
 import type { ReactNode } from "react";
 import { ChangeNotifier } from "../ChangeNotifier";
-import { appRoutes, type RouteTable } from "./RouteTable";
+import {
+  type AppRouteArgs,
+  appRoutes,
+  type RouteArgsOf,
+  type RouteName,
+  type RouteTable,
+} from "./RouteTable";
 
 export type RouteTransition = "slide" | "fade" | "sheet" | "none";
 
@@ -75,10 +81,11 @@ export class NavigatorState extends ChangeNotifier {
     return this.routes.length > 1;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  /** Pushes the page registered under `name`; the arguments are checked against the route map. */
+  pushNamed<K extends RouteName>(name: K, ...[args]: RouteArgsOf<K>): Promise<unknown> {
     const builder = this.table.get(name);
     if (!builder) return Promise.reject(new Error(`No route named "${name}"`));
-    return this.push<T>(builder(), { name, args });
+    return this.push(builder(args as AppRouteArgs[K]), { name, args });
   }
 
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
@@ -107,14 +114,19 @@ export class NavigatorState extends ChangeNotifier {
     return done;
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<K extends RouteName>(
+    name: K,
     until: RoutePredicate,
-    args?: unknown,
-  ): Promise<T | undefined> {
+    ...[args]: RouteArgsOf<K>
+  ): Promise<unknown> {
     const builder = this.table.get(name);
     if (!builder) return Promise.reject(new Error(`No route named "${name}"`));
-    return this.pushAndRemoveUntil<T>(builder(), until, { name, args });
+    return this.pushAndRemoveUntil(builder(args as AppRouteArgs[K]), until, { name, args });
+  }
+
+  /** Whether a route of that name is on the stack (a chat page, say). */
+  isOpen(name: RouteName): boolean {
+    return this.routes.some((route) => route.name === name);
   }
 
   /** Closes the top route with `result`; the root route stays. */

@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from "react";
 import { type NavigatorState, type RouteEntry, rootNavigator, type WillPopHandler } from "./NavigatorState";
-import { appRoutes } from "./RouteTable";
 
 export interface RouteScope {
   route: RouteEntry;
@@ -38,20 +37,4 @@ export function useWillPop(handler: WillPopHandler): void {
       scope.route.willPop.delete(guard);
     };
   }, [scope]);
-}
-
-/**
- * Takes `name` out of the route table as soon as this route leaves the stack (not when its exit
- * animation ends), so a page of that name pushed right after keeps its own registration.
- */
-export function useUnregisterOnClose(name: string): void {
-  const scope = useContext(RouteContext);
-  useEffect(() => {
-    if (!scope) return;
-    const release = () => appRoutes.delete(name);
-    scope.route.onRemoved.add(release);
-    return () => {
-      scope.route.onRemoved.delete(release);
-    };
-  }, [scope, name]);
 }

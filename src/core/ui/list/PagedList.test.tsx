@@ -81,7 +81,7 @@ describe("PagedList", () => {
 });
 
 describe("a failed first load", () => {
-  it("shows the failure once and a retry, never the empty view, and a pull or a tap tries again", async () => {
+  it("shows the failure once and a retry inside the pull area, never the empty view; a tap tries again", async () => {
     const shown = vi.spyOn(toast, "showToast").mockImplementation(() => {});
     try {
       const { list, server } = makeList();

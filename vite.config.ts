@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   base: "./",
   build: {
@@ -40,6 +40,23 @@ export default defineConfig({
           benchmark: { include: [] },
         },
       },
+      // `npm run bench` only: figures against a floor measured in the same run.
+      ...(mode === "bench"
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: "bench",
+                include: ["src/**/*.bench.tsx"],
+                environment: "happy-dom" as const,
+                setupFiles: ["./src/test/setup.ts"],
+                testTimeout: 60_000,
+                hookTimeout: 30_000,
+                teardownTimeout: 10_000,
+              },
+            },
+          ]
+        : []),
     ],
   },
-});
+}));

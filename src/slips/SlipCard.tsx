@@ -1,104 +1,72 @@
 import { type MouseEvent, memo, useLayoutEffect, useRef } from "react";
-import type { ChangeNotifier } from "../core/ui/ChangeNotifier";
+import { useListTabState } from "../core/ui/list/ListTab";
+import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { buildPictureError, buildPictureLoading, NetworkPicture } from "../core/ui/pictures";
+import { isRepeatTapFor } from "../core/ui/tapGuards";
 import { textColors } from "../core/ui/textStyles";
 import { argb, h, sp, w } from "../core/ui/units";
+import { openUserChat } from "../messaging/openChatPage";
 import { buildCountdownText } from "./countdown";
 import { type SlipListItemModel, slipStatusColour } from "./models";
 import { SlipActionBar } from "./SlipActionBar";
+import { SlipDetailPage } from "./SlipDetailPage";
 import type { SlipListViewModel } from "./SlipListViewModel";
 
 const ACCENT = argb(0xffef5e2b);
 const NEAR_BLACK = argb(0xff222222);
 
-/** What a card's taps do; one per tab, so cards do not draw again when it is made. */
-export interface SlipCardTaps {
-  openPartyChat(item: SlipListItemModel): void;
-  openDetail(item: SlipListItemModel): void;
+/**
+ * The countdown line of a card. A step of the tab's clock writes only this line's text and colour,
+ * straight in the page: a tab of a thousand slips must not draw its cards again every second.
+ */
+export function SlipCountdownLine({ item, list }: { item: SlipListItemModel; list: SlipListViewModel }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    const text = node.ownerDocument.createTextNode("");
+    node.replaceChildren(text);
+    let colour: number | undefined;
+    const paint = () => {
+      const line = buildCountdownText(item, list.countdown(item));
+      if (text.data !== line.text) text.data = line.text;
+      if (line.colour !== colour) {
+        colour = line.colour;
+        node.style.color = argb(line.colour);
+      }
+    };
+    paint();
+    list.clock.addListener(paint);
+    return () => list.clock.removeListener(paint);
+  }, [item, list]);
+  return <div ref={ref} className="slip-countdown" style={{ fontSize: sp(12), marginTop: h(10) }} />;
 }
 
 interface SlipCardProps {
   item: SlipListItemModel;
   index: number;
-  list: SlipListViewModel;
-  taps: SlipCardTaps;
-  painter: CountdownPainter;
 }
 
-/**
- * Writes the countdown lines of one tab on every step of its clock. A step touches only the text and
- * colour of each line, straight in the page: a tab of a thousand slips must not draw its cards again
- * every second.
- */
-export class CountdownPainter {
-  private readonly lines = new Map<HTMLElement, PaintedLine>();
-  private readonly onStep = () => {
-    for (const line of this.lines.values()) line.paint();
-  };
-
-  constructor(private readonly clock: ChangeNotifier) {
-    clock.addListener(this.onStep);
-  }
-
-  /** Draws `node` for `item` now and on every step until the returned release runs. */
-  attach(node: HTMLElement, item: SlipListItemModel): () => void {
-    const line = new PaintedLine(node, item);
-    this.lines.set(node, line);
-    line.paint();
-    return () => {
-      if (this.lines.get(node) === line) this.lines.delete(node);
-    };
-  }
-
-  dispose(): void {
-    this.clock.removeListener(this.onStep);
-    this.lines.clear();
-  }
-}
-
-/** One line and what it shows, so a step writes only what changed and never reads the page. */
-class PaintedLine {
-  private readonly text: Text;
-  private colour: number | undefined;
-
-  constructor(
-    private readonly node: HTMLElement,
-    private readonly item: SlipListItemModel,
-  ) {
-    this.text = node.ownerDocument.createTextNode("");
-    node.replaceChildren(this.text);
-  }
-
-  paint(): void {
-    const line = buildCountdownText(this.item);
-    if (this.text.data !== line.text) this.text.data = line.text;
-    if (line.colour !== this.colour) {
-      this.colour = line.colour;
-      this.node.style.color = argb(line.colour);
-    }
-  }
-}
-
-/** The countdown line of a card; its text and colour are the painter's. */
-export function SlipCountdownLine({ item, painter }: { item: SlipListItemModel; painter: CountdownPainter }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const node = ref.current;
-    return node ? painter.attach(node, item) : undefined;
-  }, [item, painter]);
-  return <div ref={ref} className="slip-countdown" style={{ fontSize: sp(12), marginTop: h(10) }} />;
-}
-
-function SlipCardView({ item, index, list, taps, painter }: SlipCardProps) {
+function SlipCardView({ item, index }: SlipCardProps) {
+  const state = useListTabState<SlipListViewModel>();
+  const list = state.viewModel;
   const openChat = (event: MouseEvent) => {
     event.stopPropagation();
-    taps.openPartyChat(item);
+    if (isRepeatTapFor(state)) return;
+    openUserChat(item.userId, item.userName);
+  };
+  const openDetail = () => {
+    if (isRepeatTapFor(state)) return;
+    void rootNavigator()
+      .push(<SlipDetailPage guaranteeNumber={item.guaranteeNumber} fromAppealInfo={0} />)
+      // Whatever happened there shows here when it closes.
+      .then(() => list.refresh());
   };
   return (
     <div
       className="slip-card"
       data-slip={item.guaranteeNumber}
-      onClick={() => taps.openDetail(item)}
+      onClick={openDetail}
       style={{ marginTop: h(10), padding: w(12), borderRadius: w(8) }}
     >
       <div className="slip-card-head">
@@ -139,7 +107,7 @@ function SlipCardView({ item, index, list, taps, painter }: SlipCardProps) {
           </span>
         </div>
       </div>
-      <SlipCountdownLine item={item} painter={painter} />
+      <SlipCountdownLine item={item} list={list} />
       <div style={{ marginTop: h(10) }}>
         <SlipActionBar item={item} index={index} list={list} />
       </div>
@@ -149,13 +117,3 @@ function SlipCardView({ item, index, list, taps, painter }: SlipCardProps) {
 
 /** One slip of a list tab. It draws again only when its record is replaced. */
 export const SlipCard = memo(SlipCardView);
-
-export function buildSlipCard(
-  item: SlipListItemModel,
-  index: number,
-  list: SlipListViewModel,
-  taps: SlipCardTaps,
-  painter: CountdownPainter,
-) {
-  return <SlipCard item={item} index={index} list={list} taps={taps} painter={painter} />;
-}

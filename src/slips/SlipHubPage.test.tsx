@@ -6,12 +6,22 @@ import { Navigator } from "../core/ui/navigator/Navigator";
 import { NavigatorState } from "../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { guardClock } from "../core/ui/tapGuards";
+import * as toast from "../core/ui/toast";
 import { argb } from "../core/ui/units";
 import { CREATE_SLIP_ROUTE, SlipHubPage } from "./SlipHubPage";
-import { SlipListViewModel } from "./SlipListViewModel";
-import { FakeSlipList, numbered, slipItem } from "./testing";
+import { numbered, SlipListLoader, slipItem } from "./testing";
 
-let server: FakeSlipList;
+// The page's list request, answered by the test.
+const lists = vi.hoisted(() => ({ current: undefined as SlipListLoader | undefined }));
+vi.mock("./api", async (original) => ({
+  ...(await original<typeof import("./api")>()),
+  requestSlipList: (query: import("./api").SlipListQuery) => {
+    if (!lists.current) throw new Error("no list loader");
+    return lists.current.request(query);
+  },
+}));
+
+let server: SlipListLoader;
 let navigator: NavigatorState;
 let now = 0;
 const realClock = guardClock.nowMicros;
@@ -19,9 +29,7 @@ const realClock = guardClock.nowMicros;
 const TAB_NAMES = ["全部保单", "待支付", "进行中", "已完成", "已撤销", "客服介入中", "客服已处理", "已取消"];
 
 function mountHub() {
-  appRoutes.set("transactionguarantee", () => (
-    <SlipHubPage createList={(status) => new SlipListViewModel(status, server.request)} />
-  ));
+  appRoutes.set("transactionguarantee", () => <SlipHubPage />);
   navigator = new NavigatorState();
   return render(
     <div style={{ height: 842 }}>
@@ -30,7 +38,7 @@ function mountHub() {
   );
 }
 
-const answer = (records?: ReturnType<typeof slipItem>[]) => act(() => server.answer(records));
+const answer = (records?: ReturnType<typeof slipItem>[]) => act(() => server.answerSlips(records));
 const statusesAsked = (from = 0) => server.queries.slice(from).map((query) => query.policyStatus);
 /** Lets the guards see a fresh tap. */
 const later = () => {
@@ -38,7 +46,8 @@ const later = () => {
 };
 
 beforeEach(() => {
-  server = new FakeSlipList();
+  server = new SlipListLoader();
+  lists.current = server;
   now += 100_000_000;
   guardClock.nowMicros = () => now;
 });
@@ -48,6 +57,7 @@ afterEach(() => {
   appRoutes.delete("chatView");
   appRoutes.delete(CREATE_SLIP_ROUTE);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("slip hub", () => {
@@ -100,6 +110,33 @@ describe("slip hub", () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByText("任务剩余时间 : 00:00:04").style.color).toBe(argb(0xff9e9e9e));
     expect(document.querySelector(".slip-card")).toBe(card);
+  });
+
+  it("draws a finished slip whose endTime is an odd object, and the slips around it", () => {
+    mountHub();
+    answer([
+      slipItem({
+        guaranteeNumber: "BD0001",
+        policyStatus: 5,
+        countdownDescription: "完成时间",
+        endTime: { toString: "x" },
+      }),
+      slipItem({ guaranteeNumber: "BD0002", guaranteeContent: "第二张保单" }),
+    ]);
+    expect(screen.getByText("完成时间 :", { exact: false })).toBeTruthy();
+    expect(screen.getByText("任务描述: 第二张保单")).toBeTruthy();
+  });
+
+  it("keeps the list and offers a retry when the first page fails, and a tap on it loads again", () => {
+    const shown = vi.spyOn(toast, "showToast").mockImplementation(() => {});
+    mountHub();
+    act(() => server.fail(500, "服务器繁忙"));
+    expect(screen.queryByText("页面暂无数据哦~")).toBeNull();
+    expect(shown.mock.calls).toEqual([["服务器繁忙"]]);
+    fireEvent.click(screen.getByRole("button", { name: "Load Failed!Click retry!" }));
+    expect(server.queries).toHaveLength(2);
+    answer([slipItem()]);
+    expect(screen.getByText("任务描述: 设计一张海报")).toBeTruthy();
   });
 
   it("shows a status without text as no text, and an empty tab as the empty view that can be pulled", () => {

@@ -3,12 +3,13 @@ import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { isPageRepeatTap, isRepeatTap } from "../core/ui/tapGuards";
+import * as toast from "../core/ui/toast";
 import { isLoadingShown } from "../core/ui/toast";
 import type { SlipListPageModel } from "./models";
 import { SlipListViewModel } from "./SlipListViewModel";
-import { FakeSlipList, numbered, settle, slipItem } from "./testing";
+import { numbered, SlipListLoader, settle, slipItem } from "./testing";
 
-let server: FakeSlipList;
+let server: SlipListLoader;
 let open: SlipListViewModel[];
 
 function tab(policyStatus = 2) {
@@ -20,19 +21,22 @@ function tab(policyStatus = 2) {
 async function loaded(count: number, policyStatus = 2) {
   const list = tab(policyStatus);
   const done = list.refresh();
-  server.answer(numbered(count));
+  server.answerSlips(numbered(count));
   await done;
   return list;
 }
 
 beforeEach(() => {
-  server = new FakeSlipList();
+  server = new SlipListLoader();
   open = [];
+  // A failed reload says so in a toast; these tests look at the list only.
+  vi.spyOn(toast, "showToast").mockImplementation(() => {});
 });
 
 afterEach(() => {
   for (const viewModel of open) viewModel.dispose();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("paging", () => {
@@ -41,7 +45,7 @@ describe("paging", () => {
     expect(server.queries[0]).toEqual({ pageNum: 1, pageSize: 10, policyStatus: 5 });
     const more = list.loadMore();
     expect(server.queries[1]).toEqual({ pageNum: 2, pageSize: 10, policyStatus: 5 });
-    server.answer(numbered(3, 11));
+    server.answerSlips(numbered(3, 11));
     await more;
     expect(list.items.map((item) => item.guaranteeNumber).slice(-2)).toEqual(["BD0012", "BD0013"]);
     expect(list.pageNum).toBe(2);
@@ -68,7 +72,7 @@ describe("paging", () => {
   it("advances the page number only when a page arrived, so a failed page is asked for again", async () => {
     const list = await loaded(10);
     const failed = list.loadMore();
-    server.answer();
+    server.answerSlips();
     await failed;
     expect(list.pageNum).toBe(1);
     expect(list.items).toHaveLength(10);
@@ -84,7 +88,7 @@ describe("paging", () => {
     const before = list.items;
     const again = list.refresh();
     if (reply) server.answerWith(reply);
-    else server.answer();
+    else server.answerSlips();
     await again;
     expect(list.items).toBe(before);
   });
@@ -93,7 +97,7 @@ describe("paging", () => {
     const list = tab();
     list.start();
     expect(isLoadingShown()).toBe(true);
-    server.answer(numbered(1));
+    server.answerSlips(numbered(1));
     expect(isLoadingShown()).toBe(false);
     void list.refresh();
     expect(isLoadingShown()).toBe(false);
@@ -107,9 +111,9 @@ describe("reloads nobody tapped for", () => {
     void list.refresh();
     void list.refresh();
     expect(server.queries).toHaveLength(2);
-    server.answer(numbered(1));
+    server.answerSlips(numbered(1));
     expect(server.queries).toHaveLength(3);
-    server.answer(numbered(2));
+    server.answerSlips(numbered(2));
     await first;
     expect(server.queries).toHaveLength(3);
     expect(list.items).toHaveLength(2);
@@ -118,21 +122,21 @@ describe("reloads nobody tapped for", () => {
   it("reloads on every refreshPolicy, even right after a tap and a pull took the guards", async () => {
     const list = tab();
     list.start();
-    server.answer(numbered(1));
+    server.answerSlips(numbered(1));
     isRepeatTap();
     isPageRepeatTap({ listGuardTime: undefined });
     eventBus.emit(AppEvent.refreshPolicy);
     expect(server.queries).toHaveLength(2);
     // A second one while the first runs is not dropped: it follows once the first is back.
     eventBus.emit(AppEvent.refreshPolicy);
-    server.answer(numbered(1));
+    server.answerSlips(numbered(1));
     expect(server.queries).toHaveLength(3);
   });
 
   it("keeps the other tabs listening when one tab closes", async () => {
     const [all, running, done] = [tab(0), tab(2), tab(5)];
     for (const list of [all, running, done]) list.start();
-    while (server.open > 0) server.answer([]);
+    while (server.open > 0) server.answerSlips([]);
     running.dispose();
     eventBus.emit(AppEvent.refreshPolicy);
     expect(
@@ -149,27 +153,43 @@ describe("countdown", () => {
     vi.useFakeTimers();
     const list = tab();
     list.start();
-    server.answer([slipItem({ guaranteeTimeLong: 1, dateCountDown: null })]);
+    server.answerSlips([slipItem({ guaranteeTimeLong: 1, dateCountDown: null })]);
     const item = list.items[0]!;
+    const record = structuredClone(item);
 
     await vi.advanceTimersByTimeAsync(1000);
-    expect(item).toMatchObject({ guaranteeTimeLong: 0, dateCountDown: "00:00:00" });
+    expect(list.countdown(item)).toEqual({ seconds: 0, text: "00:00:00" });
     expect(server.queries).toHaveLength(1);
 
     await vi.advanceTimersByTimeAsync(1000);
-    expect(item.guaranteeTimeLong).toBe(-1);
+    expect(list.countdown(item)?.seconds).toBe(-1);
     expect(server.queries).toHaveLength(2);
     expect(server.queries[1]).toEqual({ pageNum: 1, pageSize: 10, policyStatus: 2 });
     expect(isLoadingShown()).toBe(false);
 
     await vi.advanceTimersByTimeAsync(1000);
-    expect(item).toMatchObject({ guaranteeTimeLong: -2, dateCountDown: "00:00:02" });
+    expect(list.countdown(item)).toEqual({ seconds: -2, text: "00:00:02" });
     expect(server.queries).toHaveLength(2);
+    // The counting lives beside the record, which keeps what the server sent.
+    expect(item).toEqual(record);
+  });
+
+  it("takes the server's times again when page 1 arrives", async () => {
+    const list = tab();
+    list.start();
+    server.answerSlips([slipItem({ guaranteeTimeLong: 50 })]);
+    list.tick();
+    list.tick();
+    expect(list.countdown(list.items[0]!)?.seconds).toBe(48);
+    const again = list.refresh();
+    server.answerSlips([slipItem({ guaranteeTimeLong: 50 })]);
+    await again;
+    expect(list.countdown(list.items[0]!)).toEqual({ seconds: 50, text: null });
   });
 
   it("reloads at a deadline even right after a tap took the app-wide guard", () => {
     const list = tab();
-    list.pages.setItems([slipItem({ guaranteeTimeLong: 0 })]);
+    list.setItems([slipItem({ guaranteeTimeLong: 0 })]);
     isRepeatTap();
     list.tick();
     expect(server.queries).toHaveLength(1);
@@ -177,19 +197,25 @@ describe("countdown", () => {
 
   it("reloads once when several slips reach their deadline on the same step", () => {
     const list = tab();
-    list.pages.setItems([slipItem({ guaranteeTimeLong: 0 }), slipItem({ guaranteeTimeLong: 0 })]);
+    list.setItems([
+      slipItem({ guaranteeTimeLong: 0 }),
+      slipItem({ guaranteeNumber: "BD0002", guaranteeTimeLong: 0 }),
+    ]);
     list.tick();
     expect(server.queries).toHaveLength(1);
   });
 
   it("goes on counting the old slips when the reload at a deadline fails", async () => {
     const list = tab();
-    list.pages.setItems([slipItem({ guaranteeTimeLong: 0 }), slipItem({ guaranteeTimeLong: 9 })]);
+    list.setItems([
+      slipItem({ guaranteeTimeLong: 0 }),
+      slipItem({ guaranteeNumber: "BD0002", guaranteeTimeLong: 9 }),
+    ]);
     list.tick();
-    server.answer();
+    server.answerSlips();
     await settle();
     list.tick();
-    expect(list.items.map((item) => item.guaranteeTimeLong)).toEqual([-2, 7]);
+    expect(list.items.map((item) => list.countdown(item)?.seconds)).toEqual([-2, 7]);
   });
 
   it("tells only the countdown lines, and never an empty tab", () => {
@@ -199,8 +225,8 @@ describe("countdown", () => {
     list.clock.addListener(lines);
     list.tick();
     expect(lines).not.toHaveBeenCalled();
-    list.pages.setItems([slipItem({ guaranteeTimeLong: 5 })]);
-    list.pages.addListener(rows);
+    list.setItems([slipItem({ guaranteeTimeLong: 5 })]);
+    list.addListener(rows);
     list.tick();
     expect(lines).toHaveBeenCalledTimes(1);
     expect(rows).not.toHaveBeenCalled();
@@ -210,7 +236,7 @@ describe("countdown", () => {
     vi.useFakeTimers();
     const list = tab();
     list.start();
-    server.answer([slipItem({ guaranteeTimeLong: 1 })]);
+    server.answerSlips([slipItem({ guaranteeTimeLong: 1 })]);
     list.dispose();
     await vi.advanceTimersByTimeAsync(3000);
     eventBus.emit(AppEvent.refreshPolicy);

@@ -9,6 +9,7 @@ import {
   requestSlipList,
   requestVerificationTime,
 } from "./api";
+import { SlipOperation, SlipStatus } from "./models";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -27,7 +28,7 @@ const book = () => slipsOf(server.world);
 describe("slip requests against the stand-in", () => {
   it("reads a page of the user's slips of one status", async () => {
     const reply = await firstValueFrom(requestSlipList({ pageNum: 1, pageSize: 10, policyStatus: 1 }));
-    expect(reply.code).toBe(200);
+    expect(reply.ok).toBe(true);
     expect(reply.data?.records.length).toBeGreaterThan(0);
     expect(reply.data?.records.every((record) => record.policyStatus === 1)).toBe(true);
     expect(server.recorder.list("guaranteeSlip/policyList")[0]?.body).toEqual({
@@ -56,12 +57,15 @@ describe("slip requests against the stand-in", () => {
 
   it("sends an operation as the caller built it, and asks the question before a withdrawal", async () => {
     const slip = book().add({ demandId: 10001, serviceProviderId: 10002, policyStatus: 1, secondsLeft: 600 });
-    const body = policyOperationBody({ guaranteeNumber: slip.guaranteeNumber, sonPolicyStatus: 1003 });
+    const body = policyOperationBody({
+      guaranteeNumber: slip.guaranteeNumber,
+      sonPolicyStatus: SlipOperation.cancelUnpaid,
+    });
     expect((await firstValueFrom(requestPolicyOperations(body))).code).toBe(200);
-    expect(slip.policyStatus).toBe(4);
+    expect(slip.policyStatus).toBe(SlipStatus.cancelled);
     expect(server.recorder.list("guaranteeSlip/policyOperations/")[0]?.body).toEqual({
       guaranteeNumber: slip.guaranteeNumber,
-      sonPolicyStatus: 1003,
+      sonPolicyStatus: SlipOperation.cancelUnpaid,
     });
     const prompt = await firstValueFrom(requestVerificationTime(slip.guaranteeNumber));
     expect(typeof prompt.data?.prompt).toBe("string");
@@ -71,7 +75,7 @@ describe("slip requests against the stand-in", () => {
     expect(
       policyOperationBody({
         guaranteeNumber: "BD1",
-        sonPolicyStatus: 4002,
+        sonPolicyStatus: SlipOperation.agreeRightsProtection,
         guaranteeSlipRightsProtectionId: 7,
       }),
     ).toBe('{"guaranteeNumber":"BD1","guaranteeSlipRightsProtectionId":7,"sonPolicyStatus":4002}');

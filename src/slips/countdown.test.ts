@@ -3,6 +3,7 @@ import {
   buildCountdownText,
   COUNTDOWN_OVERDUE_COLOUR,
   COUNTDOWN_RUNNING_COLOUR,
+  type Countdowns,
   formatCountdown,
   tickCountdowns,
 } from "./countdown";
@@ -32,16 +33,23 @@ describe("one countdown step", () => {
     ["a day, an hour, a minute and a second", 90061, 90060, "01天01:01:00", COUNTDOWN_RUNNING_COLOUR],
   ])("%s", (_, from, to, time, colour) => {
     const item = slipItem({ guaranteeTimeLong: from, countdownDescription: "任务剩余时间" });
-    expect(tickCountdowns([item])).toBe(0);
-    expect(item.guaranteeTimeLong).toBe(to);
-    expect(buildCountdownText(item)).toEqual({ text: `任务剩余时间 : ${time}`, colour });
+    const running: Countdowns = new Map();
+    expect(tickCountdowns([item], running)).toBe(0);
+    expect(running.get(item.guaranteeNumber)?.seconds).toBe(to);
+    expect(buildCountdownText(item, running.get(item.guaranteeNumber))).toEqual({
+      text: `任务剩余时间 : ${time}`,
+      colour,
+    });
+    expect(item.guaranteeTimeLong).toBe(from);
   });
 
   it("turns 0 into -1, keeps the text and reports the deadline", () => {
     const item = slipItem({ guaranteeTimeLong: 0, dateCountDown: "00:00:00" });
-    expect(tickCountdowns([item, slipItem({ guaranteeTimeLong: 0 })])).toBe(2);
-    expect(item.guaranteeTimeLong).toBe(-1);
-    expect(buildCountdownText(item)).toEqual({
+    const running: Countdowns = new Map();
+    const other = slipItem({ guaranteeNumber: "BD0002", guaranteeTimeLong: 0 });
+    expect(tickCountdowns([item, other], running)).toBe(2);
+    expect(running.get(item.guaranteeNumber)?.seconds).toBe(-1);
+    expect(buildCountdownText(item, running.get(item.guaranteeNumber))).toEqual({
       text: "任务剩余时间 : 00:00:00",
       colour: COUNTDOWN_OVERDUE_COLOUR,
     });
@@ -52,9 +60,10 @@ describe("one countdown step", () => {
     ["12:00:00", "12:00:00"],
   ])("leaves a slip without a countdown alone (text %s)", (dateCountDown, shown) => {
     const item = slipItem({ guaranteeTimeLong: null, dateCountDown });
-    tickCountdowns([item]);
-    expect(item.guaranteeTimeLong).toBeNull();
-    expect(buildCountdownText(item)).toEqual({
+    const running: Countdowns = new Map();
+    tickCountdowns([item], running);
+    expect(running.size).toBe(0);
+    expect(buildCountdownText(item, running.get(item.guaranteeNumber))).toEqual({
       text: `任务剩余时间 : ${shown}`,
       colour: COUNTDOWN_RUNNING_COLOUR,
     });
@@ -71,7 +80,19 @@ describe("buildCountdownText", () => {
     [2, { endTime: "2026-12-20 10:00:00" }, "00:59:59"],
   ])("status %i with %j shows %s", (policyStatus, fields, shown) => {
     const item = slipItem({ policyStatus, guaranteeTimeLong: 3600, countdownDescription: "时间", ...fields });
-    tickCountdowns([item]);
-    expect(buildCountdownText(item).text).toBe(`时间 : ${shown}`);
+    const running: Countdowns = new Map();
+    tickCountdowns([item], running);
+    expect(buildCountdownText(item, running.get(item.guaranteeNumber)).text).toBe(`时间 : ${shown}`);
+  });
+
+  it.each([
+    ["an object with its own toString", { toString: "x" }],
+    ["an object whose toString is an object", { toString: { valueOf: 1 } }],
+    ["a list", [1, 2]],
+    ["a boolean", true],
+  ])("draws a finished slip whose endTime is %s without throwing", (_, endTime) => {
+    const item = slipItem({ policyStatus: 5, countdownDescription: "完成时间", endTime });
+    expect(() => buildCountdownText(item)).not.toThrow();
+    expect(buildCountdownText(item).text).toMatch(/^完成时间 : /);
   });
 });

@@ -1,4 +1,5 @@
-import type { SlipListItemModel } from "./models";
+import { asText } from "../core/models/reader";
+import { type SlipListItemModel, SlipStatus } from "./models";
 
 /** Countdown colours: grey while time is left, red-orange once it has run out. */
 export const COUNTDOWN_RUNNING_COLOUR = 0xff9e9e9e;
@@ -18,30 +19,45 @@ export function formatCountdown(seconds: number): string {
   return days !== 0 ? `${twoDigits(days)}天${clock}` : clock;
 }
 
-/** The seconds an item counts, or undefined when it has no countdown (null or not a number). */
-export function countdownSeconds(item: Pick<SlipListItemModel, "guaranteeTimeLong">): number | undefined {
-  const value = item.guaranteeTimeLong;
-  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+/**
+ * A slip's running countdown, kept beside its record: the seconds left (negative: over) and the
+ * text the ticker wrote, null until its first step (the server's text shows until then).
+ */
+export interface Countdown {
+  readonly seconds: number;
+  readonly text: string | null;
 }
 
+/** Running countdowns by slip number. */
+export type Countdowns = Map<string, Countdown>;
+
+/** The countdown a record starts with, or undefined when it has none (null or not a number). */
+export function countdownOf(item: Pick<SlipListItemModel, "guaranteeTimeLong">): Countdown | undefined {
+  const value = item.guaranteeTimeLong;
+  return typeof value === "number" && Number.isFinite(value) ? { seconds: value, text: null } : undefined;
+}
+
+/** The countdown of `item` as it runs now: the ticked one, else the record's own. */
+export const currentCountdown = (item: SlipListItemModel, running: Countdowns): Countdown | undefined =>
+  running.get(item.guaranteeNumber) ?? countdownOf(item);
+
 /**
- * One second of every item's countdown, in list order. Returns how many items reached their deadline
- * on this step (0 becomes -1); the caller reloads the list once for them.
+ * One second of every item's countdown, in list order, written into `running`. Returns how many
+ * items reached their deadline on this step (0 becomes -1); the caller reloads the list once for them.
  */
-export function tickCountdowns(items: readonly SlipListItemModel[]): number {
+export function tickCountdowns(items: readonly SlipListItemModel[], running: Countdowns): number {
   let expired = 0;
   for (const item of items) {
-    const seconds = countdownSeconds(item);
-    if (seconds === undefined) continue;
-    if (seconds === 0) {
-      item.guaranteeTimeLong = -1;
+    const now = currentCountdown(item, running);
+    if (!now) continue;
+    if (now.seconds === 0) {
+      running.set(item.guaranteeNumber, { seconds: -1, text: now.text });
       expired += 1;
       continue;
     }
-    const next = seconds - 1;
-    item.guaranteeTimeLong = next;
+    const next = now.seconds - 1;
     // Past the deadline the time since it is shown, counting up.
-    item.dateCountDown = formatCountdown(Math.abs(next));
+    running.set(item.guaranteeNumber, { seconds: next, text: formatCountdown(Math.abs(next)) });
   }
   return expired;
 }
@@ -51,20 +67,31 @@ export interface CountdownLine {
   colour: number;
 }
 
+/** What the line shows in place of the countdown for finished and decided slips. */
+function shownTime(item: SlipListItemModel, countdown: Countdown | undefined): string | null {
+  switch (item.policyStatus) {
+    case SlipStatus.cancelled:
+    case SlipStatus.completed:
+      return item.endTime === null ? null : asText(item.endTime);
+    case SlipStatus.slipTimeColoured:
+    case SlipStatus.slipTime:
+      return item.guaranteeTime;
+    default:
+      return countdown?.text ?? item.dateCountDown;
+  }
+}
+
 /**
  * The card's countdown line. Finished and decided slips show their end or slip time instead of the
- * ticker's text, so the item's `dateCountDown` is set to it first.
+ * ticker's text; the record itself is never changed.
  */
-export function buildCountdownText(item: SlipListItemModel): CountdownLine {
-  const status = item.policyStatus;
-  if (status === 4 || status === 5) {
-    item.dateCountDown = item.endTime === null || item.endTime === undefined ? null : String(item.endTime);
-  } else if (status === 3006 || status === 3008) {
-    item.dateCountDown = item.guaranteeTime;
-  }
-  const seconds = countdownSeconds(item) ?? 0;
+export function buildCountdownText(
+  item: SlipListItemModel,
+  countdown: Countdown | undefined = countdownOf(item),
+): CountdownLine {
+  const seconds = countdown?.seconds ?? 0;
   return {
-    text: `${item.countdownDescription} : ${item.dateCountDown ?? "00:00:00"}`,
+    text: `${item.countdownDescription} : ${shownTime(item, countdown) ?? "00:00:00"}`,
     colour: seconds + 1 > 0 ? COUNTDOWN_RUNNING_COLOUR : COUNTDOWN_OVERDUE_COLOUR,
   };
 }

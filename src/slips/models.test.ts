@@ -252,6 +252,7 @@ describe("slip records", () => {
     ["SlipListItemModel", "guaranteeTimeLong", "12"],
     ["SlipListItemModel", "deposit", null],
     ["SlipListItemModel", "endTime", 1766300000],
+    ["SlipListItemModel", "endTime", { toString: "x" }],
     ["SlipListItemModel", "paymentType", "1"],
     ["SlipListItemModel", "groupId", 12],
     ["SlipDetailModel", "contributionAmount", 100],

@@ -1,4 +1,4 @@
-import { type JsonObject, type RecordReader, readModel, readStrict } from "../core/models/reader";
+import { defineModel, field as f, type ModelType } from "../core/models/reader";
 
 /**
  * The records in which the server describes guarantee slips. Keys keep the server's names and order;
@@ -37,23 +37,50 @@ export const SlipStatus = {
   slipTime: 3008,
 } as const;
 
+/** The operation codes sent as "sonPolicyStatus" with `requestPolicyOperations`. */
+export const SlipOperation = {
+  confirmCompletion: 5,
+  cancelUnpaid: 1003,
+  withdrawModification: 1007,
+  rejectModification: 1009,
+  agreeModification: 1012,
+  withdrawUnpaidModification: 1018,
+  withdrawAcceptance: 3002,
+  withdrawAppeal: 3007,
+  agreeRightsProtection: 4002,
+  withdrawOwnRequest: 4003,
+  agreeAppeal: 5003,
+} as const;
+
+/** The operation codes sent as "sonPolicyStatus" with a rights-protection request. */
+export const RightsProtectionCode = {
+  revocation: 6,
+  acceptanceException: 3003,
+} as const;
+
 /** The names of the main statuses as the hub's tabs show them. */
 export const SLIP_STATUS_NAMES: Readonly<Record<number, string>> = {
-  0: "全部保单",
-  1: "待支付",
-  2: "进行中",
-  3: "客服介入中",
-  4: "已取消",
-  5: "已完成",
-  6: "客服已处理",
-  7: "已撤销",
+  [SlipStatus.all]: "全部保单",
+  [SlipStatus.awaitingPayment]: "待支付",
+  [SlipStatus.inProgress]: "进行中",
+  [SlipStatus.serviceInvolved]: "客服介入中",
+  [SlipStatus.cancelled]: "已取消",
+  [SlipStatus.completed]: "已完成",
+  [SlipStatus.serviceHandled]: "客服已处理",
+  [SlipStatus.revoked]: "已撤销",
 };
 
 /** The hub's tabs, in their order; each value is its list's `policyStatus` filter. */
-export const SLIP_TABS: readonly OptionItem[] = [0, 1, 2, 5, 7, 3, 6, 4].map((value) => ({
-  value,
-  name: SLIP_STATUS_NAMES[value] as string,
-}));
+export const SLIP_TABS: readonly OptionItem[] = [
+  SlipStatus.all,
+  SlipStatus.awaitingPayment,
+  SlipStatus.inProgress,
+  SlipStatus.completed,
+  SlipStatus.revoked,
+  SlipStatus.serviceInvolved,
+  SlipStatus.serviceHandled,
+  SlipStatus.cancelled,
+].map((value) => ({ value, name: SLIP_STATUS_NAMES[value] as string }));
 
 /** The card's status colours (0xAARRGGBB), indexed by `slipStatusColourIndex`. */
 export const SLIP_STATUS_COLOURS = [
@@ -62,22 +89,22 @@ export const SLIP_STATUS_COLOURS = [
 
 export function slipStatusColourIndex(policyStatus: number): number {
   switch (policyStatus) {
-    case 1:
+    case SlipStatus.awaitingPayment:
       return 0;
-    case 5:
+    case SlipStatus.completed:
       return 1;
-    case 1008:
+    case SlipStatus.modificationPending:
       return 2;
-    case 3001:
+    case SlipStatus.acceptanceApplied:
       return 3;
-    case 6:
+    case SlipStatus.serviceHandled:
       return 4;
-    case 3006:
+    case SlipStatus.slipTimeColoured:
       return 5;
-    case 3:
-    case 3003:
+    case SlipStatus.serviceInvolved:
+    case SlipStatus.acceptanceProblem:
       return 6;
-    case 4:
+    case SlipStatus.cancelled:
       return 7;
     default:
       return 2;
@@ -89,362 +116,207 @@ export const slipStatusColour = (policyStatus: number): number =>
 
 // ---- List ----------------------------------------------------------------------------------------
 
-/** One slip as the lists receive it. `guaranteeTimeLong` and `dateCountDown` are rewritten by the ticker. */
-export interface SlipListItemModel {
-  endTime: unknown;
-  oppositeHeadSculpture: string;
-  guaranteeNumber: string;
-  guaranteeContent: string;
-  guaranteeType: number;
-  guaranteeTypeName: string;
+/**
+ * One slip as the lists receive it. The countdown's running seconds live beside the records in the
+ * list, keyed by slip number; the record keeps what the server sent.
+ */
+export const SlipListItem = defineModel("SlipListItemModel", {
+  /** Shown in place of the countdown for finished slips; any value, even an odd one. */
+  endTime: f.any,
+  oppositeHeadSculpture: f.str,
+  guaranteeNumber: f.str,
+  guaranteeContent: f.str,
+  guaranteeType: f.int,
+  guaranteeTypeName: f.str,
   /** The other party. */
-  userId: number;
-  userName: string;
-  contributionAmount: string;
-  deposit: string | null;
-  profitAmount: string;
-  /** Seconds left (negative: seconds over); null when the slip has no countdown. */
-  guaranteeTimeLong: unknown;
-  guaranteeTime: string | null;
-  cancellationTime: string | null;
-  prompt: string | null;
-  commission: string;
-  policyStatus: number;
-  paymentTimeoutLong: number | null;
+  userId: f.int,
+  userName: f.str,
+  contributionAmount: f.str,
+  deposit: f.optStr,
+  profitAmount: f.str,
+  /** Seconds left (negative: seconds over) as sent; only a number counts down. */
+  guaranteeTimeLong: f.any,
+  guaranteeTime: f.optStr,
+  cancellationTime: f.optStr,
+  prompt: f.optStr,
+  commission: f.str,
+  policyStatus: f.int,
+  paymentTimeoutLong: f.optInt,
   /** 0 issuer, 1 taker. */
-  role: number;
-  actionRequired: number;
-  paymentType: unknown;
-  dateCountDown: string | null;
-  groupId: unknown;
-  groupName: unknown;
-  countdownDescription: string;
-}
+  role: f.int,
+  actionRequired: f.int,
+  paymentType: f.any,
+  dateCountDown: f.optStr,
+  groupId: f.any,
+  groupName: f.any,
+  countdownDescription: f.str,
+});
+export type SlipListItemModel = ModelType<typeof SlipListItem>;
 
-const nullable = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
-const anyValue = (r: RecordReader, key: string): unknown => nullable(r.any(key));
-
-function readListItem(r: RecordReader): SlipListItemModel {
-  return {
-    endTime: anyValue(r, "endTime"),
-    oppositeHeadSculpture: r.str("oppositeHeadSculpture"),
-    guaranteeNumber: r.str("guaranteeNumber"),
-    guaranteeContent: r.str("guaranteeContent"),
-    guaranteeType: r.int("guaranteeType"),
-    guaranteeTypeName: r.str("guaranteeTypeName"),
-    userId: r.int("userId"),
-    userName: r.str("userName"),
-    contributionAmount: r.str("contributionAmount"),
-    deposit: nullable(r.optStr("deposit")),
-    profitAmount: r.str("profitAmount"),
-    guaranteeTimeLong: anyValue(r, "guaranteeTimeLong"),
-    guaranteeTime: nullable(r.optStr("guaranteeTime")),
-    cancellationTime: nullable(r.optStr("cancellationTime")),
-    prompt: nullable(r.optStr("prompt")),
-    commission: r.str("commission"),
-    policyStatus: r.int("policyStatus"),
-    paymentTimeoutLong: nullable(r.optInt("paymentTimeoutLong")),
-    role: r.int("role"),
-    actionRequired: r.int("actionRequired"),
-    paymentType: anyValue(r, "paymentType"),
-    dateCountDown: nullable(r.optStr("dateCountDown")),
-    groupId: anyValue(r, "groupId"),
-    groupName: anyValue(r, "groupName"),
-    countdownDescription: r.str("countdownDescription"),
-  };
-}
-
-export const readSlipListItem = (json: unknown): SlipListItemModel | undefined =>
-  readModel(json, "SlipListItemModel", readListItem);
-
-export const slipListItemToJson = (item: SlipListItemModel): JsonObject => ({ ...item });
+export const readSlipListItem = SlipListItem.read;
+export const slipListItemToJson = SlipListItem.toJson;
 
 /** The reply of the slip list request. One broken record fails the page, as a strict list does. */
-export interface SlipListPageModel {
-  records: SlipListItemModel[];
-}
+export const SlipListPage = defineModel("SlipListPageModel", { records: f.list(SlipListItem) });
+export type SlipListPageModel = ModelType<typeof SlipListPage>;
 
-export const readSlipListPage = (json: unknown): SlipListPageModel | undefined =>
-  readModel(json, "SlipListPageModel", (r) => ({
-    records: r.list("records", (item) => readStrict(item, "SlipListItemModel", readListItem)),
-  }));
-
-export const slipListPageToJson = (page: SlipListPageModel): JsonObject => ({
-  records: page.records.map(slipListItemToJson),
-});
+export const readSlipListPage = SlipListPage.read;
+export const slipListPageToJson = SlipListPage.toJson;
 
 // ---- Payment ------------------------------------------------------------------------------------
 
 /** What a slip still costs its payer. */
-export interface SlipPaymentInfoModel {
-  balance: string;
-  paymentAmount: string;
+export const SlipPaymentInfo = defineModel("SlipPaymentInfoModel", {
+  balance: f.str,
+  paymentAmount: f.str,
   /** 0 when the balance is too low to pay. */
-  balancePayment: number;
-  paymentTimeoutLong: number;
+  balancePayment: f.int,
+  paymentTimeoutLong: f.int,
   /** Sent back unchanged with the payment. */
-  paymentClassification: number;
-}
+  paymentClassification: f.int,
+});
+export type SlipPaymentInfoModel = ModelType<typeof SlipPaymentInfo>;
 
-export const readSlipPaymentInfo = (json: unknown): SlipPaymentInfoModel | undefined =>
-  readModel(json, "SlipPaymentInfoModel", (r) => ({
-    balance: r.str("balance"),
-    paymentAmount: r.str("paymentAmount"),
-    balancePayment: r.int("balancePayment"),
-    paymentTimeoutLong: r.int("paymentTimeoutLong"),
-    paymentClassification: r.int("paymentClassification"),
-  }));
-
-export const slipPaymentInfoToJson = (info: SlipPaymentInfoModel): JsonObject => ({ ...info });
+export const readSlipPaymentInfo = SlipPaymentInfo.read;
+export const slipPaymentInfoToJson = SlipPaymentInfo.toJson;
 
 /** The question asked before a request is withdrawn. */
-export interface VerificationPromptModel {
-  prompt: string;
-}
-
-export const readVerificationPrompt = (json: unknown): VerificationPromptModel | undefined =>
-  readModel(json, "VerificationPromptModel", (r) => ({ prompt: r.str("prompt") }));
+export const VerificationPrompt = defineModel("VerificationPromptModel", { prompt: f.str });
+export type VerificationPromptModel = ModelType<typeof VerificationPrompt>;
+export const readVerificationPrompt = VerificationPrompt.read;
 
 // ---- Modification --------------------------------------------------------------------------------
 
 /** The slip as the modification page starts from it. */
-export interface SlipModifySourceModel {
-  guaranteeNumber: string;
-  guaranteeContent: string;
-  guaranteeType: number;
-  guaranteeTypeName: string;
-  demandId: number;
-  demandName: string;
-  contributionAmount: string;
-  serviceProviderId: number;
-  serviceProviderName: string;
-  deposit: string;
-  guaranteeRulesId: number;
-  guaranteeRulesName: string;
-  timeValue: string;
+export const SlipModifySource = defineModel("SlipModifySourceModel", {
+  guaranteeNumber: f.str,
+  guaranteeContent: f.str,
+  guaranteeType: f.int,
+  guaranteeTypeName: f.str,
+  demandId: f.int,
+  demandName: f.str,
+  contributionAmount: f.str,
+  serviceProviderId: f.int,
+  serviceProviderName: f.str,
+  deposit: f.str,
+  guaranteeRulesId: f.int,
+  guaranteeRulesName: f.str,
+  timeValue: f.str,
   /** 1 minutes, 2 hours, 3 days. */
-  policyTimeType: number;
-}
+  policyTimeType: f.int,
+});
+export type SlipModifySourceModel = ModelType<typeof SlipModifySource>;
 
-export const readSlipModifySource = (json: unknown): SlipModifySourceModel | undefined =>
-  readModel(json, "SlipModifySourceModel", (r) => ({
-    guaranteeNumber: r.str("guaranteeNumber"),
-    guaranteeContent: r.str("guaranteeContent"),
-    guaranteeType: r.int("guaranteeType"),
-    guaranteeTypeName: r.str("guaranteeTypeName"),
-    demandId: r.int("demandId"),
-    demandName: r.str("demandName"),
-    contributionAmount: r.str("contributionAmount"),
-    serviceProviderId: r.int("serviceProviderId"),
-    serviceProviderName: r.str("serviceProviderName"),
-    deposit: r.str("deposit"),
-    guaranteeRulesId: r.int("guaranteeRulesId"),
-    guaranteeRulesName: r.str("guaranteeRulesName"),
-    timeValue: r.str("timeValue"),
-    policyTimeType: r.int("policyTimeType"),
-  }));
-
-export const slipModifySourceToJson = (source: SlipModifySourceModel): JsonObject => ({ ...source });
+export const readSlipModifySource = SlipModifySource.read;
+export const slipModifySourceToJson = SlipModifySource.toJson;
 
 /** Before or after values of a change; in the values after a change any of them may be null. */
-export interface ModificationSnapshotModel {
-  guaranteeContent: unknown;
-  contributionAmount: unknown;
-  deposit: unknown;
-  guaranteeTime: unknown;
-}
-
-function readSnapshot(r: RecordReader): ModificationSnapshotModel {
-  return {
-    guaranteeContent: anyValue(r, "guaranteeContent"),
-    contributionAmount: anyValue(r, "contributionAmount"),
-    deposit: anyValue(r, "deposit"),
-    guaranteeTime: anyValue(r, "guaranteeTime"),
-  };
-}
-
-export const readModificationSnapshot = (json: unknown): ModificationSnapshotModel | undefined =>
-  readModel(json, "ModificationSnapshotModel", readSnapshot);
-
-export const modificationSnapshotToJson = (snapshot: ModificationSnapshotModel): JsonObject => ({
-  ...snapshot,
+export const ModificationSnapshot = defineModel("ModificationSnapshotModel", {
+  guaranteeContent: f.any,
+  contributionAmount: f.any,
+  deposit: f.any,
+  guaranteeTime: f.any,
 });
+export type ModificationSnapshotModel = ModelType<typeof ModificationSnapshot>;
+
+export const readModificationSnapshot = ModificationSnapshot.read;
+export const modificationSnapshotToJson = ModificationSnapshot.toJson;
 
 /** One entry of a slip's modification history. */
-export interface ModificationRecordModel {
-  modificationTime: string;
-  operationContent: string;
+export const ModificationRecord = defineModel("ModificationRecordModel", {
+  modificationTime: f.str,
+  operationContent: f.str,
   /** 1 when the entry carries before and after values that can be expanded. */
-  isObject: number;
-  beforeModification: ModificationSnapshotModel;
-  afterModification: ModificationSnapshotModel;
-  /** Expanded on screen; flipped locally, absent reads as collapsed. */
-  upDown: boolean;
-}
-
-function readRecord(r: RecordReader): ModificationRecordModel {
-  return {
-    modificationTime: r.str("modificationTime"),
-    operationContent: r.str("operationContent"),
-    isObject: r.int("isObject"),
-    beforeModification: r.object("beforeModification", readSnapshot),
-    afterModification: r.object("afterModification", readSnapshot),
-    upDown: r.optBool("upDown") ?? false,
-  };
-}
-
-export const readModificationRecord = (json: unknown): ModificationRecordModel | undefined =>
-  readModel(json, "ModificationRecordModel", readRecord);
-
-export const modificationRecordToJson = (record: ModificationRecordModel): JsonObject => ({
-  ...record,
-  beforeModification: modificationSnapshotToJson(record.beforeModification),
-  afterModification: modificationSnapshotToJson(record.afterModification),
+  isObject: f.int,
+  beforeModification: f.object(ModificationSnapshot),
+  afterModification: f.object(ModificationSnapshot),
+  /** Expanded on screen; absent reads as collapsed. */
+  upDown: f.flag(false),
 });
+export type ModificationRecordModel = ModelType<typeof ModificationRecord>;
+
+export const readModificationRecord = ModificationRecord.read;
+export const modificationRecordToJson = ModificationRecord.toJson;
 
 /** The history reply, read from the whole envelope: its "data" is the list of records. */
-export interface ModificationRecordListModel {
-  data: ModificationRecordModel[];
-}
-
-export const readModificationRecordList = (envelope: unknown): ModificationRecordListModel | undefined =>
-  readModel(envelope, "ModificationRecordListModel", (r) => ({
-    data: r.list("data", (item) => readStrict(item, "ModificationRecordModel", readRecord)),
-  }));
-
-export const modificationRecordListToJson = (list: ModificationRecordListModel): JsonObject => ({
-  data: list.data.map(modificationRecordToJson),
+export const ModificationRecordList = defineModel("ModificationRecordListModel", {
+  data: f.list(ModificationRecord),
 });
+export type ModificationRecordListModel = ModelType<typeof ModificationRecordList>;
+
+export const readModificationRecordList = ModificationRecordList.read;
+export const modificationRecordListToJson = ModificationRecordList.toJson;
 
 /** The values before a pending change: all four required texts. */
-export interface ModificationBeforeModel {
-  guaranteeContent: string;
-  contributionAmount: string;
-  deposit: string;
-  guaranteeTime: string;
-}
+export const ModificationBefore = defineModel("ModificationBeforeModel", {
+  guaranteeContent: f.str,
+  contributionAmount: f.str,
+  deposit: f.str,
+  guaranteeTime: f.str,
+});
+export type ModificationBeforeModel = ModelType<typeof ModificationBefore>;
 
 /** The modification that waits for an answer. */
-export interface ModificationDetailModel {
-  modificationTime: string;
-  operationContent: string;
-  beforeModification: ModificationBeforeModel;
-  afterModification: ModificationSnapshotModel;
-}
-
-export const readModificationDetail = (json: unknown): ModificationDetailModel | undefined =>
-  readModel(json, "ModificationDetailModel", (r) => ({
-    modificationTime: r.str("modificationTime"),
-    operationContent: r.str("operationContent"),
-    beforeModification: r.object("beforeModification", (b) => ({
-      guaranteeContent: b.str("guaranteeContent"),
-      contributionAmount: b.str("contributionAmount"),
-      deposit: b.str("deposit"),
-      guaranteeTime: b.str("guaranteeTime"),
-    })),
-    afterModification: r.object("afterModification", readSnapshot),
-  }));
-
-export const modificationDetailToJson = (detail: ModificationDetailModel): JsonObject => ({
-  ...detail,
-  beforeModification: { ...detail.beforeModification },
-  afterModification: modificationSnapshotToJson(detail.afterModification),
+export const ModificationDetail = defineModel("ModificationDetailModel", {
+  modificationTime: f.str,
+  operationContent: f.str,
+  beforeModification: f.object(ModificationBefore),
+  afterModification: f.object(ModificationSnapshot),
 });
+export type ModificationDetailModel = ModelType<typeof ModificationDetail>;
+
+export const readModificationDetail = ModificationDetail.read;
+export const modificationDetailToJson = ModificationDetail.toJson;
 
 // ---- Detail --------------------------------------------------------------------------------------
 
 /** One supplementary submission of a party. */
-export interface SupplementResponseModel {
-  createTime: string;
-  userRole: string;
-  pictures: string[];
-}
-
-function readSupplement(r: RecordReader): SupplementResponseModel {
-  return { createTime: r.str("createTime"), userRole: r.str("userRole"), pictures: r.strList("pictures") };
-}
+export const SupplementResponse = defineModel("SupplementResponseModel", {
+  createTime: f.str,
+  userRole: f.str,
+  pictures: f.strList,
+});
+export type SupplementResponseModel = ModelType<typeof SupplementResponse>;
 
 /** One slip as the detail page receives it. */
-export interface SlipDetailModel {
-  guaranteeNumber: string;
-  guaranteeContent: string;
-  guaranteeType: number;
-  guaranteeTypeName: string;
-  demandId: number;
-  demandName: string;
-  contributionAmount: unknown;
-  serviceProviderId: number;
-  serviceProviderName: string;
-  deposit: unknown;
-  profitAmount: string;
-  guaranteeTimeLong: unknown;
-  guaranteeTime: unknown;
-  cancellationTimeLong: unknown;
-  cancellationTime: string | null;
-  groupId: string | null;
-  groupName: string | null;
-  paymentTimeoutLong: unknown;
-  prompt: string;
-  commission: unknown;
-  policyStatus: number;
-  role: number;
-  modifyRecord: number;
-  acceptanceImages: string[];
-  guaranteeRulesId: number;
-  guaranteeRulesName: string;
-  guaranteeRulesUrl: string;
-  actionRequired: number;
+export const SlipDetail = defineModel("SlipDetailModel", {
+  guaranteeNumber: f.str,
+  guaranteeContent: f.str,
+  guaranteeType: f.int,
+  guaranteeTypeName: f.str,
+  demandId: f.int,
+  demandName: f.str,
+  contributionAmount: f.any,
+  serviceProviderId: f.int,
+  serviceProviderName: f.str,
+  deposit: f.any,
+  profitAmount: f.str,
+  guaranteeTimeLong: f.any,
+  guaranteeTime: f.any,
+  cancellationTimeLong: f.any,
+  cancellationTime: f.optStr,
+  groupId: f.optStr,
+  groupName: f.optStr,
+  paymentTimeoutLong: f.any,
+  prompt: f.str,
+  commission: f.any,
+  policyStatus: f.int,
+  role: f.int,
+  modifyRecord: f.int,
+  acceptanceImages: f.strList,
+  guaranteeRulesId: f.int,
+  guaranteeRulesName: f.str,
+  guaranteeRulesUrl: f.str,
+  actionRequired: f.int,
   /** The customer-service or arbitration result, kept as received for its own model. */
-  judgmentResult: JsonObject | null;
-  paymentType: number;
-  guaranteeDeadline: string | null;
-  timeDescription: string | null;
-  countdownDescription: string | null;
-  supplementResponses: SupplementResponseModel[];
-}
-
-export const readSlipDetail = (json: unknown): SlipDetailModel | undefined =>
-  readModel(json, "SlipDetailModel", (r) => ({
-    guaranteeNumber: r.str("guaranteeNumber"),
-    guaranteeContent: r.str("guaranteeContent"),
-    guaranteeType: r.int("guaranteeType"),
-    guaranteeTypeName: r.str("guaranteeTypeName"),
-    demandId: r.int("demandId"),
-    demandName: r.str("demandName"),
-    contributionAmount: anyValue(r, "contributionAmount"),
-    serviceProviderId: r.int("serviceProviderId"),
-    serviceProviderName: r.str("serviceProviderName"),
-    deposit: anyValue(r, "deposit"),
-    profitAmount: r.str("profitAmount"),
-    guaranteeTimeLong: anyValue(r, "guaranteeTimeLong"),
-    guaranteeTime: anyValue(r, "guaranteeTime"),
-    cancellationTimeLong: anyValue(r, "cancellationTimeLong"),
-    cancellationTime: nullable(r.optStr("cancellationTime")),
-    groupId: nullable(r.optStr("groupId")),
-    groupName: nullable(r.optStr("groupName")),
-    paymentTimeoutLong: anyValue(r, "paymentTimeoutLong"),
-    prompt: r.str("prompt"),
-    commission: anyValue(r, "commission"),
-    policyStatus: r.int("policyStatus"),
-    role: r.int("role"),
-    modifyRecord: r.int("modifyRecord"),
-    acceptanceImages: r.strList("acceptanceImages"),
-    guaranteeRulesId: r.int("guaranteeRulesId"),
-    guaranteeRulesName: r.str("guaranteeRulesName"),
-    guaranteeRulesUrl: r.str("guaranteeRulesUrl"),
-    actionRequired: r.int("actionRequired"),
-    judgmentResult: nullable(r.optRecord("judgmentResult")),
-    paymentType: r.int("paymentType"),
-    guaranteeDeadline: nullable(r.optStr("guaranteeDeadline")),
-    timeDescription: nullable(r.optStr("timeDescription")),
-    countdownDescription: nullable(r.optStr("countdownDescription")),
-    supplementResponses: r.list("supplementResponses", (item) =>
-      readStrict(item, "SupplementResponseModel", readSupplement),
-    ),
-  }));
-
-export const slipDetailToJson = (detail: SlipDetailModel): JsonObject => ({
-  ...detail,
-  acceptanceImages: [...detail.acceptanceImages],
-  supplementResponses: detail.supplementResponses.map((item) => ({ ...item, pictures: [...item.pictures] })),
+  judgmentResult: f.optRecord,
+  paymentType: f.int,
+  guaranteeDeadline: f.optStr,
+  timeDescription: f.optStr,
+  countdownDescription: f.optStr,
+  supplementResponses: f.list(SupplementResponse),
 });
+export type SlipDetailModel = ModelType<typeof SlipDetail>;
+
+export const readSlipDetail = SlipDetail.read;
+export const slipDetailToJson = SlipDetail.toJson;

@@ -1,7 +1,6 @@
-import { Subject } from "rxjs";
-import { ApiResponse } from "../core/net/ApiResponse";
+import { ControlledRequest } from "../core/ui/list/testing";
 import type { SlipListQuery } from "./api";
-import type { SlipListItemModel, SlipListPageModel } from "./models";
+import { SlipListItem, type SlipListItemModel, type SlipListPageModel } from "./models";
 
 /** A list record as the server sends it, every key of its kind. */
 export function slipRecord(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -35,39 +34,16 @@ export function slipRecord(overrides: Record<string, unknown> = {}): Record<stri
   };
 }
 
+/** A list item read from a wire record, as the list request reads it; a broken record throws. */
 export const slipItem = (overrides: Record<string, unknown> = {}): SlipListItemModel =>
-  slipRecord(overrides) as unknown as SlipListItemModel;
+  SlipListItem.readStrict(slipRecord(overrides));
 
-/** A list request whose replies the test hands out one by one. */
-export class FakeSlipList {
-  readonly queries: SlipListQuery[] = [];
-  private readonly pending: Subject<ApiResponse<SlipListPageModel>>[] = [];
-
-  readonly request = (query: SlipListQuery) => {
-    this.queries.push(query);
-    const reply = new Subject<ApiResponse<SlipListPageModel>>();
-    this.pending.push(reply);
-    return reply.asObservable();
-  };
-
-  get open(): number {
-    return this.pending.length;
-  }
-
+/** The slip list request, answered when the test says so. */
+export class SlipListLoader extends ControlledRequest<SlipListQuery, SlipListPageModel> {
   /** Answers the oldest open request with `records`, or with a failure when none are given. */
-  answer(records?: SlipListItemModel[]): void {
-    this.answerWith(
-      records
-        ? new ApiResponse<SlipListPageModel>(200, { records }, "操作成功")
-        : new ApiResponse<SlipListPageModel>(600, undefined, "网络开小差了！稍后再试"),
-    );
-  }
-
-  answerWith(response: ApiResponse<SlipListPageModel>): void {
-    const reply = this.pending.shift();
-    if (!reply) throw new Error("no request is open");
-    reply.next(response);
-    reply.complete();
+  answerSlips(records?: readonly SlipListItemModel[]): void {
+    if (records) this.answer({ records });
+    else this.fail();
   }
 }
 

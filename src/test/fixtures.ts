@@ -2,6 +2,7 @@ import axios from "axios";
 import { buildServer, type ServerOptions, type StandIn } from "../../server/app";
 import { overrideApiBaseUrl } from "../config";
 import { AppConfig } from "../core/AppConfig";
+import { UserInfo, type UserInfoModel } from "../core/models/UserInfoModel";
 import { HttpManager } from "../core/net/HttpManager";
 import { UserTools } from "../core/session/UserTools";
 import { installKeyValueStore, KeyValueStore, MemoryBackend } from "../platform/keyValueStore";
@@ -47,3 +48,38 @@ export async function signIn(server: TestServer, tools: UserTools, userId = 1000
   await tools.saveRefreshTokenTime();
   return session;
 }
+
+/** The home data as "user/myHomePages" sends it, every key of its kind. */
+export function userInfoRecord(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    userAvatar: "/demo/avatar-1.svg",
+    userName: "发单小王",
+    userId: 10001,
+    oneName: "一级",
+    twoName: "二级",
+    threeName: "三级",
+    communityId: null,
+    reputation: 100,
+    balance: "1280.50",
+    numberCommunities: "2",
+    gender: 1,
+    numberPolicies: 3,
+    numberInvitations: 0,
+    numberPosts: 4,
+    arbitrators: 0,
+    numberBeneficiaries: 0,
+    realUserName: "",
+    idNumber: "",
+    realName: 0,
+    bankCardBinding: 0,
+    paymentPassword: 0,
+    customerServiceId: "kefu",
+    customerServiceName: "客服",
+    code: "ABC123",
+    ...overrides,
+  };
+}
+
+/** The home data read from a wire record, as the request reads it; a broken record throws. */
+export const userInfo = (overrides: Record<string, unknown> = {}): UserInfoModel =>
+  UserInfo.readStrict(userInfoRecord(overrides));

@@ -142,8 +142,178 @@ export const listItem =
   (value: unknown): T =>
     readStrict(value, model, read);
 
-/** Lenient texts: any value shown as text, "" when absent. */
+/**
+ * Any JSON value as display text, never throwing: texts as they are, numbers and booleans written
+ * out, "" for absent and null. Objects and lists are no text and show as "" (an object from the wire
+ * may carry a "toString" of its own, which must not be called).
+ */
 export function asText(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
+  switch (typeof value) {
+    case "string":
+      return value;
+    case "number":
+    case "boolean":
+    case "bigint":
+      return String(value);
+    default:
+      return "";
+  }
+}
+
+// ---- Models declared once ------------------------------------------------------------------------
+
+/** Any value JSON can carry. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/** How one key of a record is read from the wire and written back. */
+export interface Field<V> {
+  read(record: JsonObject, key: string, model: string): V;
+  write(value: V): unknown;
+}
+
+const same = <V>(value: V): unknown => value;
+
+function kind<V>(expected: string, accepts: (value: unknown) => value is V): Field<V> {
+  return {
+    read(record, key, model) {
+      const value = record[key];
+      if (accepts(value)) return value;
+      throw new ReadError(model, key, expected);
+    },
+    write: same,
+  };
+}
+
+/** Absent and null read as null; anything else must be of the kind. */
+function nullable<V>(inner: Field<V>, expected: string): Field<V | null> {
+  return {
+    read(record, key, model) {
+      const value = record[key];
+      if (value === undefined || value === null) return null;
+      try {
+        return inner.read(record, key, model);
+      } catch {
+        throw new ReadError(model, key, expected);
+      }
+    },
+    write: (value) => (value === null ? null : inner.write(value)),
+  };
+}
+
+const isString = (value: unknown): value is string => typeof value === "string";
+const isInt = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value);
+const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+const isBool = (value: unknown): value is boolean => typeof value === "boolean";
+
+const strField = kind("a string", isString);
+const intField = kind("an integer", isInt);
+const boolField = kind("a boolean", isBool);
+
+/** The kinds a record's keys can have; each model is one object of these. */
+export const field = {
+  /** A required text. */
+  str: strField,
+  /** A text, or null (absent reads as null). */
+  optStr: nullable(strField, "a string or null"),
+  /** A required whole number. */
+  int: intField,
+  optInt: nullable(intField, "an integer or null"),
+  num: kind("a number", isNumber),
+  bool: boolField,
+  optBool: nullable(boolField, "a boolean or null"),
+  /** A boolean that reads as `fallback` when absent or null. */
+  flag(fallback: boolean): Field<boolean> {
+    const inner = nullable(boolField, "a boolean or null");
+    return { read: (record, key, model) => inner.read(record, key, model) ?? fallback, write: same };
+  },
+  /** Whatever the server sent, unchecked (absent reads as null). */
+  any: {
+    read: (record, key) => (record[key] === undefined ? null : (record[key] as JsonValue)),
+    write: same,
+  } as Field<JsonValue>,
+  /** A required list of texts. */
+  strList: {
+    read(record, key, model) {
+      const value = record[key];
+      if (Array.isArray(value) && value.every(isString)) return [...value];
+      throw new ReadError(model, key, "a list of strings");
+    },
+    write: (value) => [...value],
+  } as Field<readonly string[]>,
+  /** An object kept as received, or null. */
+  optRecord: {
+    read(record, key, model) {
+      const value = record[key];
+      if (value === undefined || value === null) return null;
+      if (isJsonObject(value)) return value;
+      throw new ReadError(model, key, "an object or null");
+    },
+    write: same,
+  } as Field<JsonObject | null>,
+  /** A required object read by its own model. */
+  object<T>(inner: Model<T>): Field<T> {
+    return {
+      read: (record, key, model) => inner.readStrict(record[key], `${model}.${key}`),
+      write: (value) => inner.toJson(value),
+    };
+  },
+  /** A required list whose every item reads by its model; one broken item fails the record. */
+  list<T>(inner: Model<T>): Field<readonly T[]> {
+    return {
+      read(record, key, model) {
+        const value = record[key];
+        if (!Array.isArray(value)) throw new ReadError(model, key, "a list");
+        return value.map((item, index) => inner.readStrict(item, `${model}.${key}[${index}]`));
+      },
+      write: (value) => value.map((item) => inner.toJson(item)),
+    };
+  },
+};
+
+export type Shape = Record<string, Field<unknown>>;
+
+/** The record type a shape describes; records are values, replaced rather than changed. */
+export type Infer<S extends Shape> = { readonly [K in keyof S]: S[K] extends Field<infer V> ? V : never };
+
+/** One wire record: its reader, its writer and its type, from one description of its keys. */
+export interface Model<T> {
+  readonly name: string;
+  readonly keys: readonly string[];
+  /** The record, or undefined when it breaks the model. */
+  read(json: unknown): T | undefined;
+  /** The record; throws `ReadError` when it breaks the model. */
+  readStrict(json: unknown, name?: string): T;
+  /** The same keys in the same order. */
+  toJson(value: T): JsonObject;
+}
+
+export type ModelType<M> = M extends Model<infer T> ? T : never;
+
+export function defineModel<S extends Shape>(name: string, shape: S): Model<Infer<S>> {
+  const keys = Object.keys(shape);
+  const entries = Object.entries(shape);
+  const readStrict = (json: unknown, as = name): Infer<S> => {
+    if (!isJsonObject(json)) throw new ReadError(as, "(record)", "an object");
+    const out: Record<string, unknown> = {};
+    for (const [key, kindOf] of entries) out[key] = kindOf.read(json, key, as);
+    return out as Infer<S>;
+  };
+  return {
+    name,
+    keys,
+    readStrict,
+    read(json) {
+      try {
+        return readStrict(json);
+      } catch (error) {
+        if (error instanceof ReadError) return undefined;
+        throw error;
+      }
+    },
+    toJson(value) {
+      const out: JsonObject = {};
+      for (const [key, kindOf] of entries) out[key] = kindOf.write((value as Record<string, unknown>)[key]);
+      return out;
+    },
+  };
 }

@@ -136,11 +136,10 @@ export class MyInfoProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Pages change single fields in place, then tell the others. */
-  update(change: (data: UserInfoModel) => void): void {
+  /** Pages change fields by handing back a new record; the others are told. */
+  update(change: (data: UserInfoModel) => UserInfoModel): void {
     if (!this.data) return;
-    change(this.data);
-    this.notifyListeners();
+    this.setMyInfo(change(this.data));
   }
 }
 

@@ -1,21 +1,24 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ApiResponse } from "../../net/ApiResponse";
 import { guardClock } from "../tapGuards";
-import { GUARDED_CLOSE_MS, PagedList, runListGesture } from "./PagedList";
-import { PagedListViewModel, type PageReply } from "./PagedListViewModel";
+import * as toast from "../toast";
+import { GUARDED_CLOSE_MS, PagedList, runListGesture, WINDOW_FROM } from "./PagedList";
+import {
+  createPagedList,
+  type PagedListViewModel,
+  type PageQuery,
+  type PageReply,
+} from "./PagedListViewModel";
+import { ControlledRequest, stubListLayout } from "./testing";
 
+/** A list over a request the test answers: records, or a failure. */
 function makeList() {
-  const pending: Subject<PageReply<string>>[] = [];
-  const list = new PagedListViewModel<string>({
-    load: () => {
-      const reply = new Subject<PageReply<string>>();
-      pending.push(reply);
-      return reply;
-    },
-  });
-  const answer = (reply: PageReply<string>) => act(() => pending.shift()?.next(reply));
-  return { list, answer, pending };
+  const server = new ControlledRequest<PageQuery, string[]>();
+  const list = createPagedList({ request: server.request, records: (data: string[]) => data });
+  const answer = (reply: PageReply<string>) =>
+    act(() => (reply.ok ? server.answer([...reply.items]) : server.fail()));
+  return { list, answer, server };
 }
 
 const rows = (count: number, prefix = "行") => Array.from({ length: count }, (_, i) => `${prefix}${i + 1}`);
@@ -51,41 +54,133 @@ describe("PagedList", () => {
     expect(screen.getByText("No more Data")).toBeTruthy();
   });
 
-  it("shows the empty view inside the pull-to-refresh, for an empty reply and a failed first one", async () => {
-    for (const reply of [{ ok: true, items: [] }, { ok: false }] as PageReply<string>[]) {
-      const { list, answer } = makeList();
-      const view = renderList(list);
-      act(() => void list.refresh());
-      answer(reply);
-      const text = screen.getByText("页面暂无数据哦~");
-      expect(text.closest(".adm-pull-to-refresh")).not.toBeNull();
-      expect(screen.queryByText("No more Data")).toBeNull();
-      view.unmount();
-    }
+  it("shows the empty view inside the pull-to-refresh for an empty reply", async () => {
+    const { list, answer } = makeList();
+    renderList(list);
+    act(() => void list.refresh());
+    answer({ ok: true, items: [] });
+    const text = screen.getByText("页面暂无数据哦~");
+    expect(text.closest(".adm-pull-to-refresh")).not.toBeNull();
+    expect(screen.queryByText("No more Data")).toBeNull();
   });
 
   it("retries a failed page when its footer is tapped, asking the same page again", async () => {
-    const asked: number[] = [];
-    const pending: Subject<PageReply<string>>[] = [];
-    const list = new PagedListViewModel<string>({
-      load: (request) => {
-        asked.push(request.pageNum);
-        const reply = new Subject<PageReply<string>>();
-        pending.push(reply);
-        return reply;
-      },
-    });
+    const { list, answer, server } = makeList();
     renderList(list);
     act(() => void list.refresh());
-    act(() => pending.shift()?.next({ ok: true, items: rows(10) }));
+    answer({ ok: true, items: rows(10) });
     act(() => void list.loadMore());
-    act(() => pending.shift()?.next({ ok: false }));
+    answer({ ok: false });
     // The footer leaves its loading state a frame after the reply.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     fireEvent.click(screen.getByText("Load Failed!Click retry!"));
-    act(() => pending.shift()?.next({ ok: true, items: rows(2, "新") }));
-    expect(asked).toEqual([1, 2, 2]);
+    answer({ ok: true, items: rows(2, "新") });
+    expect(server.queries.map((query) => query.pageNum)).toEqual([1, 2, 2]);
     expect(screen.getByText("新2")).toBeTruthy();
+  });
+});
+
+describe("a failed first load", () => {
+  it("shows the failure once and a retry inside the pull area, never the empty view; a tap tries again", async () => {
+    const shown = vi.spyOn(toast, "showToast").mockImplementation(() => {});
+    try {
+      const { list, server } = makeList();
+      renderList(list);
+      act(() => void list.refresh({ showOverlay: true }));
+      act(() => server.fail(500, "服务器开小差了"));
+      expect(toast.isLoadingShown()).toBe(false);
+      expect(screen.queryByText("页面暂无数据哦~")).toBeNull();
+      expect(list.status).toBe("failed");
+      expect(list.failure?.code).toBe(500);
+      expect(shown.mock.calls).toEqual([["服务器开小差了"]]);
+      const retry = screen.getByRole("button", { name: "Load Failed!Click retry!" });
+      expect(retry.closest(".adm-pull-to-refresh")).not.toBeNull();
+      fireEvent.click(retry);
+      expect(list.status).toBe("loading");
+      answerWith(server, ["行1"]);
+      expect(screen.getByText("行1")).toBeTruthy();
+      expect(list.failure).toBeUndefined();
+    } finally {
+      shown.mockRestore();
+    }
+  });
+
+  it("says nothing more for a failure the transport or the session already showed", () => {
+    const shown = vi.spyOn(toast, "showToast").mockImplementation(() => {});
+    try {
+      for (const [code, already] of [
+        [600, true],
+        [508, false],
+        [507, false],
+      ] as const) {
+        const { list, server } = makeList();
+        const view = renderList(list);
+        act(() => void list.refresh());
+        act(() => server.fail(code, "网络开小差了！稍后再试", already));
+        expect(list.status).toBe("failed");
+        view.unmount();
+      }
+      expect(shown).not.toHaveBeenCalled();
+    } finally {
+      shown.mockRestore();
+    }
+  });
+
+  it("keeps the rows of an earlier page when a later refresh fails, and keeps its reply", () => {
+    const { list, answer, server } = makeList();
+    renderList(list);
+    act(() => void list.refresh());
+    answer({ ok: true, items: rows(3) });
+    act(() => void list.refresh());
+    act(() => server.fail(900, "请先完成实名认证"));
+    expect(screen.getByText("行3")).toBeTruthy();
+    expect(list.status).toBe("ready");
+    expect((list.failure as ApiResponse).code).toBe(900);
+  });
+});
+
+function answerWith(server: ControlledRequest<PageQuery, string[]>, items: string[]) {
+  act(() => server.answer(items));
+}
+
+describe("windowing", () => {
+  it("draws only the rows in view of a 10 000-row list, and the rows further down once scrolled", () => {
+    const restore = stubListLayout({ viewport: 800, rowHeight: 100 });
+    try {
+      const list = createPagedList({
+        request: () => [],
+        records: (data: string[]) => data,
+      }) as PagedListViewModel<string>;
+      act(() => list.setItems(rows(10_000)));
+      const view = renderList(list);
+      const drawn = () => view.container.querySelectorAll(".paged-list-row").length;
+      expect(drawn()).toBeGreaterThan(0);
+      expect(drawn()).toBeLessThan(30);
+      expect(screen.getByText("行1")).toBeTruthy();
+      expect(screen.queryByText("行500")).toBeNull();
+      const scroller = view.container.querySelector(".paged-list") as HTMLElement;
+      act(() => {
+        // The test DOM lays nothing out, so it would hold the scroll at 0.
+        Object.defineProperty(scroller, "scrollTop", { configurable: true, value: 5000 * 100 });
+        scroller.dispatchEvent(new Event("scroll"));
+      });
+      // Rows not yet drawn count at the estimated height, so the window lands near row 4 000-5 000.
+      const first = Number(view.container.querySelector(".paged-list-row")?.getAttribute("data-index"));
+      expect(first).toBeGreaterThan(3500);
+      expect(first).toBeLessThan(5100);
+      expect(screen.queryByText("行1")).toBeNull();
+      expect(drawn()).toBeLessThan(30);
+    } finally {
+      restore();
+    }
+  });
+
+  it("draws every row of a short list, so it reads as a plain list", () => {
+    const { list, answer } = makeList();
+    const view = renderList(list);
+    act(() => void list.refresh());
+    answer({ ok: true, items: rows(WINDOW_FROM - 1) });
+    expect(view.container.querySelectorAll("p")).toHaveLength(WINDOW_FROM - 1);
   });
 });
 

@@ -1,10 +1,25 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from "antd-mobile";
-import { type CSSProperties, Fragment, type Key, type ReactNode, useCallback, useState } from "react";
+import {
+  type CSSProperties,
+  Fragment,
+  type Key,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { useNotifier } from "../ChangeNotifier";
 import { type RefreshState, refreshStatusText } from "../RefreshHeader";
 import { isPageRepeatTap, type ListGuardHolder } from "../tapGuards";
-import { EmptyView, ListFooter } from "./listSteps";
+import { EmptyView, ListFooter, LoadFailedView } from "./listSteps";
 import type { PagedListViewModel } from "./PagedListViewModel";
+
+/** From this many rows on, only the rows in view (and a few around them) are drawn. */
+export const WINDOW_FROM = 100;
+/** Rows drawn beyond each edge of the view, so a fling does not show blank space. */
+const OVERSCAN = 6;
 
 /** A pull that the list guard refused still shows its indicator this long before closing it. */
 export const GUARDED_CLOSE_MS = 1500;
@@ -48,6 +63,8 @@ export interface PagedListProps<T> {
   noMoreText?: string;
   /** false for lists that cannot be pulled down. */
   refreshable?: boolean;
+  /** A row's height before it is measured, for windowed lists (px). */
+  estimateRowHeight?: number;
   className?: string;
   style?: CSSProperties;
 }
@@ -66,10 +83,13 @@ export function PagedList<T>({
   showEmpty,
   noMoreText,
   refreshable = true,
+  estimateRowHeight = 120,
   className,
   style,
 }: PagedListProps<T>) {
   useNotifier(list);
+  // Held as state: the rows' window needs the element once it exists, after its own first effects.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [ownGuard] = useState<ListGuardHolder>(() => ({ listGuardTime: undefined }));
   const holder = guard ?? ownGuard;
   // A list without an end stops asking after an empty page until the user moves it again.
@@ -88,9 +108,11 @@ export function PagedList<T>({
     if (!armed) setArmed(true);
   };
 
-  const empty = showEmpty ?? (list.answered && list.items.length === 0);
+  const status = list.status;
+  const failed = status === "failed";
+  const empty = !failed && (showEmpty ?? status === "empty");
   const autoLoad =
-    list.answered &&
+    status === "ready" &&
     !empty &&
     list.items.length > 0 &&
     list.canLoadMore &&
@@ -99,14 +121,27 @@ export function PagedList<T>({
     (armed || !list.lastPageEmpty);
 
   let body: ReactNode = null;
-  if (empty) {
+  if (failed) {
+    // Nothing ever arrived: say so and offer a retry; a pull retries too.
+    body = <LoadFailedView onRetry={() => void list.refresh()} />;
+  } else if (empty) {
     body = emptyView ?? <EmptyView />;
   } else if (list.items.length > 0) {
     body = (
       <>
-        {list.items.map((item, index) => (
-          <Fragment key={itemKey ? itemKey(item, index) : index}>{renderItem(item, index)}</Fragment>
-        ))}
+        {list.items.length >= WINDOW_FROM ? (
+          <WindowedRows
+            items={list.items}
+            renderItem={renderItem}
+            itemKey={itemKey}
+            scroller={scroller}
+            estimateRowHeight={estimateRowHeight}
+          />
+        ) : (
+          list.items.map((item, index) => (
+            <Fragment key={itemKey ? itemKey(item, index) : index}>{renderItem(item, index)}</Fragment>
+          ))
+        )}
         <InfiniteScroll loadMore={onLoadMore} hasMore={autoLoad} threshold={40}>
           {() => (
             <ListFooter
@@ -121,7 +156,7 @@ export function PagedList<T>({
   }
 
   const content = (
-    <div className={empty ? "paged-list-content paged-list-empty" : "paged-list-content"}>
+    <div className={empty || failed ? "paged-list-content paged-list-empty" : "paged-list-content"}>
       {header}
       {body}
     </div>
@@ -129,7 +164,9 @@ export function PagedList<T>({
 
   return (
     <div
+      ref={setScroller}
       className={className ? `paged-list ${className}` : "paged-list"}
+      data-status={status}
       style={style}
       onTouchMove={rearm}
       onWheel={rearm}
@@ -141,6 +178,62 @@ export function PagedList<T>({
       ) : (
         content
       )}
+    </div>
+  );
+}
+
+interface WindowedRowsProps<T> {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  scroller: HTMLDivElement | null;
+  estimateRowHeight: number;
+}
+
+/**
+ * The rows of a long list: a box as tall as all rows, holding only those in view. Rows are measured
+ * once drawn, so rows of any height line up.
+ */
+function WindowedRows<T>({ items, renderItem, itemKey, scroller, estimateRowHeight }: WindowedRowsProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  // Where the rows start inside the scrolling area (below the header and the pull area).
+  const [margin, setMargin] = useState(0);
+  const count = items.length;
+  // Measured again when rows come or go (a header above them may have changed with them).
+  useLayoutEffect(() => {
+    const area = scroller;
+    const rows = box.current;
+    if (!area || !rows || count === 0) return;
+    const next = Math.max(
+      0,
+      Math.round(rows.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop),
+    );
+    setMargin(next);
+  }, [scroller, count]);
+  const windowed = useVirtualizer({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateRowHeight,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    getItemKey: (index) => {
+      const item = items[index];
+      return itemKey && item !== undefined ? itemKey(item, index) : index;
+    },
+  });
+  return (
+    <div ref={box} className="paged-list-window" style={{ height: windowed.getTotalSize() }}>
+      {windowed.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={windowed.measureElement}
+          className="paged-list-row"
+          style={{ transform: `translateY(${row.start - margin}px)` }}
+        >
+          {renderItem(items[row.index] as T, row.index)}
+        </div>
+      ))}
     </div>
   );
 }

@@ -1,47 +1,40 @@
-import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { of } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { ApiResponse } from "../../net/ApiResponse";
+import * as toast from "../toast";
 import { isLoadingShown } from "../toast";
 import {
+  createPagedList,
   type HasMoreRule,
   PagedListViewModel,
+  type PageQuery,
   type PageReply,
-  type PageRequest,
   pageReplyFrom,
 } from "./PagedListViewModel";
+import { ControlledRequest } from "./testing";
 
-/** A list whose loader answers each request when the test says so. */
+/** A list over a request the test answers, as list pages build them with the factory. */
 function makeList<T = number>(
   options: { pageSize?: number; hasMore?: HasMoreRule<T>; stopAtEnd?: boolean } = {},
 ) {
-  const asked: PageRequest[] = [];
-  const pending: Subject<PageReply<T>>[] = [];
-  const list = new PagedListViewModel<T>({
-    ...options,
-    load: (request) => {
-      asked.push(request);
-      const reply = new Subject<PageReply<T>>();
-      pending.push(reply);
-      return reply;
-    },
-  });
-  const answer = (reply: PageReply<T>) => {
-    const next = pending.shift();
-    if (!next) throw new Error("no request is waiting");
-    next.next(reply);
-  };
-  return { list, asked, answer, pending };
+  const server = new ControlledRequest<PageQuery, T[]>();
+  const list = createPagedList({ ...options, request: server.request, records: (data: T[]) => data });
+  const answer = (reply: PageReply<T>) => (reply.ok ? server.answer([...reply.items]) : server.fail());
+  return { list, asked: server.queries, answer, server };
 }
 
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 const ok = (items: number[]): PageReply<number> => ({ ok: true, items });
 const failed: PageReply<number> = { ok: false };
 
+let toasts: MockInstance<typeof toast.showToast>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
+  toasts = vi.spyOn(toast, "showToast").mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
+  toasts.mockRestore();
 });
 
 type Step = ["refresh" | "more", PageReply<number>];
@@ -137,10 +130,10 @@ describe("PagedListViewModel paging", () => {
       { asked: [1, 2, 1], pageNum: 1, items: 10, hasMore: true, failed: false },
     ],
   ])("%s", async (_name, steps, expected) => {
-    const { list, asked, answer, pending } = makeList();
+    const { list, asked, answer, server } = makeList();
     for (const [kind, reply] of steps) {
       const done = kind === "refresh" ? list.refresh() : list.loadMore();
-      if (pending.length > 0) answer(reply);
+      if (server.open > 0) answer(reply);
       await vi.runAllTimersAsync();
       await done;
     }
@@ -157,9 +150,9 @@ describe("PagedListViewModel paging", () => {
     void list.refresh();
     answer(ok(page(1, 20)));
     void list.loadMore();
-    expect(asked).toMatchObject([
-      { pageNum: 1, pageSize: 20, refresh: true },
-      { pageNum: 2, pageSize: 20, refresh: false },
+    expect(asked).toEqual([
+      { pageNum: 1, pageSize: 20 },
+      { pageNum: 2, pageSize: 20 },
     ]);
   });
 
@@ -188,22 +181,31 @@ describe("PagedListViewModel paging", () => {
   });
 
   it("lets a reply's own flag override the rule", async () => {
-    const { list, answer } = makeList();
-    void list.refresh();
-    answer({ ok: true, items: page(1, 3), hasMore: true });
-    expect(list.hasMore).toBe(true);
+    const list = new PagedListViewModel<number>({ load: () => of(ok(page(1, 3))) });
+    const own = new PagedListViewModel<number>({
+      load: () => of<PageReply<number>>({ ok: true, items: page(1, 3), hasMore: true }),
+    });
+    await Promise.all([list.refresh(), own.refresh()]);
+    expect([list.hasMore, own.hasMore]).toEqual([false, true]);
   });
 
-  it("shows the empty view only once a reply has come, even a failed one, so it can be pulled again", async () => {
+  it.each<[string, (PageReply<number> | "refresh")[], string]>([
+    ["nothing asked", [], "idle"],
+    ["the first page on its way", ["refresh"], "loading"],
+    ["an empty first page", ["refresh", ok([])], "empty"],
+    ["a first page with records", ["refresh", ok(page(1, 2))], "ready"],
+    ["a failed first page", ["refresh", failed], "failed"],
+    ["a retry after a failed first page", ["refresh", failed, "refresh"], "loading"],
+    ["a good retry after a failed first page", ["refresh", failed, "refresh", ok(page(1, 2))], "ready"],
+    ["a failed reload of a list with records", ["refresh", ok(page(1, 2)), "refresh", failed], "ready"],
+    ["a failed reload of an empty list", ["refresh", ok([]), "refresh", failed], "empty"],
+  ])("reads one status after %s", async (_name, steps, status) => {
     const { list, answer } = makeList();
-    expect(list.answered).toBe(false);
-    void list.refresh();
-    answer(failed);
-    expect(list.answered).toBe(true);
-    expect(list.items).toEqual([]);
-    void list.refresh();
-    answer(ok(page(1, 2)));
-    expect(list.items).toEqual([1, 2]);
+    for (const step of steps) {
+      if (step === "refresh") void list.refresh();
+      else answer(step);
+    }
+    expect(list.status).toBe(status);
   });
 });
 
@@ -223,13 +225,14 @@ describe("PagedListViewModel reloads", () => {
   });
 
   it("lets a refresh replace a load-more under way, whose late page is dropped", async () => {
-    const { list, asked, answer, pending } = makeList();
+    const { list, asked, answer } = makeList();
     void list.refresh();
     answer(ok(page(1, 10)));
     const more = list.loadMore();
     void list.refresh();
     await more;
-    pending.shift()?.next(ok(page(11, 10)));
+    // The cancelled load-more answers late, then the refresh.
+    answer(ok(page(11, 10)));
     answer(ok(page(100, 10)));
     expect(asked.map((request) => request.pageNum)).toEqual([1, 2, 1]);
     expect(list.items[0]).toBe(100);
@@ -259,6 +262,22 @@ describe("PagedListViewModel reloads", () => {
     expect(list.pageNum).toBe(0);
   });
 
+  it.each([
+    ["a failed first page", ["refresh", "fail"], 1],
+    ["a failed reload", ["refresh", "ok", "refresh", "fail"], 1],
+    ["a failed load-more, which its footer shows", ["refresh", "ok", "more", "fail"], 0],
+  ] as const)("tells the user once about %s", async (_name, steps, told) => {
+    const { list, answer, server } = makeList();
+    for (const step of steps) {
+      if (step === "refresh") void list.refresh();
+      else if (step === "more") void list.loadMore();
+      else if (step === "ok") answer(ok(page(1, 10)));
+      else server.fail(500, "服务器繁忙");
+    }
+    expect(toasts).toHaveBeenCalledTimes(told);
+    expect(list.failure?.code).toBe(500);
+  });
+
   it("shows and dismisses the overlay for a refresh that asks for it", async () => {
     const { list, answer } = makeList();
     void list.refresh({ showOverlay: true });
@@ -268,11 +287,11 @@ describe("PagedListViewModel reloads", () => {
   });
 
   it("drops replies after disposal and settles its waiters", async () => {
-    const { list, pending } = makeList();
+    const { list, answer } = makeList();
     const done = list.refresh();
     list.dispose();
     await done;
-    pending[0]?.next(ok(page(1, 10)));
+    answer(ok(page(1, 10)));
     expect(list.items).toEqual([]);
   });
 
@@ -295,8 +314,10 @@ describe("pageReplyFrom", () => {
     ["a success with records", new ApiResponse(200, [1, 2], ""), { ok: true, items: [1, 2] }],
     ["a success without data", new ApiResponse(200, undefined, ""), { ok: false }],
     ["a success with unreadable data", new ApiResponse(200, { list: 1 }, ""), { ok: false }],
-    ["a failure code", new ApiResponse(500, [1], "x"), { ok: false }],
+    ["a failure code", new ApiResponse(900, [1], "x"), { ok: false }],
   ])("%s", (_name, response, expected) => {
-    expect(pageReplyFrom(response, read)).toEqual(expected);
+    // A failure keeps the reply it came from.
+    const reply = pageReplyFrom(response, read);
+    expect(reply).toEqual(expected.ok ? expected : { ok: false, response });
   });
 });

@@ -1,7 +1,7 @@
-import { catchError, from, type ObservableInput, of, type Subscription, take } from "rxjs";
-import type { ApiResponse } from "../../net/ApiResponse";
+import { catchError, from, map, type ObservableInput, of, type Subscription, take } from "rxjs";
+import { ApiResponse } from "../../net/ApiResponse";
 import { BaseViewModel } from "../BaseViewModel";
-import { dismissLoading, isLoadingShown, showLoading } from "../toast";
+import { dismissLoading, showLoading } from "../toast";
 import { finishListRequest, type ListIndicators, type LoadStatus, setHasMoreAndNotify } from "./listSteps";
 
 /** One page the list asks its loader for. */
@@ -14,8 +14,20 @@ export interface PageRequest {
   showOverlay: boolean;
 }
 
-/** What the loader makes of a reply: the page's records, or a failure that changes nothing. */
-export type PageReply<T> = { ok: true; items: readonly T[]; hasMore?: boolean } | { ok: false };
+/**
+ * What the loader makes of a reply: the page's records, or a failure that changes nothing. A failure
+ * keeps the reply it came from, so a page can react to its code.
+ */
+export type PageReply<T> =
+  { ok: true; items: readonly T[]; hasMore?: boolean } | { ok: false; response?: ApiResponse<unknown> };
+
+/**
+ * What the view draws, in one word:
+ * - "idle": nothing asked yet; "loading": the first page is on its way;
+ * - "ready": records to show; "empty": a page arrived and held nothing;
+ * - "failed": nothing ever arrived and the last try failed (a retry view, never the empty view).
+ */
+export type ListStatus = "idle" | "loading" | "ready" | "empty" | "failed";
 
 export type PageLoader<T> = (request: PageRequest) => ObservableInput<PageReply<T>>;
 
@@ -39,16 +51,54 @@ export interface PagedListOptions<T> {
   stopAtEnd?: boolean;
   /** The has-more flag before the first reply (true). */
   initialHasMore?: boolean;
+  /** A failed refresh shows its reply's message through the one failure path (true). */
+  reportFailures?: boolean;
 }
 
 /** Reads a reply envelope into a page: a success carries readable records, anything else fails. */
-export function pageReplyFrom<T>(
-  response: ApiResponse,
-  read: (data: unknown) => readonly T[] | undefined,
+export function pageReplyFrom<D, T>(
+  response: ApiResponse<D>,
+  read: (data: D) => readonly T[] | undefined,
 ): PageReply<T> {
-  if (!response.ok || response.data === undefined || response.data === null) return { ok: false };
+  if (!response.ok || response.data === undefined || response.data === null) return { ok: false, response };
   const items = read(response.data);
-  return items ? { ok: true, items } : { ok: false };
+  return items ? { ok: true, items } : { ok: false, response };
+}
+
+/** The query every list request gets; a list adds its own filters around it. */
+export interface PageQuery {
+  pageNum: number;
+  pageSize: number;
+}
+
+export interface RequestListOptions<D, T> extends Omit<PagedListOptions<T>, "load"> {
+  /** One page of the list as a reply stream (the request helpers' form). */
+  request: (query: PageQuery) => ObservableInput<ApiResponse<D>>;
+  /** The records of a successful reply's data; undefined when the data does not hold them. */
+  records: (data: D) => readonly T[] | undefined;
+}
+
+/** Turns a request function and its records rule into the loader of a list. */
+export function requestLoader<D, T>(
+  request: RequestListOptions<D, T>["request"],
+  records: RequestListOptions<D, T>["records"],
+): PageLoader<T> {
+  return ({ pageNum, pageSize }) =>
+    from(request({ pageNum, pageSize })).pipe(map((response) => pageReplyFrom(response, records)));
+}
+
+/** The options of a list over a request; subclasses pass them to `super`. */
+export function requestListOptions<D, T>({
+  request,
+  records,
+  ...rest
+}: RequestListOptions<D, T>): PagedListOptions<T> {
+  return { ...rest, load: requestLoader(request, records) };
+}
+
+/** A ready list over a request: its pages, has-more rule, failures and indicators. */
+export function createPagedList<D, T>(options: RequestListOptions<D, T>): PagedListViewModel<T> {
+  return new PagedListViewModel<T>(requestListOptions(options));
 }
 
 interface Running {
@@ -79,6 +129,8 @@ export class PagedListViewModel<T> extends BaseViewModel implements ListIndicato
   loadingMore = false;
 
   private readonly rule: HasMoreRule<T>;
+  private readonly reportFailures: boolean;
+  private lastFailure: ApiResponse<unknown> | undefined;
   private readonly stopAtEnd: boolean;
   private readonly loader: PageLoader<T> | undefined;
   private running: Running | undefined;
@@ -93,6 +145,19 @@ export class PagedListViewModel<T> extends BaseViewModel implements ListIndicato
     this.rule = options.hasMore ?? "fullPage";
     this.stopAtEnd = options.stopAtEnd ?? this.rule !== "always";
     this.hasMore = options.initialHasMore ?? true;
+    this.reportFailures = options.reportFailures ?? true;
+  }
+
+  get status(): ListStatus {
+    if (this.loaded) return this.items.length > 0 ? "ready" : "empty";
+    if (this.running?.request.refresh) return "loading";
+    if (this.answered) return "failed";
+    return "idle";
+  }
+
+  /** The reply of the last failed page, kept until a page arrives. */
+  get failure(): ApiResponse<unknown> | undefined {
+    return this.lastFailure;
   }
 
   /** Whether a pull-up would ask for another page. */
@@ -106,6 +171,11 @@ export class PagedListViewModel<T> extends BaseViewModel implements ListIndicato
     if (this.loadFailed) return "failed";
     if (!this.canLoadMore) return "noMore";
     return "idle";
+  }
+
+  /** The list's start when its tab is first shown: page 1. Subclasses add their timers and events. */
+  start(): void {
+    void this.refresh();
   }
 
   /** Asks the loader for one page; override it or pass `load`. */
@@ -185,6 +255,7 @@ export class PagedListViewModel<T> extends BaseViewModel implements ListIndicato
   }
 
   override dispose(): void {
+    if (this.disposed) return;
     this.running = undefined;
     super.dispose();
     for (const resolve of [...this.refreshWaiters, ...this.loadWaiters]) resolve();
@@ -204,11 +275,12 @@ export class PagedListViewModel<T> extends BaseViewModel implements ListIndicato
     if (refresh) this.refreshing = true;
     else this.loadingMore = true;
     this.notifyListeners();
-    if (showOverlay) showLoading();
+    const overlay = showOverlay ? showLoading() : undefined;
     let handled = false;
     const handle = (reply: PageReply<T>) => {
       if (handled) return;
       handled = true;
+      if (overlay !== undefined) dismissLoading(overlay);
       this.handleReply(running, reply);
     };
     let source: ObservableInput<PageReply<T>>;
@@ -223,6 +295,8 @@ export class PagedListViewModel<T> extends BaseViewModel implements ListIndicato
         catchError(() => of<PageReply<T>>({ ok: false })),
       )
       .subscribe({ next: handle, complete: () => handle({ ok: false }) });
+    // A page cancelled with its list takes its overlay along.
+    if (overlay !== undefined) subscription.add(() => dismissLoading(overlay));
     if (this.running === running) {
       running.subscription = subscription;
       this.addSubscription(subscription);
@@ -233,7 +307,6 @@ export class PagedListViewModel<T> extends BaseViewModel implements ListIndicato
     if (this.running !== running || this.disposed) return;
     this.running = undefined;
     const { request } = running;
-    if (request.showOverlay && isLoadingShown()) dismissLoading();
     this.answered = true;
     if (reply.ok) {
       this.lastPageEmpty = !request.refresh && reply.items.length === 0;
@@ -241,9 +314,15 @@ export class PagedListViewModel<T> extends BaseViewModel implements ListIndicato
       this.pageNum = request.pageNum;
       this.loaded = true;
       this.loadFailed = false;
+      this.lastFailure = undefined;
+      this.pageArrived(reply.items, request.refresh);
       setHasMoreAndNotify(this, reply.hasMore ?? this.decideHasMore(reply.items, request));
     } else {
+      const response = reply.response ?? ApiResponse.networkError();
+      this.lastFailure = response;
       if (!request.refresh) this.loadFailed = true;
+      // The footer shows a failed load-more; a failed refresh leaves the rows and says why once.
+      else if (this.reportFailures) this.reportFailure(response);
       this.notifyListeners();
     }
     if (request.refresh && this.refreshAgain) {
@@ -253,6 +332,9 @@ export class PagedListViewModel<T> extends BaseViewModel implements ListIndicato
     }
     finishListRequest(this, request.refresh);
   }
+
+  /** A page arrived and its records are in `items` (page 1 replaced them, later pages appended). */
+  protected pageArrived(_records: readonly T[], _refresh: boolean): void {}
 
   private decideHasMore(items: readonly T[], request: PageRequest): boolean {
     const rule = this.rule;

@@ -99,3 +99,16 @@ export function EmptyView() {
 export function buildEmptyView(): ReactNode {
   return <EmptyView />;
 }
+
+/**
+ * What a list shows when its first page failed: not the empty view (the user may well have records),
+ * but the failure and a retry.
+ */
+export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <button type="button" className="load-failed-view" style={{ paddingTop: h(120) }} onClick={onRetry}>
+      <EmptyPicture />
+      <span style={textStyles.grey14}>{FOOTER_TEXTS.failed}</span>
+    </button>
+  );
+}

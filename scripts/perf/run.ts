@@ -195,7 +195,9 @@ async function measureAppStart(browser: Browser, served: Served) {
 const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
 
 async function openHub(page: Page): Promise<void> {
-  await page.evaluate(() => window.__qorvane?.push("transactionguarantee"));
+  await page.evaluate(() =>
+    (window as unknown as { __qorvane: { push(name: string): void } }).__qorvane.push("transactionguarantee"),
+  );
   await page.locator('.slip-hub-pane[data-status="0"] .slip-card').first().waitFor({ timeout: 15000 });
 }
 
@@ -218,33 +220,40 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   return { heap: heap.usedSize, listeners: dom.jsEventListeners, nodes: dom.nodes };
 }
 
-async function measureAppUse(browser: Browser, served: Served) {
+async function startSignedIn(browser: Browser, served: Served) {
   const context = await newPhone(browser, served.url);
-  try {
-    await signIn(context, served);
-    const page = await context.newPage();
-    const cdp = await throttled(page);
-    await page.goto("/");
-    await waitForMainFrame(page);
-    await settle(page, 1000);
+  await signIn(context, served);
+  const page = await context.newPage();
+  const cdp = await throttled(page);
+  await page.goto("/");
+  await waitForMainFrame(page);
+  await settle(page, 800);
+  return { context, page, cdp };
+}
 
+/** One hub visit, so its code and first list are loaded before anything is counted. */
+async function warmUpHub(page: Page): Promise<void> {
+  await openHub(page);
+  await settle(page, 300);
+  await closeHub(page);
+  await settle(page, 300);
+}
+
+async function measureInteractions(browser: Browser, served: Served) {
+  const { context, page } = await startSignedIn(browser, served);
+  try {
     const labels = ["消息", "我的", "动态"];
     let from = await now(page);
     for (let switched = 0; switched < TAB_SWITCHES; switched += 1) {
       const label = labels[switched % labels.length]!;
       await page.getByRole("tab", { name: label }).tap();
       await page.getByRole("tab", { name: label, selected: true }).waitFor();
-      await settle(page, 300);
+      await settle(page, 200);
     }
-    await settle(page);
+    await settle(page, 300);
     const tabs = await longTasksSince(page, from);
 
-    // One cycle first, so the hub's code and the first list are loaded before anything is counted.
-    await openHub(page);
-    await settle(page);
-    await closeHub(page);
-    await settle(page);
-
+    await warmUpHub(page);
     from = await now(page);
     await openHub(page);
     await settle(page);
@@ -253,15 +262,23 @@ async function measureAppUse(browser: Browser, served: Served) {
     await settle(page);
     const hubOpen = await longTasksSince(page, from, opened);
     const hubClose = await longTasksSince(page, opened);
+    return { tabs, hubOpen, hubClose };
+  } finally {
+    await context.close();
+  }
+}
 
+async function measureCycles(browser: Browser, served: Served) {
+  const { context, page, cdp } = await startSignedIn(browser, served);
+  try {
+    await warmUpHub(page);
     const before = await counters(cdp);
     for (let cycle = 0; cycle < HUB_CYCLES; cycle += 1) {
       await openHub(page);
       await closeHub(page);
     }
     await settle(page, 1000);
-    const after = await counters(cdp);
-    return { tabs, hubOpen, hubClose, before, after };
+    return { before, after: await counters(cdp) };
   } finally {
     await context.close();
   }
@@ -290,13 +307,16 @@ async function main(): Promise<void> {
   const add = (name: string, value: number) => rows.set(name, [...(rows.get(name) ?? []), value]);
   const kb = (bytes: number) => bytes / 1024;
   try {
+    // A first, uncounted load of each, so no counted run pays for a cold browser and disk.
+    await measureFloor(browser, floor);
+    await measureAppStart(browser, app);
     for (let run = 0; run < RUNS; run += 1) {
       // Alternate which goes first, so neither always meets a colder machine.
       const floorFirst = run % 2 === 0;
       const floorResult = floorFirst ? await measureFloor(browser, floor) : undefined;
       const appStart = await measureAppStart(browser, app);
       const floorAfter = floorResult ?? (await measureFloor(browser, floor));
-      const use = await measureAppUse(browser, hooks);
+      const use = await measureInteractions(browser, hooks);
 
       add("first paint, app ms", appStart.paint);
       add("first paint, floor ms", floorAfter.paint);
@@ -314,13 +334,29 @@ async function main(): Promise<void> {
       add("long tasks hub open, ms", use.hubOpen.total);
       add("long tasks hub close, count", use.hubClose.count);
       add("long tasks hub close, ms", use.hubClose.total);
+      console.log(`run ${run + 1}/${RUNS} timed (${Math.round((Date.now() - began) / 1000)} s)`);
+    }
+    // Counts, not timings: the cycle runs share the machine without spoiling each other's figures.
+    // Each on a stand-in of its own: one user signed in five times over would sign itself out.
+    const cycleServers = await Promise.all(Array.from({ length: RUNS }, () => serve(DIRS.hooks)));
+    const cycles = await Promise.all(cycleServers.map((served) => measureCycles(browser, served)));
+    await Promise.all(cycleServers.map((served) => served.standIn.app.close()));
+    for (const use of cycles) {
       add("JS heap at start KB", kb(use.before.heap));
-      add(`JS heap growth per hub cycle KB (${HUB_CYCLES})`, kb(use.after.heap - use.before.heap) / HUB_CYCLES);
+      add(
+        `JS heap growth per hub cycle KB (${HUB_CYCLES})`,
+        kb(use.after.heap - use.before.heap) / HUB_CYCLES,
+      );
       add("JS listeners at start", use.before.listeners);
-      add(`JS listeners growth per hub cycle (${HUB_CYCLES})`, (use.after.listeners - use.before.listeners) / HUB_CYCLES);
+      add(
+        `JS listeners growth per hub cycle (${HUB_CYCLES})`,
+        (use.after.listeners - use.before.listeners) / HUB_CYCLES,
+      );
       add("DOM nodes at start", use.before.nodes);
-      add(`DOM nodes growth per hub cycle (${HUB_CYCLES})`, (use.after.nodes - use.before.nodes) / HUB_CYCLES);
-      console.log(`run ${run + 1}/${RUNS} done (${Math.round((Date.now() - began) / 1000)} s)`);
+      add(
+        `DOM nodes growth per hub cycle (${HUB_CYCLES})`,
+        (use.after.nodes - use.before.nodes) / HUB_CYCLES,
+      );
     }
   } finally {
     await browser.close();

@@ -88,7 +88,7 @@ export function pluginProblems(
   const needed = new Set(use.imported);
   for (const { name, provider } of use.registered) {
     if (provider) needed.add(provider);
-    else problems.push(`registerPlugin("${name}") names a plugin no installed package declares`);
+    else problems.push(`registerPlugin("${name}") names a native plugin that no dependency declares`);
   }
   for (const name of [...needed].sort()) {
     if (!(name in dependencies)) problems.push(`${name} is used but not a dependency in package.json`);

@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { publicKeyAsset } from "./scripts/publicKeyAsset.ts";
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), publicKeyAsset()],
   base: "./",
   build: {
     target: "es2022",

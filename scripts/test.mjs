@@ -1,4 +1,5 @@
-// npm test: type check, lint, unit and page tests, then a test build and the end-to-end tests.
+// npm test: type check, lint, unit and page tests, a test build and the end-to-end tests, then the
+// phone build: the production bundle synced into android/ and its plugins checked.
 import { ensureChromium, ensureDependencies, run } from "./env.mjs";
 
 ensureDependencies();
@@ -11,6 +12,8 @@ const steps = [
   ["unit tests", "npx", ["vitest", "run"]],
   ["test build", "npx", ["vite", "build", "--mode", "e2e", "--outDir", "dist-e2e", "--logLevel", "warn"]],
   ["end-to-end tests", "node", ["e2e/run.mjs"]],
+  ["phone build", "npx", ["vite", "build", "--logLevel", "warn"]],
+  ["android sync and plugin check", "npx", ["tsx", "scripts/capacitor-check.ts"]],
 ];
 
 const failed = [];
@@ -20,7 +23,7 @@ for (const [name, command, args] of steps) {
   if (status !== 0) {
     failed.push(name);
     // Later steps need a build that type-checks; stop early only where they cannot run.
-    if (name === "test build") break;
+    if (name === "test build" || name === "phone build") break;
   }
 }
 if (failed.length > 0) {

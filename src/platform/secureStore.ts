@@ -1,4 +1,4 @@
-import { registerPlugin } from "@capacitor/core";
+import type { SecureStoragePluginPlugin } from "capacitor-secure-storage-plugin";
 import { isNativePlatform, type KeyValueBackend, KeyValueStore, keyValueStore } from "./keyValueStore";
 
 /**
@@ -12,29 +12,46 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
-interface SecureStoragePlugin {
-  keys(): Promise<{ keys: string[] }>;
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
-}
+type Plugin = SecureStoragePluginPlugin;
 
-function nativeSecureBackend(): KeyValueBackend {
-  const plugin = registerPlugin<SecureStoragePlugin>("SecureStorage");
+/** The plugin's removal refuses a key it does not hold; for us that key is already gone. */
+const MISSING_KEY = /does not exist/i;
+
+/** The secure store on the phone: Android's keystore-backed storage behind the plugin. */
+export function pluginSecureBackend(load: () => Promise<Plugin>): KeyValueBackend {
+  let plugin: Promise<Plugin> | null = null;
+  const ready = () => {
+    // A plugin that failed to load is asked for again by the next call.
+    plugin ??= load().catch((error: unknown) => {
+      plugin = null;
+      throw error;
+    });
+    return plugin;
+  };
   return {
     async readAll() {
-      const { keys } = await plugin.keys();
+      const secure = await ready();
+      const { value: keys } = await secure.keys();
       const all: Record<string, string> = {};
-      for (const key of keys) {
-        const { value } = await plugin.get({ key });
-        if (value !== null) all[key] = value;
-      }
+      for (const key of keys) all[key] = (await secure.get({ key })).value;
       return all;
     },
-    write: (key, value) => plugin.set({ key, value }),
-    remove: (key) => plugin.remove({ key }),
+    async write(key, value) {
+      await (await ready()).set({ key, value });
+    },
+    async remove(key) {
+      try {
+        await (await ready()).remove({ key });
+      } catch (error) {
+        if (!MISSING_KEY.test(error instanceof Error ? error.message : String(error))) throw error;
+      }
+    },
   };
 }
+
+// Loaded on the phone only; the browser build keeps the session in the ordinary store.
+const loadPlugin = async (): Promise<Plugin> =>
+  (await import("capacitor-secure-storage-plugin")).SecureStoragePlugin;
 
 export function storeBackedSecureStore(store: KeyValueStore): SecureStore {
   return {
@@ -50,7 +67,7 @@ let shared: SecureStore | null = null;
 export function secureStore(): SecureStore {
   if (!shared) {
     shared = storeBackedSecureStore(
-      isNativePlatform() ? new KeyValueStore(nativeSecureBackend()) : keyValueStore(),
+      isNativePlatform() ? new KeyValueStore(pluginSecureBackend(loadPlugin)) : keyValueStore(),
     );
   }
   return shared;

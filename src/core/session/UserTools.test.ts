@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { KeyValueStore, MemoryBackend } from "../../platform/keyValueStore";
+import { storeBackedSecureStore } from "../../platform/secureStore";
 import { freshStores } from "../../test/fixtures";
-import { KEY_CURRENT_USER, type UserTools } from "./UserTools";
+import { KEY_AGREEMENT, KEY_CURRENT_USER, UserTools } from "./UserTools";
 
 let tools: UserTools;
 let backend: Awaited<ReturnType<typeof freshStores>>["backend"];
@@ -92,6 +94,26 @@ describe("UserTools", () => {
     expect(tools.isLogin()).toBe(false);
     await tools.store.flush();
     expect(backend.data[KEY_CURRENT_USER]).toBeUndefined();
+  });
+
+  it.each([
+    ["rejects", () => Promise.reject(new Error("keystore unavailable"))],
+    [
+      "throws",
+      () => {
+        throw new Error("plugin missing");
+      },
+    ],
+  ])("starts signed out, with the other settings read, when the secure store %s at open", async (_, open) => {
+    const plain = new KeyValueStore(new MemoryBackend({ [KEY_AGREEMENT]: "true" }));
+    const secure = storeBackedSecureStore(new KeyValueStore(new MemoryBackend()));
+    const broken = new UserTools(plain, { ...secure, open });
+    await expect(broken.open()).resolves.toBeUndefined();
+    expect(broken.isLogin()).toBe(false);
+    expect(broken.isAgreementAccepted()).toBe(true);
+    // A later sign-in still keeps its session.
+    await broken.saveCurrentUserData(session({ userId: 1, token: "t", refreshToken: "r", imToken: "i" }));
+    expect(broken.isLogin()).toBe(true);
   });
 
   it("removes the five session-end keys in order", async () => {

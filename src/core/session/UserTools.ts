@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "../../platform/keyValueStore";
 import type { SecureStore } from "../../platform/secureStore";
+import { debugLog } from "../log";
 
 export const KEY_CURRENT_USER = "_currentUserData_";
 export const KEY_REFRESH_TIME = "RefreshTokenTiem";
@@ -48,7 +49,11 @@ export class UserTools {
   ) {}
 
   async open(): Promise<void> {
-    await Promise.all([this.store.open(), this.secure.open()]);
+    // A secure store that cannot be read leaves no session: the user starts signed out.
+    const secure = Promise.resolve()
+      .then(() => this.secure.open())
+      .catch((error: unknown) => debugLog("secure store unreadable, starting signed out", error));
+    await Promise.all([this.store.open(), secure]);
   }
 
   getCurrentUserData(): StoredSession | undefined {

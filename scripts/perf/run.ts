@@ -1,0 +1,374 @@
+// npm run perf: the app's production build against a bare Vite + React floor, both served by the
+// stand-in, in one Chromium with the CPU slowed 4x. Not a test: it prints figures and always ends.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import react from "@vitejs/plugin-react";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { build } from "vite";
+import { buildServer, type StandIn } from "../../server/app";
+import { formatRow, summarise } from "./stats";
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const TAB_SWITCHES = 10;
+const HUB_CYCLES = 30;
+const USER_ID = 10001;
+const OUT = resolve("dist-perf");
+const DIRS = { floor: join(OUT, "floor"), app: join(OUT, "app"), hooks: join(OUT, "app-hooks") };
+
+function viteBuild(args: string[], env: Record<string, string> = {}): void {
+  const result = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--emptyOutDir", ...args], {
+    stdio: "inherit",
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) throw new Error(`vite build ${args.join(" ")} failed`);
+}
+
+async function buildAll(): Promise<void> {
+  rmSync(OUT, { recursive: true, force: true });
+  mkdirSync(OUT, { recursive: true });
+  // The floor shares the app's public folder, so it draws the same splash picture.
+  await build({
+    configFile: false,
+    root: resolve("scripts/perf/floor"),
+    base: "./",
+    publicDir: resolve("public"),
+    plugins: [react()],
+    logLevel: "warn",
+    build: { outDir: DIRS.floor, emptyOutDir: true, target: "es2022" },
+  });
+  viteBuild(["--outDir", DIRS.app]);
+  // Only the hub cycles need the window handle: no screen leads to the hub yet.
+  viteBuild(["--outDir", DIRS.hooks], { VITE_TEST_HOOKS: "1" });
+}
+
+interface Served {
+  standIn: StandIn;
+  url: string;
+}
+
+async function serve(dir: string): Promise<Served> {
+  const standIn = await buildServer({ testMode: true, staticDir: dir });
+  const url = await standIn.app.listen({ port: 0, host: "127.0.0.1" });
+  return { standIn, url };
+}
+
+async function newPhone(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 842 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  });
+  // Long tasks are collected from the first script on, before the app's own code runs.
+  await context.addInitScript(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: "longtask", buffered: true });
+  });
+  return context;
+}
+
+async function signIn(context: BrowserContext, served: Served): Promise<void> {
+  const reply = await fetch(`${served.url}/__test/session`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ userId: USER_ID }),
+  });
+  const session = (await reply.json()) as { data: { phone: string } };
+  const seeded = {
+    "CapacitorStorage._currentUserData_": JSON.stringify(session),
+    "CapacitorStorage.RefreshTokenTiem": String(Math.floor(Date.now() / 1000)),
+    "CapacitorStorage._user_phone": session.data.phone,
+    "CapacitorStorage.current_frist_useryonghuxieyi": "true",
+    "CapacitorStorage.setMainShowCase": "true",
+  };
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, seeded);
+}
+
+async function throttled(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+async function longTasksSince(page: Page, from: number, to = Number.POSITIVE_INFINITY) {
+  const all = await page.evaluate(
+    () => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
+  );
+  const inside = all.filter((task) => task.start >= from && task.start < to);
+  return { count: inside.length, total: inside.reduce((sum, task) => sum + task.duration, 0) };
+}
+
+async function firstPaint(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+    undefined,
+    { timeout: 20000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+interface Bytes {
+  gzip: number;
+  wire: number;
+  raw: number;
+}
+
+/** The scripts whose download ended before the first paint, as sent and as gzip would send them. */
+async function scriptBytesBefore(page: Page, paint: number, dir: string): Promise<Bytes> {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType("resource").map((entry) => {
+      const timing = entry as PerformanceResourceTiming;
+      return {
+        name: timing.name,
+        end: timing.responseEnd,
+        wire: timing.encodedBodySize,
+        raw: timing.decodedBodySize,
+      };
+    }),
+  );
+  const bytes: Bytes = { gzip: 0, wire: 0, raw: 0 };
+  for (const entry of entries) {
+    const path = new URL(entry.name).pathname;
+    if (!path.endsWith(".js") || entry.end > paint) continue;
+    bytes.wire += entry.wire;
+    bytes.raw += entry.raw;
+    const file = join(dir, path);
+    if (existsSync(file)) bytes.gzip += gzipSync(readFileSync(file)).length;
+  }
+  return bytes;
+}
+
+async function measureFloor(browser: Browser, served: Served) {
+  const context = await newPhone(browser, served.url);
+  try {
+    const page = await context.newPage();
+    await throttled(page);
+    await page.goto("/");
+    const paint = await firstPaint(page);
+    return { paint, bytes: await scriptBytesBefore(page, paint, DIRS.floor) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function waitForMainFrame(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const tab = [...document.querySelectorAll('[role="tab"]')].find((el) => el.textContent === "我的");
+      return tab ? performance.now() : undefined;
+    },
+    undefined,
+    { timeout: 30000, polling: "raf" },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function measureAppStart(browser: Browser, served: Served) {
+  const context = await newPhone(browser, served.url);
+  try {
+    await signIn(context, served);
+    const page = await context.newPage();
+    await throttled(page);
+    await page.goto("/");
+    const paint = await firstPaint(page);
+    const bytes = await scriptBytesBefore(page, paint, DIRS.app);
+    const mainAt = await waitForMainFrame(page);
+    const start = await longTasksSince(page, 0, mainAt);
+    return { paint, bytes, start };
+  } finally {
+    await context.close();
+  }
+}
+
+const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
+
+async function openHub(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __qorvane: { push(name: string): void } }).__qorvane.push("transactionguarantee"),
+  );
+  await page.locator('.slip-hub-pane[data-status="0"] .slip-card').first().waitFor({ timeout: 15000 });
+}
+
+async function closeHub(page: Page): Promise<void> {
+  await page.locator(".adm-nav-bar-back").last().click();
+  await page.locator(".slip-hub").waitFor({ state: "detached", timeout: 15000 });
+}
+
+interface Counters {
+  heap: number;
+  listeners: number;
+  nodes: number;
+}
+
+async function counters(cdp: CDPSession): Promise<Counters> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const heap = await cdp.send("Runtime.getHeapUsage");
+  const dom = await cdp.send("Memory.getDOMCounters");
+  return { heap: heap.usedSize, listeners: dom.jsEventListeners, nodes: dom.nodes };
+}
+
+async function startSignedIn(browser: Browser, served: Served) {
+  const context = await newPhone(browser, served.url);
+  await signIn(context, served);
+  const page = await context.newPage();
+  const cdp = await throttled(page);
+  await page.goto("/");
+  await waitForMainFrame(page);
+  await settle(page, 800);
+  return { context, page, cdp };
+}
+
+/** One hub visit, so its code and first list are loaded before anything is counted. */
+async function warmUpHub(page: Page): Promise<void> {
+  await openHub(page);
+  await settle(page, 300);
+  await closeHub(page);
+  await settle(page, 300);
+}
+
+async function measureInteractions(browser: Browser, served: Served) {
+  const { context, page } = await startSignedIn(browser, served);
+  try {
+    const labels = ["消息", "我的", "动态"];
+    let from = await now(page);
+    for (let switched = 0; switched < TAB_SWITCHES; switched += 1) {
+      const label = labels[switched % labels.length]!;
+      await page.getByRole("tab", { name: label }).tap();
+      await page.getByRole("tab", { name: label, selected: true }).waitFor();
+      await settle(page, 200);
+    }
+    await settle(page, 300);
+    const tabs = await longTasksSince(page, from);
+
+    await warmUpHub(page);
+    from = await now(page);
+    await openHub(page);
+    await settle(page);
+    const opened = await now(page);
+    await closeHub(page);
+    await settle(page);
+    const hubOpen = await longTasksSince(page, from, opened);
+    const hubClose = await longTasksSince(page, opened);
+    return { tabs, hubOpen, hubClose };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureCycles(browser: Browser, served: Served) {
+  const { context, page, cdp } = await startSignedIn(browser, served);
+  try {
+    await warmUpHub(page);
+    const before = await counters(cdp);
+    for (let cycle = 0; cycle < HUB_CYCLES; cycle += 1) {
+      await openHub(page);
+      await closeHub(page);
+    }
+    await settle(page, 1000);
+    return { before, after: await counters(cdp) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const began = Date.now();
+  await buildAll();
+  const floor = await serve(DIRS.floor);
+  const app = await serve(DIRS.app);
+  const hooks = await serve(DIRS.hooks);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      // Memory.getDOMCounters and forced collection need nothing more; keep timers at full rate.
+      "--disable-renderer-backgrounding",
+    ],
+  });
+  const rows = new Map<string, number[]>();
+  const add = (name: string, value: number) => rows.set(name, [...(rows.get(name) ?? []), value]);
+  const kb = (bytes: number) => bytes / 1024;
+  try {
+    // A first, uncounted load of each, so no counted run pays for a cold browser and disk.
+    await measureFloor(browser, floor);
+    await measureAppStart(browser, app);
+    for (let run = 0; run < RUNS; run += 1) {
+      // Alternate which goes first, so neither always meets a colder machine.
+      const floorFirst = run % 2 === 0;
+      const floorResult = floorFirst ? await measureFloor(browser, floor) : undefined;
+      const appStart = await measureAppStart(browser, app);
+      const floorAfter = floorResult ?? (await measureFloor(browser, floor));
+      const use = await measureInteractions(browser, hooks);
+
+      add("first paint, app ms", appStart.paint);
+      add("first paint, floor ms", floorAfter.paint);
+      add("first paint, app / floor", appStart.paint / floorAfter.paint);
+      add("JS before first paint, app KB gzip", kb(appStart.bytes.gzip));
+      add("JS before first paint, app KB as sent", kb(appStart.bytes.wire));
+      add("JS before first paint, app KB raw", kb(appStart.bytes.raw));
+      add("JS before first paint, floor KB gzip", kb(floorAfter.bytes.gzip));
+      add("JS before first paint, floor KB raw", kb(floorAfter.bytes.raw));
+      add("long tasks start → main frame, count", appStart.start.count);
+      add("long tasks start → main frame, ms", appStart.start.total);
+      add(`long tasks over ${TAB_SWITCHES} tab switches, count`, use.tabs.count);
+      add(`long tasks over ${TAB_SWITCHES} tab switches, ms`, use.tabs.total);
+      add("long tasks hub open, count", use.hubOpen.count);
+      add("long tasks hub open, ms", use.hubOpen.total);
+      add("long tasks hub close, count", use.hubClose.count);
+      add("long tasks hub close, ms", use.hubClose.total);
+      console.log(`run ${run + 1}/${RUNS} timed (${Math.round((Date.now() - began) / 1000)} s)`);
+    }
+    // Counts, not timings: the cycle runs share the machine without spoiling each other's figures.
+    // Each on a stand-in of its own: one user signed in five times over would sign itself out.
+    const cycleServers = await Promise.all(Array.from({ length: RUNS }, () => serve(DIRS.hooks)));
+    const cycles = await Promise.all(cycleServers.map((served) => measureCycles(browser, served)));
+    await Promise.all(cycleServers.map((served) => served.standIn.app.close()));
+    for (const use of cycles) {
+      add("JS heap at start KB", kb(use.before.heap));
+      add(
+        `JS heap growth per hub cycle KB (${HUB_CYCLES})`,
+        kb(use.after.heap - use.before.heap) / HUB_CYCLES,
+      );
+      add("JS listeners at start", use.before.listeners);
+      add(
+        `JS listeners growth per hub cycle (${HUB_CYCLES})`,
+        (use.after.listeners - use.before.listeners) / HUB_CYCLES,
+      );
+      add("DOM nodes at start", use.before.nodes);
+      add(
+        `DOM nodes growth per hub cycle (${HUB_CYCLES})`,
+        (use.after.nodes - use.before.nodes) / HUB_CYCLES,
+      );
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([floor, app, hooks].map((served) => served.standIn.app.close()));
+  }
+  console.log(`\nmedian [min-max] over ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, no network throttling\n`);
+  const width = Math.max(...[...rows.keys()].map((name) => name.length));
+  for (const [name, values] of rows) console.log(formatRow(name, summarise(values), width));
+  console.log(`\ntook ${Math.round((Date.now() - began) / 1000)} s`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import fastifyCompress from "@fastify/compress";
@@ -68,6 +68,32 @@ export const UPLOADS_FOLDER = "uploads";
 /** Bundled files whose names carry their content hash never change, so browsers may keep them. */
 const HASHED_ASSET = /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css)$/;
 
+const OWNER_FILE = "owner.pid";
+
+const isAlive = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+};
+
+/**
+ * Takes the data folder for this process. A stand-in killed in the middle of a transaction leaves the
+ * database's lock behind; with its process gone the lock is stale, and SQLite rolls the unfinished
+ * transaction back from its journal when the file is next opened.
+ */
+function claimDataFolder(dataDir: string): void {
+  const owner = join(dataDir, OWNER_FILE);
+  const pid = existsSync(owner) ? Number(readFileSync(owner, "utf8")) : 0;
+  if (pid > 0 && pid !== process.pid && isAlive(pid)) {
+    throw new Error(`${dataDir} is in use by another stand-in (process ${pid})`);
+  }
+  if (pid !== process.pid) rmSync(join(dataDir, `${DATABASE_FILE}.lock`), { recursive: true, force: true });
+  writeFileSync(owner, String(process.pid));
+}
+
 /** Clears a world kept in a data folder, keeping its key pair. */
 export function resetData(dataDir: string): void {
   for (const name of [DATABASE_FILE, `${DATABASE_FILE}-journal`, UPLOADS_FOLDER]) {
@@ -81,6 +107,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   const dataDir = options.dataDir ? resolve(options.dataDir) : undefined;
   if (dataDir) {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    claimDataFolder(dataDir);
     if (options.reset) resetData(dataDir);
   }
   const uploads = dataDir ? join(dataDir, UPLOADS_FOLDER) : mkdtempSync(join(tmpdir(), "qorvane-uploads-"));
@@ -109,7 +136,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   app.addHook("onClose", async () => {
     for (const timer of stalled) clearTimeout(timer);
     world.close();
-    if (!dataDir) rmSync(uploads, { recursive: true, force: true });
+    if (dataDir) rmSync(join(dataDir, OWNER_FILE), { force: true });
+    else rmSync(uploads, { recursive: true, force: true });
   });
 
   await app.register(fastifyCompress, { encodings: ["br", "gzip"] });

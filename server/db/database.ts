@@ -1,7 +1,13 @@
 import { readdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { Database } from "node-sqlite3-wasm";
+import type { Database as SqliteDatabase } from "node-sqlite3-wasm";
+
+// A CommonJS package whose names Node's ESM loader cannot see; required the CommonJS way.
+const { Database } = createRequire(import.meta.url)(
+  "node-sqlite3-wasm",
+) as typeof import("node-sqlite3-wasm");
 
 const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), "migrations");
 
@@ -10,7 +16,7 @@ export type Value = number | string | null | boolean;
 
 /** The world's SQLite file (or memory), with its migrations applied and one way to run a transaction. */
 export class Db {
-  private readonly db: Database;
+  private readonly db: SqliteDatabase;
   private depth = 0;
 
   /** `file` undefined: an in-memory database, gone when closed. */

@@ -12,6 +12,9 @@ export class NotEnoughMoney extends Error {}
 
 /** Balances and held money as rows; every move is a ledger line written in the same transaction. */
 export class Money {
+  /** Test mode: called between a move's debit and its credit, where a crash would hurt most. */
+  midMove: (() => void) | undefined;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
@@ -53,6 +56,7 @@ export class Money {
       this.ensure(to);
       if (this.balance(from) < amount) throw new NotEnoughMoney(`${from} holds less than ${amount}`);
       this.db.run("UPDATE accounts SET cents = cents - ? WHERE id = ?", [amount, from]);
+      this.midMove?.();
       this.db.run("UPDATE accounts SET cents = cents + ? WHERE id = ?", [amount, to]);
       this.db.run(
         "INSERT INTO ledger (at, fromAccount, toAccount, cents, reason, guaranteeNumber) VALUES (?, ?, ?, ?, ?, ?)",

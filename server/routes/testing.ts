@@ -40,6 +40,16 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestDeps): void {
     return { ok: true };
   });
 
+  // The process kills itself in the middle of the n-th money move from now, as a power cut would.
+  app.post<{ Body: { afterMoves: number } }>("/__test/crash", async (request) => {
+    let left = Number(request.body?.afterMoves ?? 1);
+    world.money.midMove = () => {
+      left -= 1;
+      if (left <= 0) process.kill(process.pid, "SIGKILL");
+    };
+    return { ok: true };
+  });
+
   app.post<{ Body: { tokenLifetimeMs?: number } }>("/__test/config", async (request) => {
     if (typeof request.body?.tokenLifetimeMs === "number")
       sessions.tokenLifetimeMs = request.body.tokenLifetimeMs;

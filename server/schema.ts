@@ -38,6 +38,7 @@ export const AJV_OPTIONS = {
   coerceTypes: false,
   useDefaults: false,
   allErrors: false,
+  allowUnionTypes: true,
 } as const;
 
 const ajv = new Ajv(AJV_OPTIONS);

@@ -16,9 +16,12 @@ export interface Session {
   superseded: boolean;
 }
 
-export type TokenCheck = { ok: true; session: Session } | { ok: false; code: 508; message: string };
+export type TokenCheck =
+  { ok: true; session: Session } | { ok: false; code: typeof Code.tokenExpired; message: string };
 
-export type RefreshCheck = { ok: true; session: Session } | { ok: false; code: 506 | 507; message: string };
+export type RefreshCheck =
+  | { ok: true; session: Session }
+  | { ok: false; code: typeof Code.sessionOver | typeof Code.otherDevice; message: string };
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -230,8 +230,16 @@ test("a refusal of the check other than a wrong puzzle closes the puzzle with th
     await page.getByText("获取验证码").tap();
     await page.getByText("向右拖动滑块填充拼图").waitFor();
     const live = await liveCaptcha();
+    // The stand-in no longer tells which phones are registered; its SMS limit is such a refusal.
+    await setFault(harness, {
+      path: "user/obtainVerificationCode",
+      kind: "code",
+      code: 429,
+      message: "请求过于频繁，请稍后再试",
+      times: 1,
+    });
     await dragThumb(page, live.gapX ?? 0);
-    await page.getByText("该手机号未注册").waitFor();
+    await page.getByText("请求过于频繁，请稍后再试").waitFor();
     await page.getByText("请完成安全验证").waitFor({ state: "detached" });
     assert.equal(await page.getByText("获取验证码").count(), 1);
   } finally {

@@ -1,8 +1,10 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
+import type { Page } from "playwright-core";
 import {
   captureConsole,
   type Harness,
+  type MintedSession,
   mintSession,
   phoneContext,
   readStored,
@@ -23,13 +25,22 @@ const CONTACT = "user/contactCustomerService/";
 
 test("expired tokens renew once, and a session ended elsewhere leads to the login page", async () => {
   // The minted token is already expired, so the server answers 508 for real.
+  const lifetime = harness.standIn.sessions.tokenLifetimeMs;
   harness.standIn.sessions.tokenLifetimeMs = 0;
   const session = await mintSession(harness, 10001);
-  harness.standIn.sessions.tokenLifetimeMs = 60 * 60 * 1000;
+  harness.standIn.sessions.tokenLifetimeMs = lifetime;
 
   const context = await phoneContext(harness);
-  await storeSession(context, session);
-  const page = await context.newPage();
+  try {
+    await storeSession(context, session);
+    const page = await context.newPage();
+    await expiredTokensRenewOnce(page, session);
+  } finally {
+    await context.close();
+  }
+});
+
+async function expiredTokensRenewOnce(page: Page, session: MintedSession): Promise<void> {
   const consoleLines = captureConsole(page);
   await page.goto("/");
   await page.waitForFunction(() => window.__qorvane?.routes().includes("mainView"));
@@ -78,5 +89,63 @@ test("expired tokens renew once, and a session ended elsewhere leads to the logi
     "the debug log was captured",
   );
   assert.deepEqual(leaked, []);
-  await context.close();
+}
+
+const forgetSessions = () => fetch(`${harness.baseURL}/__test/sessions/forget`, { method: "POST" });
+
+test("a token the server no longer knows renews once, is refused with 506, and leads to the login page", async () => {
+  const session = await mintSession(harness, 10002);
+  const context = await phoneContext(harness);
+  try {
+    await storeSession(context, session);
+    const page = await context.newPage();
+    await page.goto("/");
+    await page.waitForFunction(() => window.__qorvane?.routes().includes("mainView"));
+    await forgetSessions();
+
+    const reply = await page.evaluate(() =>
+      window.__qorvane!.post("user/contactCustomerService/", { userId: "kefu001", type: 1 }),
+    );
+    assert.equal(reply.code, 508);
+    await page.getByText("立即登录").waitFor();
+    assert.deepEqual(await page.evaluate(() => window.__qorvane!.routes()), ["login"]);
+    await waitFor(async () => (await readStored(page, "_currentUserData_")) === null);
+    const renewals = (await received(harness, "auth/refresh")).filter(
+      (call) => call.token === session.data.refreshToken,
+    );
+    assert.equal(renewals.length, 1);
+  } finally {
+    await context.close();
+  }
+});
+
+test("a session signed in 2 h ago still loads its home data by GET, without a renewal", async () => {
+  const twoHours = 2 * 60 * 60;
+  const minted = await fetch(`${harness.baseURL}/__test/session`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ userId: 10003, ageMs: twoHours * 1000 }),
+  });
+  const session = (await minted.json()) as MintedSession;
+  const context = await phoneContext(harness);
+  try {
+    await storeSession(context, session, twoHours);
+    await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMainShowCase", "true"));
+    const page = await context.newPage();
+    await page.goto("/");
+    const mine = page.getByRole("tab", { name: "我的" });
+    await mine.waitFor({ timeout: 8000 });
+    await mine.tap();
+    await page.getByText("仲裁员老张 ID: 10003").waitFor();
+    const homeCalls = (await received(harness, "user/myHomePages")).filter(
+      (call) => call.token === session.data.token,
+    );
+    assert.ok(homeCalls.length > 0);
+    const renewals = (await received(harness, "auth/refresh")).filter(
+      (call) => call.token === session.data.refreshToken,
+    );
+    assert.equal(renewals.length, 0);
+  } finally {
+    await context.close();
+  }
 });

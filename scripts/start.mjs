@@ -1,4 +1,5 @@
 // npm start: installs what is missing, builds the app and serves it with the stand-in server.
+// Extra arguments go to the server: `--reset` (npm run demo:reset) starts from a fresh world.
 import { ensureDependencies, run } from "./env.mjs";
 
 ensureDependencies();

@@ -1,27 +1,77 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { AuthServices } from "./authServices";
+import { Code } from "./codes";
+import { type EnvelopeKeyPair, openEnvelope } from "./crypto";
 import { type Envelope, fail } from "./envelope";
+import { check, ENVELOPE, type ObjectSchema, orderProblem } from "./schema";
 import type { Session, SessionStore } from "./sessions";
+import type { Settings } from "./settings";
 import type { World } from "./world";
 
 /** Who may call an endpoint: anyone, a signed-in user, or the holder of a refresh token. */
 export type Access = "public" | "user" | "refresh";
 
-export interface CallContext {
+export interface Call<B = Record<string, unknown>> {
   request: FastifyRequest;
-  body: unknown;
+  /** The body as its schema declares it (an envelope's opened body for secure endpoints). */
+  body: B;
   params: Record<string, string>;
-  /** Present for "user" and "refresh" endpoints. */
+  query: Record<string, string>;
+}
+
+/** What a signed-in endpoint sees; only these carry a session. */
+export interface SignedInCall<B = Record<string, unknown>> extends Call<B> {
   session: Session;
 }
 
-export type Handler = (call: CallContext) => Envelope | Promise<Envelope>;
+export type CallFor<A extends Access, B> = A extends "user" ? SignedInCall<B> : Call<B>;
+
+export interface Route<A extends Access> {
+  access: A;
+  /** A plain JSON body. */
+  body?: ObjectSchema;
+  /** A secure envelope whose opened body has exactly these keys, in this order. */
+  secure?: ObjectSchema;
+  /** Plain bodies whose keys must also come in the declared order. */
+  ordered?: boolean;
+  params?: ObjectSchema;
+  querystring?: ObjectSchema;
+  /** Route options for the address rate limit. */
+  config?: Record<string, unknown>;
+}
+
+export type Handler<A extends Access, B> = (call: CallFor<A, B>) => Envelope | Promise<Envelope>;
+
+/** Registers an endpoint; the access level in `route` decides whether the handler sees a session. */
+export interface Register {
+  <B = Record<string, unknown>>(path: string, route: Route<"user">, handler: Handler<"user", B>): void;
+  <B = Record<string, unknown>>(
+    path: string,
+    route: Route<"public" | "refresh">,
+    handler: Handler<"public", B>,
+  ): void;
+}
+
+/** An envelope opened in test mode, kept for tests to read back. */
+export interface OpenedBody {
+  path: string;
+  keyText: string;
+  json: string;
+}
+
+const MAX_OPENED = 200;
 
 export interface Api {
+  app: FastifyInstance;
+  auth: AuthServices;
   world: World;
   sessions: SessionStore;
+  settings: Settings;
+  keys: EnvelopeKeyPair;
   testMode: boolean;
-  get(path: string, access: Access, handler: Handler): void;
-  post(path: string, access: Access, handler: Handler): void;
+  opened: OpenedBody[];
+  get: Register;
+  post: Register;
 }
 
 export function tokenOf(request: FastifyRequest): string | undefined {
@@ -29,38 +79,80 @@ export function tokenOf(request: FastifyRequest): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
-/** Registers endpoints under /prod/, each checking its caller before it runs. */
+export const UNREADABLE = "请求数据无法解密";
+
+/** Registers endpoints under /prod/: each validates its input by schema and checks its caller before it runs. */
 export function createApi(
   app: FastifyInstance,
-  world: World,
-  sessions: SessionStore,
-  testMode: boolean,
+  deps: { world: World; settings: Settings; keys: EnvelopeKeyPair; testMode: boolean; auth: AuthServices },
 ): Api {
-  const register = (method: "GET" | "POST", path: string, access: Access, handler: Handler) => {
+  const { world, settings, keys, testMode, auth } = deps;
+  const sessions = world.sessions;
+  const opened: OpenedBody[] = [];
+
+  const register = <A extends Access, B>(
+    method: "GET" | "POST",
+    path: string,
+    route: Route<A>,
+    handler: Handler<A, B>,
+  ) => {
+    const name = path.replace(/^\/+/, "");
+    const schema: Record<string, ObjectSchema> = {};
+    const bodySchema = route.secure ? ENVELOPE : route.body;
+    if (bodySchema) schema.body = bodySchema;
+    if (route.params) schema.params = route.params;
+    if (route.querystring) schema.querystring = route.querystring;
     app.route({
       method,
-      url: `/prod/${path.replace(/^\/+/, "")}`,
+      url: `/prod/${name}`,
+      schema,
+      config: { ...route.config, secureEnvelope: route.secure !== undefined },
       handler: async (request) => {
         let session: Session | undefined;
-        if (access === "user") {
-          const check = sessions.check(tokenOf(request));
-          if (!check.ok) return fail(check.code, check.message);
-          session = check.session;
+        if (route.access === "user") {
+          const found = sessions.check(tokenOf(request));
+          if (!found.ok) return fail(found.code, found.message);
+          session = found.session;
         }
-        return handler({
+        let body: unknown = request.body;
+        if (route.body && route.ordered) {
+          const problem = orderProblem(route.body, body);
+          if (problem) return fail(Code.badRequest, `请求参数错误：${problem}`);
+        }
+        if (route.secure) {
+          const envelope = openEnvelope(body, null, keys);
+          if (!envelope.ok) return fail(Code.badRequest, UNREADABLE);
+          const problem = check(route.secure, envelope.body) ?? orderProblem(route.secure, envelope.body);
+          if (problem) return fail(Code.badRequest, `请求参数错误：${problem}`);
+          if (testMode) {
+            opened.push({ path: name, keyText: envelope.keyText, json: envelope.json });
+            if (opened.length > MAX_OPENED) opened.splice(0, opened.length - MAX_OPENED);
+          }
+          body = envelope.body;
+        }
+        const call = {
           request,
-          body: request.body,
+          body: body as B,
           params: (request.params ?? {}) as Record<string, string>,
-          session: session as Session,
-        });
+          query: (request.query ?? {}) as Record<string, string>,
+          session,
+        };
+        return handler(call as CallFor<A, B>);
       },
     });
   };
   return {
+    app,
+    auth,
     world,
     sessions,
+    settings,
+    keys,
     testMode,
-    get: (path, access, handler) => register("GET", path, access, handler),
-    post: (path, access, handler) => register("POST", path, access, handler),
+    opened,
+    get: ((path: string, route: Route<Access>, handler: Handler<Access, unknown>) =>
+      register("GET", path, route, handler)) as Register,
+    post: ((path: string, route: Route<Access>, handler: Handler<Access, unknown>) =>
+      register("POST", path, route, handler)) as Register,
   };
 }

@@ -1,17 +1,35 @@
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import fastifyCompress from "@fastify/compress";
+import fastifyMultipart from "@fastify/multipart";
+import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
-import { createApi } from "./api";
-import { FaultSwitch, normalisePath } from "./faults";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
+import { createApi, UNREADABLE } from "./api";
+import { createAuthServices, TOO_MANY_REQUESTS } from "./authServices";
+import { Code } from "./codes";
+import { envelopeKeyPair, storedKeyPair } from "./crypto";
+import { fail } from "./envelope";
+import { type Fault, FaultSwitch, normalisePath } from "./faults";
 import { Recorder } from "./recorder";
 import { registerAppRoutes } from "./routes/app";
 import { registerAuth } from "./routes/auth";
-import { registerSlips } from "./routes/slips";
+import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
+import { registerPayment } from "./routes/payment";
 import { registerTestRoutes } from "./routes/testing";
-import { registerUser, registerUserService } from "./routes/user";
-import { registerUserAuth } from "./routes/userAuth";
-import { SessionStore } from "./sessions";
+import { registerUpload } from "./routes/upload";
+import { registerCaptcha } from "./routes/user/captcha";
+import { registerUserHome } from "./routes/user/home";
+import { registerLogin } from "./routes/user/login";
+import { AJV_OPTIONS } from "./schema";
+import type { SessionStore, SessionTimes } from "./sessions";
+import { DEFAULT_SETTINGS, type Settings, TEST_SETTINGS } from "./settings";
 import { World } from "./world";
 
 export interface ServerOptions {
@@ -19,8 +37,18 @@ export interface ServerOptions {
   testMode?: boolean;
   /** The built app to serve at "/". */
   staticDir?: string;
+  /**
+   * Where the world lives (database, key pair, uploads). Absent: a fresh world in memory and a
+   * temporary upload folder, gone when the server closes.
+   */
+  dataDir?: string;
+  /** Start from a fresh world in `dataDir` (the key pair is kept). */
+  reset?: boolean;
   tokenLifetimeMs?: number;
+  sessionTimes?: Partial<SessionTimes>;
+  settings?: Partial<Settings>;
   demoPassword?: string;
+  demoPaymentPassword?: string;
   customerServiceId?: string;
   logger?: boolean;
 }
@@ -33,24 +61,93 @@ export interface StandIn {
   recorder: Recorder;
 }
 
-const TWO_HOURS_MS = 2 * 60 * 60 * 1000;
+export const DATABASE_FILE = "qorvane.db";
+export const KEY_FILE = join("keys", "envelope-private.pem");
+export const UPLOADS_FOLDER = "uploads";
+
+/** Bundled files whose names carry their content hash never change, so browsers may keep them. */
+const HASHED_ASSET = /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css)$/;
+
+const OWNER_FILE = "owner.pid";
+
+const isAlive = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+};
+
+/**
+ * Takes the data folder for this process. A stand-in killed in the middle of a transaction leaves the
+ * database's lock behind; with its process gone the lock is stale, and SQLite rolls the unfinished
+ * transaction back from its journal when the file is next opened.
+ */
+function claimDataFolder(dataDir: string): void {
+  const owner = join(dataDir, OWNER_FILE);
+  const pid = existsSync(owner) ? Number(readFileSync(owner, "utf8")) : 0;
+  if (pid > 0 && pid !== process.pid && isAlive(pid)) {
+    throw new Error(`${dataDir} is in use by another stand-in (process ${pid})`);
+  }
+  if (pid !== process.pid) rmSync(join(dataDir, `${DATABASE_FILE}.lock`), { recursive: true, force: true });
+  writeFileSync(owner, String(process.pid));
+}
+
+/** Clears a world kept in a data folder, keeping its key pair. */
+export function resetData(dataDir: string): void {
+  for (const name of [DATABASE_FILE, `${DATABASE_FILE}-journal`, UPLOADS_FOLDER]) {
+    rmSync(join(dataDir, name), { recursive: true, force: true });
+  }
+}
 
 export async function buildServer(options: ServerOptions = {}): Promise<StandIn> {
   const testMode = options.testMode ?? false;
+  const settings: Settings = { ...(testMode ? TEST_SETTINGS : DEFAULT_SETTINGS), ...options.settings };
+  const dataDir = options.dataDir ? resolve(options.dataDir) : undefined;
+  if (dataDir) {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    claimDataFolder(dataDir);
+    if (options.reset) resetData(dataDir);
+  }
+  const uploads = dataDir ? join(dataDir, UPLOADS_FOLDER) : mkdtempSync(join(tmpdir(), "qorvane-uploads-"));
+
   const app = Fastify({
     logger: options.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
-    bodyLimit: 20 * 1024 * 1024,
+    bodyLimit: settings.bodyLimit,
+    forceCloseConnections: true,
+    ajv: { customOptions: AJV_OPTIONS },
   });
   const world = new World({
     demoPassword: options.demoPassword ?? "qorvane123",
+    demoPaymentPassword: options.demoPaymentPassword ?? "123456",
     customerServiceId: options.customerServiceId ?? "kefu001",
+    databaseFile: dataDir ? join(dataDir, DATABASE_FILE) : undefined,
+    sessionTimes: {
+      ...options.sessionTimes,
+      ...(options.tokenLifetimeMs === undefined ? {} : { tokenLifetimeMs: options.tokenLifetimeMs }),
+    },
   });
-  const sessions = new SessionStore(options.tokenLifetimeMs ?? TWO_HOURS_MS);
+  const keys = dataDir ? storedKeyPair(join(dataDir, KEY_FILE)) : envelopeKeyPair();
   const faults = new FaultSwitch();
   const recorder = new Recorder();
+  const stalled = new Set<NodeJS.Timeout>();
+  app.addHook("onClose", async () => {
+    for (const timer of stalled) clearTimeout(timer);
+    world.close();
+    if (dataDir) rmSync(join(dataDir, OWNER_FILE), { force: true });
+    else rmSync(uploads, { recursive: true, force: true });
+  });
 
-  // Bodies arrive as JSON text; an unreadable one is kept as text rather than refused.
+  await app.register(fastifyCompress, { encodings: ["br", "gzip"] });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, code: Code.tooMany, message: TOO_MANY_REQUESTS }),
+  });
+  await app.register(fastifyMultipart);
+
+  // Bodies arrive as JSON text, no larger than the body limit; an unreadable one is kept as text for its schema to refuse.
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === "") return done(null, undefined);
@@ -61,7 +158,33 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     }
   });
 
-  app.addHook("preHandler", async (request, reply) => {
+  // Refusals of the framework (schema, size, rate) answer in the reply envelope, as every endpoint does.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (!request.url.startsWith("/prod/")) return reply.send(error);
+    if (error.validation) {
+      const config = request.routeOptions.config as { secureEnvelope?: boolean };
+      if (config.secureEnvelope) return reply.code(200).send(fail(Code.badRequest, UNREADABLE));
+      return reply.code(200).send(fail(Code.badRequest, `请求参数错误：${error.message}`));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(200).send(fail(Code.tooLarge, "请求内容过大"));
+    if (status === 429) return reply.code(200).send(fail(Code.tooMany, TOO_MANY_REQUESTS));
+    if (status >= 400 && status < 500) return reply.code(200).send(fail(Code.badRequest, "请求格式错误"));
+    request.log.error(error);
+    return reply.code(200).send(fail(Code.serverError, "服务异常"));
+  });
+
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (HASHED_ASSET.test(request.url.split("?")[0] ?? "")) {
+      reply.header("cache-control", "public, max-age=31536000, immutable");
+    } else if (reply.getHeader("content-type")?.toString().startsWith("text/html")) {
+      reply.header("cache-control", "no-cache");
+    }
+    return payload;
+  });
+
+  // Calls are recorded and faults applied before the body is checked, so a fault hits any call.
+  app.addHook("preValidation", async (request, reply) => {
     if (!request.url.startsWith("/prod/")) return;
     const path = normalisePath(request.url);
     const header = (name: string) => {
@@ -79,47 +202,78 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       });
     }
     const fault = testMode ? faults.take(path) : undefined;
-    if (!fault) return;
-    switch (fault.kind) {
-      case "delay":
-        await new Promise((done) => setTimeout(done, fault.delayMs ?? 1000));
-        return;
-      case "status500":
-        return reply.code(500).type("text/plain").send("Internal Server Error");
-      case "empty":
-        return reply.code(200).type("application/json").send("");
-      case "malformed":
-        return reply.code(200).type("application/json").send('{"code": 200, "data": ');
-      case "drop":
-        request.raw.socket.destroy();
-        return reply.hijack();
-      case "code":
-        return reply
-          .code(200)
-          .send({ code: fault.code ?? 500, data: null, message: fault.message ?? "服务异常" });
-    }
+    if (fault) return applyFault(fault, request, reply, stalled);
   });
 
-  const api = createApi(app, world, sessions, testMode);
+  const auth = createAuthServices(world, settings);
+  const api = createApi(app, { world, settings, keys, testMode, auth });
   registerAuth(api);
-  registerUser(api);
-  registerUserService(api);
-  registerUserAuth(app, api);
+  registerLogin(api);
+  registerCaptcha(api);
+  registerUserHome(api);
   registerAppRoutes(api);
-  registerSlips(api);
-  if (testMode) registerTestRoutes(app, { world, sessions, faults, recorder });
+  registerGuaranteeSlip(api);
+  registerPayment(api);
+  registerUpload(api, uploads);
+  if (testMode) registerTestRoutes(app, { api, faults, recorder });
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/prod/")) {
-      return reply.code(404).send({ code: 404, data: null, message: "接口不存在" });
+      return reply.code(404).send(fail(Code.notFound, "接口不存在"));
     }
-    if (options.staticDir && request.method === "GET") return reply.sendFile("index.html");
+    if (options.staticDir && request.method === "GET" && !request.url.startsWith("/assets/")) {
+      return reply.sendFile("index.html");
+    }
     return reply.code(404).send("Not found");
   });
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), index: "index.html" });
+    await app.register(fastifyStatic, {
+      root: resolve(options.staticDir),
+      index: "index.html",
+      cacheControl: false,
+    });
   }
 
-  return { app, world, sessions, faults, recorder };
+  return { app, world, sessions: world.sessions, faults, recorder };
+}
+
+async function applyFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  stalled: Set<NodeJS.Timeout>,
+): Promise<unknown> {
+  switch (fault.kind) {
+    case "delay":
+      await new Promise((done) => setTimeout(done, fault.delayMs ?? 1000));
+      return;
+    case "status500":
+      return reply.code(500).type("text/plain").send("Internal Server Error");
+    case "empty":
+      return reply.code(200).type("application/json").send("");
+    case "malformed":
+      return reply.code(200).type("application/json").send('{"code": 200, "data": ');
+    case "drop":
+      request.raw.socket.destroy();
+      return reply.hijack();
+    case "code":
+      return reply.code(200).send(fail(fault.code ?? Code.serverError, fault.message ?? "服务异常"));
+    case "slowBody": {
+      // Headers and the first bytes go out, then nothing, so only the client's own time-out ends the wait.
+      reply.hijack();
+      reply.raw.writeHead(200, { "content-type": "application/json; charset=utf-8" });
+      reply.raw.write('{"code":200,');
+      const timer = setTimeout(() => {
+        stalled.delete(timer);
+        reply.raw.destroy();
+      }, fault.delayMs ?? 40_000);
+      stalled.add(timer);
+      reply.raw.on("close", () => {
+        clearTimeout(timer);
+        stalled.delete(timer);
+      });
+      return;
+    }
+  }
 }

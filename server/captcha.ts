@@ -187,33 +187,66 @@ interface SentCode {
   type: number;
   code: string;
   expiresAt: number;
+  wrongTries: number;
 }
 
-/** SMS codes "sent" per phone and scene; a code is used up by a successful check. */
+/** "exhausted": the code was guessed at too often and is void; "void": none live (never sent, expired, used). */
+export type CodeCheck = "ok" | "wrong" | "void" | "exhausted";
+
+/** SMS codes "sent" per phone and scene; a code is used up by a right check and void after too many wrong ones. */
 export class SmsCodes {
   private codes = new Map<string, SentCode>();
   private lastByPhone = new Map<string, SentCode>();
   private last: SentCode | undefined;
 
+  constructor(private readonly maxWrongTries = 5) {}
+
   send(phone: string, type: number): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    const sent = { phone, type, code, expiresAt: Date.now() + SMS_LIFETIME_MS };
+    const sent = { phone, type, code, expiresAt: Date.now() + SMS_LIFETIME_MS, wrongTries: 0 };
     this.codes.set(`${type}:${phone}`, sent);
     this.lastByPhone.set(phone, sent);
     this.last = sent;
     return code;
   }
 
-  check(phone: string, type: number, code: string): boolean {
+  check(phone: string, type: number, code: string): CodeCheck {
     const key = `${type}:${phone}`;
     const sent = this.codes.get(key);
-    if (!sent || Date.now() > sent.expiresAt || sent.code !== code) return false;
+    if (!sent || Date.now() > sent.expiresAt) return "void";
+    if (sent.wrongTries >= this.maxWrongTries) return "exhausted";
+    if (sent.code !== code) {
+      sent.wrongTries += 1;
+      return "wrong";
+    }
     this.codes.delete(key);
-    return true;
+    return "ok";
   }
 
   /** The last code sent (to `phone` when given), used or not. */
   lastSent(phone?: string): SentCode | undefined {
     return phone ? this.lastByPhone.get(phone) : this.last;
+  }
+}
+
+/** Counts events per key in a sliding window. */
+export class WindowCounter {
+  private hits = new Map<string, number[]>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Counts one more; false when the key already had its share. */
+  take(key: string, now = Date.now()): boolean {
+    const recent = (this.hits.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    if (recent.length >= this.max) {
+      this.hits.set(key, recent);
+      return false;
+    }
+    recent.push(now);
+    this.hits.set(key, recent);
+    return true;
   }
 }

@@ -1,10 +1,14 @@
 import {
   constants,
   createDecipheriv,
+  createPrivateKey,
+  createPublicKey,
   generateKeyPairSync,
   type KeyObject,
   privateDecrypt,
 } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
 
 /**
  * The secure request envelope, server side: {"data", "keyRAS"}. "keyRAS" is a 32-character key text
@@ -17,13 +21,31 @@ export interface EnvelopeKeyPair {
 
 let shared: EnvelopeKeyPair | null = null;
 
-/** The process's key pair, made on first use; the private key never leaves memory. */
+const pairOf = (privateKey: KeyObject): EnvelopeKeyPair => ({
+  publicPem: createPublicKey(privateKey).export({ type: "spki", format: "pem" }).toString(),
+  privateKey,
+});
+
+/** The process's key pair, made on first use and kept in memory only (tests, a world in memory). */
 export function envelopeKeyPair(): EnvelopeKeyPair {
-  if (!shared) {
-    const { publicKey, privateKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
-    shared = { publicPem: publicKey.export({ type: "spki", format: "pem" }).toString(), privateKey };
-  }
+  if (!shared) shared = pairOf(generateKeyPairSync("rsa", { modulusLength: 2048 }).privateKey);
   return shared;
+}
+
+/**
+ * The key pair kept in `file` (owner-only), made only when the file is absent, so an app left open
+ * across a restart still encrypts for the right key.
+ */
+export function storedKeyPair(file: string): EnvelopeKeyPair {
+  if (existsSync(file)) return pairOf(createPrivateKey(readFileSync(file, "utf8")));
+  const { privateKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  writeFileSync(file, privateKey.export({ type: "pkcs8", format: "pem" }).toString(), {
+    mode: 0o600,
+    flag: "wx",
+  });
+  chmodSync(file, 0o600);
+  return pairOf(privateKey);
 }
 
 export type Opened =
@@ -66,12 +88,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Opens an envelope and checks that the body's keys are exactly `keyOrder`, in that order, so a
- * client that sends them otherwise is caught.
+ * Opens an envelope and, given `keyOrder`, checks that the body's keys are exactly those, in that
+ * order, so a client that sends them otherwise is caught.
  */
 export function openEnvelope(
   envelope: unknown,
-  keyOrder: readonly string[],
+  /** null: any keys, the caller checks them. */
+  keyOrder: readonly string[] | null,
   keys: EnvelopeKeyPair = envelopeKeyPair(),
 ): Opened {
   if (!isRecord(envelope)) return { ok: false, reason: "not an envelope" };
@@ -95,7 +118,7 @@ export function openEnvelope(
   }
   if (!isRecord(body)) return { ok: false, reason: "body is not an object" };
   const order = Object.keys(body);
-  if (order.join(",") !== keyOrder.join(",")) {
+  if (keyOrder && order.join(",") !== keyOrder.join(",")) {
     return { ok: false, reason: `body keys ${order.join(",")}, expected ${keyOrder.join(",")}` };
   }
   return { ok: true, keyText, json, body };

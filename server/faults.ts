@@ -1,10 +1,10 @@
 /** Per-path faults for tests: the next matching calls misbehave the way a real network can. */
-export type FaultKind = "delay" | "status500" | "empty" | "malformed" | "drop" | "code";
+export type FaultKind = "delay" | "status500" | "empty" | "malformed" | "drop" | "code" | "slowBody";
 
 export interface Fault {
   path: string;
   kind: FaultKind;
-  /** For "delay": how long the call waits before it is answered normally. */
+  /** For "delay": how long the call waits before it is answered normally; for "slowBody": how long the body stalls. */
   delayMs?: number;
   /** For "code": the envelope code to answer with (508, 506, 507, ...). */
   code?: number;

@@ -6,25 +6,34 @@ const { values } = parseArgs({
     port: { type: "string", default: process.env.PORT ?? "8787" },
     host: { type: "string", default: process.env.HOST ?? "127.0.0.1" },
     static: { type: "string", default: "dist" },
+    data: { type: "string", default: process.env.QORVANE_DATA_DIR ?? "data" },
+    reset: { type: "boolean", default: false },
     test: { type: "boolean", default: process.env.QORVANE_TEST === "1" },
   },
 });
 
+const demoPassword = process.env.QORVANE_DEMO_PASSWORD ?? "qorvane123";
+const demoPaymentPassword = process.env.QORVANE_DEMO_PAYMENT_PASSWORD ?? "123456";
 const standIn = await buildServer({
   testMode: values.test,
   staticDir: values.static,
-  demoPassword: process.env.QORVANE_DEMO_PASSWORD,
+  dataDir: values.data,
+  reset: values.reset,
+  demoPassword,
+  demoPaymentPassword,
   tokenLifetimeMs: process.env.QORVANE_TOKEN_LIFETIME_MS
     ? Number(process.env.QORVANE_TOKEN_LIFETIME_MS)
     : undefined,
 });
 const address = await standIn.app.listen({ port: Number(values.port), host: values.host });
 
+// The demo passwords are printed on purpose: this console is the demo's only way to learn them.
 const lines = [
   `Qorvane stand-in server: ${address}${values.test ? "  (test mode)" : ""}`,
-  "Demo accounts (phone / password):",
+  `World: ${values.data}/ (${standIn.world.seeded ? "new, seeded" : "kept from the last run"}; npm run demo:reset starts afresh)`,
+  `Demo accounts (phone / password, payment password ${demoPaymentPassword}):`,
   ...[...standIn.world.users.values()].map(
-    (user) => `  ${user.phone} / ${user.password}  ${user.home.userName} (${user.role})`,
+    (user) => `  ${user.phone} / ${demoPassword}  ${user.home.userName} (${user.role})`,
   ),
 ];
 console.log(lines.join("\n"));

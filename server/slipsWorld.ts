@@ -1,3 +1,5 @@
+import type { Row, Value } from "./db/database";
+import { cents, moneyText, PLATFORM, slipAccount, userAccount } from "./db/money";
 import type { World } from "./world";
 
 /**
@@ -59,6 +61,8 @@ export interface Slip {
   prompt: string | null;
   /** The party who must answer the other one, if any. */
   actionRequiredBy: number | null;
+  /** The party who asked customer service to step in, while that appeal stands. */
+  appellantId: number | null;
   /** 1 creation, 2 modification, 3 appeal fee; null when nothing is to be paid. */
   paymentType: number | null;
   /** Who pays while the slip waits for payment. */
@@ -74,6 +78,62 @@ export interface Slip {
   guaranteeRulesName: string;
   createdAt: number;
 }
+
+const COLUMNS = [
+  "guaranteeNumber",
+  "guaranteeContent",
+  "guaranteeType",
+  "guaranteeTypeName",
+  "demandId",
+  "serviceProviderId",
+  "contributionAmount",
+  "deposit",
+  "commission",
+  "policyStatus",
+  "prompt",
+  "actionRequiredBy",
+  "appellantId",
+  "paymentType",
+  "payerId",
+  "deadlineAt",
+  "paymentDeadlineAt",
+  "guaranteeTime",
+  "endTime",
+  "cancellationTime",
+  "guaranteeRulesId",
+  "guaranteeRulesName",
+  "createdAt",
+] as const satisfies readonly (keyof Slip)[];
+
+const NUMBER_COLUMNS = new Set<string>([
+  "guaranteeType",
+  "demandId",
+  "serviceProviderId",
+  "policyStatus",
+  "actionRequiredBy",
+  "appellantId",
+  "paymentType",
+  "payerId",
+  "deadlineAt",
+  "paymentDeadlineAt",
+  "guaranteeRulesId",
+  "createdAt",
+]);
+
+function fromRow(row: Row): Slip {
+  const slip: Record<string, unknown> = {};
+  for (const column of COLUMNS) {
+    const value = row[column] ?? null;
+    slip[column] = value === null ? null : NUMBER_COLUMNS.has(column) ? Number(value) : String(value);
+  }
+  return slip as unknown as Slip;
+}
+
+const FINISHED = new Set([4, 5, 7]);
+
+/** Whether a slip in this state holds its parties' money. */
+const holdsMoney = (slip: Pick<Slip, "policyStatus" | "paymentType">): boolean =>
+  !FINISHED.has(slip.policyStatus) && !(slip.policyStatus === 1 && slip.paymentType === 1);
 
 /** Whole seconds to a deadline: rounded up while time is left, at least one second over after it. */
 export function secondsLeft(deadlineAt: number, now: number): number {
@@ -96,9 +156,6 @@ export function dateText(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-const addMoney = (a: string, b: string | null): string =>
-  ((Math.round(Number(a) * 100) + Math.round(Number(b ?? "0") * 100)) / 100).toFixed(2);
-
 export interface NewSlip {
   demandId: number;
   serviceProviderId: number;
@@ -112,59 +169,173 @@ export interface NewSlip {
   actionRequiredBy?: number | null;
   paymentType?: number | null;
   payerId?: number | null;
+  appellantId?: number | null;
+  /** The parties pay what the slip holds in its state (the issuer its amount and commission, the taker the deposit). */
+  funded?: boolean;
+}
+
+/** The slips table, read the way a map of slips is. */
+class SlipRows {
+  constructor(private readonly book: SlipBook) {}
+  get size(): number {
+    return this.book.all().length;
+  }
+  get(guaranteeNumber: string): Slip | undefined {
+    return this.book.get(guaranteeNumber);
+  }
+  has(guaranteeNumber: string): boolean {
+    return this.book.get(guaranteeNumber) !== undefined;
+  }
+  delete(guaranteeNumber: string): boolean {
+    return this.book.remove(guaranteeNumber);
+  }
+  values(): IterableIterator<Slip> {
+    return this.book.all().values();
+  }
 }
 
 export class SlipBook {
-  readonly slips = new Map<string, Slip>();
-  private sequence = 0;
+  readonly slips = new SlipRows(this);
+  /** One object per slip while the process runs; every change is written through to its row. */
+  private readonly live = new Map<string, Slip>();
 
   constructor(
     private readonly world: World,
     readonly now: () => number = Date.now,
   ) {}
 
+  private get db() {
+    return this.world.db;
+  }
+
   add(spec: NewSlip): Slip {
     const now = this.now();
-    this.sequence += 1;
-    const number = `BD${dateText(now).slice(0, 10).replaceAll("-", "")}${String(this.sequence).padStart(4, "0")}`;
-    const status = spec.policyStatus;
-    const seconds = spec.secondsLeft;
-    const deadlineAt = seconds === undefined || seconds === null ? null : now + seconds * 1000;
-    const finished = status === 4 || status === 5 || status === 7;
-    const awaitingPayment = status === 1;
-    const paymentType = spec.paymentType ?? (awaitingPayment ? 1 : null);
-    const payerId = spec.payerId ?? (awaitingPayment ? spec.demandId : null);
-    const slip: Slip = {
-      guaranteeNumber: number,
-      guaranteeContent: spec.guaranteeContent ?? "设计一张活动海报，尺寸A3，含两次修改",
-      guaranteeType: 1,
-      guaranteeTypeName: spec.guaranteeTypeName ?? "设计",
-      demandId: spec.demandId,
-      serviceProviderId: spec.serviceProviderId,
-      contributionAmount: spec.contributionAmount ?? "100.00",
-      deposit: spec.deposit === undefined ? "20.00" : spec.deposit,
-      commission: "2.00",
-      policyStatus: status,
-      prompt: null,
-      // An unpaid slip waits for its payer, whose row offers 去支付.
-      actionRequiredBy: spec.actionRequiredBy === undefined ? payerId : spec.actionRequiredBy,
-      paymentType,
-      payerId,
-      deadlineAt: finished ? null : deadlineAt,
-      paymentDeadlineAt: awaitingPayment ? deadlineAt : null,
-      guaranteeTime: dateText(now + 3 * 86400_000),
-      endTime: finished ? dateText(now - 3600_000) : null,
-      cancellationTime: status === 4 ? dateText(now - 3600_000) : null,
-      guaranteeRulesId: 1,
-      guaranteeRulesName: "平台通用规则",
-      createdAt: now + this.sequence,
-    };
-    this.slips.set(number, slip);
+    return this.db.transaction(() => {
+      const sequence = this.db.next("slip");
+      const number = `BD${dateText(now).slice(0, 10).replaceAll("-", "")}${String(sequence).padStart(4, "0")}`;
+      const status = spec.policyStatus;
+      const seconds = spec.secondsLeft;
+      const deadlineAt = seconds === undefined || seconds === null ? null : now + seconds * 1000;
+      const finished = FINISHED.has(status);
+      const awaitingPayment = status === 1;
+      const paymentType = spec.paymentType ?? (awaitingPayment ? 1 : null);
+      const payerId = spec.payerId ?? (awaitingPayment ? spec.demandId : null);
+      const appellantId =
+        spec.appellantId !== undefined
+          ? spec.appellantId
+          : status === 3006
+            ? spec.serviceProviderId
+            : awaitingPayment && paymentType === 3
+              ? payerId
+              : null;
+      const closedAt = dateText(now - 3600_000);
+      const slip: Slip = {
+        guaranteeNumber: number,
+        guaranteeContent: spec.guaranteeContent ?? "设计一张活动海报，尺寸A3，含两次修改",
+        guaranteeType: 1,
+        guaranteeTypeName: spec.guaranteeTypeName ?? "设计",
+        demandId: spec.demandId,
+        serviceProviderId: spec.serviceProviderId,
+        contributionAmount: spec.contributionAmount ?? "100.00",
+        deposit: spec.deposit === undefined ? "20.00" : spec.deposit,
+        commission: "2.00",
+        policyStatus: status,
+        prompt: null,
+        // An unpaid slip waits for its payer, whose row offers 去支付; an appeal waits for the other party.
+        actionRequiredBy:
+          spec.actionRequiredBy !== undefined
+            ? spec.actionRequiredBy
+            : status === 3006 && appellantId !== null
+              ? otherParty(spec, appellantId)
+              : payerId,
+        appellantId,
+        paymentType,
+        payerId,
+        deadlineAt: finished ? null : deadlineAt,
+        paymentDeadlineAt: awaitingPayment ? deadlineAt : null,
+        guaranteeTime: dateText(now + 3 * 86400_000),
+        endTime: finished ? closedAt : null,
+        cancellationTime: status === 4 || status === 7 ? closedAt : null,
+        guaranteeRulesId: 1,
+        guaranteeRulesName: "平台通用规则",
+        createdAt: now + sequence,
+      };
+      this.db.run(
+        `INSERT INTO slips (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map(() => "?").join(", ")})`,
+        COLUMNS.map((column) => slip[column] as Value),
+      );
+      if (spec.funded && holdsMoney(slip)) this.fund(slip);
+      this.live.set(number, slip);
+      return slip;
+    });
+  }
+
+  /** The parties pay in what the slip holds: the issuer its amount and commission, the taker the deposit. */
+  private fund(slip: Slip): void {
+    const account = slipAccount(slip.guaranteeNumber);
+    const { money } = this.world;
+    money.move(
+      userAccount(slip.demandId),
+      account,
+      cents(slip.contributionAmount) + cents(slip.commission),
+      "slip amount",
+      slip.guaranteeNumber,
+    );
+    money.move(
+      userAccount(slip.serviceProviderId),
+      account,
+      cents(slip.deposit),
+      "deposit",
+      slip.guaranteeNumber,
+    );
+  }
+
+  /** What the payer owes on an unpaid slip. */
+  due(slip: Slip): number {
+    return slip.payerId === slip.demandId
+      ? cents(slip.contributionAmount) + cents(slip.commission)
+      : cents(slip.deposit);
+  }
+
+  /** The payer pays what is due; the slip then goes on as the payment's kind says. Throws when the payer cannot. */
+  pay(slip: Slip): void {
+    this.guarded(slip, () => {
+      if (slip.policyStatus !== 1 || slip.payerId === null) throw new Error("nothing to pay");
+      const payer = slip.payerId;
+      this.world.money.move(
+        userAccount(payer),
+        slipAccount(slip.guaranteeNumber),
+        this.due(slip),
+        "payment",
+        slip.guaranteeNumber,
+      );
+      const appealFee = slip.paymentType === 3;
+      this.setStatus(slip, appealFee ? 3006 : 2);
+      if (appealFee) this.update(slip, { appellantId: payer, actionRequiredBy: otherParty(slip, payer) });
+    });
+  }
+
+  held(guaranteeNumber: string): number {
+    return this.world.money.balance(slipAccount(guaranteeNumber));
+  }
+
+  private object(row: Row): Slip {
+    const number = String(row.guaranteeNumber);
+    let slip = this.live.get(number);
+    if (!slip) {
+      slip = fromRow(row);
+      this.live.set(number, slip);
+    }
     return slip;
   }
 
   get(guaranteeNumber: string): Slip | undefined {
-    return this.slips.get(guaranteeNumber);
+    const row = this.db.get("SELECT * FROM slips WHERE guaranteeNumber = ?", [guaranteeNumber]);
+    return row ? this.object(row) : undefined;
+  }
+
+  all(): Slip[] {
+    return this.db.all("SELECT * FROM slips ORDER BY createdAt").map((row) => this.object(row));
   }
 
   isParty(slip: Slip, userId: number): boolean {
@@ -173,39 +344,101 @@ export class SlipBook {
 
   /** The user's slips under a tab (0 all), newest first. */
   listFor(userId: number, filter: number): Slip[] {
-    return [...this.slips.values()]
-      .filter((slip) => this.isParty(slip, userId))
-      .filter((slip) => filter === 0 || SUB_STATUS_MAIN[slip.policyStatus] === filter)
-      .sort((a, b) => b.createdAt - a.createdAt);
+    return this.db
+      .all("SELECT * FROM slips WHERE demandId = ? OR serviceProviderId = ? ORDER BY createdAt DESC", [
+        userId,
+        userId,
+      ])
+      .map((row) => this.object(row))
+      .filter((slip) => filter === 0 || SUB_STATUS_MAIN[slip.policyStatus] === filter);
   }
 
-  /** Moves a slip to a status; stages that end take their end time then. */
+  /** Runs a change in one transaction; when it is rolled back, the slip's object is read afresh next time. */
+  private guarded(slip: Slip, work: () => void): void {
+    try {
+      this.db.transaction(work);
+    } catch (error) {
+      this.live.delete(slip.guaranteeNumber);
+      throw error;
+    }
+  }
+
+  /** Writes fields of a slip, and onto the object the caller holds. */
+  update(slip: Slip, fields: Partial<Slip>): void {
+    const names = Object.keys(fields).filter((name) => (COLUMNS as readonly string[]).includes(name));
+    if (names.length === 0) return;
+    this.db.run(
+      `UPDATE slips SET ${names.map((name) => `${name} = ?`).join(", ")} WHERE guaranteeNumber = ?`,
+      [...names.map((name) => (fields as Record<string, Value>)[name] ?? null), slip.guaranteeNumber],
+    );
+    Object.assign(slip, fields);
+  }
+
+  /**
+   * Moves a slip to a status; stages that end take their end time then, and their money goes where the
+   * end says: a completed slip pays the platform its commission and the taker the rest, a cancelled or
+   * withdrawn one gives each party back what it paid in. All in one transaction.
+   */
   setStatus(slip: Slip, status: number, prompt: string | null = null): void {
     const now = this.now();
-    slip.policyStatus = status;
-    slip.prompt = prompt;
-    if (status === 4 || status === 5 || status === 7) {
-      slip.deadlineAt = null;
-      slip.endTime = dateText(now);
-      if (status === 4) slip.cancellationTime = dateText(now);
-    }
-    if (status !== 1) {
-      slip.paymentType = null;
-      slip.payerId = null;
-      slip.paymentDeadlineAt = null;
-    }
-    slip.actionRequiredBy = null;
+    this.guarded(slip, () => {
+      const fields: Partial<Slip> = { policyStatus: status, prompt, actionRequiredBy: null };
+      if (FINISHED.has(status)) {
+        fields.deadlineAt = null;
+        fields.endTime = dateText(now);
+        if (status === 4 || status === 7) fields.cancellationTime = dateText(now);
+      }
+      if (status !== 1) {
+        fields.paymentType = null;
+        fields.payerId = null;
+        fields.paymentDeadlineAt = null;
+      }
+      if (status !== 3006) fields.appellantId = status === 1 ? slip.appellantId : null;
+      this.update(slip, fields);
+      if (status === 5) this.payOut(slip);
+      else if (status === 4 || status === 7) this.refund(slip);
+    });
   }
 
-  /** Removes every slip of a user. */
+  private payOut(slip: Slip): void {
+    const { money } = this.world;
+    const account = slipAccount(slip.guaranteeNumber);
+    const commission = Math.min(money.balance(account), cents(slip.commission));
+    money.move(account, PLATFORM, commission, "commission", slip.guaranteeNumber);
+    money.move(
+      account,
+      userAccount(slip.serviceProviderId),
+      money.balance(account),
+      "payout",
+      slip.guaranteeNumber,
+    );
+  }
+
+  private refund(slip: Slip): void {
+    const { money } = this.world;
+    const account = slipAccount(slip.guaranteeNumber);
+    for (const [payer, amount] of money.paidInto(slip.guaranteeNumber)) {
+      if (amount > 0)
+        money.move(account, payer, Math.min(amount, money.balance(account)), "refund", slip.guaranteeNumber);
+    }
+  }
+
+  /** Removes a slip that holds no money. */
+  remove(guaranteeNumber: string): boolean {
+    if (this.held(guaranteeNumber) > 0) return false;
+    this.live.delete(guaranteeNumber);
+    return this.db.run("DELETE FROM slips WHERE guaranteeNumber = ?", [guaranteeNumber]) > 0;
+  }
+
+  /** Removes every slip of a user, giving back what they hold first. */
   clearFor(userId: number): number {
     let removed = 0;
-    for (const [number, slip] of this.slips) {
-      if (this.isParty(slip, userId)) {
-        this.slips.delete(number);
-        removed += 1;
+    this.db.transaction(() => {
+      for (const slip of this.listFor(userId, 0)) {
+        this.refund(slip);
+        if (this.remove(slip.guaranteeNumber)) removed += 1;
       }
-    }
+    });
     return removed;
   }
 
@@ -229,7 +462,7 @@ export class SlipBook {
       userName: other?.home.userName ?? `用户${otherId}`,
       contributionAmount: slip.contributionAmount,
       deposit: slip.deposit,
-      profitAmount: addMoney(slip.contributionAmount, slip.deposit),
+      profitAmount: moneyText(cents(slip.contributionAmount) + cents(slip.deposit)),
       guaranteeTimeLong: seconds,
       guaranteeTime: slip.guaranteeTime,
       cancellationTime: slip.cancellationTime,
@@ -240,78 +473,18 @@ export class SlipBook {
       role: slip.demandId === viewerId ? 0 : 1,
       actionRequired: slip.actionRequiredBy === viewerId ? 1 : 0,
       paymentType: slip.paymentType,
-      dateCountDown: seconds === null ? null : countdownText(seconds),
+      // A withdrawn slip shows when it was withdrawn.
+      dateCountDown:
+        slip.policyStatus === 7 ? slip.cancellationTime : seconds === null ? null : countdownText(seconds),
       groupId: `group-${slip.guaranteeNumber}`,
       groupName: `保单群${slip.guaranteeNumber.slice(-4)}`,
       countdownDescription: texts.countdown,
     };
   }
-
-  /** Seeds a small world: slips between the issuer and the taker in every status. */
-  seedDemo(): void {
-    const issuer = 10001;
-    const taker = 10002;
-    const both = { demandId: issuer, serviceProviderId: taker };
-    const hour = 3600;
-    this.add({ ...both, policyStatus: 4, guaranteeContent: "翻译一份产品说明书（已取消）" });
-    this.add({ ...both, policyStatus: 5, guaranteeContent: "录制一段30秒的产品配音" });
-    this.add({ ...both, policyStatus: 7, guaranteeContent: "整理一份竞品调研表格", deposit: null });
-    this.add({ ...both, policyStatus: 6, secondsLeft: 2 * hour, guaranteeContent: "编写小程序登录页" });
-    this.add({ ...both, policyStatus: 3008, secondsLeft: null, guaranteeContent: "拍摄十张商品主图" });
-    this.add({ ...both, policyStatus: 3, secondsLeft: 20 * hour, guaranteeContent: "修复网站支付页面" });
-    this.add({ ...both, policyStatus: 3006, secondsLeft: null, guaranteeContent: "设计公司标志" });
-    this.add({
-      ...both,
-      policyStatus: 3003,
-      secondsLeft: 5 * hour,
-      actionRequiredBy: issuer,
-      guaranteeContent: "剪辑一支宣传短片",
-    });
-    this.add({
-      ...both,
-      policyStatus: 3001,
-      secondsLeft: 23 * hour,
-      actionRequiredBy: issuer,
-      guaranteeContent: "撰写三篇公众号推文",
-    });
-    this.add({
-      ...both,
-      policyStatus: 1008,
-      secondsLeft: 26 * hour + 61,
-      actionRequiredBy: taker,
-      guaranteeContent: "制作一份年终汇报PPT",
-    });
-    this.add({
-      ...both,
-      policyStatus: 2,
-      secondsLeft: -2 * hour,
-      guaranteeContent: "绘制一幅插画（已超时）",
-    });
-    this.add({
-      ...both,
-      policyStatus: 2,
-      secondsLeft: 3 * 86400 + 5,
-      guaranteeContent: "开发一个数据导出脚本",
-    });
-    this.add({
-      ...both,
-      policyStatus: 1,
-      secondsLeft: 15 * 60,
-      contributionAmount: "88.00",
-      guaranteeContent: "代写一份活动策划方案",
-    });
-  }
 }
 
-const books = new WeakMap<World, SlipBook>();
+const otherParty = (slip: Pick<Slip, "demandId" | "serviceProviderId">, userId: number): number =>
+  slip.demandId === userId ? slip.serviceProviderId : slip.demandId;
 
-/** The slips of a world, seeded the first time they are asked for. */
-export function slipsOf(world: World): SlipBook {
-  let book = books.get(world);
-  if (!book) {
-    book = new SlipBook(world);
-    book.seedDemo();
-    books.set(world, book);
-  }
-  return book;
-}
+/** The slips of a world. */
+export const slipsOf = (world: World): SlipBook => world.slips;

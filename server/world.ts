@@ -1,9 +1,16 @@
-/** The seeded demo world the stand-in serves. State lives in memory and starts afresh each run. */
+import { Db, type Row } from "./db/database";
+import { Money, moneyText, userAccount } from "./db/money";
+import { seedWorld } from "./db/seed";
+import { checkPassword } from "./passwords";
+import { type SessionStore, SessionStore as Sessions, type SessionTimes } from "./sessions";
+import { SlipBook } from "./slipsWorld";
+
+export type Role = "issuer" | "taker" | "arbitrator" | "communityAdmin";
+
 export interface DemoUser {
   userId: number;
   phone: string;
-  password: string;
-  role: "issuer" | "taker" | "arbitrator" | "communityAdmin";
+  role: Role;
   home: HomeData;
 }
 
@@ -38,131 +45,95 @@ export interface HomeData {
 export interface WorldOptions {
   /** The demo accounts' password, a setting of the stand-in. */
   demoPassword: string;
+  /** The demo accounts' payment password. */
+  demoPaymentPassword: string;
   customerServiceId: string;
+  /** The SQLite file; absent: a fresh database in memory. */
+  databaseFile?: string;
+  sessionTimes?: Partial<SessionTimes>;
 }
 
-function home(
-  userId: number,
-  userName: string,
-  extra: Partial<HomeData>,
-  options: WorldOptions,
-  avatar: string,
-): HomeData {
-  return {
-    userAvatar: avatar,
-    userName,
-    userId,
-    oneName: "靠谱",
-    twoName: "守时",
-    threeName: "好沟通",
-    communityId: 1,
-    reputation: 100,
-    balance: "0.00",
-    numberCommunities: "1",
-    gender: 2,
-    numberPolicies: 0,
-    numberInvitations: 0,
-    numberPosts: 0,
-    arbitrators: 0,
-    numberBeneficiaries: 0,
-    realUserName: "",
-    idNumber: "",
-    realName: 0,
-    bankCardBinding: 0,
-    paymentPassword: 0,
-    customerServiceId: options.customerServiceId,
-    customerServiceName: "平台客服",
-    code: `QV${userId}`,
-    ...extra,
-  };
+/** The ID number as the status page shows it: the first run of 15 digits after the first character starred. */
+export function maskIdNumber(idNumber: string): string {
+  return idNumber.replace(/^(.+?)(\d{15})/su, (_all, head: string) => `${head}${"*".repeat(15)}`);
 }
 
+/** The stand-in's world: one database, and each subsystem's data under its own name. */
 export class World {
-  readonly users = new Map<number, DemoUser>();
+  readonly db: Db;
+  readonly money: Money;
+  readonly sessions: SessionStore;
+  readonly slips: SlipBook;
+  /** True when this start made the world rather than finding it. */
+  readonly seeded: boolean;
 
   constructor(readonly options: WorldOptions) {
-    const add = (user: Omit<DemoUser, "password">) =>
-      this.users.set(user.userId, { ...user, password: options.demoPassword });
-    add({
-      userId: 10001,
-      phone: "13800000001",
-      role: "issuer",
-      home: home(
-        10001,
-        "发单小王",
-        {
-          balance: "1280.50",
-          numberPolicies: 6,
-          realName: 1,
-          realUserName: "王晓明",
-          idNumber: "110101199001011234",
-          paymentPassword: 1,
-          bankCardBinding: 1,
-          numberPosts: 3,
-          numberInvitations: 2,
-        },
-        options,
-        "/demo/avatar-1.svg",
-      ),
-    });
-    add({
-      userId: 10002,
-      phone: "13800000002",
-      role: "taker",
-      home: home(
-        10002,
-        "接单小李",
-        {
-          balance: "356.00",
-          numberPolicies: 4,
-          realName: 1,
-          realUserName: "李娜",
-          idNumber: "310101199202022345",
-          gender: 1,
-          paymentPassword: 1,
-        },
-        options,
-        "/demo/avatar-2.svg",
-      ),
-    });
-    add({
-      userId: 10003,
-      phone: "13800000003",
-      role: "arbitrator",
-      home: home(
-        10003,
-        "仲裁员老张",
-        {
-          balance: "88.00",
-          arbitrators: 1,
-          realName: 1,
-          realUserName: "张伟",
-          idNumber: "440101198503033456",
-        },
-        options,
-        "/demo/avatar-3.svg",
-      ),
-    });
-    add({
-      userId: 10004,
-      phone: "13800000004",
-      role: "communityAdmin",
-      home: home(
-        10004,
-        "社区管理员阿梅",
-        { balance: "0.00", gender: 1, numberCommunities: "2", numberPosts: 12 },
-        options,
-        "/demo/avatar-4.svg",
-      ),
-    });
+    this.db = new Db(options.databaseFile);
+    this.money = new Money(this.db);
+    this.sessions = new Sessions(this.db, options.sessionTimes);
+    this.slips = new SlipBook(this);
+    this.seeded = this.db.get("SELECT COUNT(*) AS n FROM users")?.n === 0;
+    if (this.seeded) this.db.transaction(() => seedWorld(this));
+  }
+
+  /** Every user, by id. */
+  get users(): Map<number, DemoUser> {
+    const rows = this.db.all("SELECT * FROM users ORDER BY userId");
+    return new Map(rows.map((row) => [Number(row.userId), this.fromRow(row)]));
   }
 
   user(userId: number): DemoUser | undefined {
-    return this.users.get(userId);
+    const row = this.db.get("SELECT * FROM users WHERE userId = ?", [userId]);
+    return row ? this.fromRow(row) : undefined;
   }
 
   userByPhone(phone: string): DemoUser | undefined {
-    for (const user of this.users.values()) if (user.phone === phone) return user;
-    return undefined;
+    const row = this.db.get("SELECT * FROM users WHERE phone = ?", [phone]);
+    return row ? this.fromRow(row) : undefined;
+  }
+
+  checkPassword(userId: number, password: string): boolean {
+    const row = this.db.get("SELECT passwordHash FROM users WHERE userId = ?", [userId]);
+    return checkPassword(row?.passwordHash as string | undefined, password);
+  }
+
+  checkPaymentPassword(userId: number, password: string): boolean {
+    const row = this.db.get("SELECT paymentPasswordHash FROM users WHERE userId = ?", [userId]);
+    return checkPassword(row?.paymentPasswordHash as string | null, password);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private fromRow(row: Row): DemoUser {
+    const userId = Number(row.userId);
+    const home: HomeData = {
+      userAvatar: String(row.userAvatar),
+      userName: String(row.userName),
+      userId,
+      oneName: String(row.oneName),
+      twoName: String(row.twoName),
+      threeName: String(row.threeName),
+      communityId: row.communityId === null ? null : Number(row.communityId),
+      reputation: Number(row.reputation),
+      balance: moneyText(this.money.balance(userAccount(userId))),
+      numberCommunities: String(row.numberCommunities),
+      gender: Number(row.gender),
+      numberPolicies: Number(row.numberPolicies),
+      numberInvitations: Number(row.numberInvitations),
+      numberPosts: Number(row.numberPosts),
+      arbitrators: Number(row.arbitrators),
+      numberBeneficiaries: Number(row.numberBeneficiaries),
+      realUserName: String(row.realUserName),
+      idNumber: maskIdNumber(String(row.idNumber)),
+      realName: Number(row.realName),
+      bankCardBinding: Number(row.bankCardBinding),
+      paymentPassword: row.paymentPasswordHash ? 1 : 0,
+      customerServiceId: this.options.customerServiceId,
+      customerServiceName: "平台客服",
+      code: String(row.code),
+    };
+    return { userId, phone: String(row.phone), role: String(row.role) as Role, home };
   }
 }

@@ -4,7 +4,7 @@ import { fail, ok } from "../envelope";
 
 export function registerAuth(api: Api): void {
   // The refresh token arrives in the "token" header.
-  api.get("auth/refresh", "refresh", ({ request }) => {
+  api.get("auth/refresh", { access: "refresh" }, ({ request }) => {
     const result = api.sessions.refresh(tokenOf(request));
     if (!result.ok) return fail(result.code, result.message);
     const { token, refreshToken, imToken } = result.session;

@@ -1,26 +1,26 @@
 import type { FastifyInstance } from "fastify";
+import type { Api } from "../api";
 import type { Fault, FaultSwitch } from "../faults";
 import type { Recorder } from "../recorder";
-import type { SessionStore } from "../sessions";
 import { isKnownStatus, type NewSlip, slipsOf } from "../slipsWorld";
-import type { World } from "../world";
 
 interface TestDeps {
-  world: World;
-  sessions: SessionStore;
+  api: Api;
   faults: FaultSwitch;
   recorder: Recorder;
 }
 
 /** Routes for tests only; they exist only when the server was started in test mode. */
 export function registerTestRoutes(app: FastifyInstance, deps: TestDeps): void {
-  const { world, sessions, faults, recorder } = deps;
+  const { api, faults, recorder } = deps;
+  const { world, sessions } = api;
+  const { sms, captchas } = api.auth;
 
-  // A signed-in session for a seeded user, in the form the login stores it.
-  app.post<{ Body: { userId: number } }>("/__test/session", async (request, reply) => {
+  // A signed-in session for a seeded user, in the form the login stores it; `ageMs` backdates it.
+  app.post<{ Body: { userId: number; ageMs?: number } }>("/__test/session", async (request, reply) => {
     const user = world.user(Number(request.body?.userId));
     if (!user) return reply.code(404).send({ error: "no such user" });
-    const session = sessions.create(user.userId);
+    const session = sessions.create(user.userId, Number(request.body?.ageMs ?? 0));
     return {
       code: 200,
       data: {
@@ -32,6 +32,22 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestDeps): void {
       },
       message: "登录成功",
     };
+  });
+
+  // The server forgets every session, as one whose world was reset does.
+  app.post("/__test/sessions/forget", async () => {
+    sessions.forgetAll();
+    return { ok: true };
+  });
+
+  // The process kills itself in the middle of the n-th money move from now, as a power cut would.
+  app.post<{ Body: { afterMoves: number } }>("/__test/crash", async (request) => {
+    let left = Number(request.body?.afterMoves ?? 1);
+    world.money.midMove = () => {
+      left -= 1;
+      if (left <= 0) process.kill(process.pid, "SIGKILL");
+    };
+    return { ok: true };
   });
 
   app.post<{ Body: { tokenLifetimeMs?: number } }>("/__test/config", async (request) => {
@@ -59,11 +75,34 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestDeps): void {
     return { ok: true };
   });
 
-  registerSlipTestRoutes(app, world);
+  app.get<{ Querystring: { phone?: string } }>("/__test/sms", async (request, reply) => {
+    const sent = sms.lastSent(request.query.phone);
+    if (!sent) return reply.code(404).send({ error: "no code sent" });
+    return { phone: sent.phone, type: sent.type, code: sent.code };
+  });
+
+  app.get("/__test/captcha", async (_request, reply) => {
+    const token = captchas.latestToken;
+    const gapX = token ? captchas.peek(token) : undefined;
+    if (!token || gapX === undefined) return reply.code(404).send({ error: "no live puzzle" });
+    return { token, gapX };
+  });
+
+  app.get<{ Querystring: { path?: string } }>("/__test/opened", async (request) =>
+    request.query.path ? api.opened.filter((item) => item.path === request.query.path) : api.opened,
+  );
+
+  app.delete("/__test/opened", async () => {
+    api.opened.length = 0;
+    return { ok: true };
+  });
+
+  registerSlipTestRoutes(app, api);
 }
 
 /** Slips made or changed behind the app's back, as the other party or the platform would. */
-function registerSlipTestRoutes(app: FastifyInstance, world: World): void {
+function registerSlipTestRoutes(app: FastifyInstance, api: Api): void {
+  const { world } = api;
   // Seeds `count` slips between two users; `secondsLeft` puts the deadline that far away (negative: past).
   app.post<{ Body: NewSlip & { count?: number } }>("/__test/slips/seed", async (request, reply) => {
     const { count = 1, ...spec } = request.body ?? ({} as NewSlip);

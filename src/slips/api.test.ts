@@ -67,7 +67,13 @@ describe("slip requests against the stand-in", () => {
       guaranteeNumber: slip.guaranteeNumber,
       sonPolicyStatus: SlipOperation.cancelUnpaid,
     });
-    const prompt = await firstValueFrom(requestVerificationTime(slip.guaranteeNumber));
+    const appeal = book().add({
+      demandId: 10001,
+      serviceProviderId: 10002,
+      policyStatus: 3006,
+      appellantId: 10001,
+    });
+    const prompt = await firstValueFrom(requestVerificationTime(appeal.guaranteeNumber));
     expect(typeof prompt.data?.prompt).toBe("string");
   });
 

@@ -131,12 +131,20 @@ describe("guaranteeSlip/policyList", () => {
     [{ pageNum: 1, pageSize: 10 }],
     ["not json"],
   ])("refuses the body %j", async (body) => {
-    expect((await call("POST", "guaranteeSlip/policyList", 10001, body)).code).toBe(400);
+    const reply = await call("POST", "guaranteeSlip/policyList", 10001, body);
+    expect(reply.code).toBe(400);
+    expect(reply.message).toMatch(/^请求参数错误：/);
   });
 
-  it("refuses a caller without a session", async () => {
+  it("shows a withdrawn slip's withdrawal time, not a zero countdown", async () => {
+    const withdrawn = (await list(10001, 7)).data.records[0]!;
+    expect(withdrawn.cancellationTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(withdrawn.dateCountDown).toBe(withdrawn.cancellationTime);
+  });
+
+  it("asks a caller with an unknown token to renew", async () => {
     tokens.set(10001, "forged");
-    expect((await list(10001, 0)).code).toBe(506);
+    expect((await list(10001, 0)).code).toBe(508);
   });
 });
 
@@ -225,5 +233,106 @@ describe("slip requests", () => {
     expect(reply.code).toBe(200);
     expect(typeof reply.data.prompt).toBe("string");
     expect((await call("GET", "guaranteeSlip/verificationTime/BD%2F..%2Fx", 10002)).code).toBe(404);
+  });
+});
+
+describe("appeals", () => {
+  const operate = (userId: number, guaranteeNumber: string, sonPolicyStatus: number) =>
+    call("POST", "guaranteeSlip/policyOperations/", userId, { guaranteeNumber, sonPolicyStatus });
+  const appeal = (appellantId: number) =>
+    slipsOf(standIn.world).add({
+      demandId: 10001,
+      serviceProviderId: 10002,
+      policyStatus: 3006,
+      appellantId,
+      funded: true,
+    });
+
+  it.each([
+    ["the taker", 10002, 10001],
+    ["the issuer", 10001, 10002],
+  ])(
+    "when %s appealed, only the other party agrees (5003) and only the appellant withdraws (3007)",
+    async (_who, appellant, other) => {
+      const first = appeal(appellant);
+      expect((await operate(appellant, first.guaranteeNumber, 5003)).code).toBe(400);
+      expect((await operate(other, first.guaranteeNumber, 3007)).code).toBe(400);
+      expect((await operate(other, first.guaranteeNumber, 5003)).code).toBe(200);
+      expect(first.policyStatus).toBe(5);
+
+      const second = appeal(appellant);
+      expect((await operate(appellant, second.guaranteeNumber, 3007)).code).toBe(200);
+      expect(second.policyStatus).toBe(3003);
+      // Back in the exception, one party is still able to act.
+      const records = [appellant, other].map(async (userId) =>
+        (await list(userId, 2, 1, 50)).data.records.find((r) => r.guaranteeNumber === second.guaranteeNumber),
+      );
+      const actions = (await Promise.all(records)).map((record) => record?.actionRequired);
+      expect(actions).toContain(1);
+    },
+  );
+
+  it("asks the withdrawal question only of a party with something to withdraw", async () => {
+    const slip = appeal(10002);
+    const ask = (userId: number, number: string) =>
+      call("GET", `guaranteeSlip/verificationTime/${encodeURIComponent(number)}`, userId);
+    expect((await ask(10002, slip.guaranteeNumber)).code).toBe(200);
+    expect(await ask(10001, slip.guaranteeNumber)).toMatchObject({
+      code: 400,
+      message: "该保单当前没有可撤销的申请",
+    });
+    const running = slipsOf(standIn.world).add({
+      demandId: 10001,
+      serviceProviderId: 10002,
+      policyStatus: 2,
+    });
+    expect((await ask(10001, running.guaranteeNumber)).code).toBe(400);
+  });
+});
+
+describe("money", () => {
+  const balance = async (userId: number) =>
+    ((await call("GET", "user/myHomePages", userId)).data as unknown as { balance: string }).balance;
+
+  it("pays a completed slip's amount and deposit to the taker and its commission to the platform", async () => {
+    const book = slipsOf(standIn.world);
+    const total = standIn.world.money.total();
+    const before = [await balance(10001), await balance(10002)];
+    const slip = book.add({
+      demandId: 10001,
+      serviceProviderId: 10002,
+      policyStatus: 3001,
+      actionRequiredBy: 10001,
+      funded: true,
+    });
+    expect(book.held(slip.guaranteeNumber)).toBe(10000 + 200 + 2000);
+    expect([await balance(10001), await balance(10002)]).toEqual([
+      (Number(before[0]) - 102).toFixed(2),
+      (Number(before[1]) - 20).toFixed(2),
+    ]);
+    const confirm = { guaranteeNumber: slip.guaranteeNumber, sonPolicyStatus: 5 };
+    expect((await call("POST", "guaranteeSlip/policyOperations/", 10001, confirm)).code).toBe(200);
+    expect(book.held(slip.guaranteeNumber)).toBe(0);
+    expect(await balance(10002)).toBe((Number(before[1]) + 100).toFixed(2));
+    expect(standIn.world.money.total()).toBe(total);
+  });
+
+  it("gives each party back what it paid when a slip is withdrawn", async () => {
+    const book = slipsOf(standIn.world);
+    const before = [await balance(10001), await balance(10002)];
+    const slip = book.add({ demandId: 10001, serviceProviderId: 10002, policyStatus: 2, funded: true });
+    book.setStatus(slip, 7);
+    expect([await balance(10001), await balance(10002)]).toEqual(before);
+  });
+
+  it("refuses to fund a slip from a balance that cannot pay, changing nothing", () => {
+    const book = slipsOf(standIn.world);
+    const count = book.listFor(10004, 0).length;
+    const total = standIn.world.money.total();
+    expect(() =>
+      book.add({ demandId: 10004, serviceProviderId: 10002, policyStatus: 2, funded: true }),
+    ).toThrow();
+    expect(book.listFor(10004, 0)).toHaveLength(count);
+    expect(standIn.world.money.total()).toBe(total);
   });
 });

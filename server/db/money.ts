@@ -1,0 +1,88 @@
+import type { Db } from "./database";
+
+/** Cents from a money text ("12.50"); a blank or null amount is nothing. */
+export const cents = (amount: string | null | undefined): number => Math.round(Number(amount ?? "0") * 100);
+export const moneyText = (value: number): string => (value / 100).toFixed(2);
+
+export const userAccount = (userId: number): string => `user:${userId}`;
+export const slipAccount = (guaranteeNumber: string): string => `slip:${guaranteeNumber}`;
+export const PLATFORM = "platform";
+
+export class NotEnoughMoney extends Error {}
+
+/** Balances and held money as rows; every move is a ledger line written in the same transaction. */
+export class Money {
+  /** Test mode: called between a move's debit and its credit, where a crash would hurt most. */
+  midMove: (() => void) | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  balance(account: string): number {
+    return Number(this.db.get("SELECT cents FROM accounts WHERE id = ?", [account])?.cents ?? 0);
+  }
+
+  private ensure(account: string): void {
+    this.db.run("INSERT INTO accounts (id, cents) VALUES (?, 0) ON CONFLICT (id) DO NOTHING", [account]);
+  }
+
+  /** Money the world starts with. */
+  open(account: string, amount: number, reason = "seed"): void {
+    if (amount <= 0) return;
+    this.db.transaction(() => {
+      this.ensure(account);
+      this.db.run("UPDATE accounts SET cents = cents + ? WHERE id = ?", [amount, account]);
+      this.db.run(
+        "INSERT INTO ledger (at, fromAccount, toAccount, cents, reason) VALUES (?, NULL, ?, ?, ?)",
+        [this.now(), account, amount, reason],
+      );
+    });
+  }
+
+  /** Moves money that `from` holds; refuses, changing nothing, when it holds less. */
+  move(
+    from: string,
+    to: string,
+    amount: number,
+    reason: string,
+    guaranteeNumber: string | null = null,
+  ): void {
+    if (!Number.isInteger(amount) || amount < 0) throw new Error(`bad amount ${amount}`);
+    if (amount === 0) return;
+    this.db.transaction(() => {
+      this.ensure(from);
+      this.ensure(to);
+      if (this.balance(from) < amount) throw new NotEnoughMoney(`${from} holds less than ${amount}`);
+      this.db.run("UPDATE accounts SET cents = cents - ? WHERE id = ?", [amount, from]);
+      this.midMove?.();
+      this.db.run("UPDATE accounts SET cents = cents + ? WHERE id = ?", [amount, to]);
+      this.db.run(
+        "INSERT INTO ledger (at, fromAccount, toAccount, cents, reason, guaranteeNumber) VALUES (?, ?, ?, ?, ?, ?)",
+        [this.now(), from, to, amount, reason, guaranteeNumber],
+      );
+    });
+  }
+
+  /** What each account put into a slip and has not had back. */
+  paidInto(guaranteeNumber: string): Map<string, number> {
+    const account = slipAccount(guaranteeNumber);
+    const owed = new Map<string, number>();
+    const rows = this.db.all(
+      "SELECT fromAccount, toAccount, cents FROM ledger WHERE guaranteeNumber = ? AND (toAccount = ? OR fromAccount = ?) ORDER BY id",
+      [guaranteeNumber, account, account],
+    );
+    for (const row of rows) {
+      const other = String(row.toAccount === account ? row.fromAccount : row.toAccount);
+      const sign = row.toAccount === account ? 1 : -1;
+      owed.set(other, (owed.get(other) ?? 0) + sign * Number(row.cents));
+    }
+    return owed;
+  }
+
+  /** Sum of every account: what the world was seeded with, whatever moved since. */
+  total(): number {
+    return Number(this.db.get("SELECT COALESCE(SUM(cents), 0) AS total FROM accounts")?.total ?? 0);
+  }
+}

@@ -1,0 +1,165 @@
+import { hashPassword } from "../passwords";
+import type { NewSlip } from "../slipsWorld";
+import type { Role, World } from "../world";
+import { cents, userAccount } from "./money";
+
+interface SeedUser {
+  userId: number;
+  phone: string;
+  role: Role;
+  userName: string;
+  userAvatar: string;
+  /** What the user has left once the seeded slips are paid for. */
+  balance: string;
+  paysByPassword?: boolean;
+  extra?: Record<string, string | number>;
+}
+
+const USERS: SeedUser[] = [
+  {
+    userId: 10001,
+    phone: "13800000001",
+    role: "issuer",
+    userName: "发单小王",
+    userAvatar: "/demo/avatar-1.svg",
+    balance: "1280.50",
+    paysByPassword: true,
+    extra: {
+      numberPolicies: 6,
+      realName: 1,
+      realUserName: "王晓明",
+      idNumber: "110101199001011234",
+      bankCardBinding: 1,
+      numberPosts: 3,
+      numberInvitations: 2,
+    },
+  },
+  {
+    userId: 10002,
+    phone: "13800000002",
+    role: "taker",
+    userName: "接单小李",
+    userAvatar: "/demo/avatar-2.svg",
+    balance: "356.00",
+    paysByPassword: true,
+    extra: {
+      numberPolicies: 4,
+      realName: 1,
+      realUserName: "李娜",
+      idNumber: "310101199202022345",
+      gender: 1,
+    },
+  },
+  {
+    userId: 10003,
+    phone: "13800000003",
+    role: "arbitrator",
+    userName: "仲裁员老张",
+    userAvatar: "/demo/avatar-3.svg",
+    balance: "88.00",
+    extra: { arbitrators: 1, realName: 1, realUserName: "张伟", idNumber: "440101198503033456" },
+  },
+  {
+    userId: 10004,
+    phone: "13800000004",
+    role: "communityAdmin",
+    userName: "社区管理员阿梅",
+    userAvatar: "/demo/avatar-4.svg",
+    balance: "0.00",
+    extra: { gender: 1, numberCommunities: "2", numberPosts: 12 },
+  },
+];
+
+const HOUR = 3600;
+const ISSUER = 10001;
+const TAKER = 10002;
+
+/** Slips between the issuer and the taker in every status. */
+const SLIPS: Omit<NewSlip, "demandId" | "serviceProviderId">[] = [
+  { policyStatus: 4, guaranteeContent: "翻译一份产品说明书（已取消）" },
+  { policyStatus: 5, guaranteeContent: "录制一段30秒的产品配音" },
+  { policyStatus: 7, guaranteeContent: "整理一份竞品调研表格", deposit: null },
+  { policyStatus: 6, secondsLeft: 2 * HOUR, guaranteeContent: "编写小程序登录页" },
+  { policyStatus: 3008, secondsLeft: null, guaranteeContent: "拍摄十张商品主图" },
+  { policyStatus: 3, secondsLeft: 20 * HOUR, guaranteeContent: "修复网站支付页面" },
+  { policyStatus: 3006, secondsLeft: null, guaranteeContent: "设计公司标志", appellantId: TAKER },
+  {
+    policyStatus: 3003,
+    secondsLeft: 5 * HOUR,
+    actionRequiredBy: ISSUER,
+    guaranteeContent: "剪辑一支宣传短片",
+  },
+  {
+    policyStatus: 3001,
+    secondsLeft: 23 * HOUR,
+    actionRequiredBy: ISSUER,
+    guaranteeContent: "撰写三篇公众号推文",
+  },
+  {
+    policyStatus: 1008,
+    secondsLeft: 26 * HOUR + 61,
+    actionRequiredBy: TAKER,
+    guaranteeContent: "制作一份年终汇报PPT",
+  },
+  { policyStatus: 2, secondsLeft: -2 * HOUR, guaranteeContent: "绘制一幅插画（已超时）" },
+  { policyStatus: 2, secondsLeft: 3 * 86400 + 5, guaranteeContent: "开发一个数据导出脚本" },
+  {
+    policyStatus: 1,
+    secondsLeft: 15 * 60,
+    contributionAmount: "88.00",
+    guaranteeContent: "代写一份活动策划方案",
+  },
+];
+
+/** The demo world, made once on an empty database: every subsystem's seed is here. */
+export function seedWorld(world: World): void {
+  const { options, money, db } = world;
+  const password = hashPassword(options.demoPassword);
+  const paymentPassword = hashPassword(options.demoPaymentPassword);
+  for (const user of USERS) {
+    const row: Record<string, string | number | null> = {
+      userId: user.userId,
+      phone: user.phone,
+      passwordHash: password,
+      paymentPasswordHash: user.paysByPassword ? paymentPassword : null,
+      role: user.role,
+      userAvatar: user.userAvatar,
+      userName: user.userName,
+      oneName: "靠谱",
+      twoName: "守时",
+      threeName: "好沟通",
+      communityId: 1,
+      reputation: 100,
+      numberCommunities: "1",
+      gender: 2,
+      numberPolicies: 0,
+      numberInvitations: 0,
+      numberPosts: 0,
+      arbitrators: 0,
+      numberBeneficiaries: 0,
+      realUserName: "",
+      idNumber: "",
+      realName: 0,
+      bankCardBinding: 0,
+      code: `QV${user.userId}`,
+      ...user.extra,
+    };
+    const names = Object.keys(row);
+    db.run(
+      `INSERT INTO users (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
+      Object.values(row),
+    );
+    money.open(userAccount(user.userId), cents(user.balance));
+  }
+  for (const spec of SLIPS) {
+    const slip = { ...spec, demandId: ISSUER, serviceProviderId: TAKER, funded: true };
+    // The parties are given what their seeded slips hold, so their balances read as above.
+    const amount = cents(slip.contributionAmount ?? "100.00") + cents("2.00");
+    const deposit = cents(slip.deposit === undefined ? "20.00" : slip.deposit);
+    if (![1, 4, 5, 7].includes(slip.policyStatus)) {
+      money.open(userAccount(ISSUER), amount);
+      money.open(userAccount(TAKER), deposit);
+    }
+    world.slips.add(slip);
+  }
+}

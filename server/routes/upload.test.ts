@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer, type StandIn } from "../app";
+
+let standIn: StandIn;
+let token: string;
+
+beforeAll(async () => {
+  standIn = await buildServer({ testMode: true, settings: { uploadFileBytes: 64 * 1024 } });
+  token = standIn.sessions.create(10001).token;
+});
+afterAll(() => standIn.app.close());
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(32, 7),
+]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 1)]);
+
+async function upload(files: { name: string; bytes: Buffer }[], type: string | undefined, auth = token) {
+  const form = new FormData();
+  for (const file of files) form.append("files", new Blob([file.bytes]), file.name);
+  if (type !== undefined) form.append("type", type);
+  const request = new Request("http://x/", { method: "POST", body: form });
+  const reply = await standIn.app.inject({
+    method: "POST",
+    url: "/prod/upload/uploads",
+    headers: { token: auth, "content-type": request.headers.get("content-type") ?? "" },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+  return reply.json() as { code: number; data: { fileNames: string[] } | null; message: string };
+}
+
+describe("upload/uploads", () => {
+  it("stores pictures under names of its own, in order, and serves them back as pictures", async () => {
+    const reply = await upload(
+      [
+        { name: "../../etc/passwd.png", bytes: PNG },
+        { name: "b.jpg", bytes: JPEG },
+      ],
+      "2",
+    );
+    expect(reply.code).toBe(200);
+    const names = reply.data?.fileNames ?? [];
+    expect(names).toHaveLength(2);
+    for (const name of names) expect(name).toMatch(/^\/uploads\/[a-f0-9]{32}\.(png|jpg)$/);
+    const served = await standIn.app.inject(names[0]!);
+    expect(served.headers["content-type"]).toBe("image/png");
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect((await standIn.app.inject(names[1]!)).headers["content-type"]).toBe("image/jpeg");
+    expect((await standIn.app.inject("/uploads/..%2Fqorvane.db")).statusCode).toBe(404);
+  });
+
+  it.each([
+    ["a file that is no picture", [{ name: "a.png", bytes: Buffer.from("<svg onload=alert(1)>") }], "0"],
+    ["ten files", Array.from({ length: 10 }, (_, i) => ({ name: `${i}.png`, bytes: PNG })), "0"],
+    [
+      "a file over the size limit",
+      [{ name: "a.jpg", bytes: Buffer.concat([JPEG, Buffer.alloc(65 * 1024)]) }],
+      "0",
+    ],
+    ["type 1", [{ name: "a.png", bytes: PNG }], "1"],
+    ["no type", [{ name: "a.png", bytes: PNG }], undefined],
+    ["no files", [], "0"],
+  ])("refuses %s with 20000 and a message", async (_name, files, type) => {
+    const reply = await upload(files, type);
+    expect(reply.code).toBe(20000);
+    expect(reply.message).toMatch(/^上传失败/);
+  });
+
+  it("asks an unknown caller to renew, and answers a switched fault with 20000", async () => {
+    expect((await upload([{ name: "a.png", bytes: PNG }], "0", "nobody")).code).toBe(508);
+    standIn.faults.set({
+      path: "upload/uploads",
+      kind: "code",
+      code: 20000,
+      message: "上传失败：服务繁忙",
+      times: 1,
+    });
+    expect(await upload([{ name: "a.png", bytes: PNG }], "0")).toMatchObject({
+      code: 20000,
+      message: "上传失败：服务繁忙",
+    });
+  });
+});
+
+describe("the slow-body fault", () => {
+  it("sends the headers and then stalls until it is let go", async () => {
+    const server = await buildServer({ testMode: true });
+    try {
+      const url = await server.app.listen({ port: 0, host: "127.0.0.1" });
+      server.faults.set({ path: "user/myHomePages", kind: "slowBody", delayMs: 600 });
+      const started = Date.now();
+      const reply = await fetch(`${url}/prod/user/myHomePages`);
+      expect(reply.status).toBe(200);
+      const headersAfter = Date.now() - started;
+      await expect(reply.text()).rejects.toThrow();
+      expect(headersAfter).toBeLessThan(400);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(550);
+    } finally {
+      await server.app.close();
+    }
+  });
+});

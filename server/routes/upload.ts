@@ -1,0 +1,89 @@
+import { randomBytes } from "node:crypto";
+import { createReadStream, existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Api } from "../api";
+import { Code } from "../codes";
+import { fail, ok } from "../envelope";
+
+/** Where uploaded pictures are served back from. */
+export const UPLOADS_PATH = "/uploads";
+
+const UPLOAD_TYPES = new Set(["0", "2", "3"]);
+const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
+const CONTENT_TYPES: Record<string, string> = {
+  jpg: "image/jpeg",
+  png: "image/png",
+  gif: "image/gif",
+  webp: "image/webp",
+};
+
+/** The picture kind a file's first bytes say it is, or undefined when it is no picture we keep. */
+export function pictureKind(head: Buffer): string | undefined {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return "jpg";
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "png";
+  const ascii = head.subarray(0, 12).toString("latin1");
+  if (ascii.startsWith("GIF87a") || ascii.startsWith("GIF89a")) return "gif";
+  if (ascii.startsWith("RIFF") && ascii.slice(8, 12) === "WEBP") return "webp";
+  return undefined;
+}
+
+const refused = (message: string) => fail(Code.uploadRefused, message);
+
+/** "upload/uploads": up to the set number of pictures, each checked by its bytes and stored under a name of ours. */
+export function registerUpload(api: Api, folder: string): void {
+  const { settings } = api;
+
+  api.post("upload/uploads", { access: "user" }, async ({ request }) => {
+    if (!request.isMultipart()) return refused("上传失败：请选择图片");
+    const pictures: { kind: string; bytes: Buffer }[] = [];
+    let type: string | undefined;
+    try {
+      for await (const part of request.parts({
+        limits: {
+          files: settings.uploadFiles,
+          fileSize: settings.uploadFileBytes,
+          fields: 4,
+          parts: settings.uploadFiles + 4,
+        },
+      })) {
+        if (part.type === "field") {
+          if (part.fieldname !== "type") return refused("上传失败：请求参数错误");
+          type = String(part.value);
+          continue;
+        }
+        if (part.fieldname !== "files") return refused("上传失败：请求参数错误");
+        const bytes = await part.toBuffer();
+        const kind = pictureKind(bytes);
+        if (!kind) return refused("上传失败：只能上传图片");
+        pictures.push({ kind, bytes });
+      }
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code === "FST_REQ_FILE_TOO_LARGE") return refused("上传失败：单张图片不能超过10MB");
+      if (code === "FST_FILES_LIMIT" || code === "FST_PARTS_LIMIT")
+        return refused(`上传失败：最多上传${settings.uploadFiles}张图片`);
+      throw error;
+    }
+    if (type === undefined || !UPLOAD_TYPES.has(type)) return refused("上传失败：上传类型不正确");
+    if (pictures.length === 0) return refused("上传失败：请选择图片");
+    mkdirSync(folder, { recursive: true });
+    const fileNames = pictures.map(({ kind, bytes }) => {
+      const name = `${randomBytes(16).toString("hex")}.${kind}`;
+      writeFileSync(join(folder, name), bytes, { flag: "wx" });
+      return `${UPLOADS_PATH}/${name}`;
+    });
+    return ok({ fileNames }, "上传成功");
+  });
+
+  api.app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}/:name`, async (request, reply) => {
+    const { name } = request.params;
+    const file = join(folder, name);
+    if (!STORED_NAME.test(name) || !existsSync(file)) return reply.code(404).send("Not found");
+    const kind = name.slice(name.lastIndexOf(".") + 1);
+    return reply
+      .type(CONTENT_TYPES[kind] ?? "application/octet-stream")
+      .header("cache-control", "public, max-age=31536000, immutable")
+      .header("x-content-type-options", "nosniff")
+      .send(createReadStream(file));
+  });
+}

@@ -1,0 +1,29 @@
+import type { Api } from "../../api";
+import { Code } from "../../codes";
+import { fail, ok } from "../../envelope";
+import { object, oneOf, text } from "../../schema";
+
+export function registerUserHome(api: Api): void {
+  api.get("user/myHomePages", { access: "user" }, ({ session }) => {
+    const user = api.world.user(session.userId);
+    if (!user) return fail(Code.notFound, "用户不存在");
+    return ok({ ...user.home });
+  });
+
+  // The customer service is told that this user wants to talk; the chat itself goes over messaging.
+  api.post(
+    "user/contactCustomerService/",
+    {
+      access: "user",
+      body: object(
+        {
+          userId: { type: ["string", "null"], maxLength: 64 },
+          transactionNumber: text({ maxLength: 64 }),
+          type: oneOf(1, 2, 3),
+        },
+        ["transactionNumber"],
+      ),
+    },
+    () => ok(null, "已通知客服，请稍候"),
+  );
+}

@@ -1,0 +1,60 @@
+import { constants, createCipheriv, publicEncrypt, randomBytes } from "node:crypto";
+import type { StandIn } from "./app";
+
+/** Helpers for the stand-in's own tests: envelopes and puzzles made as the app makes them, with Node's ciphers. */
+export const aesEcb = (key: Buffer, text: string): string => {
+  const cipher = createCipheriv(`aes-${key.length * 8}-ecb`, key, null);
+  return Buffer.concat([cipher.update(text, "utf8"), cipher.final()]).toString("base64");
+};
+
+export function sealEnvelope(publicPem: string, json: string): { data: string; keyRAS: string } {
+  const keyText = randomBytes(24).toString("base64").replace(/[+/]/g, "A");
+  const keyRAS = publicEncrypt(
+    { key: publicPem, padding: constants.RSA_PKCS1_PADDING },
+    Buffer.from(keyText),
+  );
+  return { data: aesEcb(Buffer.from(keyText, "base64"), json), keyRAS: keyRAS.toString("base64") };
+}
+
+export interface Reply {
+  code: number;
+  data: unknown;
+  message: string;
+}
+
+export async function call(
+  standIn: StandIn,
+  method: "GET" | "POST",
+  path: string,
+  options: { token?: string; body?: unknown; raw?: string } = {},
+): Promise<Reply> {
+  const reply = await standIn.app.inject({
+    method,
+    url: `/prod/${path}`,
+    headers: { "content-type": "application/json", ...(options.token ? { token: options.token } : {}) },
+    payload: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+  });
+  return reply.json() as Reply;
+}
+
+/** Solves a fresh puzzle and asks for a code of `type` to `phone`. */
+export async function requestSmsCode(
+  standIn: StandIn,
+  phone: string,
+  type = 0,
+  token?: string,
+): Promise<Reply> {
+  const picture = (await call(standIn, "GET", "user/obtainImageVerificationCode")).data as {
+    secretKey: string;
+  };
+  const live = (await standIn.app.inject("/__test/captcha")).json() as { token: string; gapX: number };
+  return call(standIn, "POST", "user/obtainVerificationCode", {
+    token,
+    body: {
+      type,
+      phone,
+      pointJson: aesEcb(Buffer.from(picture.secretKey), `{"x":${live.gapX}.0,"y":5}`),
+      token: live.token,
+    },
+  });
+}

@@ -24,19 +24,16 @@ export function Navigator({ state, initialRoute }: NavigatorProps) {
   const coveredBelow = lastIndexOfCovering(stack);
   const top = stack[stack.length - 1];
 
+  // One keyed list, leaving routes included: a popped page plays its way out as the same instance
+  // instead of being mounted afresh (and starting its requests again) for the slide.
+  const drawn = [
+    ...stack.map((route, index) => ({ route, hidden: index < coveredBelow, leaving: false })),
+    ...state.exiting.map((route) => ({ route, hidden: false, leaving: true })),
+  ];
   return (
     <div className="nav-host">
-      {stack.map((route, index) => (
-        <RouteView
-          key={route.id}
-          route={route}
-          isCurrent={route === top}
-          hidden={index < coveredBelow}
-          leaving={false}
-        />
-      ))}
-      {state.exiting.map((route) => (
-        <RouteView key={route.id} route={route} isCurrent={false} hidden={false} leaving />
+      {drawn.map(({ route, hidden, leaving }) => (
+        <RouteView key={route.id} route={route} isCurrent={route === top} hidden={hidden} leaving={leaving} />
       ))}
     </div>
   );

@@ -11,8 +11,7 @@ import { navigatorKey, withName } from "../ui/navigator/NavigatorState";
 import { sessionMessaging } from "./messagingLink";
 
 export const STREAM_DELAY_MS = 500;
-/** A stored token older than this (14 hours) is renewed before use. */
-export const TOKEN_MAX_AGE_SECONDS = 50400;
+export { TOKEN_MAX_AGE_SECONDS } from "./UserTools";
 
 /** Why the login page is shown: 0 no session, 1 logout, 506 and 507 renewal refused. */
 export type LoginReason = 0 | 1 | 506 | 507;

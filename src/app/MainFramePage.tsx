@@ -5,6 +5,7 @@ import { startShowcase } from "../core/ui/guide/showcase";
 import { IconFont } from "../core/ui/icons/IconFont";
 import type { IconName } from "../core/ui/icons/IconNames";
 import { useRoute, useWillPop } from "../core/ui/navigator/RouteContext";
+import { RouteErrorBoundary } from "../core/ui/navigator/RouteErrorBoundary";
 import type { PageSwitchController } from "../core/ui/PageSwitchController";
 import { h, sp, w } from "../core/ui/units";
 import {
@@ -71,7 +72,10 @@ function IndexedPageHolder({
     <div className="tab-pages">
       {[...built].sort().map((index) => (
         <div key={index} className="tab-page" hidden={index !== current}>
-          <Suspense fallback={null}>{build(index)}</Suspense>
+          {/* A tab that fails to draw shows its retry view; the bar and the other tabs stay. */}
+          <RouteErrorBoundary>
+            <Suspense fallback={null}>{build(index)}</Suspense>
+          </RouteErrorBoundary>
         </div>
       ))}
     </div>

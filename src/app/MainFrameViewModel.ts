@@ -102,7 +102,7 @@ export class MainFrameViewModel extends BaseViewModel {
     this.homeData?.unsubscribe();
     this.homeData = getMyHomePage().subscribe((info) => {
       if (!info) return;
-      debugLog("getMyData mainView ssssssssss   ", info.arbitrators, " ");
+      debugLog("home data loaded, arbitrator flag", info.arbitrators);
       rootModels().myInfo.setMyInfo(info);
     });
     this.addSubscription(this.homeData);
@@ -111,11 +111,10 @@ export class MainFrameViewModel extends BaseViewModel {
 
   async checkIfConnected(index: number): Promise<void> {
     const signedIn = AppConfig.userTools.isLogin();
-    debugLog("objecthhhhhhhhhh _checkIfConnected");
-    debugLog("objecthhhhhhhhhh AppConfig.userTools?.isLogin() ", signedIn);
+    debugLog("checking the messaging login, signed in:", signedIn);
     if (!signedIn) {
       if (index !== TAB_DYNAMICS) {
-        debugLog("directToLogin  _checkIfConnected");
+        debugLog("signed out on a tab that needs a session");
         directToLogin(0);
       }
       return;
@@ -124,7 +123,7 @@ export class MainFrameViewModel extends BaseViewModel {
     if (this.disposed) return;
     if (user.data === undefined) void initAndLoginIM();
     else if (user.data === "") {
-      debugLog("directToLogin  res.data!.isEmpty");
+      debugLog("messaging user empty, logging in again");
       await initAndLoginIM();
     }
   }
@@ -152,15 +151,15 @@ export class MainFrameViewModel extends BaseViewModel {
   }
 
   onNotificationTapped(payload: string | undefined): void {
-    debugLog("payload     ", payload ?? "");
+    debugLog("notification tapped", payload ?? "");
     if (payload === undefined) return;
     const conversation = decodeNotificationPayload(payload);
     if (!conversation || isRepeatTap()) return;
     if (isChatOpen()) {
-      debugLog("object _configureSelectNotificationSubject 3");
+      debugLog("notification opens a chat in place of the open one");
       openChatPage(conversation, NOTIFICATION_REOPEN_MS);
     } else {
-      debugLog("object _configureSelectNotificationSubject 2");
+      debugLog("notification opens a chat");
       openChatPage(conversation);
     }
   }
@@ -174,7 +173,7 @@ export class MainFrameViewModel extends BaseViewModel {
   }
 
   private onLifecycleChanged(state: AppState): void {
-    debugLog("AppLifecycleState ", state);
+    debugLog("app state", state);
     if (state === "resumed") {
       presence.mainFrameVisible = true;
       checkTokenAgeAndLoginIM();

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useBasePageState } from "../BasePageState";
@@ -29,11 +29,19 @@ function ViewModelPage() {
   return <div>设置页</div>;
 }
 
+let throwing = true;
+/** A page that fails to draw, as one with a broken record does. */
+function BrokenPage() {
+  if (throwing) throw new Error("bad endTime");
+  return <div>修好了</div>;
+}
+
 function mount() {
   const table = new RouteTable();
   table.set("/", () => <div>首页</div>);
   table.set("transactionguarantee", () => <LoadingPage />);
   table.set("setting", () => <ViewModelPage />);
+  table.set("customrules", () => <BrokenPage />);
   const navigator = new NavigatorState(table);
   render(<Navigator state={navigator} initialRoute="/" />);
   return navigator;
@@ -107,5 +115,32 @@ describe("Navigator", () => {
     });
     expect(screen.getByText("设置页")).toBeTruthy();
     expect(lastViewModel?.disposed).toBe(true);
+  });
+
+  it("shows a retry view in place of a page that throws, and the pages below keep working", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    throwing = true;
+    const navigator = mount();
+    await act(async () => {
+      void navigator.pushNamed("customrules");
+    });
+    expect(screen.getByText("页面出错了")).toBeTruthy();
+    expect(screen.getByText("首页")).toBeTruthy();
+
+    throwing = false;
+    await act(async () => {
+      fireEvent.click(screen.getByText("重试"));
+    });
+    expect(screen.getByText("修好了")).toBeTruthy();
+
+    throwing = true;
+    await act(async () => {
+      void navigator.pushNamed("customrules");
+    });
+    await act(async () => {
+      fireEvent.click(screen.getAllByText("返回")[0] as HTMLElement);
+    });
+    expect(navigator.routeNames).toEqual(["/", "customrules"]);
+    vi.mocked(console.error).mockRestore();
   });
 });

@@ -2,6 +2,7 @@ import { type CSSProperties, Suspense, useEffect, useMemo } from "react";
 import { useNotifier } from "../ChangeNotifier";
 import { type NavigatorState, navigatorKey, type RouteEntry } from "./NavigatorState";
 import { RouteContext } from "./RouteContext";
+import { RouteErrorBoundary } from "./RouteErrorBoundary";
 import type { PlainRouteName } from "./RouteTable";
 import "./navigator.css";
 
@@ -33,7 +34,14 @@ export function Navigator({ state, initialRoute }: NavigatorProps) {
   return (
     <div className="nav-host">
       {drawn.map(({ route, hidden, leaving }) => (
-        <RouteView key={route.id} route={route} isCurrent={route === top} hidden={hidden} leaving={leaving} />
+        <RouteView
+          key={route.id}
+          route={route}
+          isCurrent={route === top}
+          hidden={hidden}
+          leaving={leaving}
+          canClose={stack.indexOf(route) > 0}
+        />
       ))}
     </div>
   );
@@ -52,9 +60,10 @@ interface RouteViewProps {
   isCurrent: boolean;
   hidden: boolean;
   leaving: boolean;
+  canClose: boolean;
 }
 
-function RouteView({ route, isCurrent, hidden, leaving }: RouteViewProps) {
+function RouteView({ route, isCurrent, hidden, leaving, canClose }: RouteViewProps) {
   const scope = useMemo(() => ({ route, isCurrent }), [route, isCurrent]);
   const style = { "--route-ms": `${route.transitionMs}ms` } as CSSProperties;
   const phase = leaving ? "leave" : "enter";
@@ -67,7 +76,11 @@ function RouteView({ route, isCurrent, hidden, leaving }: RouteViewProps) {
       inert={!isCurrent}
     >
       <RouteContext.Provider value={scope}>
-        <Suspense fallback={<div className="nav-loading" />}>{route.element}</Suspense>
+        <RouteErrorBoundary
+          onBack={canClose ? () => navigatorKey.currentState?.removeRoute(route) : undefined}
+        >
+          <Suspense fallback={<div className="nav-loading" />}>{route.element}</Suspense>
+        </RouteErrorBoundary>
       </RouteContext.Provider>
     </div>
   );

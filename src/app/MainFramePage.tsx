@@ -85,7 +85,7 @@ function IndexedPageHolder({
 export function MainFramePage() {
   const state = useBasePageState(() => new MainFrameViewModel());
   const vm = state.viewModel;
-  const { isCurrent } = useRoute();
+  const { isCurrent, route } = useRoute();
   const publishButton = useRef<HTMLButtonElement>(null);
 
   presence.mainFrameVisible = isCurrent;
@@ -94,7 +94,8 @@ export function MainFramePage() {
     vm.start();
     let stopGuide: (() => void) | undefined;
     let guideTimer: ReturnType<typeof setTimeout> | undefined;
-    void vm.requestNotificationAndShowGuideIfSignedIn().then((show) => {
+    // The guide is placed once the frame has slid in, so it lights the button where it stays.
+    void Promise.all([vm.requestNotificationAndShowGuideIfSignedIn(), route.whenEntered]).then(([show]) => {
       if (!show || vm.disposed) return;
       guideTimer = setTimeout(() => {
         if (publishButton.current) {
@@ -107,7 +108,7 @@ export function MainFramePage() {
       stopGuide?.();
       presence.mainFrameVisible = false;
     };
-  }, [vm]);
+  }, [vm, route]);
 
   useWillPop(() => vm.onBackPressed());
 

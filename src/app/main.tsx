@@ -5,6 +5,7 @@ import { keyValueStore } from "../platform/keyValueStore";
 import { RootApp } from "./RootApp";
 import { registerStartRoutes } from "./routes";
 import "../styles.css";
+import "./theme.css";
 
 /** Runs `start` once the first frame is on screen; a hidden start (no frames) waits at most 500 ms. */
 function afterFirstPaint(start: () => void): void {
@@ -24,7 +25,6 @@ export async function main(): Promise<void> {
   const models = rootModels();
   models.theme.setThemeType("brisk");
   await AppConfig.userTools.open();
-  AppConfig.permissionHelper;
   await AppConfig.pendingDynamicStore.open();
   registerStartRoutes();
   if (import.meta.env.VITE_TEST_HOOKS === "1") {

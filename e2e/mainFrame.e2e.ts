@@ -46,6 +46,18 @@ test("a first start asks for consent, then shows the main frame; signed out, 社
     await waitFor(async () => (await page.evaluate(() => window.__qorvane!.routes())).join() === "login");
     // The main frame is gone, so the user is not left on 社区 behind the login page.
     assert.equal(await page.getByRole("tab", { name: "社区" }).count(), 0);
+
+    // A toast lets taps through: what is under it, not the toast, is hit, and a second tap still lands.
+    await page.getByText("立即登录").tap();
+    const toast = page.locator(".app-overlay-box", { hasText: "账号不能为空！" });
+    await toast.waitFor();
+    const hit = await toast.evaluate((box) => {
+      const rect = box.getBoundingClientRect();
+      const under = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      return under === null || !under.closest(".app-overlay");
+    });
+    assert.ok(hit, "the toast takes no tap");
+    await page.getByText("立即登录").tap({ timeout: 1000 });
   } finally {
     await context.close();
   }

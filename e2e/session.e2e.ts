@@ -85,7 +85,7 @@ async function expiredTokensRenewOnce(page: Page, session: MintedSession): Promi
   const secrets = [session.data.token, session.data.refreshToken, session.data.imToken, stored.data.token];
   const leaked = consoleLines.filter((line) => secrets.some((secret) => line.includes(secret)));
   assert.ok(
-    consoleLines.some((line) => line.includes("请求")),
+    consoleLines.some((line) => line.startsWith("request ")),
     "the debug log was captured",
   );
   assert.deepEqual(leaked, []);

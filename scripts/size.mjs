@@ -1,5 +1,6 @@
 // Builds the app and reports the JavaScript a first visit loads before the first page shows
-// (the entry and the chunks index.html preloads), gzipped. Budget: 150 KB.
+// (the entry and the chunks index.html preloads), gzipped. Budget: 90 KB; the request layer, antd-mobile
+// and the messaging session load after the first paint.
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -15,8 +16,8 @@ for (const file of scripts) {
   total += size;
   console.log(`${(size / 1024).toFixed(2).padStart(8)} KB  ${file}`);
 }
-const budget = 150 * 1024;
+const budget = 90 * 1024;
 console.log(
-  `initial JS: ${(total / 1024).toFixed(2)} KB gzipped (budget 150 KB)${total > budget ? " OVER BUDGET" : ""}`,
+  `initial JS: ${(total / 1024).toFixed(2)} KB gzipped (budget 90 KB)${total > budget ? " OVER BUDGET" : ""}`,
 );
 process.exitCode = total > budget ? 1 : 0;

@@ -38,7 +38,11 @@ export const config = {
   wechatMiniProgramId: setting(env.VITE_WECHAT_MINI_PROGRAM_ID, ""),
   customerServiceAccountId: setting(env.VITE_CUSTOMER_SERVICE_ID, "kefu001"),
   systemAccountId: setting(env.VITE_SYSTEM_ACCOUNT_ID, "administrator"),
-  defaultAvatars: setting(env.VITE_DEFAULT_AVATARS, "")
+  /** The six pictures a messaging user without an own one is given; comma-separated to override. */
+  defaultAvatars: setting(
+    env.VITE_DEFAULT_AVATARS,
+    [1, 2, 3, 4, 5, 6].map((n) => `assets/avatars/avatar_${n}.svg`).join(","),
+  )
     .split(",")
     .map((item) => item.trim())
     .filter(Boolean),

@@ -5,6 +5,7 @@ import { startShowcase } from "../core/ui/guide/showcase";
 import { IconFont } from "../core/ui/icons/IconFont";
 import type { IconName } from "../core/ui/icons/IconNames";
 import { useRoute, useWillPop } from "../core/ui/navigator/RouteContext";
+import { RouteErrorBoundary } from "../core/ui/navigator/RouteErrorBoundary";
 import type { PageSwitchController } from "../core/ui/PageSwitchController";
 import { h, sp, w } from "../core/ui/units";
 import {
@@ -71,7 +72,10 @@ function IndexedPageHolder({
     <div className="tab-pages">
       {[...built].sort().map((index) => (
         <div key={index} className="tab-page" hidden={index !== current}>
-          <Suspense fallback={null}>{build(index)}</Suspense>
+          {/* A tab that fails to draw shows its retry view; the bar and the other tabs stay. */}
+          <RouteErrorBoundary>
+            <Suspense fallback={null}>{build(index)}</Suspense>
+          </RouteErrorBoundary>
         </div>
       ))}
     </div>
@@ -81,7 +85,7 @@ function IndexedPageHolder({
 export function MainFramePage() {
   const state = useBasePageState(() => new MainFrameViewModel());
   const vm = state.viewModel;
-  const { isCurrent } = useRoute();
+  const { isCurrent, route } = useRoute();
   const publishButton = useRef<HTMLButtonElement>(null);
 
   presence.mainFrameVisible = isCurrent;
@@ -90,7 +94,8 @@ export function MainFramePage() {
     vm.start();
     let stopGuide: (() => void) | undefined;
     let guideTimer: ReturnType<typeof setTimeout> | undefined;
-    void vm.requestNotificationAndShowGuideIfSignedIn().then((show) => {
+    // The guide is placed once the frame has slid in, so it lights the button where it stays.
+    void Promise.all([vm.requestNotificationAndShowGuideIfSignedIn(), route.whenEntered]).then(([show]) => {
       if (!show || vm.disposed) return;
       guideTimer = setTimeout(() => {
         if (publishButton.current) {
@@ -103,7 +108,7 @@ export function MainFramePage() {
       stopGuide?.();
       presence.mainFrameVisible = false;
     };
-  }, [vm]);
+  }, [vm, route]);
 
   useWillPop(() => vm.onBackPressed());
 

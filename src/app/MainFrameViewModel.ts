@@ -11,17 +11,17 @@ import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { PageSwitchController } from "../core/ui/PageSwitchController";
 import { isRepeatTap } from "../core/ui/tapGuards";
-import type { Conversation } from "../messaging/conversation";
 import { imClient } from "../messaging/im/ImClient";
-import { checkTokenAgeAndLoginIM, initAndLoginIM } from "../messaging/imSession";
-import { isChatOpen, openChatPage } from "../messaging/openChatPage";
-import { setBadgeCount } from "../platform/badge";
+import { initAndLoginIM } from "../messaging/imSession";
 import { keyValueStore } from "../platform/keyValueStore";
-import { type AppState, listenAppState } from "../platform/lifecycle";
 import { nativeChannel } from "../platform/nativeChannel";
-import { notificationTapStream } from "../platform/notifications";
 import { requestNotificationPermission } from "../platform/permissions";
+import { watchAppLifecycle } from "./frame/appLifecycle";
+import { listenNotificationTaps, openTappedNotification } from "./frame/notificationTaps";
+import { UnreadBadge } from "./frame/unreadBadge";
 import { checkAppVersion } from "./updateCheck";
+
+export { decodeNotificationPayload, NOTIFICATION_REOPEN_MS } from "./frame/notificationTaps";
 
 export const TAB_DYNAMICS = 0;
 export const TAB_COMMUNITY = 1;
@@ -29,23 +29,6 @@ export const TAB_MESSAGES = 2;
 export const TAB_MINE = 3;
 
 export const MAIN_SHOWCASE_KEY = "setMainShowCase";
-/** A tapped notification waits this long for the open chat to close. */
-export const NOTIFICATION_REOPEN_MS = 20;
-
-/** A notification's payload {type, id, showName}; anything else opens nothing. */
-export function decodeNotificationPayload(payload: string | undefined): Conversation | undefined {
-  if (payload === undefined) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return undefined;
-  }
-  if (value === null || typeof value !== "object") return undefined;
-  const { type, id, showName } = value as Record<string, unknown>;
-  if ((type !== 1 && type !== 2) || typeof id !== "string" || typeof showName !== "string") return undefined;
-  return { type, userId: id, groupId: id, showName };
-}
 
 /** The posting page closes with {"data": true} once a post went out. */
 function isPublished(result: unknown): boolean {
@@ -56,20 +39,21 @@ function isPublished(result: unknown): boolean {
 export class MainFrameViewModel extends BaseViewModel {
   currentTab = TAB_DYNAMICS;
   /** The bar's messages badge; the real unread count, 0 until the service answers. */
-  unreadCount = 0;
+  readonly unread = new UnreadBadge();
   readonly pageSwitch = new PageSwitchController();
   private homeData: Subscription | undefined;
 
   /** The start steps, in order; none waits for a reply. */
   start(): void {
     checkAppVersion();
-    this.disposables.add(notificationTapStream.subscribe((payload) => this.onNotificationTapped(payload)));
-    this.disposables.add(listenAppState((state) => this.onLifecycleChanged(state)));
+    this.disposables.add(listenNotificationTaps((payload) => this.onNotificationTapped(payload)));
+    this.disposables.add(watchAppLifecycle());
     this.disposables.listen(AppEvent.selectIndex, (index) => {
       if (typeof index === "number") this.switchTab(index);
     });
-    void this.refreshBadge();
-    this.disposables.add(imClient().on("totalUnreadChanged", (count) => this.showUnread(count ?? 0)));
+    this.disposables.add(this.unread.start());
+    this.unread.addListener(this.onUnreadChanged);
+    this.disposables.add(() => this.unread.dispose());
     this.disposables.listen(AppEvent.refreshToken, () => void initAndLoginIM());
     this.disposables.listen(AppEvent.shuxinMyData, () => {
       if (this.currentTab === TAB_MINE) this.getMyData();
@@ -102,7 +86,7 @@ export class MainFrameViewModel extends BaseViewModel {
     this.homeData?.unsubscribe();
     this.homeData = getMyHomePage().subscribe((info) => {
       if (!info) return;
-      debugLog("getMyData mainView ssssssssss   ", info.arbitrators, " ");
+      debugLog("home data loaded, arbitrator flag", info.arbitrators);
       rootModels().myInfo.setMyInfo(info);
     });
     this.addSubscription(this.homeData);
@@ -111,11 +95,10 @@ export class MainFrameViewModel extends BaseViewModel {
 
   async checkIfConnected(index: number): Promise<void> {
     const signedIn = AppConfig.userTools.isLogin();
-    debugLog("objecthhhhhhhhhh _checkIfConnected");
-    debugLog("objecthhhhhhhhhh AppConfig.userTools?.isLogin() ", signedIn);
+    debugLog("checking the messaging login, signed in:", signedIn);
     if (!signedIn) {
       if (index !== TAB_DYNAMICS) {
-        debugLog("directToLogin  _checkIfConnected");
+        debugLog("signed out on a tab that needs a session");
         directToLogin(0);
       }
       return;
@@ -124,7 +107,7 @@ export class MainFrameViewModel extends BaseViewModel {
     if (this.disposed) return;
     if (user.data === undefined) void initAndLoginIM();
     else if (user.data === "") {
-      debugLog("directToLogin  res.data!.isEmpty");
+      debugLog("messaging user empty, logging in again");
       await initAndLoginIM();
     }
   }
@@ -152,18 +135,14 @@ export class MainFrameViewModel extends BaseViewModel {
   }
 
   onNotificationTapped(payload: string | undefined): void {
-    debugLog("payload     ", payload ?? "");
-    if (payload === undefined) return;
-    const conversation = decodeNotificationPayload(payload);
-    if (!conversation || isRepeatTap()) return;
-    if (isChatOpen()) {
-      debugLog("object _configureSelectNotificationSubject 3");
-      openChatPage(conversation, NOTIFICATION_REOPEN_MS);
-    } else {
-      debugLog("object _configureSelectNotificationSubject 2");
-      openChatPage(conversation);
-    }
+    openTappedNotification(payload);
   }
+
+  get unreadCount(): number {
+    return this.unread.count;
+  }
+
+  private readonly onUnreadChanged = () => this.notifyListeners();
 
   async requestNotificationAndShowGuide(): Promise<boolean> {
     await requestNotificationPermission();
@@ -171,35 +150,5 @@ export class MainFrameViewModel extends BaseViewModel {
     if (store.getBool(MAIN_SHOWCASE_KEY) === true) return false;
     void store.setBool(MAIN_SHOWCASE_KEY, true);
     return true;
-  }
-
-  private onLifecycleChanged(state: AppState): void {
-    debugLog("AppLifecycleState ", state);
-    if (state === "resumed") {
-      presence.mainFrameVisible = true;
-      checkTokenAgeAndLoginIM();
-      void imClient()
-        .getTotalUnreadCount()
-        .then((reply) => imClient().setAppState(true, reply.data ?? 0));
-    } else {
-      presence.mainFrameVisible = false;
-      void imClient()
-        .getTotalUnreadCount()
-        .then((reply) => {
-          imClient().setAppState(false, reply.data ?? 0);
-          if (reply.code === 0 && reply.data !== undefined) void setBadgeCount(reply.data);
-        });
-    }
-  }
-
-  private async refreshBadge(): Promise<void> {
-    const reply = await imClient().getTotalUnreadCount();
-    if (!this.disposed && reply.code === 0) this.showUnread(reply.data ?? 0);
-  }
-
-  private showUnread(count: number): void {
-    this.unreadCount = count;
-    void setBadgeCount(count);
-    this.notifyListeners();
   }
 }

@@ -1,5 +1,3 @@
-import { ConfigProvider } from "antd-mobile";
-import zhCN from "antd-mobile/es/locales/zh-CN";
 import { useEffect, useState } from "react";
 import { type RootModels, RootModelsContext } from "../core/models/rootModels";
 import { useNotifier } from "../core/ui/ChangeNotifier";
@@ -10,7 +8,7 @@ import { listenBackKey } from "../platform/lifecycle";
 import { nativeChannel } from "../platform/nativeChannel";
 import { AppStrings, parseLocale, resolveLocale } from "./locale";
 
-export const INITIAL_ROUTE = "/";
+export const INITIAL_ROUTE = "/" as const;
 
 /** The root view: the phone-sized frame, the root models, the theme and the navigator. */
 export function RootApp({ models }: { models: RootModels }) {
@@ -36,11 +34,10 @@ export function RootApp({ models }: { models: RootModels }) {
 
   return (
     <RootModelsContext.Provider value={models}>
-      <ConfigProvider locale={zhCN}>
-        <div className="app-frame">
-          <Navigator state={navigator} initialRoute={INITIAL_ROUTE} />
-        </div>
-      </ConfigProvider>
+      {/* antd-mobile's own texts default to its zh-CN table, so no provider is needed. */}
+      <div className="app-frame">
+        <Navigator state={navigator} initialRoute={INITIAL_ROUTE} />
+      </div>
     </RootModelsContext.Provider>
   );
 }

@@ -1,6 +1,5 @@
 import { AppConfig } from "../core/AppConfig";
-import { onStartupTokenRefreshed, refreshTokenStream, TOKEN_MAX_AGE_SECONDS } from "../core/session/renewal";
-import { nowSeconds } from "../core/session/UserTools";
+import { nowSeconds, TOKEN_MAX_AGE_SECONDS } from "../core/session/UserTools";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { nativeChannel } from "../platform/nativeChannel";
@@ -40,11 +39,15 @@ export class SplashViewModel extends BaseViewModel {
   renewTokenIfStale(): void {
     const tools = AppConfig.userTools;
     if (tools.isLogin() && nowSeconds() - tools.getRefreshTokenTime() > TOKEN_MAX_AGE_SECONDS) {
-      this.addSubscription(
-        refreshTokenStream().subscribe((reply) => {
-          void onStartupTokenRefreshed(reply).then(() => this.goToMainView());
-        }),
-      );
+      // The request layer is not part of the first paint; it loads when a renewal is due.
+      void import("../core/session/renewal").then(({ onStartupTokenRefreshed, refreshTokenStream }) => {
+        if (this.disposed) return;
+        this.addSubscription(
+          refreshTokenStream().subscribe((reply) => {
+            void onStartupTokenRefreshed(reply).then(() => this.goToMainView());
+          }),
+        );
+      });
       return;
     }
     this.goToMainView();

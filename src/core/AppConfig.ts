@@ -2,9 +2,6 @@ import { keyValueStore } from "../platform/keyValueStore";
 import { secureStore } from "../platform/secureStore";
 import { UserTools } from "./session/UserTools";
 
-/** Asks the phone for runtime permissions; stateless. */
-export class PermissionHelper {}
-
 /** Keeps an unsent dynamic in the key-value store until it is released. */
 export class PendingDynamicStore {
   static readonly KEY = "releaseDynamic";
@@ -24,18 +21,13 @@ export class PendingDynamicStore {
 }
 
 let userToolsSlot: UserTools | null = null;
-let permissionSlot: PermissionHelper | null = null;
 let pendingDynamicSlot: PendingDynamicStore | null = null;
 
-/** The app's three long-lived services, each made once on first use. */
+/** The app's long-lived services, each made once on first use. */
 export const AppConfig = {
   get userTools(): UserTools {
     userToolsSlot ??= new UserTools(keyValueStore(), secureStore());
     return userToolsSlot;
-  },
-  get permissionHelper(): PermissionHelper {
-    permissionSlot ??= new PermissionHelper();
-    return permissionSlot;
   },
   get pendingDynamicStore(): PendingDynamicStore {
     pendingDynamicSlot ??= new PendingDynamicStore();
@@ -44,7 +36,6 @@ export const AppConfig = {
   /** Tests start each case from fresh services over their own stores. */
   reset(userTools?: UserTools): void {
     userToolsSlot = userTools ?? null;
-    permissionSlot = null;
     pendingDynamicSlot = null;
   },
 };

@@ -36,14 +36,14 @@ export async function initIMSDKAndAddIMListeners(): Promise<void> {
   ];
   const result = await client.init(config.imAppId);
   if (result.code === 0) initialised = true;
-  else debugLog("IM init failed", result.code, result.desc ?? "");
+  else debugLog("messaging init failed", result.code, result.desc ?? "");
 }
 
 export async function initAndLoginIM(): Promise<void> {
   await initIMSDKAndAddIMListeners();
   const tools = AppConfig.userTools;
   const result = await imClient().login(`sig${tools.getUserId()}`, tools.getImToken());
-  if (result.code === 0) debugLog("IMlogin 登录成功");
+  if (result.code === 0) debugLog("messaging login done");
   else directToLogin(0);
 }
 
@@ -52,7 +52,7 @@ export function checkTokenAgeAndLoginIM(): void {
   const tools = AppConfig.userTools;
   if (!tools.isLogin()) return;
   const age = nowSeconds() - tools.getRefreshTokenTime();
-  debugLog("refreshTokenTiem  ", age);
+  debugLog("token age on resume", age);
   if (age <= TOKEN_MAX_AGE_SECONDS) {
     void initAndLoginIM();
     return;

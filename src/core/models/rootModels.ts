@@ -1,4 +1,5 @@
 import { createContext, useContext } from "react";
+import { config } from "../../config";
 import { keyValueStore } from "../../platform/keyValueStore";
 import { ChangeNotifier, useNotifier } from "../ui/ChangeNotifier";
 import type { UserInfoModel } from "./UserInfoModel";
@@ -62,6 +63,7 @@ export const BRISK_COLOURS = {
   chatMessageItemFromOthersBgColor: 0xffededed,
   chatMessageItemUnreadStatusTextColor: 0xff999999,
   chatMessageTongueBgColor: 0xffaea4a3,
+  chatMessageTongueTextColor: 0xffaea4a3,
 } as const satisfies Record<string, number | undefined>;
 
 export type ChatColourKey = keyof typeof BRISK_COLOURS;
@@ -203,7 +205,7 @@ export function rootModels(): RootModels {
       theme: new AppThemeModel(),
       myInfo: new MyInfoProvider(),
       chatSettings: new ChatSettingsModel(),
-      chatLoginUser: new ChatLoginUserModel([]),
+      chatLoginUser: new ChatLoginUserModel(config.defaultAvatars),
       stickers: new StickerListModel(),
     };
   }

@@ -27,12 +27,11 @@ function logRequest(request: InternalAxiosRequestConfig): void {
   const isForm = typeof FormData !== "undefined" && request.data instanceof FormData;
   const method = (request.method ?? "get").toUpperCase();
   debugLog(
-    " [[________请求_________ ",
+    "request",
+    method,
     `${request.baseURL ?? ""}${request.url ?? ""}`,
     headers,
-    method,
-    method === "POST" ? (isForm ? "\n post [form]" : ["\n post", request.data]) : request.params,
-    " _________________ ]]",
+    method === "POST" ? (isForm ? "[form]" : request.data) : request.params,
   );
 }
 
@@ -46,11 +45,11 @@ function install(client: AxiosInstance, token: TokenSource, toastOnError: boolea
   });
   client.interceptors.response.use(
     (response) => {
-      debugLog(" [[________请求返回参数_________ ", response.data, " ________请求返回参数_________]] ");
+      debugLog("reply", response.config.url ?? "", response.data);
       return response;
     },
     (error: AxiosError) => {
-      debugLog("网络错误", error.message, "code ", error.code ?? "");
+      debugLog("request failed", error.message, error.code ?? "");
       dismissLoading();
       if (toastOnError) showToast("网络开小差了！");
       return Promise.reject(error);
@@ -76,7 +75,6 @@ export class HttpManager {
 
   static getInstance(): HttpManager {
     if (!HttpManager.shared) {
-      debugLog("getInstance");
       HttpManager.shared = new HttpManager();
     }
     return HttpManager.shared;

@@ -1,9 +1,10 @@
-import { isAxiosError } from "axios";
+import { type AxiosResponse, isAxiosError } from "axios";
 import { defer, delay, type Observable } from "rxjs";
 import { debugLog } from "../log";
-import { handleSessionExpired } from "../session/renewal";
+import { handleSessionExpired, handleSessionRefused } from "../session/renewal";
 import { dismissLoading, showToast } from "../ui/toast";
 import { ApiResponse } from "./ApiResponse";
+import { ReplyCode } from "./codes";
 import { HttpManager } from "./HttpManager";
 
 /** Streams hand the reply over this long after it arrived. */
@@ -12,6 +13,15 @@ export const STREAM_DELAY_MS = 500;
 export const CODE_EXPIRED_TOKEN = 508;
 export const CODE_UPLOAD_REFUSED = 20000;
 
+/** The server saying the session is over, on whichever call, signs the user out. */
+function answerSessionEnd(response: ApiResponse, request: AxiosResponse["config"]): ApiResponse {
+  const { code } = response;
+  if (code === ReplyCode.sessionRefused || code === ReplyCode.signedInElsewhere) {
+    handleSessionRefused(code, String(request.headers.get("token") ?? ""));
+  }
+  return response;
+}
+
 /** POST a JSON text (or a secure envelope, itself JSON text). Never rejects. */
 export async function postRequest(path: string, body: string): Promise<ApiResponse> {
   try {
@@ -19,10 +29,10 @@ export async function postRequest(path: string, body: string): Promise<ApiRespon
       headers: { "Content-Type": "application/json" },
     });
     dismissLoading();
-    debugLog("response_ res.data _post ", reply.data, path);
     const response = ApiResponse.fromBody(reply.data);
     if (response.code === CODE_EXPIRED_TOKEN) handleSessionExpired();
-    debugLog("response_res.code _post ", response.code, path);
+    answerSessionEnd(response, reply.config);
+    debugLog("post reply", path, response.code);
     return response;
   } catch (error) {
     if (!isAxiosError(error)) throw error;
@@ -34,7 +44,7 @@ export async function postRequest(path: string, body: string): Promise<ApiRespon
 export async function getRequest(path: string): Promise<ApiResponse> {
   try {
     const reply = await new HttpManager().apiClient.get<string>(path);
-    return ApiResponse.fromBody(reply.data);
+    return answerSessionEnd(ApiResponse.fromBody(reply.data), reply.config);
   } catch (error) {
     if (!isAxiosError(error)) throw error;
     return ApiResponse.networkError(true);
@@ -64,7 +74,7 @@ export async function uploadRequest(form: UploadForm): Promise<ApiResponse> {
   body.append("type", String(form.type));
   try {
     const reply = await new HttpManager().apiClient.post<string>("upload/uploads", body);
-    const response = ApiResponse.fromBody(reply.data);
+    const response = answerSessionEnd(ApiResponse.fromBody(reply.data), reply.config);
     if (response.code === CODE_UPLOAD_REFUSED) showToast(response.message);
     return response;
   } catch (error) {

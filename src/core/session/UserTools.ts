@@ -32,6 +32,8 @@ export interface StoredSession {
 }
 
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
+/** A stored token older than this (14 hours) is renewed before use. */
+export const TOKEN_MAX_AGE_SECONDS = 50400;
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return "";

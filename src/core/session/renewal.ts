@@ -6,13 +6,13 @@ import { AppEvent } from "../events/AppEvents";
 import { eventBus } from "../events/EventBus";
 import { debugLog } from "../log";
 import { ApiResponse } from "../net/ApiResponse";
+import { ReplyCode } from "../net/codes";
 import { HttpManager } from "../net/HttpManager";
 import { navigatorKey, withName } from "../ui/navigator/NavigatorState";
 import { sessionMessaging } from "./messagingLink";
 
 export const STREAM_DELAY_MS = 500;
-/** A stored token older than this (14 hours) is renewed before use. */
-export const TOKEN_MAX_AGE_SECONDS = 50400;
+export { TOKEN_MAX_AGE_SECONDS } from "./UserTools";
 
 /** Why the login page is shown: 0 no session, 1 logout, 506 and 507 renewal refused. */
 export type LoginReason = 0 | 1 | 506 | 507;
@@ -33,7 +33,9 @@ export function setRenewalRunning(running: boolean): void {
   renewalRunning = running;
 }
 
+/** The three token texts of a renewal reply; without all three the renewal failed. */
 function readTokens(response: ApiResponse): RenewalTokens | undefined {
+  if (response.code !== ReplyCode.ok) return undefined;
   const data = response.data as Record<string, unknown> | undefined;
   if (!data || typeof data !== "object") return undefined;
   const { token, refreshToken, imToken } = data;
@@ -70,15 +72,17 @@ export function handleSessionExpired(): void {
 async function onTokenRefreshed(response: ApiResponse): Promise<void> {
   // Whatever the answer, the next expired reply may try again.
   try {
-    if (response.code === 200) {
-      const tokens = readTokens(response);
-      if (tokens) await AppConfig.userTools.updateTokens(tokens.token, tokens.refreshToken, tokens.imToken);
+    const tokens = readTokens(response);
+    if (tokens) {
+      await AppConfig.userTools.updateTokens(tokens.token, tokens.refreshToken, tokens.imToken);
       await AppConfig.userTools.saveRefreshTokenTime();
       renewalRunning = false;
       eventBus.emit(AppEvent.refreshToken);
     } else if (isSessionOver(response.code)) {
-      debugLog("directToLogin  RefreshTokenTiemUtil ", response.code);
+      debugLog("renewal refused, signing out", response.code);
       directToLogin(response.code);
+    } else if (response.code === ReplyCode.ok) {
+      debugLog("renewal reply without tokens, nothing stored");
     }
   } finally {
     renewalRunning = false;
@@ -89,9 +93,9 @@ async function onTokenRefreshed(response: ApiResponse): Promise<void> {
 export function onResumeTokenRefreshed(loginMessaging: () => void) {
   return async (response: ApiResponse): Promise<void> => {
     try {
-      if (response.code === 200) {
-        const tokens = readTokens(response);
-        if (tokens) await AppConfig.userTools.updateTokens(tokens.token, tokens.refreshToken, tokens.imToken);
+      const tokens = readTokens(response);
+      if (tokens) {
+        await AppConfig.userTools.updateTokens(tokens.token, tokens.refreshToken, tokens.imToken);
         await AppConfig.userTools.saveRefreshTokenTime();
         renewalRunning = false;
         loginMessaging();
@@ -107,10 +111,10 @@ export function onResumeTokenRefreshed(loginMessaging: () => void) {
 /** The splash's handler: a refused renewal signs out quietly; the splash goes on in every case. */
 export async function onStartupTokenRefreshed(response: ApiResponse): Promise<void> {
   const tools = AppConfig.userTools;
-  if (response.code === 200) {
+  const tokens = readTokens(response);
+  if (tokens) {
     await tools.saveRefreshTokenTime();
-    const tokens = readTokens(response);
-    if (tokens) await tools.updateTokens(tokens.token, tokens.refreshToken, tokens.imToken);
+    await tools.updateTokens(tokens.token, tokens.refreshToken, tokens.imToken);
   } else if (isSessionOver(response.code)) {
     await tools.clearUserData();
     if ((await sessionMessaging().logout()) === 0) await tools.removeSessionEndKeys();
@@ -134,17 +138,43 @@ export function setLoginPageBuilder(builder: LoginPageBuilder): void {
 
 export const LOGIN_TRANSITION_MS = 500;
 
+let refusalEnding: Promise<void> | null = null;
+
+/**
+ * A 506 or 507 on any signed-in call ends the session as a refused renewal does; a burst of them ends
+ * it once. A refusal of a token that a renewal has replaced meanwhile, or one that arrives while a
+ * renewal is under way, is left to the renewal: the session may well go on.
+ */
+export function handleSessionRefused(code: 506 | 507, sentToken: string): void {
+  const tools = AppConfig.userTools;
+  if (refusalEnding || !tools.isLogin() || renewalRunning) return;
+  if (sentToken !== tools.getToken()) {
+    debugLog("refusal for a replaced token ignored", code);
+    return;
+  }
+  debugLog("server ended the session", code);
+  refusalEnding = endSession(code).finally(() => {
+    refusalEnding = null;
+  });
+}
+
 /** Ends the session and shows the login page over an emptied stack. */
 export function directToLogin(type: LoginReason = 0): void {
-  debugLog("directToLogin ", type);
-  void clearLoginState();
+  void endSession(type);
+}
+
+function endSession(type: LoginReason): Promise<void> {
+  debugLog("signing out, reason", type);
+  const cleared = clearLoginState();
   sessionMessaging().resetInitialised();
   const navigator = navigatorKey.currentState;
-  if (!navigator || !loginPage) return;
-  void navigator.pushAndRemoveUntil(loginPage(type), withName("/"), {
-    name: "login",
-    args: type,
-    transition: "fade",
-    transitionMs: LOGIN_TRANSITION_MS,
-  });
+  if (navigator && loginPage) {
+    void navigator.pushAndRemoveUntil(loginPage(type), withName("/"), {
+      name: "login",
+      args: type,
+      transition: "fade",
+      transitionMs: LOGIN_TRANSITION_MS,
+    });
+  }
+  return cleared;
 }

@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useContext, useEffect, useState } from "react";
 import type { BaseViewModel } from "./BaseViewModel";
 import { useNotifier } from "./ChangeNotifier";
 import { Disposables } from "./Disposables";
+import { RouteContext } from "./navigator/RouteContext";
 import { dismissLoading, isLoadingShown } from "./toast";
 import "./page.css";
 
@@ -14,10 +15,14 @@ export class BasePageState<VM extends BaseViewModel> {
   buttonGuardTime: number | undefined = undefined;
   readonly disposables = new Disposables();
 
+  private disposedFlag = false;
+
   constructor(readonly viewModel: VM) {}
 
-  /** The base tear-down: a shown loading overlay goes, then the view model. */
+  /** The base tear-down: a shown loading overlay goes, then the view model. Runs once. */
   dispose(): void {
+    if (this.disposedFlag) return;
+    this.disposedFlag = true;
     this.disposables.dispose();
     if (isLoadingShown()) dismissLoading();
     this.viewModel.dispose();
@@ -26,12 +31,21 @@ export class BasePageState<VM extends BaseViewModel> {
 
 /**
  * Makes the page's view model once, renders the page again whenever it notifies, and runs the base
- * tear-down when the page closes.
+ * tear-down when the page closes: as soon as its route leaves the stack (its way out is only drawn),
+ * or when it unmounts.
  */
 export function useBasePageState<VM extends BaseViewModel>(create: () => VM): BasePageState<VM> {
   const [state] = useState(() => new BasePageState(create()));
+  const route = useContext(RouteContext)?.route;
   useNotifier(state.viewModel);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    const release = () => state.dispose();
+    route?.onRemoved.add(release);
+    return () => {
+      route?.onRemoved.delete(release);
+      state.dispose();
+    };
+  }, [state, route]);
   return state;
 }
 

@@ -2,6 +2,7 @@ import { type CSSProperties, Suspense, useEffect, useMemo } from "react";
 import { useNotifier } from "../ChangeNotifier";
 import { type NavigatorState, navigatorKey, type RouteEntry } from "./NavigatorState";
 import { RouteContext } from "./RouteContext";
+import { RouteErrorBoundary } from "./RouteErrorBoundary";
 import type { PlainRouteName } from "./RouteTable";
 import "./navigator.css";
 
@@ -24,19 +25,23 @@ export function Navigator({ state, initialRoute }: NavigatorProps) {
   const coveredBelow = lastIndexOfCovering(stack);
   const top = stack[stack.length - 1];
 
+  // One keyed list, leaving routes included: a popped page plays its way out as the same instance
+  // instead of being mounted afresh (and starting its requests again) for the slide.
+  const drawn = [
+    ...stack.map((route, index) => ({ route, hidden: index < coveredBelow, leaving: false })),
+    ...state.exiting.map((route) => ({ route, hidden: false, leaving: true })),
+  ];
   return (
     <div className="nav-host">
-      {stack.map((route, index) => (
+      {drawn.map(({ route, hidden, leaving }) => (
         <RouteView
           key={route.id}
           route={route}
           isCurrent={route === top}
-          hidden={index < coveredBelow}
-          leaving={false}
+          hidden={hidden}
+          leaving={leaving}
+          canClose={stack.indexOf(route) > 0}
         />
-      ))}
-      {state.exiting.map((route) => (
-        <RouteView key={route.id} route={route} isCurrent={false} hidden={false} leaving />
       ))}
     </div>
   );
@@ -55,9 +60,10 @@ interface RouteViewProps {
   isCurrent: boolean;
   hidden: boolean;
   leaving: boolean;
+  canClose: boolean;
 }
 
-function RouteView({ route, isCurrent, hidden, leaving }: RouteViewProps) {
+function RouteView({ route, isCurrent, hidden, leaving, canClose }: RouteViewProps) {
   const scope = useMemo(() => ({ route, isCurrent }), [route, isCurrent]);
   const style = { "--route-ms": `${route.transitionMs}ms` } as CSSProperties;
   const phase = leaving ? "leave" : "enter";
@@ -70,7 +76,11 @@ function RouteView({ route, isCurrent, hidden, leaving }: RouteViewProps) {
       inert={!isCurrent}
     >
       <RouteContext.Provider value={scope}>
-        <Suspense fallback={<div className="nav-loading" />}>{route.element}</Suspense>
+        <RouteErrorBoundary
+          onBack={canClose ? () => navigatorKey.currentState?.removeRoute(route) : undefined}
+        >
+          <Suspense fallback={<div className="nav-loading" />}>{route.element}</Suspense>
+        </RouteErrorBoundary>
       </RouteContext.Provider>
     </div>
   );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { NavigatorState, withName } from "./NavigatorState";
 import { type RouteName, RouteTable } from "./RouteTable";
 
@@ -75,5 +75,22 @@ describe("NavigatorState", () => {
     allow = true;
     expect(await navigator.backKey()).toBe("popped");
     expect(await navigator.backKey()).toBe("exit");
+  });
+
+  it("tells a route when its way in has ended, and a route without one at once", async () => {
+    vi.useFakeTimers();
+    const { navigator } = navigatorWith("mainView", "setting");
+    void navigator.push("frame", { transition: "none" });
+    await expect(navigator.top?.whenEntered).resolves.toBeUndefined();
+    void navigator.pushNamed("setting");
+    let entered = false;
+    void navigator.top?.whenEntered.then(() => {
+      entered = true;
+    });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(entered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(entered).toBe(true);
+    vi.useRealTimers();
   });
 });

@@ -32,10 +32,13 @@ export interface RouteEntry {
   readonly opaque: boolean;
   /** True once the way in has finished. */
   entered: boolean;
+  /** Settles when the way in has finished (at once for a route without one). */
+  readonly whenEntered: Promise<void>;
   readonly willPop: Set<WillPopHandler>;
   /** Runs whenever the route leaves the stack, whichever way it left. */
   readonly onRemoved: Set<() => void>;
   complete(result: unknown): void;
+  markEntered(): void;
 }
 
 export type RoutePredicate = (route: RouteEntry) => boolean;
@@ -185,6 +188,10 @@ export class NavigatorState extends ChangeNotifier {
       resolve = r;
     });
     const transition = options.transition ?? "slide";
+    let markEntered: () => void = () => {};
+    const whenEntered = new Promise<void>((r) => {
+      markEntered = r;
+    });
     const entry: RouteEntry = {
       id: this.nextId++,
       name: options.name,
@@ -194,10 +201,16 @@ export class NavigatorState extends ChangeNotifier {
       transitionMs: options.transitionMs ?? DEFAULT_MS[transition],
       opaque: options.opaque ?? (transition === "slide" || transition === "fade" || transition === "none"),
       entered: transition === "none",
+      whenEntered,
       willPop: new Set(),
       onRemoved: new Set(),
-      complete: (result) => resolve(result as T | undefined),
+      complete: (result) => {
+        markEntered();
+        resolve(result as T | undefined);
+      },
+      markEntered: () => markEntered(),
     };
+    if (entry.entered) markEntered();
     return { entry, done };
   }
 
@@ -205,6 +218,7 @@ export class NavigatorState extends ChangeNotifier {
     if (entry.entered) return;
     setTimeout(() => {
       entry.entered = true;
+      entry.markEntered();
       this.notifyListeners();
     }, entry.transitionMs);
   }

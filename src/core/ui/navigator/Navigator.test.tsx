@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useBasePageState } from "../BasePageState";
+import { BaseViewModel } from "../BaseViewModel";
+import { Navigator } from "./Navigator";
+import { NavigatorState } from "./NavigatorState";
+import { RouteTable } from "./RouteTable";
+
+let mounts = 0;
+let unmounts = 0;
+let requests = 0;
+
+/** A page that starts a request when it mounts, as a list page does. */
+function LoadingPage() {
+  useEffect(() => {
+    mounts += 1;
+    requests += 1;
+    return () => {
+      unmounts += 1;
+    };
+  }, []);
+  return <div>列表页</div>;
+}
+
+let lastViewModel: BaseViewModel | undefined;
+function ViewModelPage() {
+  lastViewModel = useBasePageState(() => new BaseViewModel()).viewModel;
+  return <div>设置页</div>;
+}
+
+let throwing = true;
+/** A page that fails to draw, as one with a broken record does. */
+function BrokenPage() {
+  if (throwing) throw new Error("bad endTime");
+  return <div>修好了</div>;
+}
+
+function mount() {
+  const table = new RouteTable();
+  table.set("/", () => <div>首页</div>);
+  table.set("transactionguarantee", () => <LoadingPage />);
+  table.set("setting", () => <ViewModelPage />);
+  table.set("customrules", () => <BrokenPage />);
+  const navigator = new NavigatorState(table);
+  render(<Navigator state={navigator} initialRoute="/" />);
+  return navigator;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  mounts = 0;
+  unmounts = 0;
+  requests = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("Navigator", () => {
+  it("slides a closed page out as the same instance: no second mount, no second request", async () => {
+    const navigator = mount();
+    await act(async () => {
+      void navigator.pushNamed("transactionguarantee");
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(mounts).toBe(1);
+
+    act(() => {
+      navigator.pop();
+    });
+    // Still on screen for its way out, but the same page as before.
+    expect(screen.getByText("列表页").closest(".nav-leave")).toBeTruthy();
+    expect(mounts).toBe(1);
+
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(screen.queryByText("列表页")).toBeNull();
+    expect({ mounts, unmounts, requests }).toEqual({ mounts: 1, unmounts: 1, requests: 1 });
+  });
+
+  it("keeps the pages below mounted while another one comes and goes", async () => {
+    const navigator = mount();
+    await act(async () => {
+      void navigator.pushNamed("transactionguarantee");
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    await act(async () => {
+      void navigator.pushNamed("transactionguarantee");
+    });
+    act(() => {
+      navigator.pop();
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    expect({ mounts, unmounts }).toEqual({ mounts: 2, unmounts: 1 });
+    expect(screen.getAllByText("列表页")).toHaveLength(1);
+  });
+
+  it("tears a page's view model down when its route leaves, before its way out ends", async () => {
+    const navigator = mount();
+    await act(async () => {
+      void navigator.pushNamed("setting");
+    });
+    expect(lastViewModel?.disposed).toBe(false);
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.getByText("设置页")).toBeTruthy();
+    expect(lastViewModel?.disposed).toBe(true);
+  });
+
+  it("shows a retry view in place of a page that throws, and the pages below keep working", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    throwing = true;
+    const navigator = mount();
+    await act(async () => {
+      void navigator.pushNamed("customrules");
+    });
+    expect(screen.getByText("页面出错了")).toBeTruthy();
+    expect(screen.getByText("首页")).toBeTruthy();
+
+    throwing = false;
+    await act(async () => {
+      fireEvent.click(screen.getByText("重试"));
+    });
+    expect(screen.getByText("修好了")).toBeTruthy();
+
+    throwing = true;
+    await act(async () => {
+      void navigator.pushNamed("customrules");
+    });
+    await act(async () => {
+      fireEvent.click(screen.getAllByText("返回")[0] as HTMLElement);
+    });
+    expect(navigator.routeNames).toEqual(["/", "customrules"]);
+    vi.mocked(console.error).mockRestore();
+  });
+});

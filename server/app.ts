@@ -22,6 +22,7 @@ import { registerAppRoutes } from "./routes/app";
 import { registerAuth } from "./routes/auth";
 import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
 import { registerPayment } from "./routes/payment";
+import { registerSlipCreation } from "./routes/slipCreation";
 import { registerTestRoutes } from "./routes/testing";
 import { registerUpload } from "./routes/upload";
 import { registerCaptcha } from "./routes/user/captcha";
@@ -214,6 +215,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerAppRoutes(api);
   registerGuaranteeSlip(api);
   registerPayment(api);
+  registerSlipCreation(api);
   registerUpload(api, uploads);
   if (testMode) registerTestRoutes(app, { api, faults, recorder });
 

@@ -2,6 +2,15 @@ import type { Row, Value } from "./db/database";
 import { cents, moneyText, PLATFORM, slipAccount, userAccount } from "./db/money";
 import type { World } from "./world";
 
+/*
+ * Who pays what on a slip made through the creation form (generatePolicy):
+ * - the issuer pays the amount (with the commission), the taker pays the deposit when there is one;
+ * - whoever created the slip pays their share at once (paymentRequired 1 when that share is above 0);
+ * - the other party then pays theirs (their card offers 去支付);
+ * - once both shares are in, the slip runs (status 2) and its task time starts counting down.
+ * Seeded slips keep the shorter road: their one payer's payment starts them.
+ */
+
 /**
  * The stand-in's guarantee slips. Countdowns are deadlines on the server's clock, so every reply
  * carries the seconds left at the moment it is made, and they go negative once a deadline passed.
@@ -77,6 +86,12 @@ export interface Slip {
   guaranteeRulesId: number;
   guaranteeRulesName: string;
   createdAt: number;
+  /** The user who made the slip through the creation form; null for seeded slips. */
+  createdBy: number | null;
+  /** 2 hours, 1 minutes, 5 a deadline; with `timeValue` the task's time once the slip runs. */
+  policyTimeType: number | null;
+  timeValue: string | null;
+  formDigest: string | null;
 }
 
 const COLUMNS = [
@@ -103,6 +118,10 @@ const COLUMNS = [
   "guaranteeRulesId",
   "guaranteeRulesName",
   "createdAt",
+  "createdBy",
+  "policyTimeType",
+  "timeValue",
+  "formDigest",
 ] as const satisfies readonly (keyof Slip)[];
 
 const NUMBER_COLUMNS = new Set<string>([
@@ -118,6 +137,8 @@ const NUMBER_COLUMNS = new Set<string>([
   "paymentDeadlineAt",
   "guaranteeRulesId",
   "createdAt",
+  "createdBy",
+  "policyTimeType",
 ]);
 
 function fromRow(row: Row): Slip {
@@ -172,6 +193,13 @@ export interface NewSlip {
   appellantId?: number | null;
   /** The parties pay what the slip holds in its state (the issuer its amount and commission, the taker the deposit). */
   funded?: boolean;
+  guaranteeType?: number;
+  guaranteeRulesId?: number;
+  guaranteeRulesName?: string;
+  createdBy?: number | null;
+  policyTimeType?: number | null;
+  timeValue?: string | null;
+  formDigest?: string | null;
 }
 
 /** The slips table, read the way a map of slips is. */
@@ -232,7 +260,7 @@ export class SlipBook {
       const slip: Slip = {
         guaranteeNumber: number,
         guaranteeContent: spec.guaranteeContent ?? "设计一张活动海报，尺寸A3，含两次修改",
-        guaranteeType: 1,
+        guaranteeType: spec.guaranteeType ?? 1,
         guaranteeTypeName: spec.guaranteeTypeName ?? "设计",
         demandId: spec.demandId,
         serviceProviderId: spec.serviceProviderId,
@@ -256,9 +284,13 @@ export class SlipBook {
         guaranteeTime: dateText(now + 3 * 86400_000),
         endTime: finished ? closedAt : null,
         cancellationTime: status === 4 || status === 7 ? closedAt : null,
-        guaranteeRulesId: 1,
-        guaranteeRulesName: "平台通用规则",
+        guaranteeRulesId: spec.guaranteeRulesId ?? 1,
+        guaranteeRulesName: spec.guaranteeRulesName ?? "平台通用规则",
         createdAt: now + sequence,
+        createdBy: spec.createdBy ?? null,
+        policyTimeType: spec.policyTimeType ?? null,
+        timeValue: spec.timeValue ?? null,
+        formDigest: spec.formDigest ?? null,
       };
       this.db.run(
         `INSERT INTO slips (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map(() => "?").join(", ")})`,
@@ -292,6 +324,8 @@ export class SlipBook {
 
   /** What the payer owes on an unpaid slip. */
   due(slip: Slip): number {
+    if (slip.createdBy !== null && slip.paymentType === 1 && slip.payerId !== null)
+      return this.owed(slip, slip.payerId);
     return slip.payerId === slip.demandId
       ? cents(slip.contributionAmount) + cents(slip.commission)
       : cents(slip.deposit);
@@ -309,10 +343,44 @@ export class SlipBook {
         "payment",
         slip.guaranteeNumber,
       );
+      if (slip.createdBy !== null && slip.paymentType === 1) {
+        this.afterCreationShare(slip, payer);
+        return;
+      }
       const appealFee = slip.paymentType === 3;
       this.setStatus(slip, appealFee ? 3006 : 2);
       if (appealFee) this.update(slip, { appellantId: payer, actionRequiredBy: otherParty(slip, payer) });
     });
+  }
+
+  /** A party's share of a created slip: the issuer the amount and commission, the taker the deposit. */
+  share(slip: Slip, userId: number): number {
+    return userId === slip.demandId
+      ? cents(slip.contributionAmount) + cents(slip.commission)
+      : cents(slip.deposit);
+  }
+
+  /** What `userId` still owes on a created slip before it can run. */
+  owed(slip: Slip, userId: number): number {
+    const paid = this.world.money.paidInto(slip.guaranteeNumber).get(userAccount(userId)) ?? 0;
+    return Math.max(0, this.share(slip, userId) - paid);
+  }
+
+  /** One party's share is in: the other pays theirs next, or the slip runs with its task time. */
+  private afterCreationShare(slip: Slip, payer: number): void {
+    const other = otherParty(slip, payer);
+    if (this.owed(slip, other) > 0) {
+      const paymentDeadlineAt = this.now() + PAYMENT_WINDOW_MS;
+      this.update(slip, {
+        payerId: other,
+        actionRequiredBy: other,
+        paymentDeadlineAt,
+        deadlineAt: paymentDeadlineAt,
+      });
+      return;
+    }
+    this.setStatus(slip, 2);
+    this.update(slip, { deadlineAt: taskDeadline(slip, this.now()) });
   }
 
   held(guaranteeNumber: string): number {
@@ -481,6 +549,33 @@ export class SlipBook {
       countdownDescription: texts.countdown,
     };
   }
+}
+
+/** How long a party has to pay their share of a new slip. */
+export const PAYMENT_WINDOW_MS = 15 * 60_000;
+
+/** When the task of a slip that starts running at `now` is due, from the time its form gave. */
+export function taskDeadline(slip: Pick<Slip, "policyTimeType" | "timeValue">, now: number): number | null {
+  const value = slip.timeValue ?? "";
+  if (slip.policyTimeType === 5) {
+    const at = parseDateText(value);
+    return at ?? null;
+  }
+  const amount = Number(value);
+  if (!Number.isFinite(amount)) return null;
+  if (slip.policyTimeType === 2) return now + Math.round(amount * 3600_000);
+  if (slip.policyTimeType === 1) return now + Math.round(amount * 60_000);
+  return null;
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in the server's local time, as ms; undefined unless it is a real moment. */
+export function parseDateText(text: string): number | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as number[];
+  const at = new Date(year as number, (month as number) - 1, day, hour, minute, second);
+  // A date that rolled over (02-30) is no date.
+  return dateText(at.getTime()) === text ? at.getTime() : undefined;
 }
 
 const otherParty = (slip: Pick<Slip, "demandId" | "serviceProviderId">, userId: number): number =>

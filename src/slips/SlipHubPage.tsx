@@ -1,22 +1,14 @@
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
-import { rootNavigator } from "../core/ui/navigator/NavigatorState";
-import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { buildTabLabel, FixedUnderlineIndicator } from "../core/ui/tabs";
 import { isRepeatTap } from "../core/ui/tapGuards";
 import { buildTitleBarWithActions } from "../core/ui/titleBar";
 import { argb, h, sp, w } from "../core/ui/units";
-import { SlipCreatePage, type SlipCreatePageProps } from "./SlipCreatePage";
+import { CREATE_SLIP_ROUTE, FROM_HUB, openSlipCreatePage } from "./openCreatePage";
 import { SlipHubViewModel } from "./SlipHubViewModel";
 import { SlipListTab } from "./SlipListTab";
 import "./slips.css";
 
-export const CREATE_SLIP_ROUTE = "creationguaranteepage";
-
-declare module "../core/ui/navigator/RouteTable" {
-  interface AppRouteArgs {
-    creationguaranteepage: SlipCreatePageProps;
-  }
-}
+export { CREATE_SLIP_ROUTE };
 
 /** The user's slips in eight status tabs, and the way to create one. */
 export function SlipHubPage() {
@@ -25,10 +17,9 @@ export function SlipHubPage() {
 
   const openCreate = () => {
     if (isRepeatTap()) return;
-    appRoutes.set(CREATE_SLIP_ROUTE, (args) => <SlipCreatePage {...args} />);
-    void rootNavigator()
-      .pushNamed(CREATE_SLIP_ROUTE, { mode: 0, presetImUserId: "", presetUserName: "" })
-      .then((result) => hub.creationClosed(result));
+    void openSlipCreatePage({ mode: FROM_HUB, presetImUserId: "", presetUserName: "" }).then((result) =>
+      hub.creationClosed(result),
+    );
   };
 
   const createButton = (

@@ -1,7 +1,65 @@
-import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
+import { useCloseRoute } from "../core/ui/dialogs";
+import { rootNavigator } from "../core/ui/navigator/NavigatorState";
+import { buildTitleBar } from "../core/ui/titleBar";
+import { WebPage } from "../core/ui/WebPage";
+import type { SlipRuleModel } from "./models";
+import { SlipRuleListViewModel } from "./pickerViewModels";
+import "./pickers.css";
 
+const openRuleLink = (rule: SlipRuleModel) =>
+  void rootNavigator().push(<WebPage title={rule.title} url={rule.ruleLink} />);
+
+/** The rules to pick from; "自定义" adds one of the user's own, and the list loads again after it. */
 export function SlipRuleListPage() {
-  return <PlaceholderPage title="选择担保规则" />;
+  const close = useCloseRoute();
+  const page = useBasePageState(() => {
+    const vm = new SlipRuleListViewModel(close);
+    vm.loadSlipRules();
+    return vm;
+  });
+  const vm = page.viewModel;
+  const custom = (
+    <button type="button" className="picker-title-action" onClick={() => void vm.openCustomRules()}>
+      自定义
+    </button>
+  );
+  return (
+    <PageScaffold titleBar={buildTitleBar("选择规则", custom)} background="#fff">
+      <div className="picker-list">
+        {vm.rules.map((rule) => (
+          // The card picks the rule; its button opens the rule's page instead.
+          // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own
+          <div
+            key={rule.id}
+            role="button"
+            tabIndex={0}
+            className="picker-card rule-card"
+            data-rule={rule.id}
+            onClick={() => vm.pickRule(rule)}
+            onKeyDown={(event) => {
+              if (event.key === "Enter") vm.pickRule(rule);
+            }}
+          >
+            <div className="rule-card-head">
+              <span className="rule-card-title">{rule.title}</span>
+              <button
+                type="button"
+                className="rule-card-link"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  openRuleLink(rule);
+                }}
+              >
+                查看详情
+              </button>
+            </div>
+            <div className="rule-card-content">{rule.content}</div>
+          </div>
+        ))}
+      </div>
+    </PageScaffold>
+  );
 }
 
 export default SlipRuleListPage;

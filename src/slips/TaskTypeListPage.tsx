@@ -1,7 +1,34 @@
-import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
+import { useCloseRoute } from "../core/ui/dialogs";
+import { buildTitleBar } from "../core/ui/titleBar";
+import { TaskTypeListViewModel } from "./pickerViewModels";
+import "./pickers.css";
 
+/** The task types; a tap closes the page with {"taskTypeName", "taskTypeID"}. */
 export function TaskTypeListPage() {
-  return <PlaceholderPage title="选择保单类型" />;
+  const close = useCloseRoute();
+  const page = useBasePageState(() => {
+    const vm = new TaskTypeListViewModel(close);
+    vm.loadTaskTypes();
+    return vm;
+  });
+  const vm = page.viewModel;
+  return (
+    <PageScaffold titleBar={buildTitleBar("选择保单类型")} background="#fff">
+      <div className="picker-list">
+        {vm.types.map((type) => (
+          <button
+            key={type.id}
+            type="button"
+            className="picker-card task-type-card"
+            onClick={() => vm.pickTaskType(type)}
+          >
+            {type.name}
+          </button>
+        ))}
+      </div>
+    </PageScaffold>
+  );
 }
 
 export default TaskTypeListPage;

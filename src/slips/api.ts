@@ -2,11 +2,21 @@ import { map, type Observable } from "rxjs";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { getStream, jsonBody, pathOf, postStream } from "../core/net/requests";
 import {
+  type CreateDefaultsModel,
+  type CreatedSlipModel,
+  readCreateDefaults,
+  readCreatedSlip,
   readSlipListPage,
   readSlipPaymentInfo,
+  readSlipRules,
+  readSlipUsers,
+  readTaskTypes,
   readVerificationPrompt,
   type SlipListPageModel,
   type SlipPaymentInfoModel,
+  type SlipRuleModel,
+  type SlipUserModel,
+  type TaskTypeModel,
   type VerificationPromptModel,
 } from "./models";
 
@@ -63,3 +73,53 @@ export const requestVerificationTime = (
   guaranteeNumber: string,
 ): Observable<ApiResponse<VerificationPromptModel>> =>
   getStream(pathOf`guaranteeSlip/verificationTime/${guaranteeNumber}`).pipe(readData(readVerificationPrompt));
+
+// ---- Creation ------------------------------------------------------------------------------------
+
+/** The platform's rules and the user's own. */
+export const requestSlipRules = (): Observable<ApiResponse<readonly SlipRuleModel[]>> =>
+  getStream("guaranteeSlip/ruleList").pipe(readData(readSlipRules));
+
+export const requestTaskTypes = (): Observable<ApiResponse<readonly TaskTypeModel[]>> =>
+  getStream("guaranteeSlip/taskTypeList").pipe(readData(readTaskTypes));
+
+/** Users by phone or id; the text is sent as typed. */
+export const searchSlipUsers = (text: string): Observable<ApiResponse<readonly SlipUserModel[]>> =>
+  postStream("guaranteeSlip/getUserById", jsonBody({ userId: text })).pipe(readData(readSlipUsers));
+
+/** The task type and rule the community starts new slips with. */
+export const requestCreateDefaults = (communityId: string): Observable<ApiResponse<CreateDefaultsModel>> =>
+  getStream(pathOf`guaranteeSlip/defaultSelection/${communityId}`).pipe(readData(readCreateDefaults));
+
+/** The creation form, keys in the order the server reads them. */
+export interface CreateSlipBody {
+  policyDescription: string;
+  policyTypeId: number;
+  demanderId: unknown;
+  contributionAmount: string;
+  serviceProviderId: unknown;
+  deposit: string;
+  policyTimeType: number;
+  timeValue: string;
+  policyRulesId: number;
+}
+
+export const requestCreateSlip = (body: CreateSlipBody): Observable<ApiResponse<CreatedSlipModel>> =>
+  postStream(
+    "guaranteeSlip/generatePolicy",
+    jsonBody({
+      policyDescription: body.policyDescription,
+      policyTypeId: body.policyTypeId,
+      demanderId: body.demanderId,
+      contributionAmount: body.contributionAmount,
+      serviceProviderId: body.serviceProviderId,
+      deposit: body.deposit,
+      policyTimeType: body.policyTimeType,
+      timeValue: body.timeValue,
+      policyRulesId: body.policyRulesId,
+    }),
+  ).pipe(readData(readCreatedSlip));
+
+/** A rule of the user's own. */
+export const requestCreateCustomRule = (title: string, content: string): Observable<ApiResponse> =>
+  postStream("guaranteeSlip/customRules", jsonBody({ title, content, ruleTypeEnum: 2 }));

@@ -320,3 +320,69 @@ export type SlipDetailModel = ModelType<typeof SlipDetail>;
 
 export const readSlipDetail = SlipDetail.read;
 export const slipDetailToJson = SlipDetail.toJson;
+
+// ---- Creation ------------------------------------------------------------------------------------
+
+/** A list reply whose every element reads by `model`; one broken element fails the list. */
+function listOf<T>(model: { readStrict(json: unknown): T }) {
+  return (json: unknown): readonly T[] | undefined => {
+    if (!Array.isArray(json)) return undefined;
+    try {
+      return json.map((item) => model.readStrict(item));
+    } catch {
+      return undefined;
+    }
+  };
+}
+
+/** One guarantee rule: the platform's, or one the user wrote (`customRules`). */
+export const SlipRule = defineModel("SlipRuleModel", {
+  id: f.int,
+  /** The address of a web page that explains the rule. */
+  ruleLink: f.str,
+  title: f.str,
+  content: f.str,
+  customRules: f.int,
+});
+export type SlipRuleModel = ModelType<typeof SlipRule>;
+export const readSlipRules = listOf(SlipRule);
+
+export const TaskType = defineModel("TaskTypeModel", {
+  id: f.int,
+  name: f.str,
+  createTime: f.str,
+  updateTime: f.str,
+  del: f.int,
+});
+export type TaskTypeModel = ModelType<typeof TaskType>;
+export const readTaskTypes = listOf(TaskType);
+
+/** A user found by phone or id; `userId` is handed on exactly as it came (number or text). */
+export const SlipUser = defineModel("SlipUserModel", {
+  userId: f.any,
+  userName: f.str,
+  userAvatar: f.str,
+  userFansNumber: f.optStr,
+  reputation: f.optStr,
+  communityTags: f.optStr,
+});
+export type SlipUserModel = ModelType<typeof SlipUser>;
+export const readSlipUsers = listOf(SlipUser);
+
+/** The task type and rule a community starts new slips with. */
+export const CreateDefaults = defineModel("CreateDefaultsModel", {
+  policyName: f.str,
+  policyTypeId: f.int,
+  ruleName: f.str,
+  ruleId: f.int,
+});
+export type CreateDefaultsModel = ModelType<typeof CreateDefaults>;
+export const readCreateDefaults = CreateDefaults.read;
+
+/** The reply of a creation: the new slip's number, and whether this user pays now. */
+export const CreatedSlip = defineModel("CreatedSlipModel", {
+  paymentRequired: f.int,
+  guaranteeNumber: f.str,
+});
+export type CreatedSlipModel = ModelType<typeof CreatedSlip>;
+export const readCreatedSlip = CreatedSlip.read;

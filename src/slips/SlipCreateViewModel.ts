@@ -4,7 +4,7 @@ import { debugLog } from "../core/log";
 import { rootModels } from "../core/models/rootModels";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
-import { formatDateTime } from "../core/ui/dateTime/dateTime";
+import { addDays, formatDateTime } from "../core/ui/dateTime/dateTime";
 import { AmountInputFormatter } from "../core/ui/formatters";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { type ButtonGuardHolder, isRepeatTapFor } from "../core/ui/tapGuards";
@@ -223,7 +223,6 @@ export class SlipCreateViewModel extends BaseViewModel implements SlipCreatePage
   /** The date-time picker, from now to 13652 days on; its choice becomes the deadline text. */
   async pickDeadline(now: Date = new Date()): Promise<void> {
     const { showDateTimePicker } = await import("../core/ui/dateTime/DateTimePickerDialog");
-    const { addDays } = await import("../core/ui/dateTime/dateTime");
     if (this.disposed) return;
     const chosen = await showDateTimePicker({
       initialDate: now,

@@ -3,7 +3,7 @@ import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { useCloseRoute } from "../core/ui/dialogs";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { openAgreementPage } from "../core/ui/WebPage";
-import { DEADLINE_MODE, DURATION_MODE } from "./createForm";
+import { DURATION_MODE } from "./createForm";
 import type { SlipCreatePageProps } from "./openCreatePage";
 import { SlipCreateViewModel } from "./SlipCreateViewModel";
 import "./create.css";
@@ -46,11 +46,10 @@ export function SlipCreatePage(props: SlipCreatePageProps) {
   });
   const vm = page.viewModel;
 
-  const timeChoice = (mode: number, label: string, choose: () => void) => (
+  const timeChoice = (label: string, choose: () => void) => (
     <label className="create-radio">
       <input type="radio" name="create-time-type" checked={vm.timeLabel === label} onChange={choose} />
       <span>{label}</span>
-      <span hidden>{mode}</span>
     </label>
   );
 
@@ -62,8 +61,8 @@ export function SlipCreatePage(props: SlipCreatePageProps) {
           <PickerRow label="任务规则：" value={vm.ruleName} onTap={() => void vm.pickRule()} />
           <div className="create-row">
             <span className="create-label">时间类型：</span>
-            {timeChoice(DURATION_MODE, "任务时长", () => vm.chooseDurationMode())}
-            {timeChoice(DEADLINE_MODE, "截至日期", () => vm.chooseDeadlineMode())}
+            {timeChoice("任务时长", () => vm.chooseDurationMode())}
+            {timeChoice("截至日期", () => vm.chooseDeadlineMode())}
           </div>
           {vm.timeMode === DURATION_MODE ? (
             <label className="create-row">

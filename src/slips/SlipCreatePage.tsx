@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { useCloseRoute } from "../core/ui/dialogs";
 import { buildTitleBar } from "../core/ui/titleBar";
@@ -39,12 +39,9 @@ function Card({ children }: { children: ReactNode }) {
 /** The form that draws up a new slip; the view model holds every value and the one submit. */
 export function SlipCreatePage(props: SlipCreatePageProps) {
   const close = useCloseRoute();
-  const page = useBasePageState(() => {
-    const vm = new SlipCreateViewModel(props, close);
-    vm.loadCreateDefaults();
-    return vm;
-  });
+  const page = useBasePageState(() => new SlipCreateViewModel(props, close));
   const vm = page.viewModel;
+  useEffect(() => vm.loadCreateDefaults(), [vm]);
 
   const timeChoice = (label: string, choose: () => void) => (
     <label className="create-radio">

@@ -87,6 +87,7 @@ export class SlipCreateViewModel extends BaseViewModel implements SlipCreatePage
   /** The slip this page made, once the server said so. */
   createdNumber: string | undefined = undefined;
   // The user's own picks outrank a defaults reply that comes after them.
+  private started = false;
   private typePicked = false;
   private rulePicked = false;
 
@@ -105,6 +106,8 @@ export class SlipCreateViewModel extends BaseViewModel implements SlipCreatePage
 
   /** The page's start: the agreement tick, then the community's defaults and the chat's preset parties. */
   loadCreateDefaults(): void {
+    if (this.started) return;
+    this.started = true;
     this.agreementConfirmed = readGuaranteeAgreementAccepted();
     if (this.props.mode === 0) return;
     const communityId = AppConfig.userTools.getCommunityID();

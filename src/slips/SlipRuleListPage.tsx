@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { useCloseRoute } from "../core/ui/dialogs";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
@@ -13,12 +14,9 @@ const openRuleLink = (rule: SlipRuleModel) =>
 /** The rules to pick from; "自定义" adds one of the user's own, and the list loads again after it. */
 export function SlipRuleListPage() {
   const close = useCloseRoute();
-  const page = useBasePageState(() => {
-    const vm = new SlipRuleListViewModel(close);
-    vm.loadSlipRules();
-    return vm;
-  });
+  const page = useBasePageState(() => new SlipRuleListViewModel(close));
   const vm = page.viewModel;
+  useEffect(() => vm.start(), [vm]);
   const custom = (
     <button type="button" className="picker-title-action" onClick={() => void vm.openCustomRules()}>
       自定义

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { asText } from "../core/models/reader";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { useCloseRoute } from "../core/ui/dialogs";
@@ -8,12 +9,9 @@ import "./pickers.css";
 /** Finds a user by phone or ID; a tap on a result closes the page with {"userName", "userId"}. */
 export function SlipUserSelectPage() {
   const close = useCloseRoute();
-  const page = useBasePageState(() => {
-    const vm = new SlipUserSelectViewModel(close);
-    vm.start();
-    return vm;
-  });
+  const page = useBasePageState(() => new SlipUserSelectViewModel(close));
   const vm = page.viewModel;
+  useEffect(() => vm.start(), [vm]);
   return (
     <PageScaffold titleBar={buildTitleBar("选择用户")} background="#fff">
       <div className="user-select">

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { useCloseRoute } from "../core/ui/dialogs";
 import { buildTitleBar } from "../core/ui/titleBar";
@@ -7,12 +8,9 @@ import "./pickers.css";
 /** The task types; a tap closes the page with {"taskTypeName", "taskTypeID"}. */
 export function TaskTypeListPage() {
   const close = useCloseRoute();
-  const page = useBasePageState(() => {
-    const vm = new TaskTypeListViewModel(close);
-    vm.loadTaskTypes();
-    return vm;
-  });
+  const page = useBasePageState(() => new TaskTypeListViewModel(close));
   const vm = page.viewModel;
+  useEffect(() => vm.start(), [vm]);
   return (
     <PageScaffold titleBar={buildTitleBar("选择保单类型")} background="#fff">
       <div className="picker-list">

@@ -17,6 +17,15 @@ export class TaskTypeListViewModel extends BaseViewModel {
     super();
   }
 
+  private started = false;
+
+  /** The page's start: the one load of the list. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.loadTaskTypes();
+  }
+
   loadTaskTypes(): void {
     this.addSubscription(
       requestTaskTypes().subscribe((reply) => {
@@ -39,6 +48,14 @@ export class SlipRuleListViewModel extends BaseViewModel {
 
   constructor(private readonly close: ClosePicker) {
     super();
+  }
+
+  private started = false;
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.loadSlipRules();
   }
 
   loadSlipRules(): void {
@@ -82,7 +99,11 @@ export class SlipUserSelectViewModel extends BaseViewModel {
   }
 
   /** The start: the empty search, then a number from the clipboard, whose result is added after it. */
+  private started = false;
+
   start(): void {
+    if (this.started) return;
+    this.started = true;
     const first = this.searchSlipUser("", true);
     void this.searchUserFromClipboard(first);
   }

@@ -66,9 +66,14 @@ describe("user lookup", () => {
   });
 
   it("adds the clipboard's user after the empty search has emptied the list", async () => {
+    // The empty search answers last unless the clipboard's waits for it.
+    server.faults.set({ path: "guaranteeSlip/getUserById", kind: "delay", delayMs: 600, times: 1 });
     const vm = new SlipUserSelectViewModel(close, async () => "13800000002");
     vm.start();
-    await vi.waitFor(() => expect(vm.users.map((user) => user.userName)).toEqual(["接单小李"]), WAIT);
+    await vi.waitFor(() => expect(vm.users).toHaveLength(1), WAIT);
+    await new Promise((done) => setTimeout(done, 1000));
+    expect(vm.users.map((user) => user.userName)).toEqual(["接单小李"]);
+    vm.dispose();
   });
 
   it("a refused clipboard read starts no search and tells nobody", async () => {

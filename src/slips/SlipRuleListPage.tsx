@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { LoadFailedView } from "../account/LoadFailedView";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { useCloseRoute } from "../core/ui/dialogs";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
@@ -24,6 +25,7 @@ export function SlipRuleListPage() {
   );
   return (
     <PageScaffold titleBar={buildTitleBar("选择规则", custom)} background="#fff">
+      {vm.failed ? <LoadFailedView onRetry={() => vm.loadSlipRules()} /> : null}
       <div className="picker-list">
         {vm.rules.map((rule) => (
           // The card picks the rule; its button opens the rule's page instead.

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { LoadFailedView } from "../account/LoadFailedView";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { useCloseRoute } from "../core/ui/dialogs";
 import { buildTitleBar } from "../core/ui/titleBar";
@@ -13,6 +14,7 @@ export function TaskTypeListPage() {
   useEffect(() => vm.start(), [vm]);
   return (
     <PageScaffold titleBar={buildTitleBar("选择保单类型")} background="#fff">
+      {vm.failed ? <LoadFailedView onRetry={() => vm.loadTaskTypes()} /> : null}
       <div className="picker-list">
         {vm.types.map((type) => (
           <button

@@ -145,6 +145,7 @@ describe("rule list and custom rules", () => {
     types.start();
     await vi.waitFor(() => expect([...toasts].sort()).toEqual(["类型加载失败", "规则加载失败"]), WAIT);
     expect([rules.rules, types.types]).toEqual([[], []]);
+    expect([rules.failed, types.failed]).toEqual([true, true]);
     rules.dispose();
     types.dispose();
   });

@@ -12,6 +12,8 @@ export type ClosePicker = (result?: unknown) => void;
 /** The task types; a tap closes the list with the chosen one. */
 export class TaskTypeListViewModel extends BaseViewModel {
   types: readonly TaskTypeModel[] = [];
+  /** The last load failed: the page offers a retry instead of an empty list. */
+  failed = false;
 
   constructor(private readonly close: ClosePicker) {
     super();
@@ -30,7 +32,7 @@ export class TaskTypeListViewModel extends BaseViewModel {
     this.addSubscription(
       requestTaskTypes().subscribe((reply) => {
         this.types = [];
-        this.reportFailure(reply);
+        this.failed = this.reportFailure(reply);
         if (reply.ok && reply.data) this.types = reply.data;
         this.notifyListeners();
       }),
@@ -45,6 +47,7 @@ export class TaskTypeListViewModel extends BaseViewModel {
 /** The rules the user may pick: the platform's and the user's own. */
 export class SlipRuleListViewModel extends BaseViewModel {
   rules: readonly SlipRuleModel[] = [];
+  failed = false;
 
   constructor(private readonly close: ClosePicker) {
     super();
@@ -64,7 +67,7 @@ export class SlipRuleListViewModel extends BaseViewModel {
         .pipe(withLoading("正在加载..."))
         .subscribe((reply) => {
           this.rules = [];
-          this.reportFailure(reply);
+          this.failed = this.reportFailure(reply);
           if (reply.ok && reply.data) this.rules = reply.data;
           this.notifyListeners();
         }),

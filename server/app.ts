@@ -24,6 +24,7 @@ import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
 import { registerPayment } from "./routes/payment";
 import { registerTestRoutes } from "./routes/testing";
 import { registerUpload } from "./routes/upload";
+import { registerAccount } from "./routes/user/account";
 import { registerCaptcha } from "./routes/user/captcha";
 import { registerUserHome } from "./routes/user/home";
 import { registerLogin } from "./routes/user/login";
@@ -215,6 +216,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerGuaranteeSlip(api);
   registerPayment(api);
   registerUpload(api, uploads);
+  registerAccount(api);
   if (testMode) registerTestRoutes(app, { api, faults, recorder });
 
   app.setNotFoundHandler((request, reply) => {

@@ -285,11 +285,21 @@ test("an update the user may skip has a close button; a forced one has none and 
     await page.getByRole("button", { name: "关闭" }).tap();
     await page.getByText("发现最新版本 2.1").waitFor({ state: "detached" });
 
-    await offerUpdate({ update_version: 1, latestVersion: "3.0" });
+    const tenLines = Array.from({ length: 10 }, (_, i) => `第${i + 1}项改进`).join("\n");
+    await offerUpdate({ update_version: 1, latestVersion: "3.0", versionUpdateContent: tenLines });
     const forced = await context.newPage();
     await forced.goto("/");
     await forced.getByText("发现最新版本 3.0").waitFor();
     assert.equal(await forced.getByRole("button", { name: "关闭" }).count(), 0);
+    // Ten lines of features show as six, cut with an ellipsis.
+    const lines = await forced.locator(".update-dialog-features").evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        shown: element.clientHeight / Number.parseFloat(style.lineHeight),
+        cut: element.scrollHeight > element.clientHeight,
+      };
+    });
+    assert.deepEqual({ shown: Math.round(lines.shown), cut: lines.cut }, { shown: 6, cut: true });
     await forced.goBack().catch(() => undefined);
     // A tap beside the card does not close it either.
     await forced.mouse.click(10, 10);

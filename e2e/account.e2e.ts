@@ -123,7 +123,7 @@ test("a registration through an invitation link fills the login page and counts 
     // Back on the login page, phone and password filled in, in password mode.
     await page.getByText("立即登录").waitFor();
     await page.getByText("用户注册").waitFor({ state: "detached" });
-    const [registration] = await opened("user/register");
+    const registration = (await opened("user/register")).at(-1);
     assert.equal(
       registration?.json,
       `{"phone":"13900000188","password":"secret-188","inviterCode":"${sms.code}","invitationCode":"AB12"}`,
@@ -165,7 +165,7 @@ test("a reset login password logs in, and the old one is refused", async () => {
     await form.getByText("确认修改").tap();
     await page.getByText("修改成功").waitFor();
     await page.getByText("忘记登录密码").waitFor({ state: "detached" });
-    const [reset] = await opened("user/passwordReset");
+    const reset = (await opened("user/passwordReset")).at(-1);
     assert.equal(reset?.json, `{"phone":"13800000002","password":"renewed-2","code":"${sms.code}","type":1}`);
 
     await passwordLogin(page, "13800000002", PASSWORD);
@@ -205,7 +205,7 @@ test("a reset payment password then pays, and the old one no longer does", async
     await page.getByText("确认修改").tap();
     await page.getByText("修改成功").waitFor();
     await page.getByText("忘记支付密码").waitFor({ state: "detached" });
-    const [reset] = await opened("user/passwordReset");
+    const reset = (await opened("user/passwordReset")).at(-1);
     assert.equal(reset?.json, `{"phone":"13800000001","password":"246810","code":"${sms.code}","type":3}`);
 
     const session = JSON.parse((await readStored(page, "_currentUserData_")) ?? "null");

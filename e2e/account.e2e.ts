@@ -3,6 +3,7 @@ import { after, before, test } from "node:test";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { sealEnvelope } from "../server/testSupport";
 import {
+  captureConsole,
   dragRight,
   type Harness,
   mintSession,
@@ -87,6 +88,7 @@ test("a registration through an invitation link fills the login page and counts 
   const inviter = await phoneContext(harness);
   try {
     const page = await openApp(context, "/?code=AB12");
+    const consoleLines = captureConsole(page);
     await openLoginPage(page);
     await page.getByText("立即注册").tap();
     await page.getByText("用户注册").waitFor();
@@ -135,6 +137,11 @@ test("a registration through an invitation link fills the login page and counts 
     await expectMainFrame(page);
     const stored = JSON.parse((await readStored(page, "_currentUserData_")) ?? "null");
     assert.equal(harness.standIn.world.user(stored.data.userId)?.phone, "13900000188");
+    const secrets = [sms.code, "secret-188"];
+    assert.deepEqual(
+      consoleLines.filter((line) => secrets.some((secret) => line.includes(secret))),
+      [],
+    );
 
     // The inviter's home data counts one more invitation.
     await storeSession(inviter, await mintSession(harness, 10001));

@@ -25,6 +25,7 @@ import { registerPayment } from "./routes/payment";
 import { registerSlipCreation } from "./routes/slipCreation";
 import { registerTestRoutes } from "./routes/testing";
 import { registerUpload } from "./routes/upload";
+import { registerAccount } from "./routes/user/account";
 import { registerCaptcha } from "./routes/user/captcha";
 import { registerUserHome } from "./routes/user/home";
 import { registerLogin } from "./routes/user/login";
@@ -217,6 +218,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerPayment(api);
   registerSlipCreation(api);
   registerUpload(api, uploads);
+  registerAccount(api);
   if (testMode) registerTestRoutes(app, { api, faults, recorder });
 
   app.setNotFoundHandler((request, reply) => {

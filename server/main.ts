@@ -1,5 +1,6 @@
 import { parseArgs } from "node:util";
 import { buildServer } from "./app";
+import { demoUpdate } from "./settings";
 
 const { values } = parseArgs({
   options: {
@@ -14,6 +15,8 @@ const { values } = parseArgs({
 
 const demoPassword = process.env.QORVANE_DEMO_PASSWORD ?? "qorvane123";
 const demoPaymentPassword = process.env.QORVANE_DEMO_PAYMENT_PASSWORD ?? "123456";
+// QORVANE_OFFER_UPDATE=2 offers an update the user may skip, 1 a forced one.
+const offerUpdate = Number(process.env.QORVANE_OFFER_UPDATE ?? 0);
 const standIn = await buildServer({
   testMode: values.test,
   staticDir: values.static,
@@ -21,6 +24,7 @@ const standIn = await buildServer({
   reset: values.reset,
   demoPassword,
   demoPaymentPassword,
+  ...(offerUpdate ? { settings: { offeredUpdate: demoUpdate(offerUpdate) } } : {}),
   tokenLifetimeMs: process.env.QORVANE_TOKEN_LIFETIME_MS
     ? Number(process.env.QORVANE_TOKEN_LIFETIME_MS)
     : undefined,

@@ -1,3 +1,26 @@
+/** The update "app/version" offers: update_version 0 none, 2 one the user may skip, any other forced. */
+export interface OfferedUpdate {
+  update_version: number;
+  latestVersion: string;
+  apkUrl: string;
+  versionUpdateContent: string;
+}
+
+export const NO_UPDATE: OfferedUpdate = {
+  update_version: 0,
+  latestVersion: "1.0.8",
+  apkUrl: "",
+  versionUpdateContent: "",
+};
+
+/** A newer version for demos: `kind` 2 may be skipped, 1 is forced. */
+export const demoUpdate = (kind: number): OfferedUpdate => ({
+  update_version: kind,
+  latestVersion: "1.1.0",
+  apkUrl: "https://download.example.com/qorvane-1.1.0.apk",
+  versionUpdateContent: "1. 修复已知问题\n2. 优化使用体验",
+});
+
 /** The stand-in's limits; tests start it with room for a whole suite sent from one address. */
 export interface Settings {
   /** Wrong SMS codes after which the code is void. */
@@ -16,6 +39,7 @@ export interface Settings {
   /** Uploads: parts per request and bytes per part. */
   uploadFiles: number;
   uploadFileBytes: number;
+  offeredUpdate: OfferedUpdate;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -29,6 +53,7 @@ export const DEFAULT_SETTINGS: Settings = {
   bodyLimit: 1024 * 1024,
   uploadFiles: 9,
   uploadFileBytes: 10 * 1024 * 1024,
+  offeredUpdate: NO_UPDATE,
 };
 
 /** Test mode: the guess limits stay as they are; the rate limits leave room for the suite. */

@@ -46,6 +46,9 @@ export const config = {
     .split(",")
     .map((item) => item.trim())
     .filter(Boolean),
+  /** The About page's two footer lines: the web site's filing number and the rights notice. */
+  filingNumber: setting(env.VITE_FILING_NUMBER, ""),
+  rightsNotice: setting(env.VITE_RIGHTS_NOTICE, "Copyright © 2026 Qorvane. All Rights Reserved."),
   /** Test builds expose a small handle on window for the end-to-end tests. */
   testHooks: env.VITE_TEST_HOOKS === "1",
 } as const;

@@ -1,13 +1,31 @@
 import type { Api } from "../api";
 import { ok } from "../envelope";
 import { integer, object, text } from "../schema";
+import type { OfferedUpdate } from "../settings";
 
 export function registerAppRoutes(api: Api): void {
-  // No newer version is published by the stand-in.
+  // What is offered is a setting of the stand-in (none by default); tests change it while it runs.
+  let offered: OfferedUpdate = { ...api.settings.offeredUpdate };
+
   api.post(
     "app/version",
     { access: "public", body: object({ deviceType: integer(), version: text({ maxLength: 32 }) }) },
     () =>
-      ok({ apkUrl: "", latestVersion: "1.0.8", update_version: 0, versionUpdateContent: "" }, "已是最新版本"),
+      ok(
+        {
+          apkUrl: offered.apkUrl,
+          latestVersion: offered.latestVersion,
+          update_version: offered.update_version,
+          versionUpdateContent: offered.versionUpdateContent,
+        },
+        offered.update_version === 0 ? "已是最新版本" : "发现新版本",
+      ),
   );
+
+  if (api.testMode) {
+    api.app.post<{ Body: Partial<OfferedUpdate> }>("/__test/appVersion", async (request) => {
+      offered = { ...offered, ...request.body };
+      return offered;
+    });
+  }
 }

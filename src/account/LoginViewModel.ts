@@ -1,4 +1,3 @@
-import { createElement, lazy } from "react";
 import { AppConfig } from "../core/AppConfig";
 import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
@@ -12,17 +11,10 @@ import { appRoutes, type RouteBuilder } from "../core/ui/navigator/RouteTable";
 import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
 import { type LoginBody, loginRequest } from "./api";
+import { FORGET_LOGIN_PASSWORD, openPasswordReset } from "./openPasswordReset";
 import { SceneType } from "./SliderCaptchaViewModel";
 import { encryptEnvelopeKey, makeEnvelopeKey, prefetchForge } from "./secureEnvelope";
 import { CodeCountdown, requestSmsCode } from "./smsCode";
-
-const ForgetPasswordPage = lazy(() => import("./ForgetPasswordPage"));
-
-declare module "../core/ui/navigator/RouteTable" {
-  interface AppRouteArgs {
-    forgetpassword: { mode: number };
-  }
-}
 
 export const LOGIN_BY_PASSWORD = 0;
 export const LOGIN_BY_CODE = 1;
@@ -30,8 +22,6 @@ export type LoginType = typeof LOGIN_BY_PASSWORD | typeof LOGIN_BY_CODE;
 
 export const OTHER_DEVICE_NOTICE = "已在其他设备登录，非本人操作请重置密码";
 const OTHER_DEVICE_DELAY_MS = 500;
-/** The password reset page opened from here resets the login password. */
-const FORGET_LOGIN_PASSWORD = 1;
 
 /** What the login page draws. */
 export interface LoginPageState {
@@ -211,7 +201,6 @@ export class LoginViewModel extends BaseViewModel implements LoginPageState {
   }
 
   goForgetPassword(): void {
-    appRoutes.set("forgetpassword", ({ mode }) => createElement(ForgetPasswordPage, { mode }));
-    void rootNavigator().pushNamed("forgetpassword", { mode: FORGET_LOGIN_PASSWORD });
+    void openPasswordReset(FORGET_LOGIN_PASSWORD);
   }
 }

@@ -53,3 +53,38 @@ export function loginRequest(body: LoginBody, keyText: string, keyRAS: string): 
   const { loginType, phone, loginValue } = body;
   return postSecureStream("user/login", { loginType, phone, loginValue }, keyText, keyRAS);
 }
+
+export interface RegisterBody {
+  phone: string;
+  password: string;
+  /** The SMS code: the server's name for it in this request. */
+  inviterCode: string;
+  /** The install referral's invitation code, or the empty text. */
+  invitationCode: string;
+}
+
+export function registerRequest(
+  body: RegisterBody,
+  keyText: string,
+  keyRAS: string,
+): Observable<ApiResponse> {
+  const { phone, password, inviterCode, invitationCode } = body;
+  return postSecureStream("user/register", { phone, password, inviterCode, invitationCode }, keyText, keyRAS);
+}
+
+export interface PasswordResetBody {
+  phone: string;
+  password: string;
+  code: string;
+  /** 1 the login password, 3 the payment password. */
+  type: number;
+}
+
+export function passwordResetRequest(
+  body: PasswordResetBody,
+  keyText: string,
+  keyRAS: string,
+): Observable<ApiResponse> {
+  const { phone, password, code, type } = body;
+  return postSecureStream("user/passwordReset", { phone, password, code, type }, keyText, keyRAS);
+}

@@ -35,6 +35,14 @@ describe("maskSecrets", () => {
     });
   });
 
+  it("masks the SMS code of a registration, and keeps its invitation code", () => {
+    expect(maskSecrets({ phone: "139", inviterCode: "123456", invitationCode: "AB12" })).toEqual({
+      phone: "139",
+      inviterCode: "***",
+      invitationCode: "AB12",
+    });
+  });
+
   it("leaves plain texts alone", () => {
     expect(maskSecrets("getMyData mainView")).toBe("getMyData mainView");
   });

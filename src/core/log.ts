@@ -10,6 +10,8 @@ const SECRET_KEYS = new Set([
   "oldPassword",
   "paymentPassword",
   "loginValue",
+  // The registration's SMS code travels under this name.
+  "inviterCode",
   "idCard",
   "idNumber",
   "cardNumber",

@@ -1,0 +1,106 @@
+import { createAccount, setLoginPassword, setPaymentPassword } from "../../accounts";
+import type { Api } from "../../api";
+import { tokenOf } from "../../api";
+import { SMS_EXHAUSTED, SMS_WRONG } from "../../authServices";
+import { Code } from "../../codes";
+import { fail, ok } from "../../envelope";
+import { object, oneOf, text } from "../../schema";
+import { SCENE_REGISTER } from "./captcha";
+
+const SCENE_RESET_LOGIN = 2;
+const SCENE_RESET_PAYMENT = 4;
+const RESET_LOGIN = 1;
+const RESET_PAYMENT = 3;
+
+const PHONE = /^1\d{10}$/;
+const PAYMENT_PASSWORD = /^\d{6}$/;
+const PASSWORD_LENGTH = "密码长度要求6~20";
+
+const isLoginPassword = (password: string) => password.length >= 6 && password.length <= 20;
+
+const REGISTER = object({
+  phone: text({ maxLength: 32 }),
+  password: text({ maxLength: 64 }),
+  // The SMS code travels under this name in this request.
+  inviterCode: text({ maxLength: 16 }),
+  invitationCode: text({ maxLength: 64 }),
+});
+
+interface RegisterBody {
+  phone: string;
+  password: string;
+  inviterCode: string;
+  invitationCode: string;
+}
+
+const RESET = object({
+  phone: text({ maxLength: 32 }),
+  password: text({ maxLength: 64 }),
+  code: text({ maxLength: 16 }),
+  type: oneOf(RESET_LOGIN, RESET_PAYMENT),
+});
+
+interface ResetBody {
+  phone: string;
+  password: string;
+  code: string;
+  type: number;
+}
+
+/** Registration and the reset of a forgotten login or payment password, each proven by an SMS code. */
+export function registerAccount(api: Api): void {
+  const { sms } = api.auth;
+  const { db } = api.world;
+
+  api.post<RegisterBody>("user/register", { access: "public", secure: REGISTER }, ({ body }) => {
+    const { phone, password, inviterCode, invitationCode } = body;
+    if (!PHONE.test(phone)) return fail(Code.badRequest, "手机号格式不正确");
+    if (!isLoginPassword(password)) return fail(Code.badRequest, PASSWORD_LENGTH);
+    const result = sms.check(phone, SCENE_REGISTER, inviterCode);
+    if (result === "exhausted") return fail(Code.tooMany, SMS_EXHAUSTED);
+    if (result !== "ok") return fail(Code.badRequest, SMS_WRONG);
+    if (api.world.userByPhone(phone)) return fail(Code.badRequest, "该手机号已注册");
+    createAccount(db, { phone, password, invitationCode });
+    return ok(null, "注册成功");
+  });
+
+  api.post<ResetBody>("user/passwordReset", { access: "public", secure: RESET }, ({ body, request }) => {
+    const { phone, password, code, type } = body;
+    if (!PHONE.test(phone)) return fail(Code.badRequest, "手机号格式不正确");
+    if (type === RESET_PAYMENT) {
+      // A payment password is reset only by its signed-in owner, for their own phone.
+      const found = api.sessions.check(tokenOf(request));
+      if (!found.ok) return fail(found.code, found.message);
+      if (api.world.user(found.session.userId)?.phone !== phone) {
+        return fail(Code.forbidden, "只能重置本人账号的支付密码");
+      }
+      if (!PAYMENT_PASSWORD.test(password)) return fail(Code.badRequest, "支付密码须为6位数字");
+    } else if (!isLoginPassword(password)) {
+      return fail(Code.badRequest, PASSWORD_LENGTH);
+    }
+    const scene = type === RESET_PAYMENT ? SCENE_RESET_PAYMENT : SCENE_RESET_LOGIN;
+    const result = sms.check(phone, scene, code);
+    if (result === "exhausted") return fail(Code.tooMany, SMS_EXHAUSTED);
+    const user = api.world.userByPhone(phone);
+    if (result !== "ok" || !user) return fail(Code.badRequest, SMS_WRONG);
+    if (type === RESET_PAYMENT) setPaymentPassword(db, user.userId, password);
+    else setLoginPassword(db, user.userId, password);
+    return ok(null, "修改成功");
+  });
+
+  if (api.testMode) {
+    // Gives a user the invitation code a test's install link carries.
+    api.app.post<{ Body: { userId: number; code: string } }>(
+      "/__test/users/invitationCode",
+      async (request, reply) => {
+        const userId = Number(request.body?.userId);
+        const changed = db.run("UPDATE users SET code = ? WHERE userId = ?", [
+          String(request.body?.code ?? ""),
+          userId,
+        ]);
+        if (changed === 0) return reply.code(404).send({ error: "no such user" });
+        return { ok: true };
+      },
+    );
+  }
+}

@@ -22,6 +22,7 @@ import { registerAppRoutes } from "./routes/app";
 import { registerAuth } from "./routes/auth";
 import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
 import { registerPayment } from "./routes/payment";
+import { registerSlipPictures } from "./routes/slipPictures";
 import { registerTestRoutes } from "./routes/testing";
 import { registerUpload } from "./routes/upload";
 import { registerCaptcha } from "./routes/user/captcha";
@@ -215,6 +216,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerGuaranteeSlip(api);
   registerPayment(api);
   registerUpload(api, uploads);
+  registerSlipPictures(api);
   if (testMode) registerTestRoutes(app, { api, faults, recorder });
 
   app.setNotFoundHandler((request, reply) => {

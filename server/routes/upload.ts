@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Api } from "../api";
 import { Code } from "../codes";
 import { fail, ok } from "../envelope";
+import { picturesOf } from "../slipPictures";
 
 /** Where uploaded pictures are served back from. */
 export const UPLOADS_PATH = "/uploads";
@@ -33,7 +34,7 @@ const refused = (message: string) => fail(Code.uploadRefused, message);
 export function registerUpload(api: Api, folder: string): void {
   const { settings } = api;
 
-  api.post("upload/uploads", { access: "user" }, async ({ request }) => {
+  api.post("upload/uploads", { access: "user" }, async ({ request, session }) => {
     if (!request.isMultipart()) return refused("上传失败：请选择图片");
     const pictures: { kind: string; bytes: Buffer }[] = [];
     let type: string | undefined;
@@ -72,6 +73,8 @@ export function registerUpload(api: Api, folder: string): void {
       writeFileSync(join(folder, name), bytes, { flag: "wx" });
       return `${UPLOADS_PATH}/${name}`;
     });
+    // Forms may later name only what their own user stored for their own use.
+    picturesOf(api.world).recordUpload(fileNames, session.userId, Number(type));
     return ok({ fileNames }, "上传成功");
   });
 

@@ -2,6 +2,7 @@ import { map, type Observable } from "rxjs";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { getStream, jsonBody, pathOf, postStream } from "../core/net/requests";
 import {
+  type AcceptanceImagesRequest,
   readSlipListPage,
   readSlipPaymentInfo,
   readVerificationPrompt,
@@ -63,3 +64,14 @@ export const requestVerificationTime = (
   guaranteeNumber: string,
 ): Observable<ApiResponse<VerificationPromptModel>> =>
   getStream(pathOf`guaranteeSlip/verificationTime/${guaranteeNumber}`).pipe(readData(readVerificationPrompt));
+
+const picturesBody = (request: AcceptanceImagesRequest): string =>
+  jsonBody({ acceptanceImages: request.acceptanceImages, guaranteeNumber: request.guaranteeNumber });
+
+/** The taker asks for acceptance, with the stored names of the evidence pictures. */
+export const submitAcceptance = (request: AcceptanceImagesRequest): Observable<ApiResponse> =>
+  postStream("guaranteeSlip/acceptanceImage", picturesBody(request));
+
+/** A party hands in the supplementary pictures the other side asked for. */
+export const sendSupplementPictures = (request: AcceptanceImagesRequest): Observable<ApiResponse> =>
+  postStream("guaranteeSlip/firstPicture", picturesBody(request));

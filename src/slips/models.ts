@@ -320,3 +320,11 @@ export type SlipDetailModel = ModelType<typeof SlipDetail>;
 
 export const readSlipDetail = SlipDetail.read;
 export const slipDetailToJson = SlipDetail.toJson;
+
+// ---- Picture submissions -------------------------------------------------------------------------
+
+/** The body of both picture submissions: the names the upload stored, then the slip number. */
+export interface AcceptanceImagesRequest {
+  acceptanceImages: string[];
+  guaranteeNumber: string;
+}

@@ -1,0 +1,22 @@
+import { submitAcceptance } from "./api";
+import type { AcceptanceImagesRequest } from "./models";
+import { SlipPicturesViewModel } from "./SlipPicturesViewModel";
+
+/** The taker's acceptance application: evidence pictures (none is allowed), then the request. */
+export class AcceptanceApplyViewModel extends SlipPicturesViewModel {
+  protected readonly uploadType = 0 as const;
+  protected readonly successText = "申请成功";
+
+  protected send(request: AcceptanceImagesRequest) {
+    return submitAcceptance(request);
+  }
+
+  pickAcceptancePictures(): Promise<void> {
+    return this.pickPictures();
+  }
+
+  /** "申请验收". */
+  submitAcceptancePictures(): void {
+    this.submit();
+  }
+}

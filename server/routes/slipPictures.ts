@@ -5,6 +5,7 @@ import { nonBlank, object } from "../schema";
 import { picturesOf } from "../slipPictures";
 import { slipsOf } from "../slipsWorld";
 import { partySlip } from "./guaranteeSlip";
+import { receivedUploads } from "./upload";
 
 const MAX_PICTURES = 9;
 
@@ -84,5 +85,10 @@ export function registerSlipPicturesTestRoute(api: Api): void {
       acceptanceImages: pictures.acceptanceImages(number),
       supplementResponses: pictures.supplementResponses(number),
     };
+  });
+  api.app.get("/__test/uploads", async () => receivedUploads.get(api) ?? []);
+  api.app.delete("/__test/uploads", async () => {
+    receivedUploads.delete(api);
+    return { ok: true };
   });
 }

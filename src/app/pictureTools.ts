@@ -1,4 +1,9 @@
 // What end-to-end tests and the compression benchmark reach through the test hooks.
 export { compressImageForUpload } from "../core/pictures/compress";
+export { openPhotoViewer } from "../core/ui/photoViewer/openPhotoViewer";
 export { cacheFolder } from "../platform/cacheFolder";
-export { openAcceptanceApply, openSupplementMaterials, openSupplementPictures } from "../slips/pictureOpeners";
+export {
+  openAcceptanceApply,
+  openSupplementMaterials,
+  openSupplementPictures,
+} from "../slips/pictureOpeners";

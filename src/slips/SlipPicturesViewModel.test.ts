@@ -24,7 +24,7 @@ vi.mock("../core/ui/toast", async (original) => {
 
 const ISSUER = 10001;
 const TAKER = 10002;
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+const JPEG: Uint8Array<ArrayBuffer> = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 
 let server: TestServer;
 let signInAs: (userId: number) => Promise<void>;
@@ -43,7 +43,7 @@ beforeEach(async () => {
 });
 
 /** The phone side answered by the test: the picked files are small JPEGs (or the given bytes). */
-const deps = (bytes: Uint8Array = JPEG): PictureDeps => ({
+const deps = (bytes: Uint8Array<ArrayBuffer> = JPEG): PictureDeps => ({
   access: async () => true,
   pick: async () => [],
   compress: async (path) => path,

@@ -16,6 +16,10 @@ export async function savePicture(blob: Blob): Promise<boolean> {
   const name = `${Date.now()}.${EXTENSIONS[blob.type] ?? "jpg"}`;
   try {
     if (isNativePlatform()) {
+      // Old phones need the write permission for the shared pictures folder; newer ones grant it.
+      if ((await Filesystem.checkPermissions()).publicStorage !== "granted") {
+        if ((await Filesystem.requestPermissions()).publicStorage !== "granted") return false;
+      }
       await Filesystem.writeFile({
         path: `Pictures/Qorvane/${name}`,
         data: base64Of(await blob.arrayBuffer()),

@@ -4,6 +4,12 @@ import { ApiResponse } from "../../net/ApiResponse";
 import type { UploadForm } from "../../net/requests";
 import { MAX_PICTURES, type PictureDeps, PictureFormViewModel } from "./PictureFormViewModel";
 
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock("../toast", async (original) => ({
+  ...(await original<typeof import("../toast")>()),
+  showToast: (message: string) => toasts.push(message),
+}));
+
 interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
@@ -171,10 +177,12 @@ describe("picking", () => {
     const phone = fakePhone({ pick });
     const vm = withPictures(0, phone.deps);
     await vm.pickPictures();
+    toasts.length = 0;
     phone.compressions[0]!.resolve("");
     await flush();
     expect(vm.pictures).toEqual([]);
     expect(vm.pending).toBe(0);
+    expect(toasts).toEqual(["部分图片无法读取，已跳过"]);
   });
 
   it("leaves a closed page alone when a compression ends late", async () => {

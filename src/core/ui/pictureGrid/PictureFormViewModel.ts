@@ -7,6 +7,7 @@ import { showAccessNotice } from "../../pictures/accessNotice";
 import { compressImageForUpload } from "../../pictures/compress";
 import { toUploadFiles } from "../../pictures/uploadFiles";
 import { ImageUploadViewModel } from "../ImageUploadViewModel";
+import { showToast } from "../toast";
 
 /** The most pictures a form holds. */
 export const MAX_PICTURES = 9;
@@ -89,15 +90,23 @@ export class PictureFormViewModel extends ImageUploadViewModel {
       if (accepted.length === 0) return;
       this.pending += accepted.length;
       this.notifyListeners();
+      let unreadable = 0;
+      let left = accepted.length;
       for (const path of accepted) {
         this.pictureDeps
           .compress(path)
           .catch(() => "")
           .then((compressed) => {
             this.pending -= 1;
+            left -= 1;
             if (compressed) this.addPicture(compressed);
-            else this.notifyListeners();
+            else {
+              unreadable += 1;
+              this.notifyListeners();
+            }
             if (this.pending === 0) this.releaseWaiters();
+            // One word for the whole pick, once its last picture is done.
+            if (left === 0 && unreadable > 0 && !this.disposed) showToast("部分图片无法读取，已跳过");
           });
       }
     } finally {

@@ -68,24 +68,37 @@ describe("the picture permission sequence", () => {
     ["a browser goes the level-33 way", undefined, {}, ["videos", "photos", "camera"], true, []],
   ])("%s", async (_name, level, answers, asked, result, notices) => {
     const device = phone(level, answers);
-    expect(await requestPictureAccess(device.port, device.notice)).toBe(result);
+    expect(await requestPictureAccess(device.port, { notice: device.notice })).toBe(result);
     expect(device.asked).toEqual(asked);
     expect(device.notices).toEqual(notices);
   });
 
   it("asks a refused permission once: the next try only explains and offers the settings", async () => {
     const device = phone(32, { storage: "denied" });
-    expect(await requestPictureAccess(device.port, device.notice)).toBe(false);
-    expect(await requestPictureAccess(device.port, device.notice)).toBe(false);
+    expect(await requestPictureAccess(device.port, { notice: device.notice })).toBe(false);
+    expect(await requestPictureAccess(device.port, { notice: device.notice })).toBe(false);
     expect(device.asked).toEqual([]);
     expect(device.notices).toEqual(["storage", "storage"]);
   });
 
   it("does not ask again what is granted", async () => {
     const device = phone(33, {});
-    await requestPictureAccess(device.port, device.notice);
-    await requestPictureAccess(device.port, device.notice);
+    await requestPictureAccess(device.port, { notice: device.notice });
+    await requestPictureAccess(device.port, { notice: device.notice });
     expect(device.asked).toEqual(["videos", "photos", "camera"]);
+  });
+
+  it("explains each permission before the system asks, and stops quietly when the user declines", async () => {
+    const device = phone(33, {});
+    const explained: PictureAccessKind[] = [];
+    const explain = async (kind: PictureAccessKind) => {
+      explained.push(kind);
+      return kind !== "camera";
+    };
+    expect(await requestPictureAccess(device.port, { notice: device.notice, explain })).toBe(false);
+    expect(explained).toEqual(["videos", "photos", "camera"]);
+    expect(device.asked).toEqual(["videos", "photos"]);
+    expect(device.notices).toEqual([]);
   });
 
   it.each([

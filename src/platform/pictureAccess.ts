@@ -50,47 +50,63 @@ export const accessPort = (): AccessPort => (isNativePlatform() ? phoneAccess : 
 /** Told when a permission the road needs was refused. */
 export type RefusalNotice = (kind: PictureAccessKind) => void;
 
+/** Says why a permission is needed before the system asks; true when the user goes on. */
+export type AccessExplanation = (kind: PictureAccessKind) => Promise<boolean>;
+
+export interface AccessOptions {
+  notice: RefusalNotice;
+  explain?: AccessExplanation;
+}
+
+/** "declined": the user stopped at our explanation, so the system was not asked. */
+type Outcome = "granted" | "refused" | "declined";
+
 /**
  * Asks for one permission at most once: granted goes on; a refusal, now or earlier, is final for this
  * attempt (the caller explains and offers the settings).
  */
-async function askOnce(port: AccessPort, kind: PictureAccessKind): Promise<boolean> {
+async function askOnce(
+  port: AccessPort,
+  kind: PictureAccessKind,
+  explain?: AccessExplanation,
+): Promise<Outcome> {
   const status = await port.status(kind);
-  if (status === "granted") return true;
-  if (status === "denied") return false;
+  if (status === "granted") return "granted";
+  if (status === "denied") return "refused";
+  if (explain && !(await explain(kind))) return "declined";
   const answer = await port.request(kind);
   debugLog("permission answer", kind, answer);
-  return answer === "granted";
+  return answer === "granted" ? "granted" : "refused";
 }
 
-/** One permission, with the notice when it is refused. */
+/** One permission, with the notice when the system refused it. */
 export async function requestPermission(
   kind: PictureAccessKind,
   port: AccessPort,
-  notice: RefusalNotice,
+  { notice, explain }: AccessOptions,
 ): Promise<boolean> {
-  if (await askOnce(port, kind)) return true;
-  notice(kind);
-  return false;
+  const outcome = await askOnce(port, kind, explain);
+  if (outcome === "refused") notice(kind);
+  return outcome === "granted";
 }
 
 /**
  * What picking needs, by Android level: below 33 storage; from 33 videos and photos (both asked,
  * either suffices); then the camera. True when the picker may open.
  */
-export async function requestPictureAccess(port: AccessPort, notice: RefusalNotice): Promise<boolean> {
+export async function requestPictureAccess(port: AccessPort, options: AccessOptions): Promise<boolean> {
   const level = await port.androidLevel();
   if (level !== undefined && level < MEDIA_PERMISSION_LEVEL) {
-    if (!(await requestPermission("storage", port, notice))) return false;
+    if (!(await requestPermission("storage", port, options))) return false;
   } else {
-    const videos = await askOnce(port, "videos");
-    const photos = await askOnce(port, "photos");
-    if (!videos && !photos) {
-      notice("photos");
+    const videos = await askOnce(port, "videos", options.explain);
+    const photos = await askOnce(port, "photos", options.explain);
+    if (videos !== "granted" && photos !== "granted") {
+      if (videos === "refused" && photos === "refused") options.notice("photos");
       return false;
     }
   }
-  return requestPermission("camera", port, notice);
+  return requestPermission("camera", port, options);
 }
 
 /** The permission that saving a picture to the gallery needs at this Android level. */

@@ -30,7 +30,7 @@ export interface ViewerDeps {
 const phoneViewerDeps = (): ViewerDeps => ({
   fetch: (...args) => fetch(...args),
   mayWrite: async () =>
-    requestPermission(savingPermission(await androidSdkLevel()), accessPort(), showAccessNotice),
+    requestPermission(savingPermission(await androidSdkLevel()), accessPort(), { notice: showAccessNotice }),
   save: savePicture,
 });
 

@@ -1,5 +1,5 @@
 import { defer, from, type Observable, of, switchMap } from "rxjs";
-import { accessPort, requestPictureAccess } from "../../../platform/pictureAccess";
+import { type AccessExplanation, accessPort, requestPictureAccess } from "../../../platform/pictureAccess";
 import { type PickSource, picturePicker } from "../../../platform/picturePicker";
 import { ApiResponse } from "../../net/ApiResponse";
 import { type UploadForm, uploadStream } from "../../net/requests";
@@ -22,8 +22,9 @@ export interface PictureDeps {
   uploadFiles(paths: string[]): Promise<UploadForm["files"]>;
 }
 
-export const phonePictureDeps = (): PictureDeps => ({
-  access: () => requestPictureAccess(accessPort(), showAccessNotice),
+/** The phone's picture road; `explain` first says why each permission is needed. */
+export const phonePictureDeps = (explain?: AccessExplanation): PictureDeps => ({
+  access: () => requestPictureAccess(accessPort(), { notice: showAccessNotice, explain }),
   pick: (limit, source) => picturePicker().pick(limit, source),
   compress: (path) => compressImageForUpload(path),
   upload: uploadStream,

@@ -10,6 +10,8 @@ export interface CacheFolder {
   size(path: string): Promise<number>;
   /** An address an <img> can show the file from. */
   displayUrl(path: string): string;
+  /** Lets a picture no page needs any more go; the phone's cache folder is the system's to clear. */
+  discard(path: string): void;
 }
 
 function base64Of(blob: Blob): Promise<string> {
@@ -37,6 +39,7 @@ const phoneFolder: CacheFolder = {
     return (await Filesystem.stat({ path })).size;
   },
   displayUrl: (path) => Capacitor.convertFileSrc(path),
+  discard: () => {},
 };
 
 /** The browser's stand-in: files live as long as the page, addressed by a path of our own. */
@@ -69,6 +72,10 @@ export class MemoryFolder implements CacheFolder {
     if (!file) return "";
     file.url ??= URL.createObjectURL(file.blob);
     return file.url;
+  }
+
+  discard(path: string): void {
+    this.forget(path);
   }
 
   forget(path: string): void {

@@ -50,6 +50,7 @@ const deps = (bytes: Uint8Array<ArrayBuffer> = JPEG): PictureDeps => ({
   upload: uploadStream,
   uploadFiles: async (paths) =>
     paths.map((path) => ({ path, blob: new Blob([bytes], { type: "image/jpeg" }) })),
+  discard: () => {},
 });
 
 const runningSlip = (policyStatus = 2) =>

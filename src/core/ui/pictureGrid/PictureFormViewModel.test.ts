@@ -27,6 +27,7 @@ function fakePhone(overrides: Partial<PictureDeps> = {}) {
   const picks: number[] = [];
   const compressions: Deferred<string>[] = [];
   const uploads: UploadForm[] = [];
+  const discarded: string[] = [];
   const deps: PictureDeps = {
     access: async () => true,
     pick: async (limit) => {
@@ -45,9 +46,10 @@ function fakePhone(overrides: Partial<PictureDeps> = {}) {
       );
     },
     uploadFiles: async (paths) => paths.map((path) => ({ path, blob: new Blob([path]) })),
+    discard: (path) => discarded.push(path),
     ...overrides,
   };
-  return { deps, picks, compressions, uploads };
+  return { deps, picks, compressions, uploads, discarded };
 }
 
 const flush = () => new Promise((done) => setTimeout(done, 0));
@@ -183,6 +185,20 @@ describe("picking", () => {
     expect(vm.pictures).toEqual([]);
     expect(vm.pending).toBe(0);
     expect(toasts).toEqual(["部分图片无法读取，已跳过"]);
+  });
+
+  it("lets go of what it no longer holds: originals once compressed, removed pictures, all at close", async () => {
+    const phone = fakePhone({ pick: async () => ["/picked/a.jpg", "/picked/b.jpg"] });
+    const vm = withPictures(0, phone.deps);
+    await vm.pickPictures();
+    phone.compressions[0]!.resolve("/cache/a.jpg");
+    phone.compressions[1]!.resolve("same");
+    await flush();
+    expect(phone.discarded).toEqual(["/picked/a.jpg"]);
+    vm.removePictureAt(0);
+    expect(phone.discarded).toEqual(["/picked/a.jpg", "/cache/a.jpg"]);
+    vm.dispose();
+    expect(phone.discarded).toEqual(["/picked/a.jpg", "/cache/a.jpg", "/picked/b.jpg"]);
   });
 
   it("leaves a closed page alone when a compression ends late", async () => {

@@ -1,9 +1,11 @@
 import { defer, from, type Observable, of, switchMap } from "rxjs";
+import { cacheFolder } from "../../../platform/cacheFolder";
 import { type AccessExplanation, accessPort, requestPictureAccess } from "../../../platform/pictureAccess";
 import { type PickSource, picturePicker } from "../../../platform/picturePicker";
 import { ApiResponse } from "../../net/ApiResponse";
 import { type UploadForm, uploadStream } from "../../net/requests";
 import { showAccessNotice } from "../../pictures/accessNotice";
+import { isWebPicture } from "../../pictures/address";
 import { compressImageForUpload } from "../../pictures/compress";
 import { toUploadFiles } from "../../pictures/uploadFiles";
 import { ImageUploadViewModel } from "../ImageUploadViewModel";
@@ -20,6 +22,8 @@ export interface PictureDeps {
   compress(path: string): Promise<string>;
   upload(form: UploadForm): Observable<ApiResponse>;
   uploadFiles(paths: string[]): Promise<UploadForm["files"]>;
+  /** A local picture the form no longer holds. */
+  discard(path: string): void;
 }
 
 /** The phone's picture road; `explain` first says why each permission is needed. */
@@ -29,6 +33,9 @@ export const phonePictureDeps = (explain?: AccessExplanation): PictureDeps => ({
   compress: (path) => compressImageForUpload(path),
   upload: uploadStream,
   uploadFiles: (paths) => toUploadFiles(paths),
+  discard: (path) => {
+    if (!isWebPicture(path)) cacheFolder().discard(path);
+  },
 });
 
 /** The names the upload stored, in order; a 200 without them is no list. */
@@ -71,8 +78,15 @@ export class PictureFormViewModel extends ImageUploadViewModel {
 
   removePictureAt(index: number): void {
     if (index < 0 || index >= this.pictures.length) return;
+    const removed = this.pictures[index] as string;
     this.pictures = this.pictures.filter((_, at) => at !== index);
+    if (!this.pictures.includes(removed)) this.pictureDeps.discard(removed);
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const path of this.pictures) this.pictureDeps.discard(path);
   }
 
   /**
@@ -98,6 +112,12 @@ export class PictureFormViewModel extends ImageUploadViewModel {
           .compress(path)
           .catch(() => "")
           .then((compressed) => {
+            // The picked original is no longer needed once a smaller copy stands in for it.
+            if (compressed !== path) this.pictureDeps.discard(path);
+            if (this.disposed) {
+              if (compressed) this.pictureDeps.discard(compressed);
+              return;
+            }
             this.pending -= 1;
             left -= 1;
             if (compressed) this.addPicture(compressed);

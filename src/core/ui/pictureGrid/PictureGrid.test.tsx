@@ -9,6 +9,7 @@ const deps = (pick = vi.fn(async () => [] as string[])): PictureDeps => ({
   compress: async (path) => path,
   upload: vi.fn(),
   uploadFiles: vi.fn(),
+  discard: () => {},
 });
 
 function grid(count: number, addTile?: "text" | "camera", pick?: PictureDeps["pick"]) {

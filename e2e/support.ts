@@ -166,3 +166,22 @@ export async function pullDown(page: Page, target: Locator): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
+
+/** Swipes `target` to the left with one finger, as between pictures of a pager. */
+export async function swipeLeft(page: Page, target: Locator, dx = 240): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("swipeLeft: the target is not shown");
+  const x = box.x + box.width * 0.8;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step += 1) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x - (step * dx) / 12, y }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}

@@ -23,6 +23,7 @@ import { registerAuth } from "./routes/auth";
 import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
 import { registerPayment } from "./routes/payment";
 import { registerSlipCreation } from "./routes/slipCreation";
+import { registerSlipPictures } from "./routes/slipPictures";
 import { registerTestRoutes } from "./routes/testing";
 import { registerUpload } from "./routes/upload";
 import { registerAccount } from "./routes/user/account";
@@ -219,6 +220,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerSlipCreation(api);
   registerUpload(api, uploads);
   registerAccount(api);
+  registerSlipPictures(api);
   if (testMode) registerTestRoutes(app, { api, faults, recorder });
 
   app.setNotFoundHandler((request, reply) => {

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Api } from "../api";
 import { Code } from "../codes";
 import { fail, ok } from "../envelope";
+import { picturesOf } from "../slipPictures";
 
 /** Where uploaded pictures are served back from. */
 export const UPLOADS_PATH = "/uploads";
@@ -29,14 +30,27 @@ export function pictureKind(head: Buffer): string | undefined {
 
 const refused = (message: string) => fail(Code.uploadRefused, message);
 
+/** An upload as tests read it back: its type, each part's name and size, and the names stored. */
+export interface ReceivedUpload {
+  userId: number;
+  type: string | undefined;
+  parts: { fileName: string; bytes: number }[];
+  fileNames: string[];
+}
+
+/** Uploads received in test mode, oldest first. */
+export const receivedUploads = new WeakMap<Api, ReceivedUpload[]>();
+
 /** "upload/uploads": up to the set number of pictures, each checked by its bytes and stored under a name of ours. */
 export function registerUpload(api: Api, folder: string): void {
   const { settings } = api;
 
-  api.post("upload/uploads", { access: "user" }, async ({ request }) => {
+  api.post("upload/uploads", { access: "user" }, async ({ request, session }) => {
     if (!request.isMultipart()) return refused("上传失败：请选择图片");
     const pictures: { kind: string; bytes: Buffer }[] = [];
     let type: string | undefined;
+    const seen: ReceivedUpload = { userId: session.userId, type: undefined, parts: [], fileNames: [] };
+    if (api.testMode) receivedUploads.set(api, [...(receivedUploads.get(api) ?? []), seen]);
     try {
       for await (const part of request.parts({
         limits: {
@@ -49,10 +63,12 @@ export function registerUpload(api: Api, folder: string): void {
         if (part.type === "field") {
           if (part.fieldname !== "type") return refused("上传失败：请求参数错误");
           type = String(part.value);
+          seen.type = type;
           continue;
         }
         if (part.fieldname !== "files") return refused("上传失败：请求参数错误");
         const bytes = await part.toBuffer();
+        seen.parts.push({ fileName: part.filename, bytes: bytes.length });
         const kind = pictureKind(bytes);
         if (!kind) return refused("上传失败：只能上传图片");
         pictures.push({ kind, bytes });
@@ -72,6 +88,9 @@ export function registerUpload(api: Api, folder: string): void {
       writeFileSync(join(folder, name), bytes, { flag: "wx" });
       return `${UPLOADS_PATH}/${name}`;
     });
+    // Forms may later name only what their own user stored for their own use.
+    picturesOf(api.world).recordUpload(fileNames, session.userId, Number(type));
+    seen.fileNames = fileNames;
     return ok({ fileNames }, "上传成功");
   });
 

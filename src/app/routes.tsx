@@ -8,7 +8,8 @@ type PageModule<P = any> = { default: ComponentType<P> };
 /** A fixed route: where its page comes from and how it is built. */
 export interface StartRoute {
   load: () => Promise<PageModule>;
-  build: RouteBuilder;
+  /** Fixed pages read what they were pushed with from their route, if anything. */
+  build: RouteBuilder<unknown>;
 }
 
 /** Pages load with their subsystem's chunk the first time one of them is opened. */
@@ -77,7 +78,8 @@ export const startRoutes = {
 export type StartRouteName = keyof typeof startRoutes;
 
 declare module "../core/ui/navigator/RouteTable" {
-  interface AppRouteArgs extends Record<StartRouteName, undefined> {}
+  // "acceptancecheck" is a fixed route pushed with the slip number (declared beside its openers).
+  interface AppRouteArgs extends Record<Exclude<StartRouteName, "acceptancecheck">, undefined> {}
 }
 
 export const START_ROUTES = Object.keys(startRoutes) as StartRouteName[];

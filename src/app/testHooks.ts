@@ -16,6 +16,8 @@ export interface TestHooks {
   session(): { isLogin: boolean; userId: string };
   flushStore(): Promise<void>;
   nativeCalls(): string[];
+  /** The picture openers and compression, loaded on demand. */
+  pictureTools(): Promise<typeof import("./pictureTools")>;
 }
 
 declare global {
@@ -42,6 +44,7 @@ export function installTestHooks(): void {
     session: () => ({ isLogin: AppConfig.userTools.isLogin(), userId: AppConfig.userTools.getUserId() }),
     flushStore: () => keyValueStore().flush(),
     nativeCalls: () => [...browserChannel.calls],
+    pictureTools: () => import("./pictureTools"),
   };
   window.__qorvane = hooks;
 }

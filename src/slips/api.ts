@@ -2,6 +2,7 @@ import { map, type Observable } from "rxjs";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { getStream, jsonBody, pathOf, postStream } from "../core/net/requests";
 import {
+  type AcceptanceImagesRequest,
   type CreateDefaultsModel,
   type CreatedSlipModel,
   readCreateDefaults,
@@ -123,3 +124,13 @@ export const requestCreateSlip = (body: CreateSlipBody): Observable<ApiResponse<
 /** A rule of the user's own. */
 export const requestCreateCustomRule = (title: string, content: string): Observable<ApiResponse> =>
   postStream("guaranteeSlip/customRules", jsonBody({ title, content, ruleTypeEnum: 2 }));
+const picturesBody = (request: AcceptanceImagesRequest): string =>
+  jsonBody({ acceptanceImages: request.acceptanceImages, guaranteeNumber: request.guaranteeNumber });
+
+/** The taker asks for acceptance, with the stored names of the evidence pictures. */
+export const submitAcceptance = (request: AcceptanceImagesRequest): Observable<ApiResponse> =>
+  postStream("guaranteeSlip/acceptanceImage", picturesBody(request));
+
+/** A party hands in the supplementary pictures the other side asked for. */
+export const sendSupplementPictures = (request: AcceptanceImagesRequest): Observable<ApiResponse> =>
+  postStream("guaranteeSlip/firstPicture", picturesBody(request));

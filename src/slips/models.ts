@@ -386,3 +386,10 @@ export const CreatedSlip = defineModel("CreatedSlipModel", {
 });
 export type CreatedSlipModel = ModelType<typeof CreatedSlip>;
 export const readCreatedSlip = CreatedSlip.read;
+// ---- Picture submissions -------------------------------------------------------------------------
+
+/** The body of both picture submissions: the names the upload stored, then the slip number. */
+export interface AcceptanceImagesRequest {
+  acceptanceImages: string[];
+  guaranteeNumber: string;
+}

@@ -1,0 +1,29 @@
+import { explainAccess } from "../core/pictures/accessNotice";
+import { phonePictureDeps } from "../core/ui/pictureGrid/PictureFormViewModel";
+import { submitAcceptance } from "./api";
+import type { AcceptanceImagesRequest } from "./models";
+import { type SlipPicturesOptions, SlipPicturesViewModel } from "./SlipPicturesViewModel";
+
+/** The taker's acceptance application: evidence pictures (none is allowed), then the request. */
+export class AcceptanceApplyViewModel extends SlipPicturesViewModel {
+  protected readonly uploadType = 0 as const;
+  protected readonly successText = "申请成功";
+
+  constructor(options: SlipPicturesOptions) {
+    // This page says why each permission is needed before the system asks.
+    super({ ...options, deps: options.deps ?? phonePictureDeps(explainAccess) });
+  }
+
+  protected send(request: AcceptanceImagesRequest) {
+    return submitAcceptance(request);
+  }
+
+  pickAcceptancePictures(): Promise<void> {
+    return this.pickPictures();
+  }
+
+  /** "申请验收". */
+  submitAcceptancePictures(): void {
+    this.submit();
+  }
+}

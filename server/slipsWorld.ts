@@ -29,7 +29,7 @@ export const SUB_STATUS_MAIN: Readonly<Record<number, MainStatus>> = {
 export const isKnownStatus = (status: number): boolean => status in SUB_STATUS_MAIN;
 
 /** What a card says about a status, and the words in front of its time. */
-const STATUS_TEXTS: Readonly<Record<number, { prompt: string; countdown: string }>> = {
+export const STATUS_TEXTS: Readonly<Record<number, { prompt: string; countdown: string }>> = {
   1: { prompt: "待支付", countdown: "支付剩余时间" },
   2: { prompt: "进行中", countdown: "任务剩余时间" },
   3: { prompt: "客服介入中", countdown: "客服处理剩余时间" },
@@ -77,6 +77,14 @@ export interface Slip {
   guaranteeRulesId: number;
   guaranteeRulesName: string;
   createdAt: number;
+  /** The task's own deadline, kept while an acceptance or a dispute runs its own countdown. */
+  taskDeadlineAt: number | null;
+  /** Who filed the open revocation request or acceptance exception. */
+  requesterId: number | null;
+  /** The status the open dispute started from (6 revocation, 3003 acceptance exception). */
+  disputeStatus: number | null;
+  /** When the taker asked for acceptance. */
+  acceptanceTime: string | null;
 }
 
 const COLUMNS = [
@@ -103,6 +111,10 @@ const COLUMNS = [
   "guaranteeRulesId",
   "guaranteeRulesName",
   "createdAt",
+  "taskDeadlineAt",
+  "requesterId",
+  "disputeStatus",
+  "acceptanceTime",
 ] as const satisfies readonly (keyof Slip)[];
 
 const NUMBER_COLUMNS = new Set<string>([
@@ -118,6 +130,9 @@ const NUMBER_COLUMNS = new Set<string>([
   "paymentDeadlineAt",
   "guaranteeRulesId",
   "createdAt",
+  "taskDeadlineAt",
+  "requesterId",
+  "disputeStatus",
 ]);
 
 function fromRow(row: Row): Slip {
@@ -172,6 +187,8 @@ export interface NewSlip {
   appellantId?: number | null;
   /** The parties pay what the slip holds in its state (the issuer its amount and commission, the taker the deposit). */
   funded?: boolean;
+  requesterId?: number | null;
+  disputeStatus?: number | null;
 }
 
 /** The slips table, read the way a map of slips is. */
@@ -259,6 +276,10 @@ export class SlipBook {
         guaranteeRulesId: 1,
         guaranteeRulesName: "平台通用规则",
         createdAt: now + sequence,
+        taskDeadlineAt: null,
+        requesterId: spec.requesterId ?? null,
+        disputeStatus: spec.disputeStatus ?? null,
+        acceptanceTime: status === 3001 ? dateText(now) : null,
       };
       this.db.run(
         `INSERT INTO slips (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map(() => "?").join(", ")})`,
@@ -277,7 +298,7 @@ export class SlipBook {
     money.move(
       userAccount(slip.demandId),
       account,
-      cents(slip.contributionAmount) + cents(slip.commission),
+      cents(slip.contributionAmount),
       "slip amount",
       slip.guaranteeNumber,
     );
@@ -292,9 +313,7 @@ export class SlipBook {
 
   /** What the payer owes on an unpaid slip. */
   due(slip: Slip): number {
-    return slip.payerId === slip.demandId
-      ? cents(slip.contributionAmount) + cents(slip.commission)
-      : cents(slip.deposit);
+    return slip.payerId === slip.demandId ? cents(slip.contributionAmount) : cents(slip.deposit);
   }
 
   /** The payer pays what is due; the slip then goes on as the payment's kind says. Throws when the payer cannot. */
@@ -345,10 +364,10 @@ export class SlipBook {
   /** The user's slips under a tab (0 all), newest first. */
   listFor(userId: number, filter: number): Slip[] {
     return this.db
-      .all("SELECT * FROM slips WHERE demandId = ? OR serviceProviderId = ? ORDER BY createdAt DESC", [
-        userId,
-        userId,
-      ])
+      .all(
+        "SELECT * FROM slips WHERE (demandId = ? OR serviceProviderId = ?) AND guaranteeNumber NOT IN (SELECT guaranteeNumber FROM slip_hidden WHERE userId = ?) ORDER BY createdAt DESC",
+        [userId, userId, userId],
+      )
       .map((row) => this.object(row))
       .filter((slip) => filter === 0 || SUB_STATUS_MAIN[slip.policyStatus] === filter);
   }
@@ -427,14 +446,36 @@ export class SlipBook {
   remove(guaranteeNumber: string): boolean {
     if (this.held(guaranteeNumber) > 0) return false;
     this.live.delete(guaranteeNumber);
+    this.db.run("DELETE FROM slip_hidden WHERE guaranteeNumber = ?", [guaranteeNumber]);
     return this.db.run("DELETE FROM slips WHERE guaranteeNumber = ?", [guaranteeNumber]) > 0;
+  }
+
+  /** Takes a slip off one party's lists; the other party still sees it. */
+  hideFor(slip: Slip, userId: number): void {
+    this.db.run("INSERT INTO slip_hidden (guaranteeNumber, userId) VALUES (?, ?) ON CONFLICT DO NOTHING", [
+      slip.guaranteeNumber,
+      userId,
+    ]);
+  }
+
+  isHiddenFor(slip: Slip, userId: number): boolean {
+    return (
+      this.db.get("SELECT 1 AS hidden FROM slip_hidden WHERE guaranteeNumber = ? AND userId = ?", [
+        slip.guaranteeNumber,
+        userId,
+      ]) !== undefined
+    );
   }
 
   /** Removes every slip of a user, giving back what they hold first. */
   clearFor(userId: number): number {
     let removed = 0;
     this.db.transaction(() => {
-      for (const slip of this.listFor(userId, 0)) {
+      const rows = this.db.all("SELECT * FROM slips WHERE demandId = ? OR serviceProviderId = ?", [
+        userId,
+        userId,
+      ]);
+      for (const slip of rows.map((row) => this.object(row))) {
         this.refund(slip);
         if (this.remove(slip.guaranteeNumber)) removed += 1;
       }

@@ -154,7 +154,7 @@ export function seedWorld(world: World): void {
   for (const spec of SLIPS) {
     const slip = { ...spec, demandId: ISSUER, serviceProviderId: TAKER, funded: true };
     // The parties are given what their seeded slips hold, so their balances read as above.
-    const amount = cents(slip.contributionAmount ?? "100.00") + cents("2.00");
+    const amount = cents(slip.contributionAmount ?? "100.00");
     const deposit = cents(slip.deposit === undefined ? "20.00" : slip.deposit);
     if (![1, 4, 5, 7].includes(slip.policyStatus)) {
       money.open(userAccount(ISSUER), amount);

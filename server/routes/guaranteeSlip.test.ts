@@ -184,7 +184,7 @@ describe("slip requests", () => {
       "paymentTimeoutLong",
       "paymentClassification",
     ]);
-    expect(reply.data).toMatchObject({ balance: "1280.50", paymentAmount: "90.00", balancePayment: 1 });
+    expect(reply.data).toMatchObject({ balance: "1280.50", paymentAmount: "88.00", balancePayment: 1 });
     expect(Number.isInteger(reply.data.paymentTimeoutLong)).toBe(true);
     expect((await call("GET", `guaranteeSlip/paymentAmount/${slip.guaranteeNumber}`, 10002)).code).toBe(400);
     expect((await call("GET", `guaranteeSlip/paymentAmount/${slip.guaranteeNumber}`, 10003)).code).toBe(404);
@@ -216,7 +216,7 @@ describe("slip requests", () => {
       .listFor(10001, 2)
       .find((s) => s.policyStatus === 1008)!;
     const agree = { guaranteeNumber: slip.guaranteeNumber, sonPolicyStatus: 1012 };
-    expect((await call("POST", "guaranteeSlip/policyOperations/", 10001, agree)).code).toBe(400);
+    expect((await call("POST", "guaranteeSlip/policyOperations/", 10001, agree)).code).toBe(403);
     expect((await call("POST", "guaranteeSlip/policyOperations/", 10002, agree)).code).toBe(200);
     expect(slip.policyStatus).toBe(2);
   });
@@ -255,8 +255,8 @@ describe("appeals", () => {
     "when %s appealed, only the other party agrees (5003) and only the appellant withdraws (3007)",
     async (_who, appellant, other) => {
       const first = appeal(appellant);
-      expect((await operate(appellant, first.guaranteeNumber, 5003)).code).toBe(400);
-      expect((await operate(other, first.guaranteeNumber, 3007)).code).toBe(400);
+      expect((await operate(appellant, first.guaranteeNumber, 5003)).code).toBe(403);
+      expect((await operate(other, first.guaranteeNumber, 3007)).code).toBe(403);
       expect((await operate(other, first.guaranteeNumber, 5003)).code).toBe(200);
       expect(first.policyStatus).toBe(5);
 
@@ -294,7 +294,7 @@ describe("money", () => {
   const balance = async (userId: number) =>
     ((await call("GET", "user/myHomePages", userId)).data as unknown as { balance: string }).balance;
 
-  it("pays a completed slip's amount and deposit to the taker and its commission to the platform", async () => {
+  it("pays the taker the amount less the commission and the deposit back, and the platform its commission", async () => {
     const book = slipsOf(standIn.world);
     const total = standIn.world.money.total();
     const before = [await balance(10001), await balance(10002)];
@@ -305,15 +305,15 @@ describe("money", () => {
       actionRequiredBy: 10001,
       funded: true,
     });
-    expect(book.held(slip.guaranteeNumber)).toBe(10000 + 200 + 2000);
+    expect(book.held(slip.guaranteeNumber)).toBe(10000 + 2000);
     expect([await balance(10001), await balance(10002)]).toEqual([
-      (Number(before[0]) - 102).toFixed(2),
+      (Number(before[0]) - 100).toFixed(2),
       (Number(before[1]) - 20).toFixed(2),
     ]);
     const confirm = { guaranteeNumber: slip.guaranteeNumber, sonPolicyStatus: 5 };
     expect((await call("POST", "guaranteeSlip/policyOperations/", 10001, confirm)).code).toBe(200);
     expect(book.held(slip.guaranteeNumber)).toBe(0);
-    expect(await balance(10002)).toBe((Number(before[1]) + 100).toFixed(2));
+    expect(await balance(10002)).toBe((Number(before[1]) + 98).toFixed(2));
     expect(standIn.world.money.total()).toBe(total);
   });
 

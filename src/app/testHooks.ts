@@ -1,6 +1,7 @@
 import { AppConfig } from "../core/AppConfig";
 import { isEventName } from "../core/events/AppEvents";
 import { type EventArgs, eventBus } from "../core/events/EventBus";
+import { rootModels } from "../core/models/rootModels";
 import { getRequest, postRequest } from "../core/net/requests";
 import { navigatorKey } from "../core/ui/navigator/NavigatorState";
 import { appRoutes, type RouteArgsOf } from "../core/ui/navigator/RouteTable";
@@ -16,6 +17,8 @@ export interface TestHooks {
   session(): { isLogin: boolean; userId: string };
   flushStore(): Promise<void>;
   nativeCalls(): string[];
+  /** The signed-in user's home data as the app holds it. */
+  myInfo(): unknown;
 }
 
 declare global {
@@ -42,6 +45,7 @@ export function installTestHooks(): void {
     session: () => ({ isLogin: AppConfig.userTools.isLogin(), userId: AppConfig.userTools.getUserId() }),
     flushStore: () => keyValueStore().flush(),
     nativeCalls: () => [...browserChannel.calls],
+    myInfo: () => rootModels().myInfo.data,
   };
   window.__qorvane = hooks;
 }

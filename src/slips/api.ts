@@ -2,9 +2,11 @@ import { map, type Observable } from "rxjs";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { getStream, jsonBody, pathOf, postStream } from "../core/net/requests";
 import {
+  readSlipDetail,
   readSlipListPage,
   readSlipPaymentInfo,
   readVerificationPrompt,
+  type SlipDetailModel,
   type SlipListPageModel,
   type SlipPaymentInfoModel,
   type VerificationPromptModel,
@@ -63,3 +65,11 @@ export const requestVerificationTime = (
   guaranteeNumber: string,
 ): Observable<ApiResponse<VerificationPromptModel>> =>
   getStream(pathOf`guaranteeSlip/verificationTime/${guaranteeNumber}`).pipe(readData(readVerificationPrompt));
+
+/** One slip as the signed-in user sees it; a reply that breaks the model arrives without data. */
+export const requestPolicyDetails = (guaranteeNumber: string): Observable<ApiResponse<SlipDetailModel>> =>
+  getStream(pathOf`guaranteeSlip/policyDetails/${guaranteeNumber}`).pipe(readData(readSlipDetail));
+
+/** Takes a finished slip off the signed-in user's lists. Code 200: done. */
+export const requestDeleteSlip = (guaranteeNumber: string): Observable<ApiResponse> =>
+  getStream(pathOf`guaranteeSlip/delGuaranteeSlip/${guaranteeNumber}`);

@@ -176,7 +176,9 @@ describe("slip hub", () => {
     fireEvent.click(screen.getByText("任务描述: 设计一张海报"));
     fireEvent.click(screen.getByText("任务描述: 设计一张海报"));
     expect(navigator.stack).toHaveLength(2);
-    expect(screen.getByText("保单详情", { selector: ".nav-route:last-child *" })).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByText("保单详情", { selector: ".nav-route:last-child *" })).toBeTruthy(),
+    );
     // The app-wide guard is taken too: the return still reloads.
     act(() => void navigator.pop());
     await waitFor(() => expect(server.queries).toHaveLength(2));

@@ -143,20 +143,17 @@ test("issuer and taker carry a slip from running through acceptance to completed
     await takerDetail.getByText("保单已完成").waitFor();
 
     // 4. The issuer deletes it from the detail page: gone from the issuer's lists, still the taker's.
-    const countBefore = await issuer.page.evaluate(
-      () => (window.__qorvane?.myInfo() as { numberPolicies: number }).numberPolicies,
-    );
+    const policyCount = () =>
+      issuer.page.evaluate(
+        () => (window.__qorvane?.myInfo() as { numberPolicies: number } | undefined)?.numberPolicies,
+      );
+    const countBefore = Number(await policyCount());
     await acceptance.getByRole("button", { name: "删除保单" }).tap();
     await top(issuer.page).getByText("删除保单将不会再列表展示，您确定删除保单吗？").waitFor();
     await top(issuer.page).getByRole("button", { name: "确定" }).tap();
     await issuer.page.getByText("删除成功").waitFor();
     await card(issuer.page, slip).waitFor({ state: "detached" });
-    assert.equal(
-      await issuer.page.evaluate(
-        () => (window.__qorvane?.myInfo() as { numberPolicies: number }).numberPolicies,
-      ),
-      countBefore - 1,
-    );
+    assert.equal(await policyCount(), countBefore - 1);
     const issuerList = await issuer.api("POST", "guaranteeSlip/policyList", {
       pageNum: 1,
       pageSize: 50,

@@ -103,6 +103,8 @@ export class SlipDetailViewModel
     this.data = data;
     const value = data.guaranteeTimeLong;
     this.seconds = typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : undefined;
+    // A countdown that runs again reaches 0 anew, and that reach reloads at once.
+    if (this.seconds !== 0) this.lastZeroReloadAt = Number.NEGATIVE_INFINITY;
     // A reload that brings a countdown back starts the clock again.
     if (this.seconds !== undefined && !this.disposables.disposed) this.startTicker();
   }

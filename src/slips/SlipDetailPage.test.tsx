@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppEvent } from "../core/events/AppEvents";
+import { eventBus } from "../core/events/EventBus";
 import { Navigator } from "../core/ui/navigator/Navigator";
 import { NavigatorState } from "../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { argb } from "../core/ui/units";
 import { SlipDetailPage } from "./SlipDetailPage";
+import { openSlipDetail } from "./slipRoutes";
 
 const details = vi.hoisted(() => ({
   overrides: {} as Record<string, unknown>,
@@ -162,6 +165,19 @@ describe("the slip detail page", () => {
     await showDetail();
     fireEvent.click(screen.getByText("平台通用规则"));
     await waitFor(() => expect(document.querySelector("iframe")?.getAttribute("title")).toBe("平台通用规则"));
+  });
+
+  it("keeps the page below listening when the detail page over it closes", async () => {
+    await showDetail();
+    act(() => void openSlipDetail({ guaranteeNumber: "BD0002" }));
+    await waitFor(() => expect(details.asked).toEqual(["BD0001", "BD0002"]));
+    act(() => eventBus.emit(AppEvent.refreshPolicyDetails, "BD0001"));
+    act(() => eventBus.emit(AppEvent.refreshPolicyDetails, "BD0002"));
+    expect(details.asked).toEqual(["BD0001", "BD0002", "BD0001", "BD0002"]);
+    act(() => void navigator.pop());
+    act(() => eventBus.emit(AppEvent.refreshPolicyDetails, "BD0002"));
+    act(() => eventBus.emit(AppEvent.refreshPolicyDetails, "BD0001"));
+    expect(details.asked).toEqual(["BD0001", "BD0002", "BD0001", "BD0002", "BD0001"]);
   });
 
   it("reddens the countdown once the deadline has passed", async () => {

@@ -79,14 +79,32 @@ const SLIPS: Omit<NewSlip, "demandId" | "serviceProviderId">[] = [
   { policyStatus: 4, guaranteeContent: "翻译一份产品说明书（已取消）" },
   { policyStatus: 5, guaranteeContent: "录制一段30秒的产品配音" },
   { policyStatus: 7, guaranteeContent: "整理一份竞品调研表格", deposit: null },
-  { policyStatus: 6, secondsLeft: 2 * HOUR, guaranteeContent: "编写小程序登录页" },
+  {
+    policyStatus: 6,
+    secondsLeft: 2 * HOUR,
+    guaranteeContent: "编写小程序登录页",
+    // The issuer asked to revoke it; the taker answers.
+    requesterId: ISSUER,
+    disputeStatus: 6,
+    actionRequiredBy: TAKER,
+  },
   { policyStatus: 3008, secondsLeft: null, guaranteeContent: "拍摄十张商品主图" },
   { policyStatus: 3, secondsLeft: 20 * HOUR, guaranteeContent: "修复网站支付页面" },
-  { policyStatus: 3006, secondsLeft: null, guaranteeContent: "设计公司标志", appellantId: TAKER },
+  {
+    policyStatus: 3006,
+    secondsLeft: null,
+    guaranteeContent: "设计公司标志",
+    appellantId: TAKER,
+    requesterId: ISSUER,
+    disputeStatus: 6,
+  },
   {
     policyStatus: 3003,
     secondsLeft: 5 * HOUR,
-    actionRequiredBy: ISSUER,
+    // The issuer reported the exception; the taker answers.
+    actionRequiredBy: TAKER,
+    requesterId: ISSUER,
+    disputeStatus: 3003,
     guaranteeContent: "剪辑一支宣传短片",
   },
   {

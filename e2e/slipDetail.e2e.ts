@@ -30,8 +30,8 @@ async function testRoute(path: string, body: unknown): Promise<Record<string, un
   return (await reply.json()) as Record<string, unknown>;
 }
 
-async function seedOne(spec: Record<string, unknown>): Promise<string> {
-  const made = (await testRoute("seed", { demandId: ISSUER, serviceProviderId: TAKER, ...spec }))
+async function seedOne(fields: Record<string, unknown>): Promise<string> {
+  const made = (await testRoute("seed", { demandId: ISSUER, serviceProviderId: TAKER, ...fields }))
     .guaranteeNumbers as string[];
   return made[0] as string;
 }

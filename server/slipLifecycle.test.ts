@@ -16,8 +16,8 @@ beforeEach(async () => {
 afterEach(() => standIn.app.close());
 
 const book = () => slipsOf(standIn.world);
-const make = (spec: Partial<NewSlip> & { policyStatus: number }, fields: Partial<Slip> = {}) => {
-  const slip = book().add({ demandId: I, serviceProviderId: T, secondsLeft: 3600, funded: true, ...spec });
+const make = (made: Partial<NewSlip> & { policyStatus: number }, fields: Partial<Slip> = {}) => {
+  const slip = book().add({ demandId: I, serviceProviderId: T, secondsLeft: 3600, funded: true, ...made });
   book().update(slip, fields);
   return slip;
 };

@@ -4,7 +4,8 @@ import type { World } from "./world";
 
 /*
  * Who pays what on a slip made through the creation form (generatePolicy):
- * - the issuer pays the amount (with the commission), the taker pays the deposit when there is one;
+ * - the issuer pays the amount, the taker pays the deposit when there is one (the commission comes out of
+ *   the amount at completion);
  * - whoever created the slip pays their share at once (paymentRequired 1 when that share is above 0);
  * - the other party then pays theirs (their card offers 去支付);
  * - once both shares are in, the slip runs (status 2) and its task time starts counting down.
@@ -38,7 +39,7 @@ export const SUB_STATUS_MAIN: Readonly<Record<number, MainStatus>> = {
 export const isKnownStatus = (status: number): boolean => status in SUB_STATUS_MAIN;
 
 /** What a card says about a status, and the words in front of its time. */
-const STATUS_TEXTS: Readonly<Record<number, { prompt: string; countdown: string }>> = {
+export const STATUS_TEXTS: Readonly<Record<number, { prompt: string; countdown: string }>> = {
   1: { prompt: "待支付", countdown: "支付剩余时间" },
   2: { prompt: "进行中", countdown: "任务剩余时间" },
   3: { prompt: "客服介入中", countdown: "客服处理剩余时间" },
@@ -92,6 +93,14 @@ export interface Slip {
   policyTimeType: number | null;
   timeValue: string | null;
   formDigest: string | null;
+  /** The task's own deadline, kept while an acceptance or a dispute runs its own countdown. */
+  taskDeadlineAt: number | null;
+  /** Who filed the open revocation request or acceptance exception. */
+  requesterId: number | null;
+  /** The status the open dispute started from (6 revocation, 3003 acceptance exception). */
+  disputeStatus: number | null;
+  /** When the taker asked for acceptance. */
+  acceptanceTime: string | null;
 }
 
 const COLUMNS = [
@@ -122,6 +131,10 @@ const COLUMNS = [
   "policyTimeType",
   "timeValue",
   "formDigest",
+  "taskDeadlineAt",
+  "requesterId",
+  "disputeStatus",
+  "acceptanceTime",
 ] as const satisfies readonly (keyof Slip)[];
 
 const NUMBER_COLUMNS = new Set<string>([
@@ -139,6 +152,9 @@ const NUMBER_COLUMNS = new Set<string>([
   "createdAt",
   "createdBy",
   "policyTimeType",
+  "taskDeadlineAt",
+  "requesterId",
+  "disputeStatus",
 ]);
 
 function fromRow(row: Row): Slip {
@@ -191,7 +207,7 @@ export interface NewSlip {
   paymentType?: number | null;
   payerId?: number | null;
   appellantId?: number | null;
-  /** The parties pay what the slip holds in its state (the issuer its amount and commission, the taker the deposit). */
+  /** The parties pay what the slip holds in its state (the issuer its amount, the taker the deposit). */
   funded?: boolean;
   guaranteeType?: number;
   guaranteeRulesId?: number;
@@ -200,6 +216,8 @@ export interface NewSlip {
   policyTimeType?: number | null;
   timeValue?: string | null;
   formDigest?: string | null;
+  requesterId?: number | null;
+  disputeStatus?: number | null;
 }
 
 /** The slips table, read the way a map of slips is. */
@@ -291,6 +309,10 @@ export class SlipBook {
         policyTimeType: spec.policyTimeType ?? null,
         timeValue: spec.timeValue ?? null,
         formDigest: spec.formDigest ?? null,
+        taskDeadlineAt: null,
+        requesterId: spec.requesterId ?? null,
+        disputeStatus: spec.disputeStatus ?? null,
+        acceptanceTime: status === 3001 ? dateText(now) : null,
       };
       this.db.run(
         `INSERT INTO slips (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map(() => "?").join(", ")})`,
@@ -302,14 +324,14 @@ export class SlipBook {
     });
   }
 
-  /** The parties pay in what the slip holds: the issuer its amount and commission, the taker the deposit. */
+  /** The parties pay in what the slip holds: the issuer its amount, the taker the deposit. */
   private fund(slip: Slip): void {
     const account = slipAccount(slip.guaranteeNumber);
     const { money } = this.world;
     money.move(
       userAccount(slip.demandId),
       account,
-      cents(slip.contributionAmount) + cents(slip.commission),
+      cents(slip.contributionAmount),
       "slip amount",
       slip.guaranteeNumber,
     );
@@ -326,9 +348,7 @@ export class SlipBook {
   due(slip: Slip): number {
     if (slip.createdBy !== null && slip.paymentType === 1 && slip.payerId !== null)
       return this.owed(slip, slip.payerId);
-    return slip.payerId === slip.demandId
-      ? cents(slip.contributionAmount) + cents(slip.commission)
-      : cents(slip.deposit);
+    return slip.payerId === slip.demandId ? cents(slip.contributionAmount) : cents(slip.deposit);
   }
 
   /** The payer pays what is due; the slip then goes on as the payment's kind says. Throws when the payer cannot. */
@@ -353,11 +373,9 @@ export class SlipBook {
     });
   }
 
-  /** A party's share of a created slip: the issuer the amount and commission, the taker the deposit. */
+  /** A party's share of a created slip: the issuer the amount, the taker the deposit. */
   share(slip: Slip, userId: number): number {
-    return userId === slip.demandId
-      ? cents(slip.contributionAmount) + cents(slip.commission)
-      : cents(slip.deposit);
+    return userId === slip.demandId ? cents(slip.contributionAmount) : cents(slip.deposit);
   }
 
   /** What `userId` still owes on a created slip before it can run. */
@@ -413,10 +431,10 @@ export class SlipBook {
   /** The user's slips under a tab (0 all), newest first. */
   listFor(userId: number, filter: number): Slip[] {
     return this.db
-      .all("SELECT * FROM slips WHERE demandId = ? OR serviceProviderId = ? ORDER BY createdAt DESC", [
-        userId,
-        userId,
-      ])
+      .all(
+        "SELECT * FROM slips WHERE (demandId = ? OR serviceProviderId = ?) AND guaranteeNumber NOT IN (SELECT guaranteeNumber FROM slip_hidden WHERE userId = ?) ORDER BY createdAt DESC",
+        [userId, userId, userId],
+      )
       .map((row) => this.object(row))
       .filter((slip) => filter === 0 || SUB_STATUS_MAIN[slip.policyStatus] === filter);
   }
@@ -495,14 +513,36 @@ export class SlipBook {
   remove(guaranteeNumber: string): boolean {
     if (this.held(guaranteeNumber) > 0) return false;
     this.live.delete(guaranteeNumber);
+    this.db.run("DELETE FROM slip_hidden WHERE guaranteeNumber = ?", [guaranteeNumber]);
     return this.db.run("DELETE FROM slips WHERE guaranteeNumber = ?", [guaranteeNumber]) > 0;
+  }
+
+  /** Takes a slip off one party's lists; the other party still sees it. */
+  hideFor(slip: Slip, userId: number): void {
+    this.db.run("INSERT INTO slip_hidden (guaranteeNumber, userId) VALUES (?, ?) ON CONFLICT DO NOTHING", [
+      slip.guaranteeNumber,
+      userId,
+    ]);
+  }
+
+  isHiddenFor(slip: Slip, userId: number): boolean {
+    return (
+      this.db.get("SELECT 1 AS hidden FROM slip_hidden WHERE guaranteeNumber = ? AND userId = ?", [
+        slip.guaranteeNumber,
+        userId,
+      ]) !== undefined
+    );
   }
 
   /** Removes every slip of a user, giving back what they hold first. */
   clearFor(userId: number): number {
     let removed = 0;
     this.db.transaction(() => {
-      for (const slip of this.listFor(userId, 0)) {
+      const rows = this.db.all("SELECT * FROM slips WHERE demandId = ? OR serviceProviderId = ?", [
+        userId,
+        userId,
+      ]);
+      for (const slip of rows.map((row) => this.object(row))) {
         this.refund(slip);
         if (this.remove(slip.guaranteeNumber)) removed += 1;
       }

@@ -134,7 +134,7 @@ it("keeps every cent and no half-moved slip when killed inside a move, mid-storm
     );
     expect(drift).toEqual([]);
     const held = (status: number) =>
-      ({ 1: 0, 2: 300, 3001: 350, 5: 0 })[status as 1 | 2 | 3001 | 5] ?? Number.NaN;
+      ({ 1: 0, 2: 100, 3001: 150, 5: 0 })[status as 1 | 2 | 3001 | 5] ?? Number.NaN;
     const states = new Map<string, number>();
     for (const number of [...unpaid.guaranteeNumbers, ...toConfirm.guaranteeNumbers]) {
       const slip = slips.get(number)!;

@@ -79,14 +79,32 @@ const SLIPS: Omit<NewSlip, "demandId" | "serviceProviderId">[] = [
   { policyStatus: 4, guaranteeContent: "翻译一份产品说明书（已取消）" },
   { policyStatus: 5, guaranteeContent: "录制一段30秒的产品配音" },
   { policyStatus: 7, guaranteeContent: "整理一份竞品调研表格", deposit: null },
-  { policyStatus: 6, secondsLeft: 2 * HOUR, guaranteeContent: "编写小程序登录页" },
+  {
+    policyStatus: 6,
+    secondsLeft: 2 * HOUR,
+    guaranteeContent: "编写小程序登录页",
+    // The issuer asked to revoke it; the taker answers.
+    requesterId: ISSUER,
+    disputeStatus: 6,
+    actionRequiredBy: TAKER,
+  },
   { policyStatus: 3008, secondsLeft: null, guaranteeContent: "拍摄十张商品主图" },
   { policyStatus: 3, secondsLeft: 20 * HOUR, guaranteeContent: "修复网站支付页面" },
-  { policyStatus: 3006, secondsLeft: null, guaranteeContent: "设计公司标志", appellantId: TAKER },
+  {
+    policyStatus: 3006,
+    secondsLeft: null,
+    guaranteeContent: "设计公司标志",
+    appellantId: TAKER,
+    requesterId: ISSUER,
+    disputeStatus: 6,
+  },
   {
     policyStatus: 3003,
     secondsLeft: 5 * HOUR,
-    actionRequiredBy: ISSUER,
+    // The issuer reported the exception; the taker answers.
+    actionRequiredBy: TAKER,
+    requesterId: ISSUER,
+    disputeStatus: 3003,
     guaranteeContent: "剪辑一支宣传短片",
   },
   {
@@ -154,7 +172,7 @@ export function seedWorld(world: World): void {
   for (const spec of SLIPS) {
     const slip = { ...spec, demandId: ISSUER, serviceProviderId: TAKER, funded: true };
     // The parties are given what their seeded slips hold, so their balances read as above.
-    const amount = cents(slip.contributionAmount ?? "100.00") + cents("2.00");
+    const amount = cents(slip.contributionAmount ?? "100.00");
     const deposit = cents(slip.deposit === undefined ? "20.00" : slip.deposit);
     if (![1, 4, 5, 7].includes(slip.policyStatus)) {
       money.open(userAccount(ISSUER), amount);

@@ -184,7 +184,7 @@ describe("slip requests", () => {
       "paymentTimeoutLong",
       "paymentClassification",
     ]);
-    expect(reply.data).toMatchObject({ balance: "1280.50", paymentAmount: "90.00", balancePayment: 1 });
+    expect(reply.data).toMatchObject({ balance: "1280.50", paymentAmount: "88.00", balancePayment: 1 });
     expect(Number.isInteger(reply.data.paymentTimeoutLong)).toBe(true);
     expect((await call("GET", `guaranteeSlip/paymentAmount/${slip.guaranteeNumber}`, 10002)).code).toBe(400);
     expect((await call("GET", `guaranteeSlip/paymentAmount/${slip.guaranteeNumber}`, 10003)).code).toBe(404);
@@ -216,7 +216,7 @@ describe("slip requests", () => {
       .listFor(10001, 2)
       .find((s) => s.policyStatus === 1008)!;
     const agree = { guaranteeNumber: slip.guaranteeNumber, sonPolicyStatus: 1012 };
-    expect((await call("POST", "guaranteeSlip/policyOperations/", 10001, agree)).code).toBe(400);
+    expect((await call("POST", "guaranteeSlip/policyOperations/", 10001, agree)).code).toBe(403);
     expect((await call("POST", "guaranteeSlip/policyOperations/", 10002, agree)).code).toBe(200);
     expect(slip.policyStatus).toBe(2);
   });
@@ -255,8 +255,8 @@ describe("appeals", () => {
     "when %s appealed, only the other party agrees (5003) and only the appellant withdraws (3007)",
     async (_who, appellant, other) => {
       const first = appeal(appellant);
-      expect((await operate(appellant, first.guaranteeNumber, 5003)).code).toBe(400);
-      expect((await operate(other, first.guaranteeNumber, 3007)).code).toBe(400);
+      expect((await operate(appellant, first.guaranteeNumber, 5003)).code).toBe(403);
+      expect((await operate(other, first.guaranteeNumber, 3007)).code).toBe(403);
       expect((await operate(other, first.guaranteeNumber, 5003)).code).toBe(200);
       expect(first.policyStatus).toBe(5);
 
@@ -294,7 +294,7 @@ describe("money", () => {
   const balance = async (userId: number) =>
     ((await call("GET", "user/myHomePages", userId)).data as unknown as { balance: string }).balance;
 
-  it("pays a completed slip's amount and deposit to the taker and its commission to the platform", async () => {
+  it("pays the taker the amount less the commission and the deposit back, and the platform its commission", async () => {
     const book = slipsOf(standIn.world);
     const total = standIn.world.money.total();
     const before = [await balance(10001), await balance(10002)];
@@ -305,15 +305,15 @@ describe("money", () => {
       actionRequiredBy: 10001,
       funded: true,
     });
-    expect(book.held(slip.guaranteeNumber)).toBe(10000 + 200 + 2000);
+    expect(book.held(slip.guaranteeNumber)).toBe(10000 + 2000);
     expect([await balance(10001), await balance(10002)]).toEqual([
-      (Number(before[0]) - 102).toFixed(2),
+      (Number(before[0]) - 100).toFixed(2),
       (Number(before[1]) - 20).toFixed(2),
     ]);
     const confirm = { guaranteeNumber: slip.guaranteeNumber, sonPolicyStatus: 5 };
     expect((await call("POST", "guaranteeSlip/policyOperations/", 10001, confirm)).code).toBe(200);
     expect(book.held(slip.guaranteeNumber)).toBe(0);
-    expect(await balance(10002)).toBe((Number(before[1]) + 100).toFixed(2));
+    expect(await balance(10002)).toBe((Number(before[1]) + 98).toFixed(2));
     expect(standIn.world.money.total()).toBe(total);
   });
 
@@ -334,5 +334,143 @@ describe("money", () => {
     ).toThrow();
     expect(book.listFor(10004, 0)).toHaveLength(count);
     expect(standIn.world.money.total()).toBe(total);
+  });
+});
+
+describe("guaranteeSlip/policyDetails", () => {
+  // [key, kind]: the 34 keys in their order.
+  const DETAIL_KINDS: [string, string][] = [
+    ["guaranteeNumber", "string"],
+    ["guaranteeContent", "string"],
+    ["guaranteeType", "int"],
+    ["guaranteeTypeName", "string"],
+    ["demandId", "int"],
+    ["demandName", "string"],
+    ["contributionAmount", "string"],
+    ["serviceProviderId", "int"],
+    ["serviceProviderName", "string"],
+    ["deposit", "string"],
+    ["profitAmount", "string"],
+    ["guaranteeTimeLong", "int?"],
+    ["guaranteeTime", "string?"],
+    ["cancellationTimeLong", "int?"],
+    ["cancellationTime", "string?"],
+    ["groupId", "string"],
+    ["groupName", "string"],
+    ["paymentTimeoutLong", "int?"],
+    ["prompt", "string"],
+    ["commission", "string"],
+    ["policyStatus", "int"],
+    ["role", "int"],
+    ["modifyRecord", "int"],
+    ["acceptanceImages", "list"],
+    ["guaranteeRulesId", "int"],
+    ["guaranteeRulesName", "string"],
+    ["guaranteeRulesUrl", "string"],
+    ["actionRequired", "int"],
+    ["judgmentResult", "object?"],
+    ["paymentType", "int"],
+    ["guaranteeDeadline", "string?"],
+    ["timeDescription", "string?"],
+    ["countdownDescription", "string?"],
+    ["supplementResponses", "list"],
+  ];
+  const kinds: Record<string, (value: unknown) => boolean> = {
+    ...KINDS,
+    list: Array.isArray,
+    "object?": (v) => v === null || (typeof v === "object" && !Array.isArray(v)),
+  };
+  const detail = (userId: number, number: string) =>
+    call("GET", `guaranteeSlip/policyDetails/${encodeURIComponent(number)}`, userId);
+
+  it("sends every status's slip with its 34 keys in order and of their kinds, worked out for each party", async () => {
+    for (const slip of slipsOf(standIn.world).listFor(10001, 0)) {
+      for (const userId of [10001, 10002]) {
+        const reply = await detail(userId, slip.guaranteeNumber);
+        expect(reply.code).toBe(200);
+        expect(Object.keys(reply.data)).toEqual(DETAIL_KINDS.map(([key]) => key));
+        for (const [key, kind] of DETAIL_KINDS)
+          expect([key, kinds[kind]?.(reply.data[key])]).toEqual([key, true]);
+        expect(reply.data.role).toBe(userId === 10001 ? 0 : 1);
+      }
+    }
+  });
+
+  it("tells the party whose turn it is, and words the headline for each side", async () => {
+    const slip = slipsOf(standIn.world).add({
+      demandId: 10001,
+      serviceProviderId: 10002,
+      policyStatus: 3001,
+      actionRequiredBy: 10001,
+      secondsLeft: 600,
+    });
+    const issuer = await detail(10001, slip.guaranteeNumber);
+    const taker = await detail(10002, slip.guaranteeNumber);
+    expect([issuer.data.actionRequired, taker.data.actionRequired]).toEqual([1, 0]);
+    expect(issuer.data.prompt).not.toBe(taker.data.prompt);
+    expect(issuer.data.guaranteeTimeLong).toBeGreaterThan(590);
+    expect(typeof issuer.data.cancellationTime).toBe("string");
+  });
+
+  it("answers anyone who is not a party as if the slip did not exist", async () => {
+    const slip = slipsOf(standIn.world).listFor(10001, 0)[0]!;
+    expect(await detail(10003, slip.guaranteeNumber)).toMatchObject({ code: 404, message: "保单不存在" });
+  });
+});
+
+describe("guaranteeSlip/delGuaranteeSlip", () => {
+  const del = (userId: number, number: string) =>
+    call("GET", `guaranteeSlip/delGuaranteeSlip/${encodeURIComponent(number)}`, userId);
+  const listed = async (userId: number, number: string) =>
+    (await list(userId, 0, 1, 50)).data.records.some((record) => record.guaranteeNumber === number);
+  const count = async (userId: number) =>
+    ((await call("GET", "user/myHomePages", userId)).data as unknown as { numberPolicies: number })
+      .numberPolicies;
+
+  it.each([4, 5, 7, 3008])(
+    "takes a slip of status %i off the caller's lists only, once",
+    async (policyStatus) => {
+      const slip = slipsOf(standIn.world).add({ demandId: 10001, serviceProviderId: 10002, policyStatus });
+      const before = await count(10001);
+      expect(await del(10001, slip.guaranteeNumber)).toMatchObject({ code: 200 });
+      expect([await listed(10001, slip.guaranteeNumber), await listed(10002, slip.guaranteeNumber)]).toEqual([
+        false,
+        true,
+      ]);
+      expect(await count(10001)).toBe(before - 1);
+      expect((await del(10001, slip.guaranteeNumber)).code).toBe(404);
+      expect(await count(10001)).toBe(before - 1);
+    },
+  );
+
+  it.each([1, 2, 3, 6, 1008, 3001, 3003, 3006])(
+    "refuses a slip of status %i that is still going",
+    async (policyStatus) => {
+      const slip = slipsOf(standIn.world).add({ demandId: 10001, serviceProviderId: 10002, policyStatus });
+      const reply = await del(10001, slip.guaranteeNumber);
+      expect(reply.code).toBe(400);
+      expect(reply.message).toBe("只能删除已结束的保单");
+      expect(await listed(10001, slip.guaranteeNumber)).toBe(true);
+    },
+  );
+
+  it("refuses an outsider as if the slip did not exist", async () => {
+    const slip = slipsOf(standIn.world).add({ demandId: 10001, serviceProviderId: 10002, policyStatus: 5 });
+    expect((await del(10003, slip.guaranteeNumber)).code).toBe(404);
+    expect(await listed(10001, slip.guaranteeNumber)).toBe(true);
+  });
+});
+
+describe("guaranteeSlip/policyOperations through the lifecycle", () => {
+  it("refuses codes that have endpoints of their own, and the wrong party with a message", async () => {
+    const slip = slipsOf(standIn.world).add({ demandId: 10001, serviceProviderId: 10002, policyStatus: 2 });
+    const operate = (userId: number, sonPolicyStatus: number) =>
+      call("POST", "guaranteeSlip/policyOperations/", userId, {
+        guaranteeNumber: slip.guaranteeNumber,
+        sonPolicyStatus,
+      });
+    expect(await operate(10001, 6)).toMatchObject({ code: 400, message: "不支持的保单操作" });
+    expect(await operate(10002, 1003)).toMatchObject({ code: 400, message: "当前保单状态不支持该操作" });
+    expect(slip.policyStatus).toBe(2);
   });
 });

@@ -3,7 +3,10 @@ import { Code } from "../codes";
 import { moneyText, userAccount } from "../db/money";
 import { fail, ok } from "../envelope";
 import { integer, nonBlank, object, oneOf } from "../schema";
+import { slipDetailRecord } from "../slipDetail";
+import { DELETABLE_STATUSES, maySendStep, performStep } from "../slipLifecycle";
 import { type Slip, type SlipBook, secondsLeft, slipsOf } from "../slipsWorld";
+import type { World } from "../world";
 
 const MAX_PAGE_SIZE = 50;
 
@@ -32,56 +35,10 @@ export function partySlip(book: SlipBook, guaranteeNumber: string, userId: numbe
   return { slip } as const;
 }
 
-interface Operation {
-  /** Whether the caller may do it on the slip as it stands. */
-  allowed(slip: Slip, userId: number): boolean;
-  apply(book: SlipBook, slip: Slip, userId: number): void;
-}
-
-const mustAnswer = (slip: Slip, userId: number) => slip.actionRequiredBy === userId;
-const waitsForOther = (slip: Slip, userId: number) =>
-  slip.actionRequiredBy !== null && slip.actionRequiredBy !== userId;
-const appealPending = (slip: Slip) =>
-  slip.policyStatus === 3006 || (slip.policyStatus === 1 && slip.paymentType === 3);
-const to =
-  (status: number, actionRequiredBy?: (slip: Slip, userId: number) => number | null) =>
-  (book: SlipBook, slip: Slip, userId: number) => {
-    book.setStatus(slip, status);
-    if (actionRequiredBy) book.update(slip, { actionRequiredBy: actionRequiredBy(slip, userId) });
-  };
-
-/** What each operation code does, from which status and for whom. */
-const OPERATIONS: Readonly<Record<number, Operation>> = {
-  // The issuer confirms the work that the taker asked to have accepted.
-  5: { allowed: (s, u) => s.policyStatus === 3001 && s.demandId === u, apply: to(5) },
-  1003: { allowed: (s) => s.policyStatus === 1 && s.paymentType === 1, apply: to(4) },
-  1007: { allowed: (s, u) => s.policyStatus === 1008 && waitsForOther(s, u), apply: to(2) },
-  1009: { allowed: (s, u) => s.policyStatus === 1008 && mustAnswer(s, u), apply: to(2) },
-  1012: { allowed: (s, u) => s.policyStatus === 1008 && mustAnswer(s, u), apply: to(2) },
-  1018: { allowed: (s) => s.policyStatus === 1 && s.paymentType === 2, apply: to(2) },
-  3002: { allowed: (s, u) => s.policyStatus === 3001 && s.serviceProviderId === u, apply: to(2) },
-  // Only the party who appealed withdraws it; the exception it came from is theirs to answer again.
-  3007: {
-    allowed: (s, u) => appealPending(s) && s.appellantId === u,
-    apply: to(3003, (_slip, userId) => userId),
-  },
-  4002: { allowed: (s, u) => s.policyStatus === 3003 && mustAnswer(s, u), apply: to(5) },
-  4003: {
-    allowed: (s, u) => s.policyStatus === 3003 && waitsForOther(s, u),
-    apply: to(3001, (slip) => slip.demandId),
-  },
-  // Only the party answering the other's appeal agrees to it.
-  5003: {
-    allowed: (s, u) => s.policyStatus === 3006 && s.appellantId !== null && s.appellantId !== u,
-    apply: to(5),
-  },
-};
-
 /** What the caller may withdraw on the slip, and the question asked first; undefined: nothing. */
-function withdrawal(slip: Slip, userId: number): string | undefined {
-  if (appealPending(slip) && slip.appellantId === userId)
-    return "撤销后本次客服介入申请将失效，你确定撤销吗？";
-  if (slip.policyStatus === 3003 && waitsForOther(slip, userId))
+function withdrawal(world: World, slip: Slip, userId: number): string | undefined {
+  if (maySendStep(world, slip, 3007, userId)) return "撤销后本次客服介入申请将失效，你确定撤销吗？";
+  if (slip.policyStatus === 3003 && maySendStep(world, slip, 4003, userId))
     return "撤销后本次验收异常申请将失效，你确定撤销吗？";
   return undefined;
 }
@@ -129,11 +86,15 @@ export function registerGuaranteeSlip(api: Api): void {
     ({ body, session }) => {
       const found = partySlip(book, body.guaranteeNumber, session.userId);
       if (found.refusal) return found.refusal;
-      const operation = OPERATIONS[body.sonPolicyStatus];
-      if (!operation?.allowed(found.slip, session.userId)) {
-        return fail(Code.badRequest, "当前保单状态不支持该操作");
-      }
-      operation.apply(book, found.slip, session.userId);
+      const step = performStep(
+        book,
+        api.world,
+        found.slip,
+        body.sonPolicyStatus,
+        session.userId,
+        (row) => row.operation,
+      );
+      if (!step.ok) return fail(step.code, step.message);
       return ok(null, "操作成功");
     },
   );
@@ -144,9 +105,39 @@ export function registerGuaranteeSlip(api: Api): void {
     ({ params, session }) => {
       const found = partySlip(book, params.guaranteeNumber ?? "", session.userId);
       if (found.refusal) return found.refusal;
-      const prompt = withdrawal(found.slip, session.userId);
+      const prompt = withdrawal(api.world, found.slip, session.userId);
       if (!prompt) return fail(Code.badRequest, "该保单当前没有可撤销的申请");
       return ok({ prompt });
+    },
+  );
+
+  api.get(
+    "guaranteeSlip/policyDetails/:guaranteeNumber",
+    { access: "user", params: SLIP_NUMBER },
+    ({ params, session }) => {
+      const found = partySlip(book, params.guaranteeNumber ?? "", session.userId);
+      if (found.refusal) return found.refusal;
+      return ok(slipDetailRecord(api.world, book, found.slip, session.userId));
+    },
+  );
+
+  // Takes a finished slip off the caller's own lists; the other party keeps it.
+  api.get(
+    "guaranteeSlip/delGuaranteeSlip/:guaranteeNumber",
+    { access: "user", params: SLIP_NUMBER },
+    ({ params, session }) => {
+      const found = partySlip(book, params.guaranteeNumber ?? "", session.userId);
+      if (found.refusal) return found.refusal;
+      const { slip } = found;
+      if (book.isHiddenFor(slip, session.userId)) return fail(Code.notFound, "保单不存在");
+      if (!DELETABLE_STATUSES.has(slip.policyStatus)) return fail(Code.badRequest, "只能删除已结束的保单");
+      api.world.db.transaction(() => {
+        book.hideFor(slip, session.userId);
+        api.world.db.run("UPDATE users SET numberPolicies = MAX(numberPolicies - 1, 0) WHERE userId = ?", [
+          session.userId,
+        ]);
+      });
+      return ok(null, "删除成功");
     },
   );
 }

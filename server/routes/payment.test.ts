@@ -34,11 +34,11 @@ describe("payment/paymentPolicy", () => {
     expect((await pay(10002, slip.guaranteeNumber, "135790")).code).toBe(400);
     expect(money.balance(userAccount(10001))).toBe(before);
     expect((await pay(10001, slip.guaranteeNumber, "135790")).code).toBe(200);
-    expect(money.balance(userAccount(10001))).toBe(before - 10200);
-    expect(money.balance(slipAccount(slip.guaranteeNumber))).toBe(10200);
+    expect(money.balance(userAccount(10001))).toBe(before - 10000);
+    expect(money.balance(slipAccount(slip.guaranteeNumber))).toBe(10000);
     expect(slips.get(slip.guaranteeNumber)?.policyStatus).toBe(2);
     expect((await pay(10001, slip.guaranteeNumber, "135790")).code).toBe(400);
-    expect(money.balance(userAccount(10001))).toBe(before - 10200);
+    expect(money.balance(userAccount(10001))).toBe(before - 10000);
   });
 
   it("refuses a payment the balance cannot cover and leaves the slip unpaid", async () => {

@@ -2,7 +2,20 @@ import type { FastifyInstance } from "fastify";
 import type { Api } from "../api";
 import type { Fault, FaultSwitch } from "../faults";
 import type { Recorder } from "../recorder";
-import { isKnownStatus, type NewSlip, slipsOf } from "../slipsWorld";
+import { dateText, isKnownStatus, type NewSlip, type Slip, slipsOf } from "../slipsWorld";
+
+const STATE_KEYS = [
+  "actionRequiredBy",
+  "appellantId",
+  "requesterId",
+  "disputeStatus",
+  "paymentType",
+  "payerId",
+] as const satisfies readonly (keyof Slip)[];
+
+type SlipState = { guaranteeNumber: string; policyStatus: number; secondsLeft?: number | null } & Partial<
+  Pick<Slip, (typeof STATE_KEYS)[number]>
+>;
 
 interface TestDeps {
   api: Api;
@@ -133,6 +146,24 @@ function registerSlipTestRoutes(app: FastifyInstance, api: Api): void {
       return { ok: true };
     },
   );
+
+  // Puts a slip into any state of the lifecycle as it stands, moving no money: the status, whose turn
+  // it is, who filed or appealed, what a payment is for, and the seconds to its deadline.
+  app.post<{ Body: SlipState }>("/__test/slips/state", async (request, reply) => {
+    const book = slipsOf(world);
+    const body = request.body ?? ({} as SlipState);
+    const slip = book.get(String(body.guaranteeNumber));
+    if (!slip) return reply.code(404).send({ error: "no such slip" });
+    if (!isKnownStatus(Number(body.policyStatus))) return reply.code(400).send({ error: "no such status" });
+    const fields: Partial<Slip> = { policyStatus: Number(body.policyStatus) };
+    for (const key of STATE_KEYS) if (body[key] !== undefined) fields[key] = body[key];
+    if (body.secondsLeft !== undefined)
+      fields.deadlineAt = body.secondsLeft === null ? null : book.now() + body.secondsLeft * 1000;
+    if (fields.policyStatus === 3001 && slip.acceptanceTime === null)
+      fields.acceptanceTime = dateText(book.now());
+    book.update(slip, fields);
+    return { ok: true };
+  });
 
   // Removes every slip a user is a party to, so a test starts from an empty list.
   app.post<{ Body: { userId: number } }>("/__test/slips/clear", async (request) => ({

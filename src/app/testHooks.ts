@@ -1,6 +1,7 @@
 import { AppConfig } from "../core/AppConfig";
 import { isEventName } from "../core/events/AppEvents";
 import { type EventArgs, eventBus } from "../core/events/EventBus";
+import { rootModels } from "../core/models/rootModels";
 import { getRequest, postRequest } from "../core/net/requests";
 import { navigatorKey } from "../core/ui/navigator/NavigatorState";
 import { appRoutes, type RouteArgsOf } from "../core/ui/navigator/RouteTable";
@@ -18,6 +19,8 @@ export interface TestHooks {
   nativeCalls(): string[];
   /** The picture openers and compression, loaded on demand. */
   pictureTools(): Promise<typeof import("./pictureTools")>;
+  /** The signed-in user's home data as the app holds it. */
+  myInfo(): unknown;
 }
 
 declare global {
@@ -45,6 +48,7 @@ export function installTestHooks(): void {
     flushStore: () => keyValueStore().flush(),
     nativeCalls: () => [...browserChannel.calls],
     pictureTools: () => import("./pictureTools"),
+    myInfo: () => rootModels().myInfo.data,
   };
   window.__qorvane = hooks;
 }

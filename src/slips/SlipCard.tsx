@@ -1,6 +1,5 @@
 import { type MouseEvent, memo, useLayoutEffect, useRef } from "react";
 import { useListTabState } from "../core/ui/list/ListTab";
-import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { buildPictureError, buildPictureLoading, NetworkPicture } from "../core/ui/pictures";
 import { isRepeatTapFor } from "../core/ui/tapGuards";
 import { textColors } from "../core/ui/textStyles";
@@ -9,8 +8,8 @@ import { openUserChat } from "../messaging/openChatPage";
 import { buildCountdownText } from "./countdown";
 import { type SlipListItemModel, slipStatusColour } from "./models";
 import { SlipActionBar } from "./SlipActionBar";
-import { SlipDetailPage } from "./SlipDetailPage";
 import type { SlipListViewModel } from "./SlipListViewModel";
+import { openSlipDetail } from "./slipRoutes";
 
 const ACCENT = argb(0xffef5e2b);
 const NEAR_BLACK = argb(0xff222222);
@@ -57,8 +56,7 @@ function SlipCardView({ item, index }: SlipCardProps) {
   };
   const openDetail = () => {
     if (isRepeatTapFor(state)) return;
-    void rootNavigator()
-      .push(<SlipDetailPage guaranteeNumber={item.guaranteeNumber} fromAppealInfo={0} />)
+    void openSlipDetail({ guaranteeNumber: item.guaranteeNumber, fromAppealInfo: 0 })
       // Whatever happened there shows here when it closes.
       .then(() => list.refresh());
   };

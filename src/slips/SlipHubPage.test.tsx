@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { NEVER } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
@@ -19,6 +20,8 @@ vi.mock("./api", async (original) => ({
     if (!lists.current) throw new Error("no list loader");
     return lists.current.request(query);
   },
+  // The detail page opened from a card waits for ever.
+  requestPolicyDetails: () => NEVER,
 }));
 
 let server: SlipListLoader;
@@ -173,7 +176,9 @@ describe("slip hub", () => {
     fireEvent.click(screen.getByText("任务描述: 设计一张海报"));
     fireEvent.click(screen.getByText("任务描述: 设计一张海报"));
     expect(navigator.stack).toHaveLength(2);
-    expect(screen.getByText("BD0042", { selector: ".placeholder-detail" })).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByText("保单详情", { selector: ".nav-route:last-child *" })).toBeTruthy(),
+    );
     // The app-wide guard is taken too: the return still reloads.
     act(() => void navigator.pop());
     await waitFor(() => expect(server.queries).toHaveLength(2));

@@ -7,10 +7,20 @@ import { PagedListViewModel, requestListOptions } from "../core/ui/list/PagedLis
 import { requestSlipList, type SlipListQuery } from "./api";
 import { type Countdown, type Countdowns, currentCountdown, tickCountdowns } from "./countdown";
 import type { SlipListItemModel, SlipListPageModel } from "./models";
+import {
+  askThenWithdraw,
+  lookUpPayment,
+  type PaymentOpener,
+  type SlipOperations,
+  sendSlipDelete,
+  sendSlipOperation,
+} from "./slipOperations";
 
 export type SlipListRequest = (query: SlipListQuery) => Observable<ApiResponse<SlipListPageModel>>;
 
 export const COUNTDOWN_TICK_MS = 1000;
+/** A list reloads this long after an operation's reply, so the server's change is in its first page. */
+export const RELOAD_AFTER_OPERATION_MS = 800;
 export const SLIP_PAGE_SIZE = 10;
 
 /**
@@ -19,7 +29,12 @@ export const SLIP_PAGE_SIZE = 10;
  * Reloads that no gesture started (a slip's deadline, "refreshPolicy", a returning page) go straight
  * to `refresh`, which never drops one: a reload asked for while another runs follows it once.
  */
-export class SlipListViewModel extends PagedListViewModel<SlipListItemModel> {
+export class SlipListViewModel
+  extends PagedListViewModel<SlipListItemModel>
+  implements SlipOperations, PaymentOpener
+{
+  /** True from a tap on 去支付 until the payment lookup's reply. */
+  isOpeningPayment = false;
   /** Told on every countdown step; only the countdown lines listen, so a step redraws only them. */
   readonly clock = new ChangeNotifier();
   /** The running countdowns, by slip number; the records keep what the server sent. */
@@ -74,5 +89,30 @@ export class SlipListViewModel extends PagedListViewModel<SlipListItemModel> {
   override dispose(): void {
     super.dispose();
     this.clock.dispose();
+  }
+
+  /** Sends an operation; whatever the reply, the list reloads a moment later. */
+  operateSlip(guaranteeNumber: string, code: number): void {
+    sendSlipOperation(this, guaranteeNumber, code, () =>
+      this.disposables.timeout(() => void this.refresh(), RELOAD_AFTER_OPERATION_MS),
+    );
+  }
+
+  /** Deletes a slip; its card goes at once (found by number: the list may have changed meanwhile), then page 1 reloads. */
+  deleteSlip(guaranteeNumber: string): void {
+    sendSlipDelete(
+      this,
+      guaranteeNumber,
+      () => this.setItems(this.items.filter((item) => item.guaranteeNumber !== guaranteeNumber)),
+      () => void this.refresh(),
+    );
+  }
+
+  getOperationPrompt(guaranteeNumber: string, flag: 0 | 1): void {
+    askThenWithdraw(this, guaranteeNumber, flag, (code) => this.operateSlip(guaranteeNumber, code));
+  }
+
+  openPayment(guaranteeNumber: string): void {
+    lookUpPayment(this, guaranteeNumber);
   }
 }

@@ -4,7 +4,9 @@ import { slipsOf } from "../../server/slipsWorld";
 import { freshStores, signIn, startTestServer, type TestServer } from "../test/fixtures";
 import {
   policyOperationBody,
+  requestDeleteSlip,
   requestPaymentAmount,
+  requestPolicyDetails,
   requestPolicyOperations,
   requestSlipList,
   requestVerificationTime,
@@ -85,5 +87,42 @@ describe("slip requests against the stand-in", () => {
         guaranteeSlipRightsProtectionId: 7,
       }),
     ).toBe('{"guaranteeNumber":"BD1","guaranteeSlipRightsProtectionId":7,"sonPolicyStatus":4002}');
+  });
+});
+
+describe("detail requests against the stand-in", () => {
+  it("reads a slip's 34 keys into the detail model, the number encoded in the path", async () => {
+    const slip = book().add({
+      demandId: 10001,
+      serviceProviderId: 10002,
+      policyStatus: 3001,
+      actionRequiredBy: 10001,
+    });
+    const reply = await firstValueFrom(requestPolicyDetails(slip.guaranteeNumber));
+    expect(reply.data).toMatchObject({
+      guaranteeNumber: slip.guaranteeNumber,
+      policyStatus: 3001,
+      role: 0,
+      actionRequired: 1,
+      judgmentResult: null,
+      supplementResponses: [],
+    });
+    await firstValueFrom(requestPolicyDetails("BD/../1"));
+    expect(server.recorder.list().at(-1)?.path).toBe("guaranteeSlip/policyDetails/BD%2F..%2F1");
+  });
+
+  it("hands on a detail that breaks its model as a reply without data", async () => {
+    const slip = book().add({ demandId: 10001, serviceProviderId: 10002, policyStatus: 2 });
+    (slip as { guaranteeRulesName: unknown }).guaranteeRulesName = 7;
+    const reply = await firstValueFrom(requestPolicyDetails(slip.guaranteeNumber));
+    expect([reply.code, reply.data]).toEqual([200, undefined]);
+  });
+
+  it("deletes a finished slip and refuses a running one", async () => {
+    const done = book().add({ demandId: 10001, serviceProviderId: 10002, policyStatus: 5 });
+    const running = book().add({ demandId: 10001, serviceProviderId: 10002, policyStatus: 2 });
+    expect((await firstValueFrom(requestDeleteSlip(done.guaranteeNumber))).code).toBe(200);
+    const refused = await firstValueFrom(requestDeleteSlip(running.guaranteeNumber));
+    expect([refused.code, refused.message]).toEqual([400, "只能删除已结束的保单"]);
   });
 });

@@ -7,12 +7,14 @@ import {
   type CreatedSlipModel,
   readCreateDefaults,
   readCreatedSlip,
+  readSlipDetail,
   readSlipListPage,
   readSlipPaymentInfo,
   readSlipRules,
   readSlipUsers,
   readTaskTypes,
   readVerificationPrompt,
+  type SlipDetailModel,
   type SlipListPageModel,
   type SlipPaymentInfoModel,
   type SlipRuleModel,
@@ -134,3 +136,10 @@ export const submitAcceptance = (request: AcceptanceImagesRequest): Observable<A
 /** A party hands in the supplementary pictures the other side asked for. */
 export const sendSupplementPictures = (request: AcceptanceImagesRequest): Observable<ApiResponse> =>
   postStream("guaranteeSlip/firstPicture", picturesBody(request));
+/** One slip as the signed-in user sees it; a reply that breaks the model arrives without data. */
+export const requestPolicyDetails = (guaranteeNumber: string): Observable<ApiResponse<SlipDetailModel>> =>
+  getStream(pathOf`guaranteeSlip/policyDetails/${guaranteeNumber}`).pipe(readData(readSlipDetail));
+
+/** Takes a finished slip off the signed-in user's lists. Code 200: done. */
+export const requestDeleteSlip = (guaranteeNumber: string): Observable<ApiResponse> =>
+  getStream(pathOf`guaranteeSlip/delGuaranteeSlip/${guaranteeNumber}`);

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
+  judgmentResultToJson,
   modificationDetailToJson,
   modificationRecordListToJson,
   modificationRecordToJson,
   modificationSnapshotToJson,
+  readJudgmentResult,
   readModificationDetail,
   readModificationRecord,
   readModificationRecordList,
@@ -13,6 +15,7 @@ import {
   readSlipListPage,
   readSlipModifySource,
   readSlipPaymentInfo,
+  readSupplementResponse,
   SLIP_TABS,
   slipDetailToJson,
   slipListItemToJson,
@@ -20,6 +23,7 @@ import {
   slipModifySourceToJson,
   slipPaymentInfoToJson,
   slipStatusColour,
+  supplementResponseToJson,
 } from "./models";
 import { slipRecord } from "./testing";
 
@@ -120,6 +124,23 @@ const detail = (): Json => ({
   supplementResponses: [{ createTime: "2026-12-21 11:00:00", userRole: "发单方", pictures: ["b.png"] }],
 });
 
+const judgment = (): Json => ({
+  title: "客服处理结果",
+  content: "双方各承担一半",
+  obtainedAmount: "50.00",
+  partyObtainsAmount: "48.00",
+  commission: "2.00",
+  handlingFee: "各自承担",
+  createTime: "2026-12-22 09:00:00",
+  pictures: ["c.png", 3],
+});
+
+const supplement = (): Json => ({
+  createTime: "2026-12-21 11:00:00",
+  userRole: "发单方",
+  pictures: ["b.png"],
+});
+
 interface ModelCase {
   name: string;
   good: () => Json;
@@ -167,6 +188,13 @@ const MODELS: ModelCase[] = [
     write: modificationDetailToJson,
   },
   { name: "SlipDetailModel", good: detail, read: readSlipDetail, write: slipDetailToJson },
+  { name: "JudgmentResultModel", good: judgment, read: readJudgmentResult, write: judgmentResultToJson },
+  {
+    name: "SupplementResponseModel",
+    good: supplement,
+    read: readSupplementResponse,
+    write: supplementResponseToJson,
+  },
 ];
 
 const byName = (name: string) => MODELS.find((model) => model.name === name) as ModelCase;
@@ -237,6 +265,17 @@ describe("slip records", () => {
     ["SlipDetailModel", "paymentType", null],
     ["SlipDetailModel", "supplementResponses", undefined],
     ["SlipDetailModel", "supplementResponses", [{ createTime: "t", userRole: "r" }]],
+    ["SlipDetailModel", "supplementResponses", [{ ...supplement(), pictures: [1] }]],
+    ["SlipDetailModel", "judgmentResult", { title: "客服处理结果" }],
+    ["SlipDetailModel", "judgmentResult", { ...judgment(), pictures: "c.png" }],
+    ["SlipDetailModel", "guaranteeRulesUrl", undefined],
+    ["SlipDetailModel", "modifyRecord", "1"],
+    ["JudgmentResultModel", "pictures", undefined],
+    ["JudgmentResultModel", "pictures", null],
+    ["JudgmentResultModel", "title", 3],
+    ["SupplementResponseModel", "pictures", ["b.png", 1]],
+    ["SupplementResponseModel", "createTime", null],
+    ["SupplementResponseModel", "userRole", undefined],
   ];
 
   it.each(BROKEN)("%s fails as a whole when %s is %j", (name, key, value) => {
@@ -256,7 +295,8 @@ describe("slip records", () => {
     ["SlipListItemModel", "paymentType", "1"],
     ["SlipListItemModel", "groupId", 12],
     ["SlipDetailModel", "contributionAmount", 100],
-    ["SlipDetailModel", "judgmentResult", { title: "客服处理结果" }],
+    ["SlipDetailModel", "judgmentResult", judgment()],
+    ["JudgmentResultModel", "title", null],
     ["ModificationDetailModel", "afterModification", { guaranteeContent: 1, contributionAmount: [] }],
   ];
 
@@ -264,6 +304,23 @@ describe("slip records", () => {
     const json = byName(name).good();
     json[key] = value;
     expect(byName(name).read(json)).toMatchObject({ [key]: value });
+  });
+
+  it("accepts a judgment result with every text null and no pictures, and reads it into the detail", () => {
+    const empty = { title: null, content: null, obtainedAmount: null, createTime: null, pictures: [] };
+    expect(readJudgmentResult(empty)).toEqual({
+      title: null,
+      content: null,
+      obtainedAmount: null,
+      partyObtainsAmount: null,
+      commission: null,
+      handlingFee: null,
+      createTime: null,
+      pictures: [],
+    });
+    expect(readSlipDetail({ ...detail(), judgmentResult: empty })?.judgmentResult?.pictures).toEqual([]);
+    const { guaranteeTimeLong: _, ...withoutCountdown } = detail();
+    expect(readSlipDetail(withoutCountdown)?.guaranteeTimeLong).toBeNull();
   });
 
   it("reads null for nullable keys that are missing, and an empty page for no records", () => {

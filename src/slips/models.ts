@@ -1,4 +1,12 @@
-import { defineModel, field as f, type ModelType } from "../core/models/reader";
+import {
+  defineModel,
+  type Field,
+  field as f,
+  type JsonValue,
+  type Model,
+  type ModelType,
+  ReadError,
+} from "../core/models/reader";
 
 /**
  * The records in which the server describes guarantee slips. Keys keep the server's names and order;
@@ -270,6 +278,48 @@ export const modificationDetailToJson = ModificationDetail.toJson;
 
 // ---- Detail --------------------------------------------------------------------------------------
 
+/** A required list whose entries may be of any kind. */
+const anyList: Field<readonly JsonValue[]> = {
+  read(record, key, model) {
+    const value = record[key];
+    if (Array.isArray(value)) return [...(value as JsonValue[])];
+    throw new ReadError(model, key, "a list");
+  },
+  write: (value) => [...value],
+};
+
+/** An object read by its model, or null when absent or null; any other value fails the record. */
+function optObject<T>(inner: Model<T>): Field<T | null> {
+  return {
+    read(record, key, model) {
+      const value = record[key];
+      if (value === undefined || value === null) return null;
+      return inner.readStrict(value, `${model}.${key}`);
+    },
+    write: (value) => (value === null ? null : inner.toJson(value)),
+  };
+}
+
+/** A customer-service or arbitration statement; only its pictures are sure to be there. */
+export const JudgmentResult = defineModel("JudgmentResultModel", {
+  title: f.optStr,
+  content: f.optStr,
+  /** Credited to the issuer. */
+  obtainedAmount: f.optStr,
+  /** Credited to the taker. */
+  partyObtainsAmount: f.optStr,
+  commission: f.optStr,
+  /** Who bears the service fee, as display text. */
+  handlingFee: f.optStr,
+  createTime: f.optStr,
+  /** Entries are shown through their text form. */
+  pictures: anyList,
+});
+export type JudgmentResultModel = ModelType<typeof JudgmentResult>;
+
+export const readJudgmentResult = JudgmentResult.read;
+export const judgmentResultToJson = JudgmentResult.toJson;
+
 /** One supplementary submission of a party. */
 export const SupplementResponse = defineModel("SupplementResponseModel", {
   createTime: f.str,
@@ -277,6 +327,9 @@ export const SupplementResponse = defineModel("SupplementResponseModel", {
   pictures: f.strList,
 });
 export type SupplementResponseModel = ModelType<typeof SupplementResponse>;
+
+export const readSupplementResponse = SupplementResponse.read;
+export const supplementResponseToJson = SupplementResponse.toJson;
 
 /** One slip as the detail page receives it. */
 export const SlipDetail = defineModel("SlipDetailModel", {
@@ -308,8 +361,8 @@ export const SlipDetail = defineModel("SlipDetailModel", {
   guaranteeRulesName: f.str,
   guaranteeRulesUrl: f.str,
   actionRequired: f.int,
-  /** The customer-service or arbitration result, kept as received for its own model. */
-  judgmentResult: f.optRecord,
+  /** The customer-service or arbitration result, when there is one. */
+  judgmentResult: optObject(JudgmentResult),
   paymentType: f.int,
   guaranteeDeadline: f.optStr,
   timeDescription: f.optStr,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshStores } from "../../test/fixtures";
-import { AppThemeModel, BRISK_SET, ChatThemeService, DEFAULT_SET } from "./rootModels";
+import { freshStores, userInfoRecord } from "../../test/fixtures";
+import { AppThemeModel, BRISK_SET, ChatThemeService, DEFAULT_SET, MyInfoProvider } from "./rootModels";
+import { UserInfo } from "./UserInfoModel";
 
 describe("AppThemeModel", () => {
   let backend: Awaited<ReturnType<typeof freshStores>>["backend"];
@@ -31,5 +32,34 @@ describe("AppThemeModel", () => {
       (key) => DEFAULT_SET[key as keyof typeof DEFAULT_SET] !== BRISK_SET[key as keyof typeof BRISK_SET],
     );
     expect(differing.sort()).toEqual(["inputFillColor", "lightPrimaryColor", "primaryColor"]);
+  });
+});
+
+describe("MyInfoProvider.decrementPolicyCount", () => {
+  it.each([
+    [6, 5],
+    ["6", "5"],
+    [0, -1],
+    [null, null],
+    ["几个", "几个"],
+  ])("turns a count of %j into %j and tells its listeners", (count, less) => {
+    const provider = new MyInfoProvider();
+    provider.setMyInfo(UserInfo.readStrict(userInfoRecord({ numberPolicies: count })));
+    let told = 0;
+    provider.addListener(() => {
+      told += 1;
+    });
+    provider.decrementPolicyCount();
+    expect([provider.data?.numberPolicies, told]).toEqual([less, 1]);
+  });
+
+  it("tells its listeners even without home data", () => {
+    const provider = new MyInfoProvider();
+    let told = 0;
+    provider.addListener(() => {
+      told += 1;
+    });
+    provider.decrementPolicyCount();
+    expect([provider.data, told]).toEqual([undefined, 1]);
   });
 });

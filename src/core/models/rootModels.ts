@@ -143,6 +143,22 @@ export class MyInfoProvider extends ChangeNotifier {
     if (!this.data) return;
     this.setMyInfo(change(this.data));
   }
+
+  /** One slip fewer in the user's count (a slip was deleted); the count keeps the kind it came as. */
+  decrementPolicyCount(): void {
+    const data = this.data;
+    if (data) {
+      const count = data.numberPolicies;
+      const less =
+        typeof count === "number"
+          ? count - 1
+          : typeof count === "string" && count.trim() !== "" && Number.isFinite(Number(count))
+            ? String(Number(count) - 1)
+            : count;
+      this.data = { ...data, numberPolicies: less };
+    }
+    this.notifyListeners();
+  }
 }
 
 /** Display settings of the chat views; absent settings stay absent. */

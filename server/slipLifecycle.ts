@@ -1,0 +1,230 @@
+import { Code } from "./codes";
+import { dateText, type Slip, type SlipBook } from "./slipsWorld";
+import type { World } from "./world";
+
+/**
+ * The slip lifecycle: every change of a slip's status goes through the table below, and nothing else
+ * moves a slip between statuses on behalf of a caller.
+ *
+ * The contract, row by row:
+ * - `code` is what the caller sends ("sonPolicyStatus"); a code may have several rows, one per status
+ *   it starts from. A code without a row for the slip's current status is refused (400) and changes
+ *   nothing.
+ * - `sender` says who may send it: the issuer or the taker, either party, the party whose turn it is
+ *   (`mustAnswer`), the party waiting for that answer (`waiting`), the party who appealed or the one
+ *   answering the appeal, or an arbitrator. Anyone else is refused (403) and nothing changes. Callers who
+ *   are not parties never reach the table: they are told the slip does not exist (404).
+ * - `to` is the resulting status; `turn` is who must answer next (nobody once the slip settles).
+ * - `countdown` is the deadline that starts: the task's own deadline resumes, an answer window or a
+ *   payment window opens, or no countdown runs.
+ * - `money` is what moves, in cents through the ledger, in the same transaction as the status:
+ *   `payout` gives the platform its commission and the taker the rest (the amount less the commission,
+ *   and the deposit back); `refund` gives every payer back what they paid into the slip and have not had
+ *   back; `none` moves nothing. No row creates or loses money: the slip only hands on what it holds.
+ */
+
+/** Who may send an operation. */
+export type Sender =
+  | "issuer"
+  | "taker"
+  | "either"
+  | "mustAnswer"
+  | "waiting"
+  | "issuerMustAnswer"
+  | "takerWaiting"
+  | "appellant"
+  | "notAppellant"
+  | "arbitrator";
+
+/** Who must answer after the step. */
+export type Turn = "nobody" | "otherParty" | "issuer" | "taker" | "requesterAnswerer";
+
+/** The deadline that starts with the new status. */
+export type CountdownStart = "task" | "answer" | "payment" | "none";
+
+export type MoneyMove = "none" | "payout" | "refund";
+
+export interface Transition {
+  code: number;
+  /** What the step means, for the reader and for refusal messages. */
+  name: string;
+  from: readonly number[];
+  /** A further condition on the slip (what a pending payment is for). */
+  when?: (slip: Slip) => boolean;
+  sender: Sender;
+  to: number | ((slip: Slip) => number);
+  turn: Turn;
+  countdown: CountdownStart;
+  money: MoneyMove | ((slip: Slip) => MoneyMove);
+  /** Sent with the slip operation endpoint; the others come from their own endpoints. */
+  operation: boolean;
+}
+
+export const ANSWER_WINDOW_MS = 24 * 3600_000;
+export const PAYMENT_WINDOW_MS = 15 * 60_000;
+
+const paymentFor = (type: number) => (slip: Slip) => slip.paymentType === type;
+/** An agreed appeal settles the dispute as its appellant asked: a requester gets the revocation. */
+const appealOutcome = (slip: Slip): number => (slip.appellantId === slip.requesterId ? 7 : 5);
+/** Where a withdrawn appeal returns; an appeal of unknown origin came from an acceptance exception. */
+const disputeOrigin = (slip: Slip): number => slip.disputeStatus ?? 3003;
+/** What the end of a slip does with its money; statuses that go on move nothing. */
+const moneyOf = (status: number): MoneyMove =>
+  status === 5 ? "payout" : status === 4 || status === 7 ? "refund" : "none";
+
+// biome-ignore format: one row per line, so the table reads as a table
+export const SLIP_TRANSITIONS: readonly Transition[] = [
+  // The slip operations.
+  { code: 5, name: "确认完成", from: [3001], sender: "issuerMustAnswer", to: 5, turn: "nobody", countdown: "none", money: "payout", operation: true },
+  { code: 1003, name: "取消保单", from: [1], when: paymentFor(1), sender: "either", to: 4, turn: "nobody", countdown: "none", money: "refund", operation: true },
+  { code: 1007, name: "撤销修改", from: [1008], sender: "waiting", to: 2, turn: "nobody", countdown: "task", money: "none", operation: true },
+  { code: 1009, name: "拒绝修改", from: [1008], sender: "mustAnswer", to: 2, turn: "nobody", countdown: "task", money: "none", operation: true },
+  { code: 1012, name: "同意修改", from: [1008], sender: "mustAnswer", to: 2, turn: "nobody", countdown: "task", money: "none", operation: true },
+  { code: 1018, name: "撤销修改", from: [1], when: paymentFor(2), sender: "either", to: 2, turn: "nobody", countdown: "task", money: "none", operation: true },
+  { code: 3002, name: "撤销验收申请", from: [3001], sender: "takerWaiting", to: 2, turn: "nobody", countdown: "task", money: "none", operation: true },
+  { code: 3007, name: "撤销客服介入", from: [3006], sender: "appellant", to: disputeOrigin, turn: "requesterAnswerer", countdown: "answer", money: "none", operation: true },
+  { code: 3007, name: "撤销客服介入", from: [1], when: paymentFor(3), sender: "appellant", to: disputeOrigin, turn: "requesterAnswerer", countdown: "answer", money: "none", operation: true },
+  { code: 4002, name: "同意撤销保单", from: [6], sender: "mustAnswer", to: 7, turn: "nobody", countdown: "none", money: "refund", operation: true },
+  { code: 4002, name: "同意验收异常", from: [3003], sender: "mustAnswer", to: 7, turn: "nobody", countdown: "none", money: "refund", operation: true },
+  { code: 4003, name: "取消撤销保单", from: [6], sender: "waiting", to: 2, turn: "nobody", countdown: "task", money: "none", operation: true },
+  { code: 4003, name: "撤销验收异常", from: [3003], sender: "waiting", to: 3001, turn: "issuer", countdown: "answer", money: "none", operation: true },
+  { code: 5003, name: "同意客服介入诉求", from: [3006], sender: "notAppellant", to: appealOutcome, turn: "nobody", countdown: "none", money: (slip) => moneyOf(appealOutcome(slip)), operation: true },
+  // Steps with endpoints of their own.
+  { code: 3001, name: "申请验收", from: [2], sender: "taker", to: 3001, turn: "issuer", countdown: "answer", money: "none", operation: false },
+  { code: 6, name: "撤销保单", from: [2], sender: "either", to: 6, turn: "otherParty", countdown: "answer", money: "none", operation: false },
+  { code: 3003, name: "验收异常", from: [3001], sender: "issuerMustAnswer", to: 3003, turn: "taker", countdown: "answer", money: "none", operation: false },
+  { code: 3005, name: "申请客服介入", from: [6, 3003], sender: "either", to: 1, turn: "otherParty", countdown: "payment", money: "none", operation: false },
+  { code: 3008, name: "客服裁定", from: [3, 3006], sender: "arbitrator", to: 3008, turn: "nobody", countdown: "none", money: "none", operation: false },
+];
+
+export type StepResult = { ok: true } | { ok: false; code: number; message: string };
+
+const otherParty = (slip: Slip, userId: number): number =>
+  slip.demandId === userId ? slip.serviceProviderId : slip.demandId;
+
+function maySend(sender: Sender, slip: Slip, userId: number, world: World): boolean {
+  const party = slip.demandId === userId || slip.serviceProviderId === userId;
+  switch (sender) {
+    case "issuer":
+      return slip.demandId === userId;
+    case "taker":
+      return slip.serviceProviderId === userId;
+    case "either":
+      return party;
+    case "mustAnswer":
+      return party && slip.actionRequiredBy === userId;
+    case "waiting":
+      return party && slip.actionRequiredBy !== null && slip.actionRequiredBy !== userId;
+    case "issuerMustAnswer":
+      return slip.demandId === userId && slip.actionRequiredBy === userId;
+    case "takerWaiting":
+      return slip.serviceProviderId === userId && slip.actionRequiredBy !== userId;
+    case "appellant":
+      return party && slip.appellantId === userId;
+    case "notAppellant":
+      return party && slip.appellantId !== null && slip.appellantId !== userId;
+    case "arbitrator":
+      return world.user(userId)?.home.arbitrators === 1;
+  }
+}
+
+/** The row of `code` for the slip as it stands, if there is one. */
+export function transitionFor(
+  slip: Slip,
+  code: number,
+  rows: readonly Transition[] = SLIP_TRANSITIONS,
+): Transition | undefined {
+  return rows.find(
+    (row) => row.code === code && row.from.includes(slip.policyStatus) && (row.when?.(slip) ?? true),
+  );
+}
+
+function nextTurn(turn: Turn, slip: Slip, userId: number): number | null {
+  switch (turn) {
+    case "nobody":
+      return null;
+    case "otherParty":
+      return otherParty(slip, userId);
+    case "issuer":
+      return slip.demandId;
+    case "taker":
+      return slip.serviceProviderId;
+    case "requesterAnswerer":
+      // Back in the dispute, the party who did not file it answers it again.
+      return slip.requesterId === null ? slip.serviceProviderId : otherParty(slip, slip.requesterId);
+  }
+}
+
+/**
+ * Runs one step for `userId`, or refuses it with a code and a message. `only` limits the rows (the
+ * slip operation endpoint takes only the operation rows).
+ */
+export function performStep(
+  book: SlipBook,
+  world: World,
+  slip: Slip,
+  code: number,
+  userId: number,
+  only: (row: Transition) => boolean = () => true,
+): StepResult {
+  const rows = SLIP_TRANSITIONS.filter(only);
+  if (!rows.some((row) => row.code === code))
+    return { ok: false, code: Code.badRequest, message: "不支持的保单操作" };
+  const row = transitionFor(slip, code, rows);
+  if (!row) return { ok: false, code: Code.badRequest, message: "当前保单状态不支持该操作" };
+  if (!maySend(row.sender, slip, userId, world)) {
+    return { ok: false, code: Code.forbidden, message: "您当前无权进行该操作" };
+  }
+  const to = typeof row.to === "function" ? row.to(slip) : row.to;
+  const turn = nextTurn(row.turn, slip, userId);
+  const now = book.now();
+  const fields: Partial<Slip> = { actionRequiredBy: turn };
+  // The task's own deadline is set aside while another stage counts, and resumes when the task does.
+  const taskDeadline = slip.policyStatus === 2 ? slip.deadlineAt : slip.taskDeadlineAt;
+  if (row.countdown === "task") {
+    fields.deadlineAt = taskDeadline ?? slip.deadlineAt;
+    fields.taskDeadlineAt = null;
+  } else if (row.countdown === "answer") {
+    fields.deadlineAt = now + ANSWER_WINDOW_MS;
+    fields.taskDeadlineAt = taskDeadline;
+  } else if (row.countdown === "payment") {
+    fields.deadlineAt = now + PAYMENT_WINDOW_MS;
+    fields.paymentDeadlineAt = now + PAYMENT_WINDOW_MS;
+    fields.taskDeadlineAt = taskDeadline;
+  } else {
+    fields.deadlineAt = null;
+    fields.taskDeadlineAt = null;
+  }
+  if (code === 6 || code === 3003) {
+    fields.requesterId = userId;
+    fields.disputeStatus = code;
+  }
+  if (code === 3001) fields.acceptanceTime = dateText(now);
+  if (code === 3002) fields.acceptanceTime = null;
+  if (code === 3005) {
+    fields.paymentType = 3;
+    fields.payerId = userId;
+    fields.appellantId = userId;
+  }
+  if (to === 2 || to === 4 || to === 5 || to === 7) {
+    fields.requesterId = null;
+    fields.disputeStatus = null;
+  }
+  const money = typeof row.money === "function" ? row.money(slip) : row.money;
+  if (money !== moneyOf(to)) throw new Error(`row ${code} moves ${money} into status ${to}`);
+  world.db.transaction(() => {
+    // The status change moves the money its end calls for (payout on 5, refund on 4 and 7).
+    book.setStatus(slip, to);
+    book.update(slip, fields);
+  });
+  return { ok: true };
+}
+
+/** Whether `userId` may take the step `code` on the slip as it stands. */
+export function maySendStep(world: World, slip: Slip, code: number, userId: number): boolean {
+  const row = transitionFor(slip, code);
+  return row !== undefined && maySend(row.sender, slip, userId, world);
+}
+
+/** Statuses whose slips a party may take off their own lists: finished, or decided by customer service. */
+export const DELETABLE_STATUSES: ReadonlySet<number> = new Set([4, 5, 7, 3008]);

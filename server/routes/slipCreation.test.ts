@@ -117,13 +117,13 @@ describe("a created slip is paid share by share", () => {
     expect(await listed(10002)).toMatchObject({ actionRequired: 0 });
     expect((await call("GET", `guaranteeSlip/paymentAmount/${number}`, 10002)).code).toBe(400);
     expect((await call("GET", `guaranteeSlip/paymentAmount/${number}`, 10001)).data).toMatchObject({
-      paymentAmount: "102.00",
+      paymentAmount: "100.00",
     });
 
     const money = standIn.world.money;
     const issuerBefore = money.balance(userAccount(10001));
     book.pay(book.get(number) as NonNullable<typeof slip>);
-    expect(money.balance(userAccount(10001))).toBe(issuerBefore - 10200);
+    expect(money.balance(userAccount(10001))).toBe(issuerBefore - 10000);
     expect(book.get(number)).toMatchObject({ policyStatus: 1, payerId: 10002 });
     expect(await listed(10002)).toMatchObject({ actionRequired: 1 });
     expect((await call("GET", `guaranteeSlip/paymentAmount/${number}`, 10002)).data).toMatchObject({

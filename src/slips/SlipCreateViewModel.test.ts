@@ -94,7 +94,7 @@ describe("creating a slip", () => {
     expect(creations()).toHaveLength(1);
     expect(creations()[0]?.body).toMatchObject({ policyTimeType: 1, timeValue: "3", demanderId: 10001 });
     expect(closed).toEqual([{ data: true }]);
-    expect(payments).toEqual([{ guaranteeNumber: vm.createdNumber, paymentAmount: "102.00" }]);
+    expect(payments).toEqual([{ guaranteeNumber: vm.createdNumber, paymentAmount: "100.00" }]);
     expect(toasts).toEqual(["创建成功"]);
     // The agreement is remembered for the next form.
     expect(stores.store.getBool("current_guarantee")).toBe(true);

@@ -134,7 +134,7 @@ describe("a created slip is paid share by share", () => {
     book.pay(book.get(number) as NonNullable<typeof slip>);
     const running = book.get(number);
     expect(running?.policyStatus).toBe(2);
-    expect(money.balance(slipAccount(number))).toBe(12200);
+    expect(money.balance(slipAccount(number))).toBe(12000);
     // Two hours of task time from the moment both shares were in.
     expect((running?.deadlineAt ?? 0) - started).toBeGreaterThan(2 * 3600_000 - 5000);
     expect((running?.deadlineAt ?? 0) - started).toBeLessThanOrEqual(2 * 3600_000 + 5000);

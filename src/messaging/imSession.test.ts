@@ -5,13 +5,14 @@ import { NavigatorState, navigatorKey } from "../core/ui/navigator/NavigatorStat
 import { RouteTable } from "../core/ui/navigator/RouteTable";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import { freshStores, signIn, startTestServer, type TestServer } from "../test/fixtures";
-import { installImClient, StandInImClient } from "./im/ImClient";
+import { installImClient } from "./im/ImClient";
+import { FakeImClient } from "./im/testing";
 import { checkTokenAgeAndLoginIM, installMessagingSession } from "./imSession";
 
 let server: TestServer;
 let tools: UserTools;
 let store: KeyValueStore;
-let im: StandInImClient;
+let im: FakeImClient;
 let navigator: NavigatorState;
 
 beforeAll(async () => {
@@ -23,7 +24,7 @@ beforeEach(async () => {
   server.faults.clear();
   server.recorder.clear();
   setRenewalRunning(false);
-  im = new StandInImClient();
+  im = new FakeImClient();
   installImClient(im);
   installMessagingSession();
   const table = new RouteTable();

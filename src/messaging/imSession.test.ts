@@ -295,7 +295,7 @@ describe("the main frame's lifecycle", () => {
     im.unread = unread;
     await onMainLifecycleChanged(state);
     expect(badge.mock.calls.map(([count]) => count)).toEqual(badges);
-    expect(im.appStates.at(-1)).toEqual({ foreground: false, unread: unread.data ?? 0 });
+    expect(im.appStates.at(-1)).toEqual({ foreground: false, unread: "data" in unread ? unread.data : 0 });
   });
 
   it("a return to the foreground reports the unread count and checks the token", async () => {

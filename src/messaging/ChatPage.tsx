@@ -23,12 +23,7 @@ export function ChatPage({ conversation }: { conversation: Conversation; message
     };
   }, [route]);
   const peer = conversation.type === 2 ? conversation.groupId : conversation.userId;
-  return (
-    <PlaceholderPage
-      title={conversation.showName || "聊天"}
-      detail={`${conversation.type === 2 ? "群聊" : "私聊"} ${peer}`}
-    />
-  );
+  return <PlaceholderPage title={conversation.showName || "聊天"} detail={`${conversation.type}:${peer}`} />;
 }
 
 export default ChatPage;

@@ -17,6 +17,8 @@ export const ImCode = {
 
 const MAX_TEXT = 8000;
 const MAX_PAGE = 100;
+/** Logins kept for the test routes to read. */
+const MAX_LOGINS_KEPT = 500;
 
 interface Client {
   socket: WebSocket;
@@ -195,6 +197,7 @@ export class ImHub {
     const sig = text(request.userSig, 1024) ?? "";
     const check = this.checkSig(userID, sig);
     this.logins.push({ at: Date.now(), userID, code: check.code });
+    if (this.logins.length > MAX_LOGINS_KEPT) this.logins.shift();
     if (check.code !== ImCode.ok) return check;
     // The same user elsewhere is put off line; the client on this socket keeps its place.
     for (const other of this.clients) {

@@ -132,7 +132,14 @@ function registerSlipTestRoutes(app: FastifyInstance, api: Api): void {
       if (!isKnownStatus(Number(request.body.policyStatus))) {
         return reply.code(400).send({ error: "no such status" });
       }
-      book.setStatus(slip, Number(request.body.policyStatus), request.body.prompt ?? null);
+      // Behind the app's back: no slip notice goes out, so a test decides when the app hears of it.
+      const notify = book.onStatusChanged;
+      book.onStatusChanged = undefined;
+      try {
+        book.setStatus(slip, Number(request.body.policyStatus), request.body.prompt ?? null);
+      } finally {
+        book.onStatusChanged = notify;
+      }
       return { ok: true };
     },
   );

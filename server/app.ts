@@ -17,6 +17,7 @@ import { Code } from "./codes";
 import { envelopeKeyPair, storedKeyPair } from "./crypto";
 import { fail } from "./envelope";
 import { type Fault, FaultSwitch, normalisePath } from "./faults";
+import { ImHub, registerImHub } from "./im/hub";
 import { Recorder } from "./recorder";
 import { registerAppRoutes } from "./routes/app";
 import { registerAuth } from "./routes/auth";
@@ -58,6 +59,7 @@ export interface ServerOptions {
 
 export interface StandIn {
   app: FastifyInstance;
+  im: ImHub;
   world: World;
   sessions: SessionStore;
   faults: FaultSwitch;
@@ -208,6 +210,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     if (fault) return applyFault(fault, request, reply, stalled);
   });
 
+  const im = new ImHub(world);
+  world.slips.onStatusChanged = (slip) => im.slipNotice(slip);
+  await registerImHub(app, im);
+
   const auth = createAuthServices(world, settings);
   const api = createApi(app, { world, settings, keys, testMode, auth });
   registerAuth(api);
@@ -221,7 +227,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerUpload(api, uploads);
   registerAccount(api);
   registerSlipPictures(api);
-  if (testMode) registerTestRoutes(app, { api, faults, recorder });
+  if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/prod/")) {
@@ -241,7 +247,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     });
   }
 
-  return { app, world, sessions: world.sessions, faults, recorder };
+  return { app, im, world, sessions: world.sessions, faults, recorder };
 }
 
 async function applyFault(

@@ -465,6 +465,9 @@ export class SlipBook {
    * end says: a completed slip pays the platform its commission and the taker the rest, a cancelled or
    * withdrawn one gives each party back what it paid in. All in one transaction.
    */
+  /** Told of every status change once it is written (the messaging hub's slip notices). */
+  onStatusChanged: ((slip: Slip) => void) | undefined;
+
   setStatus(slip: Slip, status: number, prompt: string | null = null): void {
     const now = this.now();
     this.guarded(slip, () => {
@@ -484,6 +487,7 @@ export class SlipBook {
       if (status === 5) this.payOut(slip);
       else if (status === 4 || status === 7) this.refund(slip);
     });
+    this.onStatusChanged?.(slip);
   }
 
   private payOut(slip: Slip): void {

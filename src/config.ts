@@ -14,6 +14,13 @@ function origin(): string {
     : "http://127.0.0.1:8787";
 }
 
+function list(value: string | undefined, fallback: string): readonly string[] {
+  return setting(value, fallback)
+    .split(",")
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
 let apiBaseUrl = setting(env.VITE_API_BASE_URL, `${origin()}/prod/`);
 
 /** Points the REST clients elsewhere (tests against a stand-in started on a free port). */
@@ -49,6 +56,16 @@ export const config = {
   /** The About page's two footer lines: the web site's filing number and the rights notice. */
   filingNumber: setting(env.VITE_FILING_NUMBER, ""),
   rightsNotice: setting(env.VITE_RIGHTS_NOTICE, "Copyright © 2026 Qorvane. All Rights Reserved."),
+  /** Which messaging service: "hub" (the stand-in's, the default) or "tencent" (Tencent Cloud Chat). */
+  imAdapter: setting(env.VITE_IM_ADAPTER, "hub") === "tencent" ? ("tencent" as const) : ("hub" as const),
+  /** Customer-service messaging accounts; comma-separated to override. */
+  customerServiceImIds: list(env.VITE_CUSTOMER_SERVICE_IM_IDS, "kefu001"),
+  /** The system account whose chat carries the payment notices. */
+  paymentNoticeImId: setting(env.VITE_PAYMENT_NOTICE_IM_ID, "administrator"),
+  /** The system account of the other notices. */
+  systemNoticeImId: setting(env.VITE_SYSTEM_NOTICE_IM_ID, "administrator"),
+  /** System accounts without a personal home page. */
+  noHomePageImIds: list(env.VITE_NO_HOME_PAGE_IM_IDS, "administrator"),
   /** Test builds expose a small handle on window for the end-to-end tests. */
   testHooks: env.VITE_TEST_HOOKS === "1",
 } as const;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Api } from "../api";
 import type { Fault, FaultSwitch } from "../faults";
+import type { ImHub } from "../im/hub";
 import type { Recorder } from "../recorder";
 import { dateText, isKnownStatus, type NewSlip, type Slip, slipsOf } from "../slipsWorld";
 
@@ -21,6 +22,7 @@ interface TestDeps {
   api: Api;
   faults: FaultSwitch;
   recorder: Recorder;
+  im: ImHub;
 }
 
 /** Routes for tests only; they exist only when the server was started in test mode. */
@@ -111,6 +113,7 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestDeps): void {
   });
 
   registerSlipTestRoutes(app, api);
+  registerImTestRoutes(app, deps.im);
 }
 
 /** Slips made or changed behind the app's back, as the other party or the platform would. */
@@ -142,7 +145,14 @@ function registerSlipTestRoutes(app: FastifyInstance, api: Api): void {
       if (!isKnownStatus(Number(request.body.policyStatus))) {
         return reply.code(400).send({ error: "no such status" });
       }
-      book.setStatus(slip, Number(request.body.policyStatus), request.body.prompt ?? null);
+      // Behind the app's back: no slip notice goes out, so a test decides when the app hears of it.
+      const notify = book.onStatusChanged;
+      book.onStatusChanged = undefined;
+      try {
+        book.setStatus(slip, Number(request.body.policyStatus), request.body.prompt ?? null);
+      } finally {
+        book.onStatusChanged = notify;
+      }
       return { ok: true };
     },
   );
@@ -169,4 +179,58 @@ function registerSlipTestRoutes(app: FastifyInstance, api: Api): void {
   app.post<{ Body: { userId: number } }>("/__test/slips/clear", async (request) => ({
     removed: slipsOf(world).clearFor(Number(request.body?.userId)),
   }));
+}
+
+interface ImSend {
+  from: string;
+  to?: string;
+  groupId?: string;
+  elemType?: number;
+  text?: string;
+  customData?: string;
+}
+
+/** The messaging hub seen from tests: any message as any sender, logins, expiry and groups. */
+function registerImTestRoutes(app: FastifyInstance, im: ImHub): void {
+  app.post<{ Body: ImSend }>("/__test/im/send", async (request, reply) => {
+    const body = request.body ?? ({} as ImSend);
+    const to = body.groupId ?? body.to;
+    if (typeof body.from !== "string" || typeof to !== "string") {
+      return reply.code(400).send({ error: "from and to or groupId" });
+    }
+    const stored = im.post({
+      kind: body.groupId === undefined ? "c2c" : "group",
+      fromId: body.from,
+      toId: to,
+      elemType: body.elemType ?? (body.customData === undefined ? 1 : 2),
+      ...(body.text === undefined ? {} : { text: body.text }),
+      ...(body.customData === undefined ? {} : { customData: body.customData }),
+    });
+    return { msgID: stored.msgID };
+  });
+
+  // A notice of the server to a user, as the REST side posts them.
+  app.post<{ Body: { userId: number; payload: Record<string, unknown> } }>(
+    "/__test/im/notice",
+    async (request) => ({ msgID: im.postNotice(Number(request.body.userId), request.body.payload).msgID }),
+  );
+
+  app.post<{ Body: { groupId: string; name: string; members: string[] } }>(
+    "/__test/im/group",
+    async (request) => {
+      im.store.createGroup(request.body.groupId, request.body.name, request.body.members);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { userID: string } }>("/__test/im/expire", async (request) => {
+    im.expireSig(String(request.body?.userID));
+    return { ok: true };
+  });
+
+  app.get("/__test/im/logins", async () => im.logins);
+  app.delete("/__test/im/logins", async () => {
+    im.logins.length = 0;
+    return { ok: true };
+  });
 }

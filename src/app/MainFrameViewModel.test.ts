@@ -13,11 +13,11 @@ describe("decodeNotificationPayload", () => {
   it.each([
     [
       '{"type":1,"id":"sig10002","showName":"接单小李"}',
-      { type: 1, userId: "sig10002", groupId: "sig10002", showName: "接单小李" },
+      { conversationId: "sig10002", type: 1, userId: "sig10002", groupId: "sig10002", showName: "接单小李" },
     ],
     [
       '{"type":2,"id":"@TGS#1","showName":"保单群"}',
-      { type: 2, userId: "@TGS#1", groupId: "@TGS#1", showName: "保单群" },
+      { conversationId: "@TGS#1", type: 2, userId: "@TGS#1", groupId: "@TGS#1", showName: "保单群" },
     ],
     ["not json", undefined],
     ['{"type":3,"id":"a","showName":"b"}', undefined],

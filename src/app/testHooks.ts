@@ -7,6 +7,7 @@ import { navigatorKey } from "../core/ui/navigator/NavigatorState";
 import { appRoutes, type RouteArgsOf } from "../core/ui/navigator/RouteTable";
 import { keyValueStore } from "../platform/keyValueStore";
 import { browserChannel } from "../platform/nativeChannel";
+import { notificationTapStream, requestedNotifications } from "../platform/notifications";
 
 export interface TestHooks {
   post(path: string, body: unknown): Promise<{ code: number; data: unknown; message: string }>;
@@ -21,6 +22,13 @@ export interface TestHooks {
   pictureTools(): Promise<typeof import("./pictureTools")>;
   /** The signed-in user's home data as the app holds it. */
   myInfo(): unknown;
+  /** Local notifications the app asked for, payloads decoded. */
+  notifications(): { id: number; title: string; body: string; payload: unknown }[];
+  /** Plays a tap on the n-th of them. */
+  tapNotification(index: number): void;
+  /** Starts recording the named events; `heard` returns them in order. */
+  listen(names: string[]): void;
+  heard(): { name: string; arg: unknown }[];
 }
 
 declare global {
@@ -31,6 +39,7 @@ declare global {
 
 /** Present only in test builds: lets end-to-end tests reach what no screen shows yet. */
 export function installTestHooks(): void {
+  const heard: { name: string; arg: unknown }[] = [];
   const hooks: TestHooks = {
     post: async (path: string, body: unknown) => (await postRequest(path, JSON.stringify(body))).toJson(),
     get: async (path: string) => (await getRequest(path)).toJson(),
@@ -49,6 +58,21 @@ export function installTestHooks(): void {
     nativeCalls: () => [...browserChannel.calls],
     pictureTools: () => import("./pictureTools"),
     myInfo: () => rootModels().myInfo.data,
+    notifications: () =>
+      requestedNotifications.map((notice) => ({
+        id: notice.id,
+        title: notice.title,
+        body: notice.body,
+        payload: JSON.parse(notice.payload) as unknown,
+      })),
+    tapNotification: (index: number) => notificationTapStream.next(requestedNotifications[index]?.payload),
+    listen: (names: string[]) => {
+      for (const name of names) {
+        if (!isEventName(name)) throw new Error(`No event named "${name}"`);
+        eventBus.on(name, (arg?: unknown) => heard.push({ name, arg }));
+      }
+    },
+    heard: () => [...heard],
   };
   window.__qorvane = hooks;
 }

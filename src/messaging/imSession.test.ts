@@ -1,17 +1,35 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppEvent } from "../core/events/AppEvents";
+import { eventBus } from "../core/events/EventBus";
+import { rootModels } from "../core/models/rootModels";
+import { sessionMessaging } from "../core/session/messagingLink";
 import { isRenewalRunning, setLoginPageBuilder, setRenewalRunning } from "../core/session/renewal";
 import { nowSeconds, SESSION_END_KEYS, type UserTools } from "../core/session/UserTools";
 import { NavigatorState, navigatorKey } from "../core/ui/navigator/NavigatorState";
 import { RouteTable } from "../core/ui/navigator/RouteTable";
+import { setBadgeCount } from "../platform/badge";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import { freshStores, signIn, startTestServer, type TestServer } from "../test/fixtures";
-import { installImClient, StandInImClient } from "./im/ImClient";
-import { checkTokenAgeAndLoginIM, installMessagingSession } from "./imSession";
+import { installImClient } from "./im/ImClient";
+import { FakeImClient } from "./im/testing";
+import {
+  applySelfInfo,
+  checkTokenAgeAndLoginIM,
+  currentNotifier,
+  initAndLoginIM,
+  installMessagingSession,
+  isImInitialised,
+  LOGIN_RETRY_MS,
+  onChatKitCallback,
+  onMainLifecycleChanged,
+} from "./imSession";
+
+vi.mock("../platform/badge", () => ({ setBadgeCount: vi.fn(async () => {}) }));
 
 let server: TestServer;
 let tools: UserTools;
 let store: KeyValueStore;
-let im: StandInImClient;
+let im: FakeImClient;
 let navigator: NavigatorState;
 
 beforeAll(async () => {
@@ -23,7 +41,7 @@ beforeEach(async () => {
   server.faults.clear();
   server.recorder.clear();
   setRenewalRunning(false);
-  im = new StandInImClient();
+  im = new FakeImClient();
   installImClient(im);
   installMessagingSession();
   const table = new RouteTable();
@@ -127,5 +145,164 @@ describe("the foreground check", () => {
     expect(tools.getToken()).toBe(session.token);
     checkTokenAgeAndLoginIM();
     await expect.poll(() => renewals(), { timeout: 3000 }).toBe(2);
+  });
+});
+
+const toastTexts = () => [...document.querySelectorAll(".toast-box")].map((box) => box.textContent);
+
+describe("the messaging session", () => {
+  beforeEach(() => {
+    sessionMessaging().resetInitialised();
+    for (const box of document.querySelectorAll(".toast-box-layer")) box.remove();
+  });
+
+  it("logs in once for calls that overlap, and not again with the same signature", async () => {
+    await signIn(server, tools);
+    await Promise.all([initAndLoginIM(), initAndLoginIM(), initAndLoginIM()]);
+    await initAndLoginIM();
+    expect(im.logins).toEqual([{ userID: `sig${tools.getUserId()}`, userSig: tools.getImToken() }]);
+  });
+
+  it("logs in again once the signature changed", async () => {
+    await signIn(server, tools);
+    await initAndLoginIM();
+    await tools.updateTokens(tools.getToken(), "r2", "new-sig");
+    await initAndLoginIM();
+    expect(im.logins.map((login) => login.userSig)).toEqual([expect.any(String), "new-sig"]);
+  });
+
+  it("shows the failed login and tries again by itself, leaving the user signed in", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await signIn(server, tools);
+      im.loginResults = [
+        { code: 6012, desc: "请求超时" },
+        { code: 6012, desc: "请求超时" },
+      ];
+      await initAndLoginIM();
+      expect(toastTexts()).toEqual(["登录失败请求超时"]);
+      expect(navigator.routeNames).toEqual(["mainView"]);
+      expect(tools.isLogin()).toBe(true);
+      await vi.advanceTimersByTimeAsync(LOGIN_RETRY_MS[0] as number);
+      expect(im.logins).toHaveLength(2);
+      // The first toast has run its time; the second failure shows none of its own.
+      expect(toastTexts()).toEqual([]);
+      // The second wait is longer; the second failure shows no new toast.
+      await vi.advanceTimersByTimeAsync(LOGIN_RETRY_MS[0] as number);
+      expect(im.logins).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync((LOGIN_RETRY_MS[1] as number) - (LOGIN_RETRY_MS[0] as number));
+      expect(im.logins).toHaveLength(3);
+      expect(im.user).toBe(`sig${tools.getUserId()}`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("shows a failed initialisation and initialises again on the next call", async () => {
+    await signIn(server, tools);
+    const init = vi.spyOn(im, "init");
+    im.initResult = { code: -1 };
+    await initAndLoginIM();
+    expect(toastTexts()).toEqual(["即时通信 SDK初始化失败"]);
+    im.initResult = { code: 0 };
+    await initAndLoginIM();
+    await initAndLoginIM();
+    expect(init).toHaveBeenCalledTimes(2);
+    expect(isImInitialised()).toBe(true);
+  });
+
+  it("ends the session with 507 when the service puts the user off line", async () => {
+    await signIn(server, tools);
+    await initAndLoginIM();
+    im.fire("kickedOffline");
+    expect(navigator.routeNames).toEqual(["login"]);
+    expect(navigator.top?.args).toBe(507);
+    expect(isImInitialised()).toBe(false);
+  });
+
+  it("renews once when the signature expires, then logs in with the new one", async () => {
+    await signIn(server, tools);
+    await initAndLoginIM();
+    const oldSig = tools.getImToken();
+    const frame = new MainFrameLike();
+    im.fire("userSigExpired");
+    im.fire("userSigExpired");
+    await expect.poll(() => im.logins.length, { timeout: 3000 }).toBe(2);
+    frame.release();
+    expect(renewals()).toBe(1);
+    expect(im.logins[1]?.userSig).toBe(tools.getImToken());
+    expect(tools.getImToken()).not.toBe(oldSig);
+  });
+
+  it("installs a fresh new-message hook on every connect", async () => {
+    await signIn(server, tools);
+    await initAndLoginIM();
+    const first = currentNotifier();
+    im.fire("connectSuccess");
+    expect(currentNotifier()).toBeDefined();
+    expect(currentNotifier()).not.toBe(first);
+  });
+
+  it("gives a user without a picture one of the default pictures", async () => {
+    await applySelfInfo({ userID: "sig1", nickName: "me", faceUrl: "" });
+    const picked = im.faces[0];
+    expect(rootModels().chatLoginUser.defaultAvatars).toContain(picked);
+    expect(rootModels().chatLoginUser.profile.faceUrl).toBe(picked);
+    await applySelfInfo({ userID: "sig1", nickName: "me", faceUrl: "https://a/me.png" });
+    expect(im.faces).toHaveLength(1);
+  });
+});
+
+/** The main frame's part in a renewal: "refreshToken" logs into messaging again. */
+class MainFrameLike {
+  private readonly callback = () => void initAndLoginIM();
+  constructor() {
+    eventBus.on(AppEvent.refreshToken, this.callback);
+  }
+  release() {
+    eventBus.off(AppEvent.refreshToken, this.callback);
+  }
+}
+
+describe("the messaging layer's reports", () => {
+  beforeEach(() => {
+    for (const box of document.querySelectorAll(".toast-box-layer")) box.remove();
+  });
+  it.each([
+    [{ type: "info", text: "已复制" }, ["已复制"]],
+    [{ type: "apiError", code: 10004, message: "group not support @all" }, ["当前群组不支持@全体成员"]],
+    [{ type: "apiError", code: 10004, message: "other" }, ["other"]],
+    [{ type: "apiError", code: -1, message: "cancelled" }, []],
+    [{ type: "apiError", code: -4, message: "cancelled" }, []],
+    [{ type: "apiError", code: 6013, message: "" }, ["6013"]],
+    [{ type: "other", stack: "at x" }, []],
+  ] as const)("%o shows %o", (report, shown) => {
+    onChatKitCallback(report);
+    expect(toastTexts()).toEqual(shown);
+  });
+});
+
+describe("the main frame's lifecycle", () => {
+  it.each([
+    ["hidden", { code: 0, data: 5 }, [5]],
+    ["inactive", { code: 0, data: 5 }, [5]],
+    ["detached", { code: 0, data: 0 }, [0]],
+    ["hidden", { code: 6014 }, []],
+    ["paused", { code: 0, data: 5 }, []],
+  ] as const)("%s with %o sets the badge to %o", async (state, unread, badges) => {
+    const badge = vi.mocked(setBadgeCount);
+    badge.mockClear();
+    im.unread = unread;
+    await onMainLifecycleChanged(state);
+    expect(badge.mock.calls.map(([count]) => count)).toEqual(badges);
+    expect(im.appStates.at(-1)).toEqual({ foreground: false, unread: "data" in unread ? unread.data : 0 });
+  });
+
+  it("a return to the foreground reports the unread count and checks the token", async () => {
+    await signedInAged(10);
+    im.unread = { code: 0, data: 3 };
+    await onMainLifecycleChanged("resumed");
+    expect(im.appStates.at(-1)).toEqual({ foreground: true, unread: 3 });
+    await expect.poll(() => im.logins.length).toBe(1);
   });
 });

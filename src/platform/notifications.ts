@@ -25,3 +25,85 @@ export async function initLocalNotifications(): Promise<boolean> {
   });
   return true;
 }
+
+/** One local notification as the app hands it to the service. */
+export interface LocalNotice {
+  id: number;
+  title: string;
+  body: string;
+  /** Handed back on a tap. */
+  payload: string;
+  /** A picture file or address; absent: the app icon. */
+  largeIcon?: string;
+}
+
+export const MESSAGE_CHANNEL = {
+  id: "your.channel.id",
+  name: "your channel name",
+  description: "your channel description",
+} as const;
+
+/** What the browser build was asked to show, in order (the browser may not have shown it). */
+export const requestedNotifications: LocalNotice[] = [];
+
+let channelMade = false;
+
+/** Shows a notification: Android's service on the phone; the browser's when the user allowed it. */
+export async function showLocalNotification(notice: LocalNotice): Promise<void> {
+  if (Capacitor.getPlatform() === "android") {
+    if (!channelMade) {
+      await LocalNotifications.createChannel({ ...MESSAGE_CHANNEL, importance: 5 });
+      channelMade = true;
+    }
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: notice.id,
+          title: notice.title,
+          body: notice.body,
+          channelId: MESSAGE_CHANNEL.id,
+          ...(notice.largeIcon ? { largeIcon: notice.largeIcon } : {}),
+          extra: { payload: notice.payload },
+        },
+      ],
+    });
+    return;
+  }
+  requestedNotifications.push(notice);
+  if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
+  const shown = new Notification(notice.title, {
+    body: notice.body,
+    // The same tag replaces the conversation's earlier notification, as the id does on the phone.
+    tag: String(notice.id),
+    ...(notice.largeIcon ? { icon: notice.largeIcon } : {}),
+  });
+  shown.onclick = () => {
+    shown.close();
+    notificationTapStream.next(notice.payload);
+  };
+}
+
+/**
+ * Fetches a notification picture and keeps it under `fileName`: in the documents folder on the phone,
+ * as the address itself in the browser. Undefined when it cannot be fetched or kept.
+ */
+export async function keepNotificationPicture(url: string, fileName: string): Promise<string | undefined> {
+  if (url === "") return undefined;
+  try {
+    const reply = await fetch(url);
+    if (!reply.ok) return undefined;
+    if (Capacitor.getPlatform() !== "android") return url;
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    let binary = "";
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    const { Directory, Filesystem } = await import("@capacitor/filesystem");
+    const written = await Filesystem.writeFile({
+      path: fileName,
+      data: btoa(binary),
+      directory: Directory.Documents,
+    });
+    return written.uri;
+  } catch {
+    return undefined;
+  }
+}

@@ -153,9 +153,11 @@ describe("the slip detail page", () => {
     fireEvent.click(screen.getByText("补充资料："));
     await screen.findByText("角色3");
     expect(navigator.routeNames.at(-1)).toBe("supplementresponsesviewpage");
-    expect(
-      [...document.querySelectorAll(".supplement-materials-badge")].map((n) => n.textContent),
-    ).toEqual(["1", "2", "3"]);
+    expect([...document.querySelectorAll(".supplement-materials-badge")].map((n) => n.textContent)).toEqual([
+      "1",
+      "2",
+      "3",
+    ]);
   });
 
   it("opens the rule in a web page under its name", async () => {

@@ -1,6 +1,7 @@
 import { asText } from "../core/models/reader";
 import { showConfirmDialog } from "../core/ui/dialogs";
 import { type ButtonGuardHolder, isRepeatTapFor } from "../core/ui/tapGuards";
+import { groupConversation } from "../messaging/conversation";
 import { openChatPage } from "../messaging/openChatPage";
 import { RightsProtectionCode, SlipOperation, SlipStatus } from "./models";
 import type { SlipAction, SlipHost } from "./slipActions";
@@ -65,7 +66,7 @@ export const CONFIRM_TEXTS = {
 export function openSlipGroupChat(groupId: unknown, groupName: unknown): void {
   const id = groupId === null || groupId === undefined ? "0" : asText(groupId);
   const name = groupName === null || groupName === undefined ? " " : asText(groupName);
-  openChatPage({ type: 2, userId: "", groupId: id, showName: name });
+  openChatPage(groupConversation(id, name));
 }
 
 /** One tap on a button of the row. */

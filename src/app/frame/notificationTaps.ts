@@ -20,7 +20,7 @@ export function decodeNotificationPayload(payload: string | undefined): Conversa
   if (value === null || typeof value !== "object") return undefined;
   const { type, id, showName } = value as Record<string, unknown>;
   if ((type !== 1 && type !== 2) || typeof id !== "string" || typeof showName !== "string") return undefined;
-  return { type, userId: id, groupId: id, showName };
+  return { conversationId: id, type, userId: id, groupId: id, showName };
 }
 
 /** Opens the tapped conversation; an open chat makes room for it first. */
@@ -29,13 +29,8 @@ export function openTappedNotification(payload: string | undefined): void {
   if (payload === undefined) return;
   const conversation = decodeNotificationPayload(payload);
   if (!conversation || isRepeatTap()) return;
-  if (isChatOpen()) {
-    debugLog("notification opens a chat in place of the open one");
-    openChatPage(conversation, NOTIFICATION_REOPEN_MS);
-  } else {
-    debugLog("notification opens a chat");
-    openChatPage(conversation);
-  }
+  debugLog(isChatOpen() ? "notification opens a chat in place of the open one" : "notification opens a chat");
+  openChatPage(conversation, { delayMs: NOTIFICATION_REOPEN_MS });
 }
 
 /** Hears every tapped notification until the returned subscription ends. */

@@ -1,16 +1,97 @@
 /**
- * What the app needs of the instant-messaging service. The stand-in below keeps the signed-in user in
- * memory and always succeeds; the messaging subsystem brings the adapters over the real SDK and over
- * the stand-in server's websocket.
+ * What the app needs of the instant-messaging service, whichever service sits behind it. Conversation
+ * ids cross this port in one form only: "c2c_" + user id or "group_" + group id (see conversationId.ts).
  */
 export interface ImResult<T = undefined> {
-  /** 0 is success. */
+  /** 0 is success; other codes are the service's own. */
   code: number;
   desc?: string;
   data?: T;
 }
 
-export type ImEvent = "kickedOffline" | "userSigExpired" | "totalUnreadChanged";
+/** Element kinds, numbered as the messaging SDK numbers them. */
+export const ElemType = {
+  none: 0,
+  text: 1,
+  custom: 2,
+  image: 3,
+  sound: 4,
+  video: 5,
+  file: 6,
+  location: 7,
+  face: 8,
+  groupTips: 9,
+  merger: 10,
+} as const;
+
+export interface ImMessage {
+  msgID: string;
+  /** Where the message belongs, in the port's form. */
+  conversationID: string;
+  /** The sender's messaging id. */
+  sender: string;
+  /** The peer of a one-to-one message (the sender for received ones). */
+  userID?: string;
+  groupID?: string;
+  /** The SDK's own-message flag; absent when the SDK did not say. */
+  isSelf?: boolean;
+  /** Seconds since the epoch. */
+  timestamp: number;
+  elemType: number;
+  text?: string;
+  /** A custom element's data text. */
+  customData?: string;
+  nickName?: string;
+  faceUrl?: string;
+}
+
+export interface ImConversation {
+  conversationID: string;
+  /** 1 one-to-one, 2 group. */
+  type: 1 | 2;
+  userID: string;
+  groupID: string;
+  showName: string;
+  faceUrl: string;
+  unreadCount: number;
+  lastMessage?: ImMessage;
+}
+
+export interface ImGroup {
+  groupID: string;
+  name: string;
+  faceUrl: string;
+  memberIDs: string[];
+}
+
+export interface ImProfile {
+  userID: string;
+  nickName: string;
+  faceUrl: string;
+}
+
+export interface HistoryPage {
+  /** Oldest first. */
+  messages: ImMessage[];
+  /** No older message is left. */
+  isFinished: boolean;
+}
+
+/** What the service reports by itself. */
+export interface ImEvents {
+  connecting: undefined;
+  connectSuccess: undefined;
+  connectFailed: { code: number; desc: string };
+  kickedOffline: undefined;
+  userSigExpired: undefined;
+  selfInfoUpdated: ImProfile;
+  newMessage: ImMessage;
+  conversationChanged: ImConversation[];
+  totalUnreadChanged: number;
+}
+
+export type ImEvent = keyof ImEvents;
+export type ImListener<K extends ImEvent> = (value: ImEvents[K]) => void;
 
 export interface ImClient {
   init(appId: string): Promise<ImResult>;
@@ -19,60 +100,66 @@ export interface ImClient {
   /** The messaging user signed in now: undefined when none, "" when the SDK lost it. */
   getLoginUser(): Promise<ImResult<string | undefined>>;
   getTotalUnreadCount(): Promise<ImResult<number>>;
+  /** Foreground or background, with the unread count the service may push as a badge. */
   setAppState(foreground: boolean, unread: number): void;
-  on(event: ImEvent, listener: (value?: number) => void): () => void;
+  getConversationList(): Promise<ImResult<ImConversation[]>>;
+  /** Any id form; an unknown conversation is made from the id alone. */
+  getConversation(conversationID: string): Promise<ImResult<ImConversation>>;
+  markConversationRead(conversationID: string): Promise<ImResult>;
+  /** Messages before `beforeMsgID` (the newest page without it). */
+  getHistory(conversationID: string, count: number, beforeMsgID?: string): Promise<ImResult<HistoryPage>>;
+  sendText(conversationID: string, text: string): Promise<ImResult<ImMessage>>;
+  getGroupList(): Promise<ImResult<ImGroup[]>>;
+  getSelfInfo(): Promise<ImResult<ImProfile>>;
+  setSelfInfo(profile: { faceUrl: string }): Promise<ImResult>;
+  on<K extends ImEvent>(event: K, listener: ImListener<K>): () => void;
 }
 
-export class StandInImClient implements ImClient {
-  private user: string | undefined;
-  private listeners = new Map<ImEvent, Set<(value?: number) => void>>();
+/** Listeners by event, for adapters to fire. */
+export class ImListeners {
+  private readonly byEvent = new Map<ImEvent, Set<(value: never) => void>>();
 
-  async init(): Promise<ImResult> {
-    return { code: 0 };
-  }
-
-  async login(userID: string): Promise<ImResult> {
-    this.user = userID;
-    return { code: 0 };
-  }
-
-  async logout(): Promise<ImResult> {
-    this.user = undefined;
-    return { code: 0 };
-  }
-
-  async getLoginUser(): Promise<ImResult<string | undefined>> {
-    return { code: 0, data: this.user };
-  }
-
-  async getTotalUnreadCount(): Promise<ImResult<number>> {
-    return { code: 0, data: 0 };
-  }
-
-  setAppState(): void {}
-
-  on(event: ImEvent, listener: (value?: number) => void): () => void {
-    let set = this.listeners.get(event);
+  on<K extends ImEvent>(event: K, listener: ImListener<K>): () => void {
+    let set = this.byEvent.get(event);
     if (!set) {
       set = new Set();
-      this.listeners.set(event, set);
+      this.byEvent.set(event, set);
     }
-    set.add(listener);
-    return () => set.delete(listener);
+    const entry = listener as (value: never) => void;
+    set.add(entry);
+    return () => set.delete(entry);
   }
 
-  /** Lets tests play the service's side. */
-  fire(event: ImEvent, value?: number): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(value);
+  fire<K extends ImEvent>(event: K, ...value: ImEvents[K] extends undefined ? [] : [ImEvents[K]]): void {
+    for (const listener of [...(this.byEvent.get(event) ?? [])]) {
+      try {
+        (listener as (value: ImEvents[K] | undefined) => void)(value[0]);
+      } catch {
+        // One listener's fault stays its own; the others still hear the event.
+      }
+    }
+  }
+
+  clear(): void {
+    this.byEvent.clear();
   }
 }
 
-let client: ImClient = new StandInImClient();
+let client: ImClient | undefined;
+let makeDefault: () => ImClient = () => {
+  throw new Error("no messaging client installed");
+};
 
+/** The client in use; made on first use by the build's choice (imAdapter.ts). */
 export function imClient(): ImClient {
+  if (!client) client = makeDefault();
   return client;
 }
 
 export function installImClient(next: ImClient): void {
   client = next;
+}
+
+export function setDefaultImClient(make: () => ImClient): void {
+  makeDefault = make;
 }

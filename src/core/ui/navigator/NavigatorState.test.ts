@@ -41,7 +41,8 @@ describe("NavigatorState", () => {
   it("builds a run-time route from the builder registered last", () => {
     const { table, navigator } = navigatorWith("mainView");
     void navigator.pushNamed("mainView");
-    const chat = (who: string) => ({ type: 1, userId: who, groupId: "", showName: who }) as const;
+    const chat = (who: string) =>
+      ({ conversationId: who, type: 1, userId: who, groupId: "", showName: who }) as const;
     table.set("chatView", () => "an old builder");
     table.set("chatView", ({ conversation }) => `chat with ${conversation.userId}`);
     void navigator.pushNamed("chatView", { conversation: chat("A") });

@@ -1,0 +1,189 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+import type { BrowserContext, Page } from "playwright-core";
+import {
+  type Harness,
+  mintSession,
+  phoneContext,
+  received,
+  startHarness,
+  storeSession,
+  waitFor,
+} from "./support";
+
+let harness: Harness;
+before(async () => {
+  harness = await startHarness();
+});
+after(() => harness.close());
+
+const ISSUER = 10001;
+const TAKER = 10002;
+const SLIP_EVENTS = [
+  "refreshPolicy",
+  "refreshPolicyDetails",
+  "refreshPolicyChangeRecord",
+  "stringStringHashMap",
+];
+
+async function testPost(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${harness.baseURL}/__test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  assert.equal(reply.status, 200, path);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+async function hubLogins(): Promise<{ userID: string; code: number }[]> {
+  return (await fetch(`${harness.baseURL}/__test/im/logins`)).json() as Promise<
+    { userID: string; code: number }[]
+  >;
+}
+
+interface Party {
+  context: BrowserContext;
+  page: Page;
+  token: string;
+}
+
+/** Signs `userId` in and starts the app on its main frame, recording the slip events. */
+async function startApp(userId: number): Promise<Party> {
+  const session = await mintSession(harness, userId);
+  const context = await phoneContext(harness);
+  await context.grantPermissions(["notifications"]);
+  await storeSession(context, session);
+  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMainShowCase", "true"));
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
+  await page.evaluate((names) => window.__qorvane?.listen(names), SLIP_EVENTS);
+  return { context, page, token: session.data.token };
+}
+
+const heard = (party: Party) => party.page.evaluate(() => window.__qorvane?.heard() ?? []);
+const notifications = (party: Party) => party.page.evaluate(() => window.__qorvane?.notifications() ?? []);
+const routes = (party: Party) => party.page.evaluate(() => window.__qorvane?.routes() ?? []);
+const listCalls = async (party: Party) =>
+  (await received(harness, "guaranteeSlip/policyList")).filter((call) => call.token === party.token).length;
+
+test("two users' screens stay live over the messaging hub", async () => {
+  const contexts: BrowserContext[] = [];
+  try {
+    const [number] = (
+      await testPost("slips/seed", { demandId: ISSUER, serviceProviderId: TAKER, policyStatus: 3001 })
+    ).guaranteeNumbers as string[];
+    const a = await startApp(ISSUER);
+    contexts.push(a.context);
+    const b = await startApp(TAKER);
+    contexts.push(b.context);
+
+    // 1. Each app logs into the hub as "sig" + its id, with its user's IM token (code 0: it matched).
+    await waitFor(async () => {
+      const logins = await hubLogins();
+      return [ISSUER, TAKER].every((id) =>
+        logins.some((login) => login.userID === `sig${id}` && login.code === 0),
+      );
+    });
+
+    // 2. B acts on the slip; A's slip pages hear it within a second, and A's open hub reloads its tab.
+    await a.page.evaluate(() => window.__qorvane?.push("transactionguarantee"));
+    await a.page.getByText("保单列表").waitFor();
+    await waitFor(async () => (await listCalls(a)) > 0);
+    const listsBefore = await listCalls(a);
+    const acted = await b.page.evaluate(
+      (guaranteeNumber) =>
+        window.__qorvane?.post("guaranteeSlip/policyOperations/", {
+          guaranteeNumber,
+          guaranteeSlipRightsProtectionId: null,
+          sonPolicyStatus: 3002,
+        }),
+      number,
+    );
+    assert.equal(acted?.code, 200, acted?.message);
+    const actedAt = Date.now();
+    await waitFor(
+      async () =>
+        (await heard(a)).some((event) => event.name === "refreshPolicyDetails" && event.arg === number),
+      1000,
+    );
+    assert.ok(Date.now() - actedAt <= 1000, "A heard the change within a second");
+    await waitFor(async () => (await listCalls(a)) > listsBefore, 3000);
+
+    // 3. A notice with code "1015" from the server fires the four events in order.
+    const start = (await heard(a)).length;
+    await testPost("im/notice", {
+      userId: ISSUER,
+      payload: { imType: 0, guaranteeNumber: number, parentTypeName: "1015", recipientCount: "维权有新进展" },
+    });
+    await waitFor(async () => (await heard(a)).length >= start + 4);
+    assert.deepEqual((await heard(a)).slice(start), [
+      { name: "refreshPolicy", arg: undefined },
+      { name: "refreshPolicyDetails", arg: number },
+      { name: "refreshPolicyChangeRecord", arg: undefined },
+      { name: "stringStringHashMap", arg: number },
+    ]);
+
+    // Back to the main frame, on 我的.
+    await a.page.goBack();
+    await a.page.getByRole("tab", { name: "我的" }).tap();
+    await waitFor(async () => (await routes(a)).join() === "mainView");
+
+    // 5. With 我的 on stage a message from B is notified once; with 消息 on stage, not at all.
+    const before5 = (await notifications(a)).length;
+    await testPost("im/send", { from: `sig${TAKER}`, to: `sig${ISSUER}`, text: " 在吗 " });
+    await waitFor(async () => (await notifications(a)).length === before5 + 1);
+    const takerName = harness.standIn.world.user(TAKER)?.home.userName;
+    const notice = (await notifications(a))[before5];
+    assert.deepEqual(notice?.payload, { id: `sig${TAKER}`, showName: takerName, type: 1 });
+    assert.equal(notice?.body, "在吗");
+
+    // 4. The same slip notice sent by B is inert: it arrives (as a notification) and fires nothing.
+    const heardBefore = (await heard(a)).length;
+    await testPost("im/send", {
+      from: `sig${TAKER}`,
+      to: `sig${ISSUER}`,
+      customData: JSON.stringify({ imType: 0, guaranteeNumber: number, parentTypeName: "1015" }),
+    });
+    await waitFor(async () => (await notifications(a)).length === before5 + 2);
+    assert.equal((await heard(a)).length, heardBefore);
+
+    await a.page.getByRole("tab", { name: "消息" }).tap();
+    await testPost("im/send", { from: `sig${TAKER}`, to: `sig${ISSUER}`, text: "看到了吗" });
+    await a.page.waitForTimeout(1000);
+    assert.equal((await notifications(a)).length, before5 + 2);
+
+    // The tap opens the chat with B; a second open replaces it.
+    await a.page.evaluate((index) => window.__qorvane?.tapNotification(index), before5);
+    await a.page.getByText(`1:sig${TAKER}`).waitFor();
+    assert.deepEqual(await routes(a), ["mainView", "chatView"]);
+    await a.page.waitForTimeout(1300);
+    await a.page.evaluate((index) => window.__qorvane?.tapNotification(index), before5);
+    await a.page.waitForTimeout(600);
+    assert.deepEqual(await routes(a), ["mainView", "chatView"]);
+
+    // 7. B's signature runs out: exactly one renewal, then a new hub login with the new signature.
+    const renewalsBefore = (await received(harness, "auth/refresh")).length;
+    const loginsBefore = (await hubLogins()).filter(
+      (login) => login.userID === `sig${TAKER}` && login.code === 0,
+    ).length;
+    await testPost("im/expire", { userID: `sig${TAKER}` });
+    await waitFor(
+      async () =>
+        (await hubLogins()).filter((login) => login.userID === `sig${TAKER}` && login.code === 0).length >
+        loginsBefore,
+    );
+    await b.page.waitForTimeout(700);
+    assert.equal((await received(harness, "auth/refresh")).length - renewalsBefore, 1);
+
+    // 6. A signs in as the same user elsewhere: the first app shows the login page with the 507 notice.
+    const third = await startApp(ISSUER);
+    contexts.push(third.context);
+    await a.page.getByText("已在其他设备登录，非本人操作请重置密码").waitFor({ timeout: 8000 });
+    assert.deepEqual(await routes(a), ["login"]);
+    assert.deepEqual(await routes(third), ["mainView"]);
+  } finally {
+    for (const context of contexts) await context.close();
+  }
+});

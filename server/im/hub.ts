@@ -1,0 +1,293 @@
+import fastifyWebsocket from "@fastify/websocket";
+import type { FastifyInstance } from "fastify";
+import type { WebSocket } from "ws";
+import type { Slip } from "../slipsWorld";
+import type { World } from "../world";
+import { ELEM_CUSTOM, ELEM_TEXT, ImStore, type NewMessage, SYSTEM_IM_ID, SYSTEM_IM_NAME } from "./store";
+
+/** The messaging service's own refusal codes, as its SDK reports them. */
+export const ImCode = {
+  ok: 0,
+  sigExpired: 70001,
+  sigInvalid: 70003,
+  notLoggedIn: 6014,
+  badRequest: 6017,
+  notMember: 10007,
+} as const;
+
+const MAX_TEXT = 8000;
+const MAX_PAGE = 100;
+/** Logins kept for the test routes to read. */
+const MAX_LOGINS_KEPT = 500;
+
+interface Client {
+  socket: WebSocket;
+  userID?: string;
+  sig?: string;
+}
+
+export interface LoginAttempt {
+  at: number;
+  userID: string;
+  code: number;
+}
+
+type Reply = { code: number; desc?: string; data?: unknown };
+
+const text = (value: unknown, max = 256): string | undefined =>
+  typeof value === "string" && value.length > 0 && value.length <= max ? value : undefined;
+
+/**
+ * The stand-in's messaging service over a websocket: logins checked against the user's IM token,
+ * one-to-one and group messages kept in order with unread counts, kick-off when the same user logs in
+ * elsewhere, and the server's own notices from the system account.
+ */
+export class ImHub {
+  readonly store: ImStore;
+  readonly logins: LoginAttempt[] = [];
+  private readonly clients = new Set<Client>();
+  private closed = false;
+
+  constructor(private readonly world: World) {
+    this.store = new ImStore(world.db, (userID) => this.names(userID));
+  }
+
+  private names(userID: string): { nickName: string; faceUrl: string } {
+    if (userID === SYSTEM_IM_ID) return { nickName: SYSTEM_IM_NAME, faceUrl: "" };
+    if (userID === this.world.options.customerServiceId) return { nickName: "平台客服", faceUrl: "" };
+    const match = /^sig(\d+)$/u.exec(userID);
+    const user = match ? this.world.user(Number(match[1])) : undefined;
+    return user
+      ? { nickName: user.home.userName, faceUrl: user.home.userAvatar }
+      : { nickName: userID, faceUrl: "" };
+  }
+
+  /** Whether the signature is the live IM token of that user's session. */
+  checkSig(userID: string, sig: string): Reply {
+    const match = /^sig(\d+)$/u.exec(userID);
+    const row = match
+      ? this.world.db.get("SELECT expiresAt, superseded FROM sessions WHERE imToken = ? AND userId = ?", [
+          sig,
+          Number(match[1]),
+        ])
+      : undefined;
+    if (!row || Number(row.superseded) === 1) return { code: ImCode.sigInvalid, desc: "UserSig is invalid" };
+    if (this.world.sessions.now() >= Number(row.expiresAt)) {
+      return { code: ImCode.sigExpired, desc: "UserSig expired" };
+    }
+    return { code: ImCode.ok };
+  }
+
+  attach(socket: WebSocket): void {
+    const client: Client = { socket };
+    this.clients.add(client);
+    socket.on("message", (raw) => {
+      let request: Record<string, unknown>;
+      try {
+        const parsed: unknown = JSON.parse(String(raw));
+        if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return;
+        request = parsed as Record<string, unknown>;
+      } catch {
+        return;
+      }
+      const reply = this.handle(client, request);
+      this.send(client, { id: request.id, ...reply });
+    });
+    socket.on("close", () => this.clients.delete(client));
+    socket.on("error", () => this.clients.delete(client));
+  }
+
+  private send(client: Client, value: unknown): void {
+    if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify(value));
+  }
+
+  private push(userID: string, event: string, data?: unknown): void {
+    for (const client of this.clients) if (client.userID === userID) this.send(client, { event, data });
+  }
+
+  private handle(client: Client, request: Record<string, unknown>): Reply {
+    const op = request.op;
+    if (op === "login") return this.login(client, request);
+    if (!client.userID || !client.sig) return { code: ImCode.notLoggedIn, desc: "not logged in" };
+    // A signature lives as long as its session's access token; past that the client must renew.
+    const sig = this.checkSig(client.userID, client.sig);
+    if (sig.code !== ImCode.ok) {
+      client.userID = undefined;
+      client.sig = undefined;
+      if (sig.code === ImCode.sigExpired) this.send(client, { event: "userSigExpired" });
+      return sig;
+    }
+    const me = client.userID;
+    switch (op) {
+      case "logout":
+        client.userID = undefined;
+        client.sig = undefined;
+        return { code: ImCode.ok };
+      case "getConversationList":
+        return { code: ImCode.ok, data: this.store.conversations(me) };
+      case "getConversation": {
+        const id = text(request.conversationID);
+        return id ? { code: ImCode.ok, data: this.store.conversation(me, id) } : this.bad();
+      }
+      case "markRead": {
+        const id = text(request.conversationID);
+        if (!id) return this.bad();
+        this.store.markRead(me, id);
+        this.push(me, "totalUnreadChanged", this.store.totalUnread(me));
+        return { code: ImCode.ok };
+      }
+      case "getHistory": {
+        const id = text(request.conversationID);
+        const count = request.count;
+        if (!id || typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > MAX_PAGE) {
+          return this.bad();
+        }
+        const before = request.before === undefined ? undefined : text(request.before);
+        if (id.startsWith("group_") && !this.store.isMember(id.slice(6), me)) return this.notMember();
+        return { code: ImCode.ok, data: this.store.history(me, id, count, before) };
+      }
+      case "sendText": {
+        const id = text(request.conversationID);
+        const body = text(request.text, MAX_TEXT);
+        if (!id || !body) return this.bad();
+        const isGroup = id.startsWith("group_");
+        const to = id.slice(isGroup ? 6 : 4);
+        if (isGroup && !this.store.isMember(to, me)) return this.notMember();
+        if (!isGroup && !id.startsWith("c2c_")) return this.bad();
+        const stored = this.post({
+          kind: isGroup ? "group" : "c2c",
+          fromId: me,
+          toId: to,
+          elemType: ELEM_TEXT,
+          text: body,
+        });
+        return { code: ImCode.ok, data: this.store.wire(stored, me) };
+      }
+      case "getTotalUnread":
+        return { code: ImCode.ok, data: this.store.totalUnread(me) };
+      case "getGroupList":
+        return { code: ImCode.ok, data: this.store.groupsOf(me) };
+      case "getSelfInfo":
+        return { code: ImCode.ok, data: this.store.profile(me) };
+      case "setSelfInfo": {
+        const face =
+          typeof request.faceUrl === "string" && request.faceUrl.length <= 1024 ? request.faceUrl : undefined;
+        if (face === undefined) return this.bad();
+        this.store.setFace(me, face);
+        this.push(me, "selfInfoUpdated", this.store.profile(me));
+        return { code: ImCode.ok };
+      }
+      case "setAppState":
+        return { code: ImCode.ok };
+      default:
+        return this.bad();
+    }
+  }
+
+  private bad(): Reply {
+    return { code: ImCode.badRequest, desc: "invalid parameters" };
+  }
+
+  private notMember(): Reply {
+    return { code: ImCode.notMember, desc: "not a group member" };
+  }
+
+  private login(client: Client, request: Record<string, unknown>): Reply {
+    const userID = text(request.userID) ?? "";
+    const sig = text(request.userSig, 1024) ?? "";
+    const check = this.checkSig(userID, sig);
+    this.logins.push({ at: Date.now(), userID, code: check.code });
+    if (this.logins.length > MAX_LOGINS_KEPT) this.logins.shift();
+    if (check.code !== ImCode.ok) return check;
+    // The same user elsewhere is put off line; the client on this socket keeps its place.
+    for (const other of this.clients) {
+      if (other !== client && other.userID === userID) {
+        this.send(other, { event: "kickedOffline" });
+        other.userID = undefined;
+        other.sig = undefined;
+      }
+    }
+    client.userID = userID;
+    client.sig = sig;
+    setImmediate(() => {
+      if (this.closed) return;
+      this.send(client, { event: "selfInfoUpdated", data: this.store.profile(userID) });
+      this.send(client, { event: "totalUnreadChanged", data: this.store.totalUnread(userID) });
+    });
+    return { code: ImCode.ok };
+  }
+
+  /** Keeps a message and delivers it to the receivers on line, once the change that made it is written. */
+  post(message: NewMessage) {
+    const { stored, recipients } = this.store.add(message);
+    setImmediate(() => {
+      if (this.closed || !recipients.some((owner) => this.isOnline(owner))) return;
+      // A message made inside a transaction that was rolled back is not delivered.
+      if (!this.store.exists(stored.msgID)) return;
+      for (const owner of recipients) {
+        if (owner === message.fromId) continue;
+        const wire = this.store.wire(stored, owner);
+        this.push(owner, "newMessage", wire);
+        this.push(owner, "conversationChanged", [this.store.conversation(owner, wire.conversationID)]);
+        this.push(owner, "totalUnreadChanged", this.store.totalUnread(owner));
+      }
+    });
+    return stored;
+  }
+
+  /** One of the server's notices, as a custom message from the system account to an app user. */
+  postNotice(userId: number, payload: Record<string, unknown>, from = SYSTEM_IM_ID) {
+    return this.post({
+      kind: "c2c",
+      fromId: from,
+      toId: `sig${userId}`,
+      elemType: ELEM_CUSTOM,
+      customData: JSON.stringify(payload),
+    });
+  }
+
+  /** A slip changed: both parties hear it, so their slip pages reload. */
+  slipNotice(slip: Slip, parentTypeName = String(slip.policyStatus)): void {
+    const line = `保单${slip.guaranteeNumber}有新的进展`;
+    const payload = {
+      image: "shenqingdan",
+      demandMoney: slip.contributionAmount,
+      parentTypeName,
+      recipientCount: line,
+      deposit: slip.deposit ?? "",
+      guaranteeNumber: slip.guaranteeNumber,
+      serviceProviderMoney: slip.commission,
+      content: slip.guaranteeContent,
+      senderCount: line,
+      imType: 0,
+    };
+    for (const party of new Set([slip.demandId, slip.serviceProviderId])) this.postNotice(party, payload);
+  }
+
+  /** Ends the signatures of a user's clients, as the service does when a signature runs out. */
+  expireSig(userID: string): void {
+    for (const client of this.clients) {
+      if (client.userID !== userID) continue;
+      client.userID = undefined;
+      client.sig = undefined;
+      this.send(client, { event: "userSigExpired" });
+    }
+  }
+
+  private isOnline(userID: string): boolean {
+    for (const client of this.clients) if (client.userID === userID) return true;
+    return false;
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const client of this.clients) client.socket.terminate();
+    this.clients.clear();
+  }
+}
+
+export async function registerImHub(app: FastifyInstance, hub: ImHub): Promise<void> {
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  app.get("/im", { websocket: true }, (socket) => hub.attach(socket));
+  app.addHook("onClose", async () => hub.close());
+}

@@ -1,0 +1,274 @@
+import { randomBytes } from "node:crypto";
+import type { Db, Row } from "../db/database";
+
+/** The server's own accounts: notices come from the system account. */
+export const SYSTEM_IM_ID = "administrator";
+export const SYSTEM_IM_NAME = "系统通知";
+
+export const ELEM_TEXT = 1;
+export const ELEM_CUSTOM = 2;
+
+export interface StoredMessage {
+  msgID: string;
+  seq: number;
+  kind: "c2c" | "group";
+  fromId: string;
+  toId: string;
+  elemType: number;
+  text?: string;
+  customData?: string;
+  timestamp: number;
+}
+
+/** A message as one user's client sees it. */
+export interface WireMessage {
+  msgID: string;
+  conversationID: string;
+  sender: string;
+  userID?: string;
+  groupID?: string;
+  isSelf: boolean;
+  timestamp: number;
+  elemType: number;
+  text?: string;
+  customData?: string;
+  nickName: string;
+  faceUrl: string;
+}
+
+export interface WireConversation {
+  conversationID: string;
+  type: 1 | 2;
+  userID: string;
+  groupID: string;
+  showName: string;
+  faceUrl: string;
+  unreadCount: number;
+  lastMessage?: WireMessage;
+}
+
+export interface NewMessage {
+  kind: "c2c" | "group";
+  fromId: string;
+  toId: string;
+  elemType: number;
+  text?: string;
+  customData?: string;
+}
+
+const fromRow = (row: Row): StoredMessage => ({
+  msgID: String(row.msgID),
+  seq: Number(row.seq),
+  kind: row.kind === "group" ? "group" : "c2c",
+  fromId: String(row.fromId),
+  toId: String(row.toId),
+  elemType: Number(row.elemType),
+  ...(row.text === null ? {} : { text: String(row.text) }),
+  ...(row.customData === null ? {} : { customData: String(row.customData) }),
+  timestamp: Number(row.timestamp),
+});
+
+/** The conversation a message belongs to, for one of its users. */
+function conversationFor(message: StoredMessage, owner: string): string {
+  if (message.kind === "group") return `group_${message.toId}`;
+  return `c2c_${message.fromId === owner ? message.toId : message.fromId}`;
+}
+
+/** Messages, conversations, unread counts and groups, kept in the world's database. */
+export class ImStore {
+  constructor(
+    private readonly db: Db,
+    private readonly names: (userID: string) => { nickName: string; faceUrl: string },
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  profile(userID: string): { userID: string; nickName: string; faceUrl: string } {
+    const row = this.db.get("SELECT * FROM im_profiles WHERE userID = ?", [userID]);
+    const base = this.names(userID);
+    return {
+      userID,
+      nickName: row ? String(row.nickName) : base.nickName,
+      faceUrl: row ? String(row.faceUrl) : base.faceUrl,
+    };
+  }
+
+  setFace(userID: string, faceUrl: string): void {
+    const { nickName } = this.profile(userID);
+    this.db.run(
+      "INSERT INTO im_profiles (userID, nickName, faceUrl) VALUES (?, ?, ?) ON CONFLICT (userID) DO UPDATE SET faceUrl = excluded.faceUrl",
+      [userID, nickName, faceUrl],
+    );
+  }
+
+  createGroup(groupID: string, name: string, members: string[]): void {
+    this.db.transaction(() => {
+      this.db.run("INSERT INTO im_groups (groupID, name) VALUES (?, ?) ON CONFLICT (groupID) DO NOTHING", [
+        groupID,
+        name,
+      ]);
+      for (const member of members) {
+        this.db.run("INSERT OR IGNORE INTO im_group_members (groupID, userID) VALUES (?, ?)", [
+          groupID,
+          member,
+        ]);
+      }
+    });
+  }
+
+  group(
+    groupID: string,
+  ): { groupID: string; name: string; faceUrl: string; memberIDs: string[] } | undefined {
+    const row = this.db.get("SELECT * FROM im_groups WHERE groupID = ?", [groupID]);
+    if (!row) return undefined;
+    const members = this.db
+      .all("SELECT userID FROM im_group_members WHERE groupID = ? ORDER BY userID", [groupID])
+      .map((member) => String(member.userID));
+    return { groupID, name: String(row.name), faceUrl: String(row.faceUrl), memberIDs: members };
+  }
+
+  groupsOf(userID: string) {
+    return this.db
+      .all("SELECT groupID FROM im_group_members WHERE userID = ? ORDER BY groupID", [userID])
+      .map((row) => this.group(String(row.groupID)))
+      .filter((group) => group !== undefined);
+  }
+
+  isMember(groupID: string, userID: string): boolean {
+    return (
+      this.db.get("SELECT 1 AS n FROM im_group_members WHERE groupID = ? AND userID = ?", [
+        groupID,
+        userID,
+      ]) !== undefined
+    );
+  }
+
+  /** Keeps a message and moves each receiver's unread count; returns it with the users it reaches. */
+  add(message: NewMessage): { stored: StoredMessage; recipients: string[] } {
+    return this.db.transaction(() => {
+      const msgID = `${this.now()}-${randomBytes(6).toString("hex")}`;
+      this.db.run(
+        "INSERT INTO im_messages (msgID, kind, fromId, toId, elemType, text, customData, timestamp) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+        [
+          msgID,
+          message.kind,
+          message.fromId,
+          message.toId,
+          message.elemType,
+          message.text ?? null,
+          message.customData ?? null,
+          Math.floor(this.now() / 1000),
+        ],
+      );
+      const stored = fromRow(this.db.get("SELECT * FROM im_messages WHERE msgID = ?", [msgID]) as Row);
+      const recipients =
+        message.kind === "group"
+          ? (this.group(message.toId)?.memberIDs ?? [])
+          : [...new Set([message.fromId, message.toId])];
+      for (const owner of recipients) {
+        const unread = owner === message.fromId ? 0 : 1;
+        this.db.run(
+          `INSERT INTO im_conversations (owner, conversationID, unread, lastSeq) VALUES (?, ?, ?, ?)
+           ON CONFLICT (owner, conversationID) DO UPDATE SET unread = unread + excluded.unread, lastSeq = excluded.lastSeq`,
+          [owner, conversationFor(stored, owner), unread, stored.seq],
+        );
+      }
+      return { stored, recipients };
+    });
+  }
+
+  exists(msgID: string): boolean {
+    return this.db.get("SELECT 1 AS n FROM im_messages WHERE msgID = ?", [msgID]) !== undefined;
+  }
+
+  wire(message: StoredMessage, owner: string): WireMessage {
+    const conversationID = conversationFor(message, owner);
+    const sender = this.profile(message.fromId);
+    return {
+      msgID: message.msgID,
+      conversationID,
+      sender: message.fromId,
+      ...(message.kind === "group"
+        ? { groupID: message.toId }
+        : { userID: conversationID.slice("c2c_".length) }),
+      isSelf: message.fromId === owner,
+      timestamp: message.timestamp,
+      elemType: message.elemType,
+      ...(message.text === undefined ? {} : { text: message.text }),
+      ...(message.customData === undefined ? {} : { customData: message.customData }),
+      nickName: sender.nickName,
+      faceUrl: sender.faceUrl,
+    };
+  }
+
+  private lastOf(conversationID: string, owner: string): StoredMessage | undefined {
+    const row = this.db.get(
+      "SELECT m.* FROM im_conversations c JOIN im_messages m ON m.seq = c.lastSeq WHERE c.owner = ? AND c.conversationID = ?",
+      [owner, conversationID],
+    );
+    return row ? fromRow(row) : undefined;
+  }
+
+  conversation(owner: string, conversationID: string): WireConversation {
+    const row = this.db.get("SELECT unread FROM im_conversations WHERE owner = ? AND conversationID = ?", [
+      owner,
+      conversationID,
+    ]);
+    const isGroup = conversationID.startsWith("group_");
+    const id = conversationID.slice(isGroup ? "group_".length : "c2c_".length);
+    const last = this.lastOf(conversationID, owner);
+    const face = isGroup
+      ? { nickName: this.group(id)?.name ?? id, faceUrl: this.group(id)?.faceUrl ?? "" }
+      : this.profile(id);
+    return {
+      conversationID,
+      type: isGroup ? 2 : 1,
+      userID: isGroup ? "" : id,
+      groupID: isGroup ? id : "",
+      showName: face.nickName,
+      faceUrl: face.faceUrl,
+      unreadCount: row ? Number(row.unread) : 0,
+      ...(last ? { lastMessage: this.wire(last, owner) } : {}),
+    };
+  }
+
+  conversations(owner: string): WireConversation[] {
+    return this.db
+      .all("SELECT conversationID FROM im_conversations WHERE owner = ? ORDER BY lastSeq DESC", [owner])
+      .map((row) => this.conversation(owner, String(row.conversationID)));
+  }
+
+  totalUnread(owner: string): number {
+    return Number(
+      this.db.get("SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations WHERE owner = ?", [owner])?.n ??
+        0,
+    );
+  }
+
+  markRead(owner: string, conversationID: string): void {
+    this.db.run("UPDATE im_conversations SET unread = 0 WHERE owner = ? AND conversationID = ?", [
+      owner,
+      conversationID,
+    ]);
+  }
+
+  /** A page of the conversation's messages before `beforeMsgID`, oldest first. */
+  history(owner: string, conversationID: string, count: number, beforeMsgID?: string) {
+    const before = beforeMsgID
+      ? Number(this.db.get("SELECT seq FROM im_messages WHERE msgID = ?", [beforeMsgID])?.seq ?? 0)
+      : Number.MAX_SAFE_INTEGER;
+    const isGroup = conversationID.startsWith("group_");
+    const id = conversationID.slice(isGroup ? "group_".length : "c2c_".length);
+    const rows = isGroup
+      ? this.db.all(
+          "SELECT * FROM im_messages WHERE kind = 'group' AND toId = ? AND seq < ? ORDER BY seq DESC LIMIT ?",
+          [id, before, count + 1],
+        )
+      : this.db.all(
+          `SELECT * FROM im_messages WHERE kind = 'c2c' AND seq < ?
+           AND ((fromId = ? AND toId = ?) OR (fromId = ? AND toId = ?)) ORDER BY seq DESC LIMIT ?`,
+          [before, owner, id, id, owner, count + 1],
+        );
+    const page = rows.slice(0, count).map((row) => this.wire(fromRow(row), owner));
+    return { messages: page.reverse(), isFinished: rows.length <= count };
+  }
+}

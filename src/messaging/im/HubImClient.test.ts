@@ -1,0 +1,187 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { buildServer } from "../../../server/app";
+import { startTestServer, type TestServer } from "../../test/fixtures";
+import { HubImClient, type HubSocket, hubUrl } from "./HubImClient";
+import type { ImEvent, ImEvents, ImMessage } from "./ImClient";
+
+let server: TestServer;
+const clients: HubImClient[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  for (const client of clients.splice(0)) client.close();
+});
+
+function hubClient(): HubImClient {
+  const client = new HubImClient(
+    (url) => new WebSocket(url) as unknown as HubSocket,
+    () => hubUrl(`${server.url}/prod/`),
+  );
+  clients.push(client);
+  return client;
+}
+
+/** A client logged in as a fresh session of `userId`. */
+async function loggedIn(userId: number) {
+  const session = server.sessions.create(userId);
+  const client = hubClient();
+  const result = await client.login(`sig${userId}`, session.imToken);
+  expect(result.code).toBe(0);
+  return { client, session };
+}
+
+function next<K extends ImEvent>(client: HubImClient, event: K): Promise<ImEvents[K]> {
+  return new Promise((resolve) => {
+    const release = client.on(event, (value) => {
+      release();
+      resolve(value);
+    });
+  });
+}
+
+const post = (path: string, body: unknown) =>
+  server.app.inject({ method: "POST", url: path, payload: body as Record<string, unknown> });
+
+describe("the hub's login", () => {
+  it.each([
+    ["another user's id", (token: string) => ["sig10002", token], 70003],
+    ["a made-up signature", () => ["sig10001", "not-the-token"], 70003],
+    ["an id without sig", (token: string) => ["10001", token], 70003],
+  ])("refuses %s", async (_case, credentials, code) => {
+    const session = server.sessions.create(10001);
+    const [userID, userSig] = credentials(session.imToken) as [string, string];
+    expect((await hubClient().login(userID, userSig)).code).toBe(code);
+  });
+
+  it("refuses a signature whose session has run out as expired", async () => {
+    const session = server.sessions.create(10001, server.sessions.tokenLifetimeMs + 1000);
+    expect((await hubClient().login("sig10001", session.imToken)).code).toBe(70001);
+  });
+
+  it("refuses the signature of a session a later login replaced", async () => {
+    const first = server.sessions.create(10001);
+    server.sessions.create(10001);
+    expect((await hubClient().login("sig10001", first.imToken)).code).toBe(70003);
+  });
+
+  it("puts the same user off line elsewhere", async () => {
+    const { client: first } = await loggedIn(10001);
+    const kicked = next(first, "kickedOffline");
+    await loggedIn(10001);
+    await kicked;
+    expect((await first.getLoginUser()).data).toBeUndefined();
+  });
+
+  it("tells a client whose signature ran out", async () => {
+    const { client } = await loggedIn(10001);
+    const expired = next(client, "userSigExpired");
+    await post("/__test/im/expire", { userID: "sig10001" });
+    await expired;
+    expect((await client.getLoginUser()).data).toBeUndefined();
+  });
+});
+
+describe("the hub's conversations", () => {
+  it("delivers a message in order with unread counts, and reading clears them", async () => {
+    const { client: a } = await loggedIn(10001);
+    const { client: b } = await loggedIn(10002);
+    const start = (await b.getTotalUnreadCount()).data ?? 0;
+    const arrived: ImMessage[] = [];
+    b.on("newMessage", (message) => arrived.push(message));
+    const sent = await a.sendText("sig10002", "第一条");
+    expect(sent.data).toMatchObject({ conversationID: "c2c_sig10002", isSelf: true, text: "第一条" });
+    await a.sendText("c2c_sig10002", "第二条");
+    await expect.poll(() => arrived.length).toBe(2);
+    expect(
+      arrived.map((message) => [message.conversationID, message.sender, message.isSelf, message.text]),
+    ).toEqual([
+      ["c2c_sig10001", "sig10001", false, "第一条"],
+      ["c2c_sig10001", "sig10001", false, "第二条"],
+    ]);
+    expect((await b.getTotalUnreadCount()).data).toBe(start + 2);
+    expect((await b.getConversation("C2Csig10001")).data).toMatchObject({
+      unreadCount: 2,
+      type: 1,
+      userID: "sig10001",
+    });
+    expect((await a.getConversation("c2c_sig10002")).data?.unreadCount).toBe(0);
+    await b.markConversationRead("c2c_sig10001");
+    expect((await b.getTotalUnreadCount()).data).toBe(start);
+  });
+
+  it("pages history from the newest, oldest first within a page", async () => {
+    const { client: a } = await loggedIn(10003);
+    const peer = "sig10004";
+    for (const text of ["1", "2", "3", "4", "5"]) {
+      await post("/__test/im/send", { from: "sig10003", to: peer, text });
+    }
+    const newest = await a.getHistory(`c2c_${peer}`, 2);
+    expect(newest.data?.messages.map((message) => message.text)).toEqual(["4", "5"]);
+    expect(newest.data?.isFinished).toBe(false);
+    const older = await a.getHistory(`c2c_${peer}`, 2, newest.data?.messages[0]?.msgID);
+    expect(older.data?.messages.map((message) => message.text)).toEqual(["2", "3"]);
+    const oldest = await a.getHistory(`c2c_${peer}`, 2, older.data?.messages[0]?.msgID);
+    expect(oldest.data).toMatchObject({ isFinished: true });
+    expect(oldest.data?.messages.map((message) => message.text)).toEqual(["1"]);
+  });
+
+  it("lets only members write to a group", async () => {
+    await post("/__test/im/group", { groupId: "slip_G1", name: "保单群", members: ["sig10001", "sig10002"] });
+    const { client: member } = await loggedIn(10001);
+    const { client: other } = await loggedIn(10002);
+    const { client: outsider } = await loggedIn(10003);
+    const arrived = next(other, "newMessage");
+    expect((await member.sendText("group_slip_G1", "大家好")).code).toBe(0);
+    expect(await arrived).toMatchObject({
+      conversationID: "group_slip_G1",
+      groupID: "slip_G1",
+      text: "大家好",
+    });
+    expect((await outsider.sendText("group_slip_G1", "我也来")).code).toBe(10007);
+    expect((await outsider.getHistory("group_slip_G1", 10)).code).toBe(10007);
+  });
+
+  it("sends both parties a slip notice from the system account when a slip changes", async () => {
+    const seeded = await post("/__test/slips/seed", {
+      demandId: 10001,
+      serviceProviderId: 10002,
+      policyStatus: 2,
+    });
+    const [number] = (seeded.json() as { guaranteeNumbers: string[] }).guaranteeNumbers;
+    const { client: issuer } = await loggedIn(10001);
+    const { client: taker } = await loggedIn(10002);
+    const notices = [next(issuer, "newMessage"), next(taker, "newMessage")];
+    const slip = server.world.slips.get(number as string);
+    if (!slip) throw new Error("no slip");
+    server.world.slips.setStatus(slip, 3001);
+    for (const notice of await Promise.all(notices)) {
+      expect(notice).toMatchObject({ sender: "administrator", elemType: 2, isSelf: false });
+      expect(JSON.parse(notice.customData ?? "")).toMatchObject({ imType: 0, guaranteeNumber: number });
+    }
+  });
+});
+
+describe("the hub's storage", () => {
+  it("keeps conversations and unread counts across a restart", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "qorvane-im-"));
+    try {
+      const first = await buildServer({ testMode: true, dataDir });
+      first.im.postNotice(10001, { imType: 9, remind: "账单到账" });
+      const before = first.im.store.conversations("sig10001");
+      await first.app.close();
+      const second = await buildServer({ testMode: true, dataDir });
+      expect(second.im.store.conversations("sig10001")).toEqual(before);
+      expect(second.im.store.totalUnread("sig10001")).toBe(1);
+      await second.app.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,372 @@
+import { config } from "../../config";
+import { debugLog } from "../../core/log";
+import { normaliseConversationId } from "./conversationId";
+import {
+  type HistoryPage,
+  type ImClient,
+  type ImConversation,
+  type ImEvent,
+  type ImEvents,
+  type ImGroup,
+  type ImListener,
+  ImListeners,
+  type ImMessage,
+  type ImProfile,
+  type ImResult,
+} from "./ImClient";
+
+/** The part of a browser WebSocket this client uses; tests hand in Node's. */
+export interface HubSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+export type SocketFactory = (url: string) => HubSocket;
+
+const OPEN = 1;
+const REQUEST_TIMEOUT_MS = 15_000;
+const RECONNECT_MS = [500, 1000, 2000, 5000, 10_000];
+/** The SDK's code for a call made while no connection is up. */
+export const NO_CONNECTION = 9501;
+const SIG_EXPIRED = 70001;
+const SIG_INVALID = 70003;
+
+/** The hub's address beside the REST base: same host, path "/im". */
+export function hubUrl(apiBaseUrl = config.apiBaseUrl): string {
+  const url = new URL(apiBaseUrl);
+  url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+  url.pathname = "/im";
+  url.search = "";
+  return url.toString();
+}
+
+interface Pending {
+  resolve: (reply: ImResult<unknown>) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The messaging port over the stand-in server's hub. One socket; requests carry an id and wait for
+ * the reply with that id; the hub's own reports arrive as events. A dropped socket is reopened and the
+ * login repeated, until a logout or a kick-off.
+ */
+export class HubImClient implements ImClient {
+  private socket: HubSocket | undefined;
+  private opening: Promise<boolean> | undefined;
+  private readonly listeners = new ImListeners();
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private credentials: { userID: string; userSig: string } | undefined;
+  private loggedIn: string | undefined;
+  private reconnects = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly makeSocket: SocketFactory = (url) => new WebSocket(url) as unknown as HubSocket,
+    private readonly url: () => string = () => hubUrl(),
+  ) {}
+
+  async init(): Promise<ImResult> {
+    return { code: 0 };
+  }
+
+  private open(): Promise<boolean> {
+    if (this.socket?.readyState === OPEN) return Promise.resolve(true);
+    if (this.opening) return this.opening;
+    this.listeners.fire("connecting");
+    this.opening = new Promise<boolean>((resolve) => {
+      let socket: HubSocket;
+      try {
+        socket = this.makeSocket(this.url());
+      } catch {
+        resolve(false);
+        return;
+      }
+      this.socket = socket;
+      socket.onopen = () => {
+        this.reconnects = 0;
+        resolve(true);
+      };
+      socket.onerror = () => resolve(false);
+      socket.onclose = () => {
+        resolve(false);
+        if (this.socket === socket) this.dropped();
+      };
+      socket.onmessage = (event) => this.received(event.data);
+    }).finally(() => {
+      this.opening = undefined;
+    });
+    return this.opening;
+  }
+
+  private dropped(): void {
+    this.socket = undefined;
+    const wasIn = this.loggedIn !== undefined;
+    this.loggedIn = undefined;
+    for (const [, pending] of this.pending) {
+      clearTimeout(pending.timer);
+      pending.resolve({ code: NO_CONNECTION, desc: "connection lost" });
+    }
+    this.pending.clear();
+    if (wasIn || this.credentials) {
+      this.listeners.fire("connectFailed", { code: NO_CONNECTION, desc: "connection lost" });
+      this.scheduleReconnect();
+    }
+  }
+
+  private scheduleReconnect(): void {
+    if (!this.credentials || this.reconnectTimer) return;
+    const wait = RECONNECT_MS[Math.min(this.reconnects, RECONNECT_MS.length - 1)] ?? 10_000;
+    this.reconnects += 1;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      const credentials = this.credentials;
+      if (!credentials) return;
+      void this.login(credentials.userID, credentials.userSig).then((result) => {
+        if (result.code === NO_CONNECTION) this.scheduleReconnect();
+      });
+    }, wait);
+  }
+
+  private received(data: unknown): void {
+    let message: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse(String(data));
+      if (parsed === null || typeof parsed !== "object") return;
+      message = parsed as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    if (typeof message.id === "number") {
+      const pending = this.pending.get(message.id);
+      if (!pending) return;
+      this.pending.delete(message.id);
+      clearTimeout(pending.timer);
+      // A signature the hub no longer takes leaves this client signed out, so the next check logs in.
+      if (message.code === SIG_EXPIRED || message.code === SIG_INVALID) this.loggedIn = undefined;
+      pending.resolve({
+        code: typeof message.code === "number" ? message.code : NO_CONNECTION,
+        ...(typeof message.desc === "string" ? { desc: message.desc } : {}),
+        ...(message.data === undefined ? {} : { data: message.data }),
+      });
+      return;
+    }
+    this.hubEvent(String(message.event), message.data);
+  }
+
+  private hubEvent(event: string, data: unknown): void {
+    switch (event) {
+      case "kickedOffline":
+        this.forget();
+        this.listeners.fire("kickedOffline");
+        return;
+      case "userSigExpired":
+        this.loggedIn = undefined;
+        this.credentials = undefined;
+        this.listeners.fire("userSigExpired");
+        return;
+      case "newMessage":
+        this.listeners.fire("newMessage", toMessage(data));
+        return;
+      case "conversationChanged":
+        this.listeners.fire("conversationChanged", Array.isArray(data) ? data.map(toConversation) : []);
+        return;
+      case "totalUnreadChanged":
+        this.listeners.fire("totalUnreadChanged", typeof data === "number" ? data : 0);
+        return;
+      case "selfInfoUpdated":
+        this.listeners.fire("selfInfoUpdated", toProfile(data));
+        return;
+      default:
+        debugLog("hub: unknown event", event);
+    }
+  }
+
+  private forget(): void {
+    this.loggedIn = undefined;
+    this.credentials = undefined;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+  }
+
+  private async call<T>(op: string, args: Record<string, unknown> = {}): Promise<ImResult<T>> {
+    if (!(await this.open()) || !this.socket) return { code: NO_CONNECTION, desc: "no connection" };
+    const id = this.nextId++;
+    const socket = this.socket;
+    return new Promise<ImResult<T>>((resolve) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        resolve({ code: NO_CONNECTION, desc: "timed out" });
+      }, REQUEST_TIMEOUT_MS);
+      this.pending.set(id, { resolve: resolve as (reply: ImResult<unknown>) => void, timer });
+      socket.send(JSON.stringify({ id, op, ...args }));
+    });
+  }
+
+  async login(userID: string, userSig: string): Promise<ImResult> {
+    this.credentials = { userID, userSig };
+    const result = await this.call("login", { userID, userSig });
+    if (result.code === 0) {
+      this.loggedIn = userID;
+      this.listeners.fire("connectSuccess");
+    } else if (result.code !== NO_CONNECTION) {
+      // A refused signature is not tried again by itself.
+      this.credentials = undefined;
+    }
+    return { code: result.code, ...(result.desc === undefined ? {} : { desc: result.desc }) };
+  }
+
+  async logout(): Promise<ImResult> {
+    if (!this.loggedIn) {
+      this.forget();
+      return { code: 0 };
+    }
+    const result = await this.call("logout");
+    this.forget();
+    return { code: result.code === NO_CONNECTION ? 0 : result.code };
+  }
+
+  async getLoginUser(): Promise<ImResult<string | undefined>> {
+    return { code: 0, data: this.loggedIn };
+  }
+
+  async getTotalUnreadCount(): Promise<ImResult<number>> {
+    if (!this.loggedIn) return { code: 0, data: 0 };
+    const result = await this.call<number>("getTotalUnread");
+    return result.code === 0 ? { code: 0, data: typeof result.data === "number" ? result.data : 0 } : result;
+  }
+
+  setAppState(foreground: boolean, unread: number): void {
+    if (this.loggedIn) void this.call("setAppState", { foreground, unread });
+  }
+
+  async getConversationList(): Promise<ImResult<ImConversation[]>> {
+    const result = await this.call<unknown[]>("getConversationList");
+    return result.code === 0
+      ? { code: 0, data: (result.data ?? []).map(toConversation) }
+      : { code: result.code, desc: result.desc ?? "" };
+  }
+
+  async getConversation(conversationID: string): Promise<ImResult<ImConversation>> {
+    const result = await this.call<unknown>("getConversation", {
+      conversationID: normaliseConversationId(conversationID),
+    });
+    return result.code === 0
+      ? { code: 0, data: toConversation(result.data) }
+      : { code: result.code, desc: result.desc ?? "" };
+  }
+
+  async markConversationRead(conversationID: string): Promise<ImResult> {
+    const result = await this.call("markRead", { conversationID: normaliseConversationId(conversationID) });
+    return { code: result.code };
+  }
+
+  async getHistory(
+    conversationID: string,
+    count: number,
+    beforeMsgID?: string,
+  ): Promise<ImResult<HistoryPage>> {
+    const result = await this.call<{ messages?: unknown[]; isFinished?: boolean }>("getHistory", {
+      conversationID: normaliseConversationId(conversationID),
+      count,
+      ...(beforeMsgID === undefined ? {} : { before: beforeMsgID }),
+    });
+    if (result.code !== 0) return { code: result.code, desc: result.desc ?? "" };
+    return {
+      code: 0,
+      data: {
+        messages: (result.data?.messages ?? []).map(toMessage),
+        isFinished: result.data?.isFinished === true,
+      },
+    };
+  }
+
+  async sendText(conversationID: string, text: string): Promise<ImResult<ImMessage>> {
+    const result = await this.call<unknown>("sendText", {
+      conversationID: normaliseConversationId(conversationID),
+      text,
+    });
+    return result.code === 0
+      ? { code: 0, data: toMessage(result.data) }
+      : { code: result.code, desc: result.desc ?? "" };
+  }
+
+  async getGroupList(): Promise<ImResult<ImGroup[]>> {
+    const result = await this.call<ImGroup[]>("getGroupList");
+    return result.code === 0
+      ? { code: 0, data: result.data ?? [] }
+      : { code: result.code, desc: result.desc ?? "" };
+  }
+
+  async getSelfInfo(): Promise<ImResult<ImProfile>> {
+    const result = await this.call<unknown>("getSelfInfo");
+    return result.code === 0
+      ? { code: 0, data: toProfile(result.data) }
+      : { code: result.code, desc: result.desc ?? "" };
+  }
+
+  async setSelfInfo(profile: { faceUrl: string }): Promise<ImResult> {
+    const result = await this.call("setSelfInfo", { faceUrl: profile.faceUrl });
+    return { code: result.code };
+  }
+
+  on<K extends ImEvent>(event: K, listener: ImListener<K>): () => void {
+    return this.listeners.on(event, listener);
+  }
+
+  /** Closes the socket for good (tests). */
+  close(): void {
+    this.forget();
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.close();
+  }
+}
+
+const str = (value: unknown): string => (typeof value === "string" ? value : "");
+const rec = (value: unknown): Record<string, unknown> =>
+  value !== null && typeof value === "object" ? (value as Record<string, unknown>) : {};
+
+function toMessage(value: unknown): ImMessage {
+  const v = rec(value);
+  return {
+    msgID: str(v.msgID),
+    conversationID: normaliseConversationId(str(v.conversationID)),
+    sender: str(v.sender),
+    ...(typeof v.userID === "string" ? { userID: v.userID } : {}),
+    ...(typeof v.groupID === "string" ? { groupID: v.groupID } : {}),
+    ...(typeof v.isSelf === "boolean" ? { isSelf: v.isSelf } : {}),
+    timestamp: typeof v.timestamp === "number" ? v.timestamp : 0,
+    elemType: typeof v.elemType === "number" ? v.elemType : 0,
+    ...(typeof v.text === "string" ? { text: v.text } : {}),
+    ...(typeof v.customData === "string" ? { customData: v.customData } : {}),
+    nickName: str(v.nickName),
+    faceUrl: str(v.faceUrl),
+  };
+}
+
+function toConversation(value: unknown): ImConversation {
+  const v = rec(value);
+  return {
+    conversationID: normaliseConversationId(str(v.conversationID)),
+    type: v.type === 2 ? 2 : 1,
+    userID: str(v.userID),
+    groupID: str(v.groupID),
+    showName: str(v.showName),
+    faceUrl: str(v.faceUrl),
+    unreadCount: typeof v.unreadCount === "number" ? v.unreadCount : 0,
+    ...(v.lastMessage ? { lastMessage: toMessage(v.lastMessage) } : {}),
+  };
+}
+
+function toProfile(value: unknown): ImProfile {
+  const v = rec(value);
+  return { userID: str(v.userID), nickName: str(v.nickName), faceUrl: str(v.faceUrl) };
+}
+
+export type { ImEvents };

@@ -1,0 +1,224 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { ElemType, type ImMessage } from "./ImClient";
+import { type ChatSdk, type ChatSdkModule, KickType, SdkEvent, TencentImClient } from "./TencentImClient";
+
+type Handler = (event: { name?: string; data?: unknown }) => void;
+
+/** Plays the web SDK's documented events and answers its calls. */
+class FakeSdk implements ChatSdk {
+  handlers = new Map<string, Set<Handler>>();
+  loginError: unknown;
+  logins: { userID: string; userSig: string }[] = [];
+  asked: string[] = [];
+  on(event: string, handler: Handler) {
+    const set = this.handlers.get(event) ?? new Set();
+    set.add(handler);
+    this.handlers.set(event, set);
+  }
+  off(event: string, handler: Handler) {
+    this.handlers.get(event)?.delete(handler);
+  }
+  emit(name: string, data?: unknown) {
+    for (const handler of this.handlers.get(name) ?? []) handler({ name, data });
+  }
+  async login(options: { userID: string; userSig: string }) {
+    this.logins.push(options);
+    if (this.loginError) throw this.loginError;
+    return { data: { repeatLogin: false } };
+  }
+  async logout() {
+    return {};
+  }
+  getTotalUnreadMessageCount() {
+    return 7;
+  }
+  async getConversationList() {
+    return { data: { conversationList: [] } };
+  }
+  async getConversationProfile(conversationID: string) {
+    this.asked.push(conversationID);
+    return {
+      data: {
+        conversation: {
+          conversationID,
+          type: "C2C",
+          unreadCount: 2,
+          userProfile: { userID: "sig2", nick: "接单小李", avatar: "https://a/p.png" },
+        },
+      },
+    };
+  }
+  async setMessageRead() {
+    return {};
+  }
+  async getMessageList(options: { conversationID: string; count?: number }) {
+    this.asked.push(`${options.conversationID}:${options.count}`);
+    return { data: { messageList: [], isCompleted: true } };
+  }
+  createTextMessage(options: unknown) {
+    return options;
+  }
+  async sendMessage(message: unknown) {
+    return { data: { message } };
+  }
+  async getGroupList() {
+    return { data: { groupList: [] } };
+  }
+  async getMyProfile() {
+    return { data: { userID: "sig1", nick: "me", avatar: "" } };
+  }
+  async updateMyProfile() {
+    return {};
+  }
+}
+
+let sdk: FakeSdk;
+let client: TencentImClient;
+let created: { SDKAppID: number }[];
+
+beforeEach(async () => {
+  sdk = new FakeSdk();
+  created = [];
+  const module: ChatSdkModule = {
+    create: (options) => {
+      created.push(options);
+      return sdk;
+    },
+  };
+  client = new TencentImClient(async () => module);
+});
+
+describe("the Tencent adapter", () => {
+  it("creates the SDK once with the application id and logs in", async () => {
+    expect((await client.init("1400000001")).code).toBe(0);
+    expect((await client.init("1400000001")).code).toBe(0);
+    expect(created).toEqual([{ SDKAppID: 1400000001 }]);
+    expect((await client.login("sig1", "the-sig")).code).toBe(0);
+    expect(sdk.logins).toEqual([{ userID: "sig1", userSig: "the-sig" }]);
+    expect((await client.getLoginUser()).data).toBe("sig1");
+    expect((await client.getTotalUnreadCount()).data).toBe(7);
+  });
+
+  it("refuses to start without an application id", async () => {
+    expect((await client.init("")).code).not.toBe(0);
+    expect(created).toEqual([]);
+  });
+
+  it("turns a rejected login into the SDK's code and message", async () => {
+    await client.init("1");
+    sdk.loginError = { code: 70001, message: "UserSig expired" };
+    expect(await client.login("sig1", "old")).toEqual({ code: 70001, desc: "UserSig expired" });
+    expect((await client.getLoginUser()).data).toBeUndefined();
+  });
+
+  it.each([
+    [KickType.multipleAccount, "kickedOffline"],
+    [KickType.multipleDevice, "kickedOffline"],
+    [KickType.restApi, "kickedOffline"],
+    [KickType.userSigExpired, "userSigExpired"],
+  ] as const)("reports a kick-off of type %s as %s", async (type, expected) => {
+    await client.init("1");
+    await client.login("sig1", "s");
+    const heard: string[] = [];
+    client.on("kickedOffline", () => heard.push("kickedOffline"));
+    client.on("userSigExpired", () => heard.push("userSigExpired"));
+    sdk.emit(SdkEvent.kickedOut, { type });
+    expect(heard).toEqual([expected]);
+    expect((await client.getLoginUser()).data).toBeUndefined();
+  });
+
+  it("reports ready as connected, and the unread count", async () => {
+    await client.init("1");
+    const heard: unknown[] = [];
+    client.on("connectSuccess", () => heard.push("connected"));
+    client.on("totalUnreadChanged", (count) => heard.push(count));
+    sdk.emit(SdkEvent.ready);
+    sdk.emit(SdkEvent.totalUnreadUpdated, 4);
+    expect(heard).toEqual(["connected", 4]);
+  });
+
+  it("maps received messages to the port's form", async () => {
+    await client.init("1");
+    const received: ImMessage[] = [];
+    client.on("newMessage", (message) => received.push(message));
+    sdk.emit(SdkEvent.messageReceived, [
+      {
+        ID: "1",
+        conversationID: "C2Csig2",
+        from: "sig2",
+        flow: "in",
+        time: 9,
+        type: "TIMTextElem",
+        payload: { text: "hi" },
+        nick: "小李",
+        avatar: "a",
+      },
+      {
+        ID: "2",
+        conversationID: "GROUP@TGS#1",
+        from: "sig2",
+        flow: "out",
+        time: 9,
+        type: "TIMCustomElem",
+        payload: { data: '{"imType":0}' },
+      },
+      { ID: "3", conversationID: "C2Csig2", from: "sig2", time: 9, type: "TIMImageElem", payload: {} },
+      {
+        ID: "4",
+        conversationID: "C2Csig2",
+        from: "sig2",
+        flow: "in",
+        time: 9,
+        type: "TIMRelayElem",
+        payload: {},
+      },
+      {
+        ID: "5",
+        conversationID: "C2Csig2",
+        from: "sig2",
+        flow: "in",
+        time: 9,
+        type: "TIMGroupSystemNoticeElem",
+        payload: {},
+      },
+    ]);
+    expect(received[0]).toEqual({
+      msgID: "1",
+      conversationID: "c2c_sig2",
+      sender: "sig2",
+      userID: "sig2",
+      isSelf: false,
+      timestamp: 9,
+      elemType: ElemType.text,
+      text: "hi",
+      nickName: "小李",
+      faceUrl: "a",
+    });
+    expect(received[1]).toMatchObject({
+      conversationID: "group_@TGS#1",
+      groupID: "@TGS#1",
+      isSelf: true,
+      elemType: ElemType.custom,
+      customData: '{"imType":0}',
+    });
+    expect(received[2]?.elemType).toBe(ElemType.image);
+    expect(received[2] && "isSelf" in received[2]).toBe(false);
+    expect(received.slice(3).map((message) => message.elemType)).toEqual([ElemType.merger, ElemType.none]);
+  });
+
+  it("asks the SDK in its own id form and answers in the port's", async () => {
+    await client.init("1");
+    const conversation = await client.getConversation("c2c_sig2");
+    expect(sdk.asked).toEqual(["C2Csig2"]);
+    expect(conversation.data).toMatchObject({
+      conversationID: "c2c_sig2",
+      type: 1,
+      userID: "sig2",
+      showName: "接单小李",
+      faceUrl: "https://a/p.png",
+      unreadCount: 2,
+    });
+    await client.getHistory("group_g1", 40);
+    expect(sdk.asked[1]).toBe("GROUPg1:15");
+  });
+});

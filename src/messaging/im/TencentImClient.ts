@@ -1,0 +1,313 @@
+import { debugLog } from "../../core/log";
+import { normaliseConversationId, parseConversationId, webConversationId } from "./conversationId";
+import {
+  ElemType,
+  type HistoryPage,
+  type ImClient,
+  type ImConversation,
+  type ImEvent,
+  type ImGroup,
+  type ImListener,
+  ImListeners,
+  type ImMessage,
+  type ImProfile,
+  type ImResult,
+} from "./ImClient";
+
+/**
+ * The part of the Tencent Cloud Chat web SDK this adapter uses, with the event names and type strings
+ * the SDK documents. The SDK is loaded only when this adapter first initialises.
+ */
+export interface ChatSdk {
+  on(event: string, handler: (event: { name?: string; data?: unknown }) => void): void;
+  off(event: string, handler: (event: { name?: string; data?: unknown }) => void): void;
+  login(options: { userID: string; userSig: string }): Promise<unknown>;
+  logout(): Promise<unknown>;
+  getTotalUnreadMessageCount(): number;
+  getConversationList(): Promise<{ data?: { conversationList?: unknown[] } }>;
+  getConversationProfile(conversationID: string): Promise<{ data?: { conversation?: unknown } }>;
+  setMessageRead(options: { conversationID: string }): Promise<unknown>;
+  getMessageList(options: {
+    conversationID: string;
+    nextReqMessageID?: string;
+    count?: number;
+  }): Promise<{ data?: { messageList?: unknown[]; isCompleted?: boolean } }>;
+  createTextMessage(options: { to: string; conversationType: string; payload: { text: string } }): unknown;
+  sendMessage(message: unknown): Promise<{ data?: { message?: unknown } }>;
+  getGroupList(): Promise<{ data?: { groupList?: unknown[] } }>;
+  getMyProfile(): Promise<{ data?: unknown }>;
+  updateMyProfile(options: { avatar: string }): Promise<unknown>;
+}
+
+export interface ChatSdkModule {
+  create(options: { SDKAppID: number }): ChatSdk;
+}
+
+export const SdkEvent = {
+  ready: "sdkStateReady",
+  notReady: "sdkStateNotReady",
+  messageReceived: "onMessageReceived",
+  conversationListUpdated: "onConversationListUpdated",
+  totalUnreadUpdated: "onTotalUnreadMessageCountUpdated",
+  profileUpdated: "onProfileUpdated",
+  kickedOut: "kickedOut",
+  netStateChange: "netStateChange",
+} as const;
+
+/** Kick-off reasons the SDK gives. */
+export const KickType = {
+  multipleAccount: "multipleAccount",
+  multipleDevice: "multipleDevice",
+  userSigExpired: "userSigExpired",
+  restApi: "REST_API_Kick",
+} as const;
+
+const ELEM_BY_TYPE: Readonly<Record<string, number>> = {
+  TIMTextElem: ElemType.text,
+  TIMCustomElem: ElemType.custom,
+  TIMImageElem: ElemType.image,
+  TIMSoundElem: ElemType.sound,
+  TIMVideoFileElem: ElemType.video,
+  TIMFileElem: ElemType.file,
+  TIMLocationElem: ElemType.location,
+  TIMFaceElem: ElemType.face,
+  TIMGroupTipElem: ElemType.groupTips,
+  TIMRelayElem: ElemType.merger,
+};
+
+/** The SDK's history pages hold at most 15 messages. */
+const SDK_PAGE_MAX = 15;
+
+const str = (value: unknown): string => (typeof value === "string" ? value : "");
+const rec = (value: unknown): Record<string, unknown> =>
+  value !== null && typeof value === "object" ? (value as Record<string, unknown>) : {};
+
+/** An SDK message as the port has it. */
+export function messageFromSdk(value: unknown): ImMessage {
+  const m = rec(value);
+  const payload = rec(m.payload);
+  const conversationID = normaliseConversationId(str(m.conversationID));
+  const key = parseConversationId(conversationID);
+  const elemType = ELEM_BY_TYPE[str(m.type)] ?? ElemType.none;
+  return {
+    msgID: str(m.ID),
+    conversationID,
+    sender: str(m.from),
+    ...(key.type === 2 ? { groupID: key.id } : { userID: key.id }),
+    ...(m.flow === "out" ? { isSelf: true } : m.flow === "in" ? { isSelf: false } : {}),
+    timestamp: typeof m.time === "number" ? m.time : 0,
+    elemType,
+    ...(elemType === ElemType.text ? { text: str(payload.text) } : {}),
+    ...(elemType === ElemType.custom && typeof payload.data === "string" ? { customData: payload.data } : {}),
+    nickName: str(m.nick),
+    faceUrl: str(m.avatar),
+  };
+}
+
+export function conversationFromSdk(value: unknown): ImConversation {
+  const c = rec(value);
+  const conversationID = normaliseConversationId(str(c.conversationID));
+  const key = parseConversationId(conversationID);
+  const user = rec(c.userProfile);
+  const group = rec(c.groupProfile);
+  const remark = str(c.remark);
+  return {
+    conversationID,
+    type: key.type,
+    userID: key.type === 1 ? key.id : "",
+    groupID: key.type === 2 ? key.id : "",
+    showName: key.type === 2 ? str(group.name) || key.id : remark || str(user.nick) || key.id,
+    faceUrl: key.type === 2 ? str(group.avatar) : str(user.avatar),
+    unreadCount: typeof c.unreadCount === "number" ? c.unreadCount : 0,
+    ...(c.lastMessage && rec(c.lastMessage).ID ? { lastMessage: messageFromSdk(c.lastMessage) } : {}),
+  };
+}
+
+function profileFromSdk(value: unknown): ImProfile {
+  const p = rec(value);
+  return { userID: str(p.userID), nickName: str(p.nick), faceUrl: str(p.avatar) };
+}
+
+/** A rejected SDK call as a result: the SDK rejects with {code, message}. */
+function failure(error: unknown): ImResult<never> {
+  const e = rec(error);
+  return { code: typeof e.code === "number" && e.code !== 0 ? e.code : -1, desc: str(e.message) };
+}
+
+const loadSdk = async (): Promise<ChatSdkModule> => {
+  const module = await import("@tencentcloud/chat");
+  return module.default as unknown as ChatSdkModule;
+};
+
+/** The messaging port over the Tencent Cloud Chat web SDK. */
+export class TencentImClient implements ImClient {
+  private sdk: ChatSdk | undefined;
+  private readonly listeners = new ImListeners();
+  private loginUser: string | undefined;
+
+  constructor(private readonly load: () => Promise<ChatSdkModule> = loadSdk) {}
+
+  async init(appId: string): Promise<ImResult> {
+    if (this.sdk) return { code: 0 };
+    const id = Number(appId);
+    if (!Number.isInteger(id) || id <= 0) return { code: -1, desc: "no application id" };
+    try {
+      const module = await this.load();
+      this.sdk = module.create({ SDKAppID: id });
+    } catch (error) {
+      debugLog("chat sdk did not load");
+      return failure(error);
+    }
+    this.listen(this.sdk);
+    return { code: 0 };
+  }
+
+  private listen(sdk: ChatSdk): void {
+    sdk.on(SdkEvent.ready, () => this.listeners.fire("connectSuccess"));
+    sdk.on(SdkEvent.netStateChange, (event) => {
+      const state = str(rec(event.data).state);
+      if (state === "connecting") this.listeners.fire("connecting");
+      else if (state === "disconnected") this.listeners.fire("connectFailed", { code: -1, desc: state });
+    });
+    sdk.on(SdkEvent.kickedOut, (event) => {
+      this.loginUser = undefined;
+      if (str(rec(event.data).type) === KickType.userSigExpired) this.listeners.fire("userSigExpired");
+      else this.listeners.fire("kickedOffline");
+    });
+    sdk.on(SdkEvent.messageReceived, (event) => {
+      for (const message of Array.isArray(event.data) ? event.data : []) {
+        this.listeners.fire("newMessage", messageFromSdk(message));
+      }
+    });
+    sdk.on(SdkEvent.conversationListUpdated, (event) => {
+      this.listeners.fire(
+        "conversationChanged",
+        (Array.isArray(event.data) ? event.data : []).map(conversationFromSdk),
+      );
+    });
+    sdk.on(SdkEvent.totalUnreadUpdated, (event) => {
+      this.listeners.fire("totalUnreadChanged", typeof event.data === "number" ? event.data : 0);
+    });
+    sdk.on(SdkEvent.profileUpdated, (event) => {
+      const mine = (Array.isArray(event.data) ? event.data : [])
+        .map(profileFromSdk)
+        .find((profile) => profile.userID === this.loginUser);
+      if (mine) this.listeners.fire("selfInfoUpdated", mine);
+    });
+  }
+
+  private async run<T>(work: (sdk: ChatSdk) => Promise<ImResult<T>>): Promise<ImResult<T>> {
+    if (!this.sdk) return { code: -1, desc: "not initialised" };
+    try {
+      return await work(this.sdk);
+    } catch (error) {
+      return failure(error);
+    }
+  }
+
+  login(userID: string, userSig: string): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      await sdk.login({ userID, userSig });
+      this.loginUser = userID;
+      return { code: 0 };
+    });
+  }
+
+  logout(): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      await sdk.logout();
+      this.loginUser = undefined;
+      return { code: 0 };
+    });
+  }
+
+  async getLoginUser(): Promise<ImResult<string | undefined>> {
+    return { code: 0, data: this.loginUser };
+  }
+
+  async getTotalUnreadCount(): Promise<ImResult<number>> {
+    return this.run(async (sdk) => ({ code: 0, data: sdk.getTotalUnreadMessageCount() ?? 0 }));
+  }
+
+  /** The web SDK keeps its own foreground state. */
+  setAppState(): void {}
+
+  getConversationList(): Promise<ImResult<ImConversation[]>> {
+    return this.run(async (sdk) => {
+      const reply = await sdk.getConversationList();
+      return { code: 0, data: (reply.data?.conversationList ?? []).map(conversationFromSdk) };
+    });
+  }
+
+  getConversation(conversationID: string): Promise<ImResult<ImConversation>> {
+    return this.run(async (sdk) => {
+      const reply = await sdk.getConversationProfile(webConversationId(conversationID));
+      return { code: 0, data: conversationFromSdk(reply.data?.conversation) };
+    });
+  }
+
+  markConversationRead(conversationID: string): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      await sdk.setMessageRead({ conversationID: webConversationId(conversationID) });
+      return { code: 0 };
+    });
+  }
+
+  getHistory(conversationID: string, count: number, beforeMsgID?: string): Promise<ImResult<HistoryPage>> {
+    return this.run(async (sdk) => {
+      const reply = await sdk.getMessageList({
+        conversationID: webConversationId(conversationID),
+        count: Math.min(count, SDK_PAGE_MAX),
+        ...(beforeMsgID === undefined ? {} : { nextReqMessageID: beforeMsgID }),
+      });
+      return {
+        code: 0,
+        data: {
+          messages: (reply.data?.messageList ?? []).map(messageFromSdk),
+          isFinished: reply.data?.isCompleted === true,
+        },
+      };
+    });
+  }
+
+  sendText(conversationID: string, text: string): Promise<ImResult<ImMessage>> {
+    return this.run(async (sdk) => {
+      const key = parseConversationId(conversationID);
+      const message = sdk.createTextMessage({
+        to: key.id,
+        conversationType: key.type === 2 ? "GROUP" : "C2C",
+        payload: { text },
+      });
+      const reply = await sdk.sendMessage(message);
+      return { code: 0, data: messageFromSdk(reply.data?.message ?? message) };
+    });
+  }
+
+  getGroupList(): Promise<ImResult<ImGroup[]>> {
+    return this.run(async (sdk) => {
+      const reply = await sdk.getGroupList();
+      return {
+        code: 0,
+        data: (reply.data?.groupList ?? []).map((value) => {
+          const g = rec(value);
+          return { groupID: str(g.groupID), name: str(g.name), faceUrl: str(g.avatar), memberIDs: [] };
+        }),
+      };
+    });
+  }
+
+  getSelfInfo(): Promise<ImResult<ImProfile>> {
+    return this.run(async (sdk) => ({ code: 0, data: profileFromSdk((await sdk.getMyProfile()).data) }));
+  }
+
+  setSelfInfo(profile: { faceUrl: string }): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      await sdk.updateMyProfile({ avatar: profile.faceUrl });
+      return { code: 0 };
+    });
+  }
+
+  on<K extends ImEvent>(event: K, listener: ImListener<K>): () => void {
+    return this.listeners.on(event, listener);
+  }
+}

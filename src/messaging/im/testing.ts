@@ -1,0 +1,110 @@
+import {
+  type HistoryPage,
+  type ImClient,
+  type ImConversation,
+  type ImEvent,
+  type ImEvents,
+  type ImGroup,
+  type ImListener,
+  ImListeners,
+  type ImMessage,
+  type ImProfile,
+  type ImResult,
+} from "./ImClient";
+
+/** A messaging client for unit tests: logins succeed unless told otherwise, and tests play the service's side. */
+export class FakeImClient implements ImClient {
+  user: string | undefined;
+  initResult: ImResult = { code: 0 };
+  loginResults: ImResult[] = [];
+  unread: ImResult<number> = { code: 0, data: 0 };
+  conversations = new Map<string, ImConversation>();
+  readonly logins: { userID: string; userSig: string }[] = [];
+  readonly appStates: { foreground: boolean; unread: number }[] = [];
+  readonly faces: string[] = [];
+  private readonly listeners = new ImListeners();
+
+  async init(): Promise<ImResult> {
+    return this.initResult;
+  }
+
+  async login(userID: string, userSig: string): Promise<ImResult> {
+    this.logins.push({ userID, userSig });
+    const result = this.loginResults.shift() ?? { code: 0 };
+    if (result.code === 0) {
+      this.user = userID;
+      this.listeners.fire("connectSuccess");
+    }
+    return result;
+  }
+
+  async logout(): Promise<ImResult> {
+    this.user = undefined;
+    return { code: 0 };
+  }
+
+  async getLoginUser(): Promise<ImResult<string | undefined>> {
+    return { code: 0, data: this.user };
+  }
+
+  async getTotalUnreadCount(): Promise<ImResult<number>> {
+    return this.unread;
+  }
+
+  setAppState(foreground: boolean, unread: number): void {
+    this.appStates.push({ foreground, unread });
+  }
+
+  async getConversationList(): Promise<ImResult<ImConversation[]>> {
+    return { code: 0, data: [...this.conversations.values()] };
+  }
+
+  async getConversation(conversationID: string): Promise<ImResult<ImConversation>> {
+    const found = this.conversations.get(conversationID);
+    return found ? { code: 0, data: found } : { code: 6013, desc: "no such conversation" };
+  }
+
+  async markConversationRead(): Promise<ImResult> {
+    return { code: 0 };
+  }
+
+  async getHistory(): Promise<ImResult<HistoryPage>> {
+    return { code: 0, data: { messages: [], isFinished: true } };
+  }
+
+  async sendText(conversationID: string, text: string): Promise<ImResult<ImMessage>> {
+    return {
+      code: 0,
+      data: {
+        msgID: "sent",
+        conversationID,
+        sender: this.user ?? "",
+        isSelf: true,
+        timestamp: 0,
+        elemType: 1,
+        text,
+      },
+    };
+  }
+
+  async getGroupList(): Promise<ImResult<ImGroup[]>> {
+    return { code: 0, data: [] };
+  }
+
+  async getSelfInfo(): Promise<ImResult<ImProfile>> {
+    return { code: 0, data: { userID: this.user ?? "", nickName: "", faceUrl: "" } };
+  }
+
+  async setSelfInfo(profile: { faceUrl: string }): Promise<ImResult> {
+    this.faces.push(profile.faceUrl);
+    return { code: 0 };
+  }
+
+  on<K extends ImEvent>(event: K, listener: ImListener<K>): () => void {
+    return this.listeners.on(event, listener);
+  }
+
+  fire<K extends ImEvent>(event: K, ...value: ImEvents[K] extends undefined ? [] : [ImEvents[K]]): void {
+    this.listeners.fire(event, ...value);
+  }
+}

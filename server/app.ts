@@ -27,6 +27,7 @@ import { registerUpload } from "./routes/upload";
 import { registerCaptcha } from "./routes/user/captcha";
 import { registerUserHome } from "./routes/user/home";
 import { registerLogin } from "./routes/user/login";
+import { registerUserSecurity } from "./routes/user/security";
 import { AJV_OPTIONS } from "./schema";
 import type { SessionStore, SessionTimes } from "./sessions";
 import { DEFAULT_SETTINGS, type Settings, TEST_SETTINGS } from "./settings";
@@ -214,6 +215,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerAppRoutes(api);
   registerGuaranteeSlip(api);
   registerPayment(api);
+  registerUserSecurity(api);
   registerUpload(api, uploads);
   if (testMode) registerTestRoutes(app, { api, faults, recorder });
 

@@ -1,14 +1,16 @@
 import type { Observable } from "rxjs";
 import { AppEvent } from "../core/events/AppEvents";
 import { debugLog } from "../core/log";
-import type { ApiResponse } from "../core/net/ApiResponse";
+import { ApiResponse } from "../core/net/ApiResponse";
 import { ChangeNotifier } from "../core/ui/ChangeNotifier";
 import { PagedListViewModel, requestListOptions } from "../core/ui/list/PagedListViewModel";
-import { requestSlipList, type SlipListQuery } from "./api";
+import { requestPaymentAmount, requestSlipList, type SlipListQuery } from "./api";
 import { type Countdown, type Countdowns, currentCountdown, tickCountdowns } from "./countdown";
-import type { SlipListItemModel, SlipListPageModel } from "./models";
+import type { SlipListItemModel, SlipListPageModel, SlipPaymentInfoModel } from "./models";
+import { pushSlipPayment } from "./openPayment";
 
 export type SlipListRequest = (query: SlipListQuery) => Observable<ApiResponse<SlipListPageModel>>;
+export type PaymentAmountRequest = (guaranteeNumber: string) => Observable<ApiResponse<SlipPaymentInfoModel>>;
 
 export const COUNTDOWN_TICK_MS = 1000;
 export const SLIP_PAGE_SIZE = 10;
@@ -24,10 +26,13 @@ export class SlipListViewModel extends PagedListViewModel<SlipListItemModel> {
   readonly clock = new ChangeNotifier();
   /** The running countdowns, by slip number; the records keep what the server sent. */
   private readonly countdowns: Countdowns = new Map();
+  /** From a tap on 去支付 until its payment-amount reply. */
+  isOpeningPayment = false;
 
   constructor(
     readonly policyStatus: number,
     request: SlipListRequest = requestSlipList,
+    private readonly paymentAmount: PaymentAmountRequest = requestPaymentAmount,
   ) {
     super(
       requestListOptions({
@@ -64,6 +69,23 @@ export class SlipListViewModel extends PagedListViewModel<SlipListItemModel> {
     const expired = tickCountdowns(this.items, this.countdowns);
     if (expired > 0) void this.refresh();
     this.clock.notifyListeners();
+  }
+
+  /**
+   * 去支付: what the slip costs, then the payment page over the app. The list does not wait for the
+   * page; the events it fires when it closes reload the list.
+   */
+  openPayment(guaranteeNumber: string): void {
+    if (this.isOpeningPayment) return;
+    this.isOpeningPayment = true;
+    this.addSubscription(
+      this.paymentAmount(guaranteeNumber).subscribe((reply) => {
+        if (reply.ok && reply.data) void pushSlipPayment(reply.data, guaranteeNumber);
+        else this.reportFailure(reply.ok ? ApiResponse.networkError() : reply);
+        this.notifyListeners();
+        this.isOpeningPayment = false;
+      }),
+    );
   }
 
   /** Page 1 brings the server's times, which replace the counted ones. */

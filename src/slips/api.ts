@@ -1,4 +1,5 @@
 import { map, type Observable } from "rxjs";
+import { postSecureStream } from "../account/secureEnvelope";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { getStream, jsonBody, pathOf, postStream } from "../core/net/requests";
 import {
@@ -63,3 +64,26 @@ export const requestVerificationTime = (
   guaranteeNumber: string,
 ): Observable<ApiResponse<VerificationPromptModel>> =>
   getStream(pathOf`guaranteeSlip/verificationTime/${guaranteeNumber}`).pipe(readData(readVerificationPrompt));
+
+export interface PayPolicyBody {
+  guaranteeNumber: string;
+  /** 1: from the balance. */
+  paymentMethod: number;
+  paymentPassword: string;
+  paymentClassification: number;
+}
+
+/** Pays what the slip asks of the signed-in user, in the secure envelope. Code 501: wrong password. */
+export function payPolicyRequest(
+  body: PayPolicyBody,
+  keyText: string,
+  keyRAS: string,
+): Observable<ApiResponse> {
+  const { guaranteeNumber, paymentMethod, paymentPassword, paymentClassification } = body;
+  return postSecureStream(
+    "payment/paymentPolicy",
+    { guaranteeNumber, paymentMethod, paymentPassword, paymentClassification },
+    keyText,
+    keyRAS,
+  );
+}

@@ -1,16 +1,20 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-import type { BrowserContext, Page } from "playwright-core";
-import { slipAccount, userAccount } from "../server/db/money";
+import { slipAccount } from "../server/db/money";
 import {
-  type Harness,
-  mintSession,
-  phoneContext,
-  received,
-  startHarness,
-  storeSession,
-  waitFor,
-} from "./support";
+  balance,
+  card,
+  ISSUER,
+  openHub,
+  PAYMENT_PASSWORD,
+  type Phone,
+  seed,
+  signedIn,
+  slipOf,
+  TAKER,
+  typePassword,
+} from "./paymentSupport";
+import { type Harness, received, startHarness, waitFor } from "./support";
 
 let harness: Harness;
 before(async () => {
@@ -18,61 +22,8 @@ before(async () => {
 });
 after(() => harness.close());
 
-const ISSUER = 10001;
-const TAKER = 10002;
-const PAYMENT_PASSWORD = "123456";
-
-async function seed(spec: Record<string, unknown>): Promise<string> {
-  const reply = await fetch(`${harness.baseURL}/__test/slips/seed`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(spec),
-  });
-  assert.equal(reply.status, 200);
-  return ((await reply.json()) as { guaranteeNumbers: string[] }).guaranteeNumbers[0] as string;
-}
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  token: string;
-}
-
-/** Signs `userId` in and starts the app on the main frame. */
-async function signedIn(userId: number): Promise<Phone> {
-  const session = await mintSession(harness, userId);
-  const context = await phoneContext(harness);
-  await storeSession(context, session);
-  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMainShowCase", "true"));
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
-  // The gates read the home data the main frame loads.
-  await waitFor(async () =>
-    (await received(harness, "user/myHomePages")).some((c) => c.token === session.data.token),
-  );
-  return { context, page, token: session.data.token };
-}
-
-async function openHub(phone: Phone): Promise<void> {
-  await phone.page.evaluate(() => window.__qorvane?.push("transactionguarantee"));
-  await phone.page.getByText("保单列表").waitFor();
-}
-
-const card = (page: Page, guaranteeNumber: string) =>
-  page.locator(`.slip-hub-pane[data-status="0"] .slip-card[data-slip="${guaranteeNumber}"]`);
-
-async function typePassword(page: Page, digits: string): Promise<void> {
-  const sheet = page.getByRole("dialog", { name: "输入支付密码" });
-  await sheet.waitFor();
-  for (const digit of digits) await sheet.getByRole("button", { name: digit, exact: true }).tap();
-}
-
-const balance = (userId: number) => harness.standIn.world.money.balance(userAccount(userId));
-const slipOf = (number: string) => harness.standIn.world.slips.get(number);
-
 test("issuer and taker each pay their share from the hub; the slip then runs for both", async () => {
-  const number = await seed({
+  const number = await seed(harness, {
     demandId: ISSUER,
     serviceProviderId: TAKER,
     policyStatus: 1,
@@ -81,11 +32,11 @@ test("issuer and taker each pay their share from the hub; the slip then runs for
     deposit: "20.00",
     guaranteeContent: "支付流程测试保单",
   });
-  const a = await signedIn(ISSUER);
+  const a = await signedIn(harness, ISSUER);
   let b: Phone | undefined;
   try {
     await openHub(a);
-    const issuerBefore = balance(ISSUER);
+    const issuerBefore = balance(harness, ISSUER);
     await card(a.page, number).getByRole("button", { name: "去支付" }).tap();
     await a.page.getByText("支付剩余时间", { exact: true }).waitFor();
     assert.equal((await a.page.getByTestId("pay-amount").textContent())?.trim(), "￥52.00");
@@ -99,7 +50,7 @@ test("issuer and taker each pay their share from the hub; the slip then runs for
     await a.page.getByText("支付密码错误").waitFor();
     await a.page.getByRole("button", { name: "重试" }).tap();
     await a.page.getByRole("img", { name: "已输入0位" }).waitFor();
-    assert.equal(balance(ISSUER), issuerBefore);
+    assert.equal(balance(harness, ISSUER), issuerBefore);
 
     const listCallsBefore = (await received(harness, "guaranteeSlip/policyList")).filter(
       (c) => c.token === a.token,
@@ -107,7 +58,7 @@ test("issuer and taker each pay their share from the hub; the slip then runs for
     await typePassword(a.page, PAYMENT_PASSWORD);
     await a.page.getByText("支付成功").waitFor();
     await a.page.getByText("支付剩余时间", { exact: true }).waitFor({ state: "detached" });
-    assert.equal(balance(ISSUER), issuerBefore - 5200);
+    assert.equal(balance(harness, ISSUER), issuerBefore - 5200);
     await waitFor(
       async () =>
         (await received(harness, "guaranteeSlip/policyList")).filter((c) => c.token === a.token).length >
@@ -122,22 +73,22 @@ test("issuer and taker each pay their share from the hub; the slip then runs for
       "paymentPassword",
       "paymentClassification",
     ]);
-    assert.equal(slipOf(number)?.policyStatus, 1);
+    assert.equal(slipOf(harness, number)?.policyStatus, 1);
     await card(a.page, number).getByRole("button", { name: "去支付" }).waitFor({ state: "detached" });
 
     // The taker pays the deposit the same way.
-    b = await signedIn(TAKER);
+    b = await signedIn(harness, TAKER);
     await openHub(b);
-    const takerBefore = balance(TAKER);
+    const takerBefore = balance(harness, TAKER);
     await card(b.page, number).getByRole("button", { name: "去支付" }).tap();
     await b.page.getByText("支付剩余时间", { exact: true }).waitFor();
     assert.equal((await b.page.getByTestId("pay-amount").textContent())?.trim(), "￥20.00");
     await b.page.getByRole("button", { name: "立即支付" }).tap();
     await typePassword(b.page, PAYMENT_PASSWORD);
     await b.page.getByText("支付成功").waitFor();
-    assert.equal(balance(TAKER), takerBefore - 2000);
+    assert.equal(balance(harness, TAKER), takerBefore - 2000);
     assert.equal(harness.standIn.world.money.balance(slipAccount(number)), 7200);
-    assert.equal(slipOf(number)?.policyStatus, 2);
+    assert.equal(slipOf(harness, number)?.policyStatus, 2);
 
     for (const phone of [a, b]) {
       await phone.page.getByRole("tab", { name: "进行中" }).tap();

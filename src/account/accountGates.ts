@@ -1,7 +1,15 @@
 import { rootModels } from "../core/models/rootModels";
 import type { UserInfoModel } from "../core/models/UserInfoModel";
+import { ApiResponse } from "../core/net/ApiResponse";
+import type { BaseViewModel } from "../core/ui/BaseViewModel";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { showToast } from "../core/ui/toast";
+import {
+  openPaymentPasswordSheet,
+  showPaymentPasswordErrorDialog,
+  verifyPaymentPassword,
+} from "./PaymentPasswordSheet";
+import { encryptEnvelopeKey, makeEnvelopeKey } from "./secureEnvelope";
 
 /**
  * The account's readiness for money actions, as flags of the home data the phone holds. They only
@@ -57,4 +65,40 @@ export function checkAccountGates(
       site.onBankCardMissing?.();
       return false;
   }
+}
+
+/**
+ * The password of the bank-card gate checked alone; a right one opens the site's add-card page, a
+ * refused one the wrong-password dialog with `retry`. The request belongs to `owner`.
+ */
+export async function verifyForBankCard(
+  owner: BaseViewModel,
+  password: string,
+  openAddBankCard: () => void,
+  retry: () => void,
+): Promise<void> {
+  const keyText = makeEnvelopeKey();
+  const keyRAS = await encryptEnvelopeKey(keyText);
+  if (owner.disposed) return;
+  if (keyRAS === undefined) {
+    owner.reportFailure(ApiResponse.networkError());
+    return;
+  }
+  owner.addSubscription(
+    verifyPaymentPassword(keyText, keyRAS, password).subscribe((reply) => {
+      if (reply.ok) openAddBankCard();
+      else if (!owner.disposed) showPaymentPasswordErrorDialog(reply.message, retry);
+    }),
+  );
+}
+
+/**
+ * The bank-card gate's road for a site: the password sheet, then `verifyForBankCard`, whose 重试
+ * opens the sheet again.
+ */
+export function bankCardGateSite(owner: BaseViewModel, openAddBankCard: () => void): GateSite {
+  const start = (): void => {
+    openPaymentPasswordSheet((password) => void verifyForBankCard(owner, password, openAddBankCard, start));
+  };
+  return { onBankCardMissing: start };
 }

@@ -141,3 +141,23 @@ describe("the set-payment-password page", () => {
     expect(Object.keys(JSON.parse(sent?.json ?? "{}"))).toEqual(["password", "phone", "code"]);
   });
 });
+
+describe("the bank-card gate's password check", () => {
+  beforeEach(() => signedIn(10001, "13800000001"));
+
+  it("opens the add-card page for the right password and the wrong-password dialog otherwise", async () => {
+    const { BaseViewModel } = await import("../core/ui/BaseViewModel");
+    const { verifyForBankCard } = await import("./accountGates");
+    const owner = new BaseViewModel();
+    const opened: string[] = [];
+    const retry = () => opened.push("retry");
+    await verifyForBankCard(owner, "000000", () => opened.push("add card"), retry);
+    await vi.waitFor(() => expect(navigator.routeNames.length).toBe(3), { timeout: 3000 });
+    expect(opened).toEqual([]);
+    navigator.pop();
+    await verifyForBankCard(owner, "123456", () => opened.push("add card"), retry);
+    await vi.waitFor(() => expect(opened).toEqual(["add card"]), { timeout: 3000 });
+    expect(navigator.routeNames).toEqual(["paymentamount", "form"]);
+    owner.dispose();
+  });
+});

@@ -14,7 +14,7 @@ import {
   TAKER,
   typePassword,
 } from "./paymentSupport";
-import { type Harness, received, startHarness, waitFor } from "./support";
+import { captureConsole, type Harness, received, startHarness, waitFor } from "./support";
 
 let harness: Harness;
 before(async () => {
@@ -33,6 +33,7 @@ test("issuer and taker each pay their share from the hub; the slip then runs for
     guaranteeContent: "支付流程测试保单",
   });
   const a = await signedIn(harness, ISSUER);
+  const consoleLines = captureConsole(a.page);
   let b: Phone | undefined;
   try {
     await openHub(a);
@@ -46,7 +47,7 @@ test("issuer and taker each pay their share from the hub; the slip then runs for
 
     // A wrong password: the dialog, and 重试 opens an empty sheet.
     await a.page.getByRole("button", { name: "立即支付" }).tap();
-    await typePassword(a.page, "000000");
+    await typePassword(a.page, "975310");
     await a.page.getByText("支付密码错误").waitFor();
     await a.page.getByRole("button", { name: "重试" }).tap();
     await a.page.getByRole("img", { name: "已输入0位" }).waitFor();
@@ -89,6 +90,13 @@ test("issuer and taker each pay their share from the hub; the slip then runs for
     assert.equal(balance(harness, TAKER), takerBefore - 2000);
     assert.equal(harness.standIn.world.money.balance(slipAccount(number)), 7200);
     assert.equal(slipOf(harness, number)?.policyStatus, 2);
+
+    // The digits reach no log and no storage.
+    for (const digits of ["975310", PAYMENT_PASSWORD]) {
+      assert.ok(!consoleLines.some((line) => line.includes(digits)), `console shows ${digits}`);
+      const stored = await a.page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+      assert.ok(!stored.includes(digits), `storage holds ${digits}`);
+    }
 
     for (const phone of [a, b]) {
       await phone.page.getByRole("tab", { name: "进行中" }).tap();

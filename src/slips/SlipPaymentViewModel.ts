@@ -8,7 +8,7 @@ import { debugLog } from "../core/log";
 import { rootModels } from "../core/models/rootModels";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
-import { type RouteEntry, rootNavigator } from "../core/ui/navigator/NavigatorState";
+import { navigatorKey, type RouteEntry } from "../core/ui/navigator/NavigatorState";
 import type { ButtonGuardHolder } from "../core/ui/tapGuards";
 import { isRepeatTapFor } from "../core/ui/tapGuards";
 import { showToast } from "../core/ui/toast";
@@ -233,7 +233,9 @@ export class SlipPaymentViewModel extends BaseViewModel implements SlipPaymentPa
   }
 
   private closeOwned(): void {
-    const navigator = rootNavigator();
+    // Nothing to close once the whole navigator is gone.
+    const navigator = navigatorKey.currentState;
+    if (!navigator) return;
     for (const entry of [...this.owned].reverse()) navigator.removeRoute(entry);
     this.owned.clear();
   }
@@ -242,7 +244,7 @@ export class SlipPaymentViewModel extends BaseViewModel implements SlipPaymentPa
   closePage(result?: unknown): void {
     if (this.closed) return;
     this.closeOwned();
-    if (this.route) rootNavigator().removeRoute(this.route, result);
+    if (this.route) navigatorKey.currentState?.removeRoute(this.route, result);
   }
 
   override dispose(): void {

@@ -31,6 +31,7 @@ import { registerAccount } from "./routes/user/account";
 import { registerCaptcha } from "./routes/user/captcha";
 import { registerUserHome } from "./routes/user/home";
 import { registerLogin } from "./routes/user/login";
+import { registerUserSecurity } from "./routes/user/security";
 import { AJV_OPTIONS } from "./schema";
 import type { SessionStore, SessionTimes } from "./sessions";
 import { DEFAULT_SETTINGS, type Settings, TEST_SETTINGS } from "./settings";
@@ -224,6 +225,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerGuaranteeSlip(api);
   registerPayment(api);
   registerSlipCreation(api);
+  registerUserSecurity(api);
   registerUpload(api, uploads);
   registerAccount(api);
   registerSlipPictures(api);

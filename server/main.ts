@@ -39,6 +39,11 @@ const lines = [
   ...[...standIn.world.users.values()].map(
     (user) => `  ${user.phone} / ${demoPassword}  ${user.home.userName} (${user.role})`,
   ),
+  "Payment passwords (for paying slips):",
+  ...[...standIn.world.users.values()].map(
+    (user) =>
+      `  ${user.phone}  ${user.home.paymentPassword === 1 ? demoPaymentPassword : "not set (set it in the app)"}`,
+  ),
 ];
 console.log(lines.join("\n"));
 

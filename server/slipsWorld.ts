@@ -240,6 +240,9 @@ class SlipRows {
   }
 }
 
+/** How long a task runs once both shares of its creation are in. */
+export const TASK_SECONDS = 3 * 86400;
+
 export class SlipBook {
   readonly slips = new SlipRows(this);
   /** One object per slip while the process runs; every change is written through to its row. */
@@ -356,6 +359,7 @@ export class SlipBook {
     this.guarded(slip, () => {
       if (slip.policyStatus !== 1 || slip.payerId === null) throw new Error("nothing to pay");
       const payer = slip.payerId;
+      const creation = slip.paymentType === 1;
       this.world.money.move(
         userAccount(payer),
         slipAccount(slip.guaranteeNumber),
@@ -368,8 +372,14 @@ export class SlipBook {
         return;
       }
       const appealFee = slip.paymentType === 3;
+      // A creation waits for the taker's deposit once the issuer has paid; then the task starts.
+      if (slip.paymentType === 1 && payer === slip.demandId && cents(slip.deposit) > 0) {
+        this.update(slip, { payerId: slip.serviceProviderId, actionRequiredBy: slip.serviceProviderId });
+        return;
+      }
       this.setStatus(slip, appealFee ? 3006 : 2);
       if (appealFee) this.update(slip, { appellantId: payer, actionRequiredBy: otherParty(slip, payer) });
+      else if (creation) this.update(slip, { deadlineAt: this.now() + TASK_SECONDS * 1000 });
     });
   }
 

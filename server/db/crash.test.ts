@@ -138,8 +138,11 @@ it("keeps every cent and no half-moved slip when killed inside a move, mid-storm
     const states = new Map<string, number>();
     for (const number of [...unpaid.guaranteeNumbers, ...toConfirm.guaranteeNumbers]) {
       const slip = slips.get(number)!;
-      expect([number, money.balance(slipAccount(number))]).toEqual([number, held(slip.policyStatus)]);
-      states.set(String(slip.policyStatus), (states.get(String(slip.policyStatus)) ?? 0) + 1);
+      // A creation the issuer has paid waits for the taker's deposit, holding the issuer's share.
+      const issuerPaid = slip.policyStatus === 1 && slip.payerId === slip.serviceProviderId;
+      const state = issuerPaid ? 2 : slip.policyStatus;
+      expect([number, money.balance(slipAccount(number))]).toEqual([number, held(state)]);
+      states.set(String(state), (states.get(String(state)) ?? 0) + 1);
     }
     // The storm moved some slips and not others: the kill came in the middle.
     expect((states.get("2") ?? 0) + (states.get("5") ?? 0)).toBeGreaterThan(5);

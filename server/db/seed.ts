@@ -68,6 +68,35 @@ const USERS: SeedUser[] = [
     balance: "0.00",
     extra: { gender: 1, numberCommunities: "2", numberPosts: 12 },
   },
+  // One account for each gate in front of a payment.
+  {
+    userId: 10005,
+    phone: "13800000005",
+    role: "issuer",
+    userName: "未实名小周",
+    userAvatar: "/demo/avatar-1.svg",
+    balance: "500.00",
+    paysByPassword: true,
+  },
+  {
+    userId: 10006,
+    phone: "13800000006",
+    role: "issuer",
+    userName: "无支付密码小吴",
+    userAvatar: "/demo/avatar-2.svg",
+    balance: "500.00",
+    extra: { realName: 1, realUserName: "吴磊", idNumber: "110101199003071233" },
+  },
+  {
+    userId: 10007,
+    phone: "13800000007",
+    role: "issuer",
+    userName: "余额不足小郑",
+    userAvatar: "/demo/avatar-3.svg",
+    balance: "5.00",
+    paysByPassword: true,
+    extra: { realName: 1, realUserName: "郑爽", idNumber: "110101199003072316" },
+  },
 ];
 
 const HOUR = 3600;

@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 import { readModel } from "../core/models/reader";
 import type { ApiResponse } from "../core/net/ApiResponse";
-import { getRequest, jsonBody, postStream } from "../core/net/requests";
+import { getRequest, getStream, jsonBody, postStream } from "../core/net/requests";
 import { postSecureStream } from "./secureEnvelope";
 
 /** One slider puzzle: the background with its gap, the piece, and the one-time token. */
@@ -88,3 +88,39 @@ export function passwordResetRequest(
   const { phone, password, code, type } = body;
   return postSecureStream("user/passwordReset", { phone, password, code, type }, keyText, keyRAS);
 }
+/** The payment password checked alone, in the envelope. Code 200: it is right. */
+export const verifyPaymentPasswordRequest = (
+  keyText: string,
+  keyRAS: string,
+  password: string,
+): Observable<ApiResponse> =>
+  postSecureStream("user/paymentPasswordVerification", { password }, keyText, keyRAS);
+
+export interface SetPaymentPasswordBody {
+  password: string;
+  phone: string;
+  code: string;
+}
+
+/** A first payment password, proven by the SMS code sent to the stored phone. */
+export function setPaymentPasswordRequest(
+  body: SetPaymentPasswordBody,
+  keyText: string,
+  keyRAS: string,
+): Observable<ApiResponse> {
+  const { password, phone, code } = body;
+  return postSecureStream("user/setPaymentPassword", { password, phone, code }, keyText, keyRAS);
+}
+
+/** The real name and ID number, as typed, for the server to judge. */
+export const realNameRequest = (
+  userName: string,
+  idCard: string,
+  keyText: string,
+  keyRAS: string,
+): Observable<ApiResponse> =>
+  postSecureStream("user/realNameAuthentication", { userName, idCard }, keyText, keyRAS);
+
+/** Whether the verified name or ID may be changed now: code 200 with data true. */
+export const changeOfRealNameJudgmentRequest = (): Observable<ApiResponse> =>
+  getStream("user/changeOfRealNameJudgment");

@@ -244,3 +244,40 @@ describe("countdown", () => {
     expect(eventBus.listenerCount(AppEvent.refreshPolicy)).toBe(0);
   });
 });
+
+describe("openPayment", () => {
+  it("asks once for two taps before the reply, pushes the payment page, then takes a new tap", async () => {
+    const { Subject } = await import("rxjs");
+    const { NavigatorState, navigatorKey } = await import("../core/ui/navigator/NavigatorState");
+    const { readSlipPaymentInfo } = await import("./models");
+    const navigator = new NavigatorState();
+    navigatorKey.attach(navigator);
+    const asked: string[] = [];
+    let reply = new Subject<ApiResponse<ReturnType<typeof readSlipPaymentInfo>>>();
+    const list = new SlipListViewModel(1, server.request, (number) => {
+      asked.push(number);
+      reply = new Subject();
+      return reply as never;
+    });
+    open.push(list);
+    list.openPayment("BD1");
+    list.openPayment("BD1");
+    expect(asked).toEqual(["BD1"]);
+    const info = readSlipPaymentInfo({
+      balance: "9.00",
+      paymentAmount: "5.00",
+      balancePayment: 1,
+      paymentTimeoutLong: 60,
+      paymentClassification: 1,
+    });
+    reply.next(new ApiResponse(200, info, ""));
+    expect(navigator.top?.name).toBe("paymentamount");
+    expect(navigator.top?.args).toEqual({ paymentInfo: info, guaranteeNumber: "BD1" });
+    list.openPayment("BD2");
+    reply.next(new ApiResponse(400, undefined, "该保单当前无需支付"));
+    expect(asked).toEqual(["BD1", "BD2"]);
+    expect(toast.showToast).toHaveBeenCalledWith("该保单当前无需支付");
+    expect(list.isOpeningPayment).toBe(false);
+    navigatorKey.attach(null);
+  });
+});

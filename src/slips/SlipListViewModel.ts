@@ -4,9 +4,9 @@ import { debugLog } from "../core/log";
 import type { ApiResponse } from "../core/net/ApiResponse";
 import { ChangeNotifier } from "../core/ui/ChangeNotifier";
 import { PagedListViewModel, requestListOptions } from "../core/ui/list/PagedListViewModel";
-import { requestSlipList, type SlipListQuery } from "./api";
+import { requestPaymentAmount, requestSlipList, type SlipListQuery } from "./api";
 import { type Countdown, type Countdowns, currentCountdown, tickCountdowns } from "./countdown";
-import type { SlipListItemModel, SlipListPageModel } from "./models";
+import type { SlipListItemModel, SlipListPageModel, SlipPaymentInfoModel } from "./models";
 import {
   askThenWithdraw,
   lookUpPayment,
@@ -17,6 +17,7 @@ import {
 } from "./slipOperations";
 
 export type SlipListRequest = (query: SlipListQuery) => Observable<ApiResponse<SlipListPageModel>>;
+export type PaymentAmountRequest = (guaranteeNumber: string) => Observable<ApiResponse<SlipPaymentInfoModel>>;
 
 export const COUNTDOWN_TICK_MS = 1000;
 /** A list reloads this long after an operation's reply, so the server's change is in its first page. */
@@ -33,16 +34,17 @@ export class SlipListViewModel
   extends PagedListViewModel<SlipListItemModel>
   implements SlipOperations, PaymentOpener
 {
-  /** True from a tap on 去支付 until the payment lookup's reply. */
-  isOpeningPayment = false;
   /** Told on every countdown step; only the countdown lines listen, so a step redraws only them. */
   readonly clock = new ChangeNotifier();
   /** The running countdowns, by slip number; the records keep what the server sent. */
   private readonly countdowns: Countdowns = new Map();
+  /** From a tap on 去支付 until its payment-amount reply. */
+  isOpeningPayment = false;
 
   constructor(
     readonly policyStatus: number,
     request: SlipListRequest = requestSlipList,
+    private readonly paymentAmount: PaymentAmountRequest = requestPaymentAmount,
   ) {
     super(
       requestListOptions({
@@ -113,6 +115,6 @@ export class SlipListViewModel
   }
 
   openPayment(guaranteeNumber: string): void {
-    lookUpPayment(this, guaranteeNumber);
+    lookUpPayment(this, guaranteeNumber, this.paymentAmount);
   }
 }

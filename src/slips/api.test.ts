@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { slipsOf } from "../../server/slipsWorld";
 import { freshStores, signIn, startTestServer, type TestServer } from "../test/fixtures";
 import {
+  payPolicyRequest,
   policyOperationBody,
   requestDeleteSlip,
   requestPaymentAmount,
@@ -124,5 +125,41 @@ describe("detail requests against the stand-in", () => {
     expect((await firstValueFrom(requestDeleteSlip(done.guaranteeNumber))).code).toBe(200);
     const refused = await firstValueFrom(requestDeleteSlip(running.guaranteeNumber));
     expect([refused.code, refused.message]).toEqual([400, "只能删除已结束的保单"]);
+  });
+});
+
+describe("payPolicyRequest", () => {
+  it("sends the four keys in order inside the envelope and reads a refusal and a success", async () => {
+    const { envelopeKeyPair } = await import("../../server/crypto");
+    const { makeEnvelopeKey, encryptEnvelopeKey, setEnvelopeAssetReader } = await import(
+      "../account/secureEnvelope"
+    );
+    setEnvelopeAssetReader(async () => envelopeKeyPair().publicPem);
+    const slip = book().add({ demandId: 10001, serviceProviderId: 10002, policyStatus: 1, secondsLeft: 60 });
+    const pay = async (paymentPassword: string) => {
+      const keyText = makeEnvelopeKey();
+      const keyRAS = (await encryptEnvelopeKey(keyText)) as string;
+      const body = {
+        guaranteeNumber: slip.guaranteeNumber,
+        paymentMethod: 1,
+        paymentPassword,
+        paymentClassification: 1,
+      };
+      return firstValueFrom(payPolicyRequest(body, keyText, keyRAS));
+    };
+    expect(await pay("000000")).toMatchObject({ code: 501, message: "支付密码错误" });
+    expect((await pay("123456")).code).toBe(200);
+    const opened = (await server.app.inject("/__test/opened?path=payment/paymentPolicy")).json() as {
+      json: string;
+    }[];
+    expect(Object.keys(JSON.parse(opened.at(-1)?.json ?? "{}"))).toEqual([
+      "guaranteeNumber",
+      "paymentMethod",
+      "paymentPassword",
+      "paymentClassification",
+    ]);
+    // The digits travel only inside the envelope.
+    expect(JSON.stringify(server.recorder.list("payment/paymentPolicy"))).not.toContain("123456");
+    setEnvelopeAssetReader(null);
   });
 });

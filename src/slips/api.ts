@@ -1,4 +1,5 @@
 import { map, type Observable } from "rxjs";
+import { postSecureStream } from "../account/secureEnvelope";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { getStream, jsonBody, pathOf, postStream } from "../core/net/requests";
 import {
@@ -143,3 +144,25 @@ export const requestPolicyDetails = (guaranteeNumber: string): Observable<ApiRes
 /** Takes a finished slip off the signed-in user's lists. Code 200: done. */
 export const requestDeleteSlip = (guaranteeNumber: string): Observable<ApiResponse> =>
   getStream(pathOf`guaranteeSlip/delGuaranteeSlip/${guaranteeNumber}`);
+export interface PayPolicyBody {
+  guaranteeNumber: string;
+  /** 1: from the balance. */
+  paymentMethod: number;
+  paymentPassword: string;
+  paymentClassification: number;
+}
+
+/** Pays what the slip asks of the signed-in user, in the secure envelope. Code 501: wrong password. */
+export function payPolicyRequest(
+  body: PayPolicyBody,
+  keyText: string,
+  keyRAS: string,
+): Observable<ApiResponse> {
+  const { guaranteeNumber, paymentMethod, paymentPassword, paymentClassification } = body;
+  return postSecureStream(
+    "payment/paymentPolicy",
+    { guaranteeNumber, paymentMethod, paymentPassword, paymentClassification },
+    keyText,
+    keyRAS,
+  );
+}

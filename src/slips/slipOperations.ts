@@ -93,11 +93,15 @@ export interface PaymentOpener {
 }
 
 /** Looks up what the slip costs and opens the payment page; the host does not wait for it. */
-export function lookUpPayment(vm: BaseViewModel & PaymentOpener, guaranteeNumber: string): void {
+export function lookUpPayment(
+  vm: BaseViewModel & PaymentOpener,
+  guaranteeNumber: string,
+  request: typeof requestPaymentAmount = requestPaymentAmount,
+): void {
   if (vm.isOpeningPayment) return;
   vm.isOpeningPayment = true;
   vm.addSubscription(
-    requestPaymentAmount(guaranteeNumber).subscribe((reply) => {
+    request(guaranteeNumber).subscribe((reply) => {
       const info = reply.ok ? reply.data : undefined;
       if (info) void pushSlipPayment(info, guaranteeNumber);
       else vm.reportFailure(reply.ok ? ApiResponse.networkError() : reply);

@@ -40,7 +40,7 @@ test("issuer and taker each pay their share from the hub; the slip then runs for
     const issuerBefore = balance(harness, ISSUER);
     await card(a.page, number).getByRole("button", { name: "去支付" }).tap();
     await a.page.getByText("支付剩余时间", { exact: true }).waitFor();
-    assert.equal((await a.page.getByTestId("pay-amount").textContent())?.trim(), "￥52.00");
+    assert.equal((await a.page.getByTestId("pay-amount").textContent())?.trim(), "￥50.00");
     await waitFor(async () =>
       /^00:1[45]:\d\d$/.test((await a.page.getByTestId("pay-countdown").textContent()) ?? ""),
     );
@@ -59,7 +59,7 @@ test("issuer and taker each pay their share from the hub; the slip then runs for
     await typePassword(a.page, PAYMENT_PASSWORD);
     await a.page.getByText("支付成功").waitFor();
     await a.page.getByText("支付剩余时间", { exact: true }).waitFor({ state: "detached" });
-    assert.equal(balance(harness, ISSUER), issuerBefore - 5200);
+    assert.equal(balance(harness, ISSUER), issuerBefore - 5000);
     await waitFor(
       async () =>
         (await received(harness, "guaranteeSlip/policyList")).filter((c) => c.token === a.token).length >
@@ -88,7 +88,7 @@ test("issuer and taker each pay their share from the hub; the slip then runs for
     await typePassword(b.page, PAYMENT_PASSWORD);
     await b.page.getByText("支付成功").waitFor();
     assert.equal(balance(harness, TAKER), takerBefore - 2000);
-    assert.equal(harness.standIn.world.money.balance(slipAccount(number)), 7200);
+    assert.equal(harness.standIn.world.money.balance(slipAccount(number)), 7000);
     assert.equal(slipOf(harness, number)?.policyStatus, 2);
 
     // The digits reach no log and no storage.

@@ -103,7 +103,7 @@ test("a user without a payment password sets one with the SMS code, then pays wi
     await page.getByRole("button", { name: "立即支付" }).tap();
     await typePassword(page, "246801");
     await page.getByText("支付成功").waitFor();
-    assert.equal(balance(harness, NO_PAYMENT_PASSWORD), before - 10200);
+    assert.equal(balance(harness, NO_PAYMENT_PASSWORD), before - 10000);
     assert.equal(slipOf(harness, number)?.policyStatus, 2);
   } finally {
     await phone.context.close();

@@ -184,7 +184,7 @@ describe("what the row's buttons do", () => {
     tap("groupChat", slip({ policyStatus: 3006, groupId: null, groupName: null }), host("detail"));
     expect(navigator.routeNames.at(-1)).toBe("chatView");
     expect(navigator.top?.args).toEqual({
-      conversation: { type: 2, userId: "", groupId: "0", showName: " " },
+      conversation: { conversationId: "0", type: 2, userId: "", groupId: "0", showName: " " },
     });
   });
 });

@@ -1,19 +1,15 @@
-import { createElement, lazy, type PointerEvent, type ReactNode, useRef, useState } from "react";
+import { type PointerEvent, type ReactNode, useRef, useState } from "react";
 import type { Observable } from "rxjs";
 import type { ApiResponse } from "../core/net/ApiResponse";
 import { type RouteEntry, rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { useRoute } from "../core/ui/navigator/RouteContext";
-import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { argb, h, sp, w } from "../core/ui/units";
 import { withLoading } from "../core/ui/withLoading";
 import { verifyPaymentPasswordRequest } from "./api";
+import { FORGET_PAYMENT_PASSWORD, openPasswordReset } from "./openPasswordReset";
 import "./paymentPassword.css";
 
-const ForgetPasswordPage = lazy(() => import("./ForgetPasswordPage"));
-
 export const PASSWORD_LENGTH = 6;
-/** The reset page resets the payment password in this mode. */
-export const FORGET_PAYMENT_PASSWORD = 3;
 const DELETE_KEY = "del";
 const SHEET_HEIGHT = 420;
 /** A drag down this far (px) closes the sheet. */
@@ -212,8 +208,7 @@ export function verifyPaymentPassword(
 
 /** The reset page in payment-password mode, over the opener's page. */
 export function openPaymentPasswordReset(): void {
-  appRoutes.set("forgetpassword", ({ mode }) => createElement(ForgetPasswordPage, { mode }));
-  void rootNavigator().pushNamed("forgetpassword", { mode: FORGET_PAYMENT_PASSWORD });
+  void openPasswordReset(FORGET_PAYMENT_PASSWORD);
 }
 
 interface ErrorDialogProps {

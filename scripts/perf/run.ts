@@ -125,14 +125,17 @@ interface Bytes {
   raw: number;
 }
 
-/** The scripts whose download ended before the first paint, as sent and as gzip would send them. */
+/**
+ * The scripts whose fetch started before the first paint, as sent and as gzip would send them: those
+ * compete with the first paint for the wire and the main thread, however soon they arrive.
+ */
 async function scriptBytesBefore(page: Page, paint: number, dir: string): Promise<Bytes> {
   const entries = await page.evaluate(() =>
     performance.getEntriesByType("resource").map((entry) => {
       const timing = entry as PerformanceResourceTiming;
       return {
         name: timing.name,
-        end: timing.responseEnd,
+        start: timing.startTime,
         wire: timing.encodedBodySize,
         raw: timing.decodedBodySize,
       };
@@ -141,7 +144,7 @@ async function scriptBytesBefore(page: Page, paint: number, dir: string): Promis
   const bytes: Bytes = { gzip: 0, wire: 0, raw: 0 };
   for (const entry of entries) {
     const path = new URL(entry.name).pathname;
-    if (!path.endsWith(".js") || entry.end > paint) continue;
+    if (!path.endsWith(".js") || entry.start >= paint) continue;
     bytes.wire += entry.wire;
     bytes.raw += entry.raw;
     const file = join(dir, path);
@@ -207,17 +210,49 @@ async function closeHub(page: Page): Promise<void> {
 }
 
 interface Counters {
+  /** What the page's own objects hold, in bytes: the JS heap without the engine's compiled code. */
   heap: number;
+  /** Machine code, bytecode and type feedback, which grow while the code warms up, not with leaks. */
+  code: number;
   listeners: number;
   nodes: number;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/** Sizes from a heap snapshot (taken after a full collection), split into objects and compiled code. */
+async function heapSizes(cdp: CDPSession): Promise<{ objects: number; code: number }> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  const heap = JSON.parse(chunks.join("")) as HeapSnapshot;
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  let objects = 0;
+  let code = 0;
+  for (let at = 0; at < heap.nodes.length; at += fields.length) {
+    const type = types[heap.nodes[at + typeAt] as number];
+    const size = heap.nodes[at + sizeAt] as number;
+    // Native entries are the browser's own (DOM, timing buffers, the debugger's records), outside the JS heap.
+    if (type === "code") code += size;
+    else if (type !== "native" && type !== "synthetic") objects += size;
+  }
+  return { objects, code };
 }
 
 async function counters(cdp: CDPSession): Promise<Counters> {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
-  const heap = await cdp.send("Runtime.getHeapUsage");
+  const heap = await heapSizes(cdp);
   const dom = await cdp.send("Memory.getDOMCounters");
-  return { heap: heap.usedSize, listeners: dom.jsEventListeners, nodes: dom.nodes };
+  return { heap: heap.objects, code: heap.code, listeners: dom.jsEventListeners, nodes: dom.nodes };
 }
 
 async function startSignedIn(browser: Browser, served: Served) {
@@ -346,6 +381,10 @@ async function main(): Promise<void> {
       add(
         `JS heap growth per hub cycle KB (${HUB_CYCLES})`,
         kb(use.after.heap - use.before.heap) / HUB_CYCLES,
+      );
+      add(
+        `compiled code growth per hub cycle KB (${HUB_CYCLES})`,
+        kb(use.after.code - use.before.code) / HUB_CYCLES,
       );
       add("JS listeners at start", use.before.listeners);
       add(

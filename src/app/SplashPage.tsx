@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect } from "react";
 import { config } from "../config";
 import { AppConfig } from "../core/AppConfig";
 import { useBasePageState } from "../core/ui/BasePageState";
+import { afterFirstPaint } from "../core/ui/firstPaint";
 import { useRoute, useWillPop } from "../core/ui/navigator/RouteContext";
 import { h, sp, w } from "../core/ui/units";
 import { SplashViewModel } from "./SplashViewModel";
@@ -18,10 +19,12 @@ export function SplashPage() {
   const { isCurrent } = useRoute();
 
   useEffect(() => {
-    if (!AppConfig.userTools.isAgreementAccepted()) void import("./ConsentDialog");
     vm.checkAgreement();
-    // The main frame follows in 3 s at the latest; its code loads meanwhile.
-    void import("./MainFramePage");
+    // The main frame follows in 3 s at the latest; its code loads meanwhile, once the splash is shown.
+    afterFirstPaint(() => {
+      if (!AppConfig.userTools.isAgreementAccepted()) void import("./ConsentDialog");
+      void import("./MainFramePage");
+    });
   }, [vm]);
   // While the consent is asked, the back key does not leave the user on a bare splash.
   useWillPop(() => !vm.consentShown);

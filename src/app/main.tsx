@@ -1,23 +1,12 @@
 import { createRoot } from "react-dom/client";
 import { AppConfig } from "../core/AppConfig";
 import { rootModels } from "../core/models/rootModels";
+import { afterFirstPaint } from "../core/ui/firstPaint";
 import { keyValueStore } from "../platform/keyValueStore";
 import { RootApp } from "./RootApp";
 import { registerStartRoutes } from "./routes";
 import "../styles.css";
 import "./theme.css";
-
-/** Runs `start` once the first frame is on screen; a hidden start (no frames) waits at most 500 ms. */
-function afterFirstPaint(start: () => void): void {
-  let started = false;
-  const once = () => {
-    if (started) return;
-    started = true;
-    start();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 500);
-}
 
 /** Start-up, in order; each step waits for the one before. Only what the splash draws comes first. */
 export async function main(): Promise<void> {

@@ -15,6 +15,8 @@ const CPU_SLOWDOWN = 4;
 const TAB_SWITCHES = 10;
 const HUB_CYCLES = 30;
 const USER_ID = 10001;
+/** The console line the init script writes at the first contentful paint. */
+const PAINT_MARK = "perf: first contentful paint ";
 const OUT = resolve("dist-perf");
 const DIRS = { floor: join(OUT, "floor"), app: join(OUT, "app"), hooks: join(OUT, "app-hooks") };
 
@@ -65,13 +67,20 @@ async function newPhone(browser: Browser, baseURL: string): Promise<BrowserConte
     locale: "zh-CN",
   });
   // Long tasks are collected from the first script on, before the app's own code runs.
-  await context.addInitScript(() => {
+  await context.addInitScript((mark) => {
     const tasks: { start: number; duration: number }[] = [];
     (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: "longtask", buffered: true });
-  });
+    const paints = new PerformanceObserver((list) => {
+      const paint = list.getEntriesByName("first-contentful-paint")[0];
+      if (!paint) return;
+      paints.disconnect();
+      console.debug(`${mark}${paint.startTime}`);
+    });
+    paints.observe({ type: "paint", buffered: true });
+  }, PAINT_MARK);
   return context;
 }
 
@@ -110,13 +119,18 @@ async function longTasksSince(page: Page, from: number, to = Number.POSITIVE_INF
   return { count: inside.length, total: inside.reduce((sum, task) => sum + task.duration, 0) };
 }
 
-async function firstPaint(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
-    undefined,
-    { timeout: 20000 },
-  );
-  return (await handle.jsonValue()) as number;
+/**
+ * Loads the start page and returns its first contentful paint. The page reports the paint itself, from
+ * the init script: polling for it would put Playwright's own script on the main thread while the page
+ * is still starting, and slow down what is measured.
+ */
+async function loadToFirstPaint(page: Page): Promise<number> {
+  const reported = page.waitForEvent("console", {
+    predicate: (message) => message.text().startsWith(PAINT_MARK),
+    timeout: 20000,
+  });
+  await page.goto("/", { waitUntil: "commit" });
+  return Number((await reported).text().slice(PAINT_MARK.length));
 }
 
 interface Bytes {
@@ -158,8 +172,7 @@ async function measureFloor(browser: Browser, served: Served) {
   try {
     const page = await context.newPage();
     await throttled(page);
-    await page.goto("/");
-    const paint = await firstPaint(page);
+    const paint = await loadToFirstPaint(page);
     return { paint, bytes: await scriptBytesBefore(page, paint, DIRS.floor) };
   } finally {
     await context.close();
@@ -184,8 +197,7 @@ async function measureAppStart(browser: Browser, served: Served) {
     await signIn(context, served);
     const page = await context.newPage();
     await throttled(page);
-    await page.goto("/");
-    const paint = await firstPaint(page);
+    const paint = await loadToFirstPaint(page);
     const bytes = await scriptBytesBefore(page, paint, DIRS.app);
     const mainAt = await waitForMainFrame(page);
     const start = await longTasksSince(page, 0, mainAt);

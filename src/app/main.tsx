@@ -1,21 +1,22 @@
 import { createRoot } from "react-dom/client";
-import { AppConfig } from "../core/AppConfig";
 import { rootModels } from "../core/models/rootModels";
 import { afterFirstPaint } from "../core/ui/firstPaint";
-import { keyValueStore } from "../platform/keyValueStore";
 import { RootApp } from "./RootApp";
 import { registerStartRoutes } from "./routes";
+import { openStartupStores } from "./startupStores";
 import "../styles.css";
 import "./theme.css";
 
-/** Start-up, in order; each step waits for the one before. Only what the splash draws comes first. */
+/**
+ * Start-up. The splash draws nothing from the stores, so it goes on screen at once while they open (in
+ * the browser build their implementation is fetched first); the splash's checks wait for them, and
+ * everything else loads after the first paint.
+ */
 export async function main(): Promise<void> {
-  await keyValueStore().open();
   const models = rootModels();
   models.theme.setThemeType("brisk");
-  await AppConfig.userTools.open();
-  await AppConfig.pendingDynamicStore.open();
   registerStartRoutes();
+  const storesOpened = openStartupStores();
   if (import.meta.env.VITE_TEST_HOOKS === "1") {
     const { installTestHooks } = await import("./testHooks");
     installTestHooks();
@@ -23,6 +24,7 @@ export async function main(): Promise<void> {
   const host = document.getElementById("root");
   if (!host) throw new Error("No #root element");
   createRoot(host).render(<RootApp models={models} />);
+  await storesOpened;
   afterFirstPaint(() => {
     void import("./services").then(({ startServices }) => startServices(models));
   });

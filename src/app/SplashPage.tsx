@@ -2,11 +2,10 @@ import { lazy, Suspense, useEffect } from "react";
 import { config } from "../config";
 import { AppConfig } from "../core/AppConfig";
 import { useBasePageState } from "../core/ui/BasePageState";
-import { afterFirstPaint } from "../core/ui/firstPaint";
 import { useRoute, useWillPop } from "../core/ui/navigator/RouteContext";
 import { h, sp, w } from "../core/ui/units";
 import { SplashViewModel } from "./SplashViewModel";
-import { openStartupStores } from "./startupStores";
+import { startupStoresOpened } from "./startupStores";
 import "./splash.css";
 
 // Only a first start needs the consent dialog, so it stays out of the start-up bundle.
@@ -20,15 +19,13 @@ export function SplashPage() {
   const { isCurrent } = useRoute();
 
   useEffect(() => {
-    // The splash is drawn before the stores are read; its checks wait for them.
-    void openStartupStores().then(() => {
+    // The stores open once the splash is on screen; its checks wait for them.
+    void startupStoresOpened().then(() => {
       if (vm.disposed) return;
       vm.checkAgreement();
-      // The main frame follows in 3 s at the latest; its code loads meanwhile, once the splash is shown.
-      afterFirstPaint(() => {
-        if (!AppConfig.userTools.isAgreementAccepted()) void import("./ConsentDialog");
-        void import("./MainFramePage");
-      });
+      // The main frame follows in 3 s at the latest; its code loads meanwhile.
+      if (!AppConfig.userTools.isAgreementAccepted()) void import("./ConsentDialog");
+      void import("./MainFramePage");
     });
   }, [vm]);
   // While the consent is asked, the back key does not leave the user on a bare splash.

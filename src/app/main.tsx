@@ -1,22 +1,18 @@
 import { createRoot } from "react-dom/client";
 import { rootModels } from "../core/models/rootModels";
-import { afterFirstPaint } from "../core/ui/firstPaint";
 import { RootApp } from "./RootApp";
 import { registerStartRoutes } from "./routes";
-import { openStartupStores } from "./startupStores";
+import { startupStoresOpened } from "./startupStores";
 import "../styles.css";
 import "./theme.css";
 
 /**
- * Start-up. The splash draws nothing from the stores, so it goes on screen at once while they open (in
- * the browser build their implementation is fetched first); the splash's checks wait for them, and
- * everything else loads after the first paint.
+ * Start-up. Only the splash comes before the first paint: the stores it does not draw from open right
+ * after it (the splash's checks wait for them), then the services load.
  */
 export async function main(): Promise<void> {
   const models = rootModels();
-  models.theme.setThemeType("brisk");
   registerStartRoutes();
-  const storesOpened = openStartupStores();
   if (import.meta.env.VITE_TEST_HOOKS === "1") {
     const { installTestHooks } = await import("./testHooks");
     installTestHooks();
@@ -24,10 +20,11 @@ export async function main(): Promise<void> {
   const host = document.getElementById("root");
   if (!host) throw new Error("No #root element");
   createRoot(host).render(<RootApp models={models} />);
-  await storesOpened;
-  afterFirstPaint(() => {
-    void import("./services").then(({ startServices }) => startServices(models));
-  });
+  await startupStoresOpened();
+  // The chat views' colours; the splash uses none, and the choice is kept in the store.
+  models.theme.setThemeType("brisk");
+  const { startServices } = await import("./services");
+  await startServices(models);
 }
 
 void main();

@@ -15,6 +15,8 @@ const CPU_SLOWDOWN = 4;
 const TAB_SWITCHES = 10;
 const HUB_CYCLES = 30;
 const USER_ID = 10001;
+/** The console line the init script writes at the first contentful paint. */
+const PAINT_MARK = "perf: first contentful paint ";
 const OUT = resolve("dist-perf");
 const DIRS = { floor: join(OUT, "floor"), app: join(OUT, "app"), hooks: join(OUT, "app-hooks") };
 
@@ -65,13 +67,20 @@ async function newPhone(browser: Browser, baseURL: string): Promise<BrowserConte
     locale: "zh-CN",
   });
   // Long tasks are collected from the first script on, before the app's own code runs.
-  await context.addInitScript(() => {
+  await context.addInitScript((mark) => {
     const tasks: { start: number; duration: number }[] = [];
     (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: "longtask", buffered: true });
-  });
+    const paints = new PerformanceObserver((list) => {
+      const paint = list.getEntriesByName("first-contentful-paint")[0];
+      if (!paint) return;
+      paints.disconnect();
+      console.debug(`${mark}${paint.startTime}`);
+    });
+    paints.observe({ type: "paint", buffered: true });
+  }, PAINT_MARK);
   return context;
 }
 
@@ -110,13 +119,18 @@ async function longTasksSince(page: Page, from: number, to = Number.POSITIVE_INF
   return { count: inside.length, total: inside.reduce((sum, task) => sum + task.duration, 0) };
 }
 
-async function firstPaint(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
-    undefined,
-    { timeout: 20000 },
-  );
-  return (await handle.jsonValue()) as number;
+/**
+ * Loads the start page and returns its first contentful paint. The page reports the paint itself, from
+ * the init script: polling for it would put Playwright's own script on the main thread while the page
+ * is still starting, and slow down what is measured.
+ */
+async function loadToFirstPaint(page: Page): Promise<number> {
+  const reported = page.waitForEvent("console", {
+    predicate: (message) => message.text().startsWith(PAINT_MARK),
+    timeout: 20000,
+  });
+  await page.goto("/", { waitUntil: "commit" });
+  return Number((await reported).text().slice(PAINT_MARK.length));
 }
 
 interface Bytes {
@@ -125,14 +139,17 @@ interface Bytes {
   raw: number;
 }
 
-/** The scripts whose download ended before the first paint, as sent and as gzip would send them. */
+/**
+ * The scripts whose fetch started before the first paint, as sent and as gzip would send them: those
+ * compete with the first paint for the wire and the main thread, however soon they arrive.
+ */
 async function scriptBytesBefore(page: Page, paint: number, dir: string): Promise<Bytes> {
   const entries = await page.evaluate(() =>
     performance.getEntriesByType("resource").map((entry) => {
       const timing = entry as PerformanceResourceTiming;
       return {
         name: timing.name,
-        end: timing.responseEnd,
+        start: timing.startTime,
         wire: timing.encodedBodySize,
         raw: timing.decodedBodySize,
       };
@@ -141,7 +158,7 @@ async function scriptBytesBefore(page: Page, paint: number, dir: string): Promis
   const bytes: Bytes = { gzip: 0, wire: 0, raw: 0 };
   for (const entry of entries) {
     const path = new URL(entry.name).pathname;
-    if (!path.endsWith(".js") || entry.end > paint) continue;
+    if (!path.endsWith(".js") || entry.start >= paint) continue;
     bytes.wire += entry.wire;
     bytes.raw += entry.raw;
     const file = join(dir, path);
@@ -155,8 +172,7 @@ async function measureFloor(browser: Browser, served: Served) {
   try {
     const page = await context.newPage();
     await throttled(page);
-    await page.goto("/");
-    const paint = await firstPaint(page);
+    const paint = await loadToFirstPaint(page);
     return { paint, bytes: await scriptBytesBefore(page, paint, DIRS.floor) };
   } finally {
     await context.close();
@@ -181,8 +197,7 @@ async function measureAppStart(browser: Browser, served: Served) {
     await signIn(context, served);
     const page = await context.newPage();
     await throttled(page);
-    await page.goto("/");
-    const paint = await firstPaint(page);
+    const paint = await loadToFirstPaint(page);
     const bytes = await scriptBytesBefore(page, paint, DIRS.app);
     const mainAt = await waitForMainFrame(page);
     const start = await longTasksSince(page, 0, mainAt);
@@ -207,17 +222,49 @@ async function closeHub(page: Page): Promise<void> {
 }
 
 interface Counters {
+  /** What the page's own objects hold, in bytes: the JS heap without the engine's compiled code. */
   heap: number;
+  /** Machine code, bytecode and type feedback, which grow while the code warms up, not with leaks. */
+  code: number;
   listeners: number;
   nodes: number;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/** Sizes from a heap snapshot (taken after a full collection), split into objects and compiled code. */
+async function heapSizes(cdp: CDPSession): Promise<{ objects: number; code: number }> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  const heap = JSON.parse(chunks.join("")) as HeapSnapshot;
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  let objects = 0;
+  let code = 0;
+  for (let at = 0; at < heap.nodes.length; at += fields.length) {
+    const type = types[heap.nodes[at + typeAt] as number];
+    const size = heap.nodes[at + sizeAt] as number;
+    // Native entries are the browser's own (DOM, timing buffers, the debugger's records), outside the JS heap.
+    if (type === "code") code += size;
+    else if (type !== "native" && type !== "synthetic") objects += size;
+  }
+  return { objects, code };
 }
 
 async function counters(cdp: CDPSession): Promise<Counters> {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
-  const heap = await cdp.send("Runtime.getHeapUsage");
+  const heap = await heapSizes(cdp);
   const dom = await cdp.send("Memory.getDOMCounters");
-  return { heap: heap.usedSize, listeners: dom.jsEventListeners, nodes: dom.nodes };
+  return { heap: heap.objects, code: heap.code, listeners: dom.jsEventListeners, nodes: dom.nodes };
 }
 
 async function startSignedIn(browser: Browser, served: Served) {
@@ -346,6 +393,10 @@ async function main(): Promise<void> {
       add(
         `JS heap growth per hub cycle KB (${HUB_CYCLES})`,
         kb(use.after.heap - use.before.heap) / HUB_CYCLES,
+      );
+      add(
+        `compiled code growth per hub cycle KB (${HUB_CYCLES})`,
+        kb(use.after.code - use.before.code) / HUB_CYCLES,
       );
       add("JS listeners at start", use.before.listeners);
       add(

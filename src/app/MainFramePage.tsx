@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, memo, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { presence } from "../core/presence";
 import { useBasePageState } from "../core/ui/BasePageState";
 import { startShowcase } from "../core/ui/guide/showcase";
@@ -41,11 +41,18 @@ const RIGHT_ITEMS: BarItem[] = [
   { index: TAB_MINE, label: "我的", selected: "wode_t_1", normal: "wode_n" },
 ];
 
+function buildTabPage(index: number): ReactNode {
+  const Tab = TAB_PAGES[index];
+  return Tab ? <Tab /> : null;
+}
+
 /**
  * Holds the four tab pages: each is built the first time it is shown and kept afterwards, so a tab
- * comes back as it was left. Other code switches it through its controller.
+ * comes back as it was left. Other code switches it through its controller. Its props do not change
+ * while the frame lives, so a frame that draws again (a badge, the page above closing) leaves the tab
+ * pages alone.
  */
-function IndexedPageHolder({
+const IndexedPageHolder = memo(function IndexedPageHolder({
   initialIndex,
   count,
   build,
@@ -58,6 +65,12 @@ function IndexedPageHolder({
 }) {
   const [current, setCurrent] = useState(() => (initialIndex < count ? initialIndex : 0));
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
+  // Each page's element is made once: a switch only shows and hides them, nothing inside draws again.
+  const pages = useRef(new Map<number, ReactNode>());
+  const pageAt = (index: number) => {
+    if (!pages.current.has(index)) pages.current.set(index, build(index));
+    return pages.current.get(index);
+  };
   useEffect(() => {
     controller.onJump = (index) => {
       if (index >= count) return;
@@ -74,13 +87,13 @@ function IndexedPageHolder({
         <div key={index} className="tab-page" hidden={index !== current}>
           {/* A tab that fails to draw shows its retry view; the bar and the other tabs stay. */}
           <RouteErrorBoundary>
-            <Suspense fallback={null}>{build(index)}</Suspense>
+            <Suspense fallback={null}>{pageAt(index)}</Suspense>
           </RouteErrorBoundary>
         </div>
       ))}
     </div>
   );
-}
+});
 
 export function MainFramePage() {
   const state = useBasePageState(() => new MainFrameViewModel());
@@ -146,10 +159,7 @@ export function MainFramePage() {
         initialIndex={vm.currentTab}
         controller={vm.pageSwitch}
         count={TAB_PAGES.length}
-        build={(index) => {
-          const Tab = TAB_PAGES[index];
-          return Tab ? <Tab /> : null;
-        }}
+        build={buildTabPage}
       />
       <nav className="bottom-bar" style={{ height: h(65) }}>
         <div className="bar-row" style={{ height: h(40), margin: `${h(12)} ${w(16)} 0` }}>

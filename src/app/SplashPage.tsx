@@ -5,6 +5,7 @@ import { useBasePageState } from "../core/ui/BasePageState";
 import { useRoute, useWillPop } from "../core/ui/navigator/RouteContext";
 import { h, sp, w } from "../core/ui/units";
 import { SplashViewModel } from "./SplashViewModel";
+import { startupStoresOpened } from "./startupStores";
 import "./splash.css";
 
 // Only a first start needs the consent dialog, so it stays out of the start-up bundle.
@@ -18,10 +19,14 @@ export function SplashPage() {
   const { isCurrent } = useRoute();
 
   useEffect(() => {
-    if (!AppConfig.userTools.isAgreementAccepted()) void import("./ConsentDialog");
-    vm.checkAgreement();
-    // The main frame follows in 3 s at the latest; its code loads meanwhile.
-    void import("./MainFramePage");
+    // The stores open once the splash is on screen; its checks wait for them.
+    void startupStoresOpened().then(() => {
+      if (vm.disposed) return;
+      vm.checkAgreement();
+      // The main frame follows in 3 s at the latest; its code loads meanwhile.
+      if (!AppConfig.userTools.isAgreementAccepted()) void import("./ConsentDialog");
+      void import("./MainFramePage");
+    });
   }, [vm]);
   // While the consent is asked, the back key does not leave the user on a bare splash.
   useWillPop(() => !vm.consentShown);

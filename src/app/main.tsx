@@ -1,31 +1,17 @@
 import { createRoot } from "react-dom/client";
-import { AppConfig } from "../core/AppConfig";
 import { rootModels } from "../core/models/rootModels";
-import { keyValueStore } from "../platform/keyValueStore";
 import { RootApp } from "./RootApp";
 import { registerStartRoutes } from "./routes";
+import { startupStoresOpened } from "./startupStores";
 import "../styles.css";
 import "./theme.css";
 
-/** Runs `start` once the first frame is on screen; a hidden start (no frames) waits at most 500 ms. */
-function afterFirstPaint(start: () => void): void {
-  let started = false;
-  const once = () => {
-    if (started) return;
-    started = true;
-    start();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 500);
-}
-
-/** Start-up, in order; each step waits for the one before. Only what the splash draws comes first. */
+/**
+ * Start-up. Only the splash comes before the first paint: the stores it does not draw from open right
+ * after it (the splash's checks wait for them), then the services load.
+ */
 export async function main(): Promise<void> {
-  await keyValueStore().open();
   const models = rootModels();
-  models.theme.setThemeType("brisk");
-  await AppConfig.userTools.open();
-  await AppConfig.pendingDynamicStore.open();
   registerStartRoutes();
   if (import.meta.env.VITE_TEST_HOOKS === "1") {
     const { installTestHooks } = await import("./testHooks");
@@ -34,9 +20,11 @@ export async function main(): Promise<void> {
   const host = document.getElementById("root");
   if (!host) throw new Error("No #root element");
   createRoot(host).render(<RootApp models={models} />);
-  afterFirstPaint(() => {
-    void import("./services").then(({ startServices }) => startServices(models));
-  });
+  await startupStoresOpened();
+  // The chat views' colours; the splash uses none, and the choice is kept in the store.
+  models.theme.setThemeType("brisk");
+  const { startServices } = await import("./services");
+  await startServices(models);
 }
 
 void main();

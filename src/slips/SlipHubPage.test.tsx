@@ -210,4 +210,35 @@ describe("slip hub", () => {
     view.unmount();
     expect(eventBus.listenerCount(AppEvent.refreshPolicy)).toBe(0);
   });
+
+  it("leaves nothing behind once closed and slid out: no request, listener, timer, overlay or element", async () => {
+    vi.useFakeTimers();
+    appRoutes.set("/", () => <div>首页</div>);
+    appRoutes.set("transactionguarantee", () => <SlipHubPage />);
+    navigator = new NavigatorState();
+    render(<Navigator state={navigator} initialRoute="/" />);
+    const idle = vi.getTimerCount();
+    await act(async () => {
+      void navigator.pushNamed("transactionguarantee");
+    });
+    answer(numbered(3));
+    fireEvent.click(screen.getByRole("tab", { name: "待支付" }));
+    answer(numbered(2));
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+    });
+    const asked = server.queries.length;
+
+    act(() => {
+      navigator.pop();
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(server.queries).toHaveLength(asked);
+    expect(eventBus.listenerCount(AppEvent.refreshPolicy)).toBe(0);
+    expect(vi.getTimerCount()).toBe(idle);
+    expect(document.querySelector(".app-overlay, .slip-hub, .slip-card")).toBeNull();
+    appRoutes.delete("/");
+  });
 });

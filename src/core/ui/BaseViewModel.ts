@@ -1,4 +1,4 @@
-import { Subscription, type Unsubscribable } from "rxjs";
+import type { Unsubscribable } from "rxjs";
 import type { ApiResponse } from "../net/ApiResponse";
 import { isHandledBelow } from "../net/codes";
 import { ChangeNotifier } from "./ChangeNotifier";
@@ -10,14 +10,22 @@ import { showToast } from "./toast";
  * and timers, and releases them all when the page closes, so no reply reaches a closed page.
  */
 export class BaseViewModel extends ChangeNotifier {
-  private subscriptions = new Subscription();
+  // A plain set: the start-up bundle needs no part of rxjs for pages that never subscribe.
+  private readonly subscriptions = new Set<Unsubscribable>();
   /** Event callbacks, timers and listeners that end with the page. */
   protected readonly disposables = new Disposables();
 
   /** Keeps a request subscription so that it is cancelled with the page. */
   addSubscription(subscription: Unsubscribable): void {
-    if (this.subscriptions.closed) this.subscriptions = new Subscription();
-    this.subscriptions.add(() => subscription.unsubscribe());
+    // A request started after the page closed is cancelled at once, never kept for a page that is gone.
+    if (this.disposed) {
+      subscription.unsubscribe();
+      return;
+    }
+    // Finished requests are let go, so a long-lived page does not collect them.
+    for (const kept of this.subscriptions)
+      if ((kept as { closed?: boolean }).closed) this.subscriptions.delete(kept);
+    this.subscriptions.add(subscription);
   }
 
   /**
@@ -34,7 +42,9 @@ export class BaseViewModel extends ChangeNotifier {
 
   override dispose(): void {
     super.dispose();
-    this.subscriptions.unsubscribe();
+    const kept = [...this.subscriptions];
+    this.subscriptions.clear();
+    for (const subscription of kept) subscription.unsubscribe();
     this.disposables.dispose();
   }
 }

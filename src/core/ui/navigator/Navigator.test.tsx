@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useBasePageState } from "../BasePageState";
 import { BaseViewModel } from "../BaseViewModel";
 import { Navigator } from "./Navigator";
-import { NavigatorState } from "./NavigatorState";
+import { NavigatorState, rootNavigator } from "./NavigatorState";
+import { useRoute } from "./RouteContext";
 import { RouteTable } from "./RouteTable";
 
 let mounts = 0;
@@ -36,9 +37,27 @@ function BrokenPage() {
   return <div>修好了</div>;
 }
 
+let renders = 0;
+/** A page that reads its route, as pages with guards and dialogs do. */
+function RouteReadingPage() {
+  renders += 1;
+  const { isCurrent } = useRoute();
+  return <div>{isCurrent ? "当前页" : "底下的页"}</div>;
+}
+
+let navigatorAtMount: NavigatorState | null = null;
+/** A first page that reaches the navigator as soon as it mounts. */
+function FirstPage() {
+  useEffect(() => {
+    navigatorAtMount = rootNavigator();
+  }, []);
+  return <div>首页</div>;
+}
+
 function mount() {
   const table = new RouteTable();
-  table.set("/", () => <div>首页</div>);
+  table.set("/", () => <FirstPage />);
+  table.set("mainView", () => <RouteReadingPage />);
   table.set("transactionguarantee", () => <LoadingPage />);
   table.set("setting", () => <ViewModelPage />);
   table.set("customrules", () => <BrokenPage />);
@@ -52,6 +71,8 @@ beforeEach(() => {
   mounts = 0;
   unmounts = 0;
   requests = 0;
+  renders = 0;
+  navigatorAtMount = null;
 });
 
 afterEach(() => {
@@ -59,6 +80,34 @@ afterEach(() => {
 });
 
 describe("Navigator", () => {
+  it("draws the first route in the first commit, without a way in, with the navigator already reachable", () => {
+    const navigator = mount();
+    const first = screen.getByText("首页").closest(".nav-route");
+    expect(first?.className).toContain("nav-none");
+    expect(first?.hasAttribute("hidden")).toBe(false);
+    expect(navigatorAtMount).toBe(navigator);
+  });
+
+  it("does not draw a closing page again while it slides out", async () => {
+    const navigator = mount();
+    await act(async () => {
+      void navigator.pushNamed("mainView");
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    const drawn = renders;
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.getByText("当前页").closest(".nav-leave")).toBeTruthy();
+    expect(renders).toBe(drawn);
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(screen.queryByText("当前页")).toBeNull();
+  });
+
   it("slides a closed page out as the same instance: no second mount, no second request", async () => {
     const navigator = mount();
     await act(async () => {

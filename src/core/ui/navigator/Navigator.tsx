@@ -1,4 +1,4 @@
-import { type CSSProperties, Suspense, useEffect, useMemo } from "react";
+import { type CSSProperties, Suspense, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useNotifier } from "../ChangeNotifier";
 import { type NavigatorState, navigatorKey, type RouteEntry } from "./NavigatorState";
 import { RouteContext } from "./RouteContext";
@@ -13,13 +13,18 @@ interface NavigatorProps {
 
 /** Draws the route stack; routes covered by a page that has finished coming in are kept but hidden. */
 export function Navigator({ state, initialRoute }: NavigatorProps) {
+  // The first route is on the stack before the first render, so the first commit already draws it; the
+  // handle is attached by then too, for pages that navigate as they mount.
+  useState(() => {
+    navigatorKey.attach(state);
+    if (state.stack.length === 0) void state.pushInitial(initialRoute);
+  });
   useNotifier(state);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     navigatorKey.attach(state);
-    if (state.stack.length === 0) void state.pushNamed(initialRoute);
     return () => navigatorKey.attach(null);
-  }, [state, initialRoute]);
+  }, [state]);
 
   const stack = state.stack;
   const coveredBelow = lastIndexOfCovering(stack);
@@ -64,7 +69,12 @@ interface RouteViewProps {
 }
 
 function RouteView({ route, isCurrent, hidden, leaving, canClose }: RouteViewProps) {
-  const scope = useMemo(() => ({ route, isCurrent }), [route, isCurrent]);
+  const live = useMemo(() => ({ route, isCurrent }), [route, isCurrent]);
+  // A leaving page keeps the scope it last had: it is only drawn on its way out, and its view model is
+  // gone, so nothing inside it renders again (no effects, no layout reads in the tap that closed it).
+  const kept = useRef(live);
+  if (!leaving) kept.current = live;
+  const scope = kept.current;
   const style = { "--route-ms": `${route.transitionMs}ms` } as CSSProperties;
   const phase = leaving ? "leave" : "enter";
   return (

@@ -3,6 +3,7 @@ import { ChangeNotifier } from "../ChangeNotifier";
 import {
   type AppRouteArgs,
   appRoutes,
+  type PlainRouteName,
   type RouteArgsOf,
   type RouteName,
   type RouteTable,
@@ -89,6 +90,13 @@ export class NavigatorState extends ChangeNotifier {
     const builder = this.table.get(name);
     if (!builder) return Promise.reject(new Error(`No route named "${name}"`));
     return this.push(builder(args as AppRouteArgs[K]), { name, args });
+  }
+
+  /** The first route: nothing lies under it to slide over, so it shows at once, in the first frame. */
+  pushInitial(name: PlainRouteName): Promise<unknown> {
+    const builder = this.table.get(name);
+    if (!builder) return Promise.reject(new Error(`No route named "${name}"`));
+    return this.push(builder(undefined as AppRouteArgs[typeof name]), { name, transition: "none" });
   }
 
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {

@@ -1,8 +1,8 @@
 import { useMyInfo } from "../core/models/rootModels";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
+import { LoadFailedView } from "../core/ui/LoadFailedView";
 import { PlaceholderPage } from "../core/ui/PlaceholderPage";
 import { buildTitleBar } from "../core/ui/titleBar";
-import { LoadFailedView } from "./LoadFailedView";
 import { MineViewModel } from "./MineViewModel";
 
 /** The 我的 tab of the main frame. */

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
-import { LoadFailedView } from "../account/LoadFailedView";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { useCloseRoute } from "../core/ui/dialogs";
+import { LoadFailedView } from "../core/ui/LoadFailedView";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { TaskTypeListViewModel } from "./pickerViewModels";
 import "./pickers.css";

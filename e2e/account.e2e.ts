@@ -1,7 +1,17 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { sealEnvelope } from "../server/testSupport";
+import {
+  balance,
+  card,
+  ISSUER,
+  openHub,
+  PAYMENT_PASSWORD,
+  seed,
+  signedIn,
+  TAKER,
+  typePassword,
+} from "./paymentSupport";
 import {
   captureConsole,
   dragRight,
@@ -185,60 +195,62 @@ test("a reset login password logs in, and the old one is refused", async () => {
   }
 });
 
-test("a reset payment password then pays, and the old one no longer does", async () => {
-  const context = await phoneContext(harness);
+test("the wrong-password dialog's 忘记密码 resets the payment password, and the new one then pays", async () => {
+  const number = await seed(harness, {
+    demandId: ISSUER,
+    serviceProviderId: TAKER,
+    policyStatus: 1,
+    secondsLeft: 900,
+    contributionAmount: "50.00",
+    deposit: "20.00",
+  });
+  const phone = await signedIn(harness, ISSUER);
+  const { page } = phone;
   try {
-    const page = await openApp(context);
-    await openLoginPage(page);
-    // The reset page's route is registered by its opener; the payment dialog opens it in mode 3.
-    await page.getByText("忘记密码").tap();
-    await page.getByText("忘记登录密码").waitFor();
-    await page.getByRole("button", { name: "返回" }).tap();
-    await page.getByText("忘记登录密码").waitFor({ state: "detached" });
-    await passwordLogin(page, "13800000001", PASSWORD);
-    await expectMainFrame(page);
+    await openHub(phone);
+    const before = balance(harness, ISSUER);
+    await card(page, number).getByRole("button", { name: "去支付" }).tap();
+    await page.getByText("支付剩余时间", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "立即支付" }).tap();
+    await typePassword(page, "975310");
+    await page.getByText("支付密码错误").waitFor();
+    await page.getByRole("button", { name: "忘记密码" }).tap();
 
-    await page.evaluate(() => window.__qorvane!.push("forgetpassword", { mode: 3 }));
     await page.getByText("忘记支付密码").waitFor();
-    await page.getByPlaceholder("请输入账号").fill("13800000001");
-    await passCaptcha(page);
+    const form = page.locator('[data-route="forgetpassword"]');
+    await form.getByPlaceholder("请输入账号").fill("13800000001");
+    await passCaptcha(page, form);
     const sms = await lastSms("13800000001");
     assert.equal(sms.type, 4);
-    await page.getByPlaceholder("请输入验证码").fill(sms.code);
+    await form.getByPlaceholder("请输入验证码").fill(sms.code);
     // Digits only, at most six.
-    await page.getByPlaceholder("请输新密码").pressSequentially("24a68101");
-    assert.equal(await page.getByPlaceholder("请输新密码").inputValue(), "246810");
-    await page.getByPlaceholder("请输入确认密码").fill("246810");
-    await page.getByText("确认修改").tap();
+    await form.getByPlaceholder("请输新密码").pressSequentially("24a68101");
+    assert.equal(await form.getByPlaceholder("请输新密码").inputValue(), "246810");
+    await form.getByPlaceholder("请输入确认密码").fill("246810");
+    await form.getByText("确认修改").tap();
     await page.getByText("修改成功").waitFor();
     await page.getByText("忘记支付密码").waitFor({ state: "detached" });
     const reset = (await opened("user/passwordReset")).at(-1);
     assert.equal(reset?.json, `{"phone":"13800000001","password":"246810","code":"${sms.code}","type":3}`);
 
-    const session = JSON.parse((await readStored(page, "_currentUserData_")) ?? "null");
-    const slip = harness.standIn.world.db.get(
-      "SELECT guaranteeNumber, paymentType FROM slips WHERE policyStatus = 1 AND payerId = 10001",
+    // Back on the payment page: the old password is refused, the new one pays.
+    await page.getByText("支付剩余时间", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "立即支付" }).tap();
+    await typePassword(page, PAYMENT_PASSWORD);
+    await page.getByText("支付密码错误").waitFor();
+    await page.getByRole("button", { name: "重试" }).tap();
+    await page.getByRole("img", { name: "已输入0位" }).waitFor();
+    assert.equal(balance(harness, ISSUER), before);
+    await typePassword(page, "246810");
+    await page.getByText("支付成功").waitFor();
+    await page.getByText("支付剩余时间", { exact: true }).waitFor({ state: "detached" });
+    assert.equal(balance(harness, ISSUER), before - 5000);
+    const payments = (await opened("payment/paymentPolicy")).map(
+      (call) => (JSON.parse(call.json) as { paymentPassword: string }).paymentPassword,
     );
-    assert.ok(slip);
-    const publicPem = await (await fetch(`${harness.baseURL}/assets/public_key_pure_java.pem`)).text();
-    const pay = async (paymentPassword: string) => {
-      const body = JSON.stringify({
-        guaranteeNumber: slip.guaranteeNumber,
-        paymentMethod: 1,
-        paymentPassword,
-        paymentClassification: slip.paymentType,
-      });
-      const reply = await fetch(`${harness.baseURL}/prod/payment/paymentPolicy`, {
-        method: "POST",
-        headers: { "content-type": "application/json", token: session.data.token },
-        body: JSON.stringify(sealEnvelope(publicPem, body)),
-      });
-      return ((await reply.json()) as { code: number }).code;
-    };
-    assert.equal(await pay("123456"), 501);
-    assert.equal(await pay("246810"), 200);
+    assert.deepEqual(payments.slice(-3), ["975310", PAYMENT_PASSWORD, "246810"]);
   } finally {
-    await context.close();
+    await phone.context.close();
   }
 });
 

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import {
   type Harness,
   mintSession,
@@ -65,6 +65,33 @@ async function startApp(userId: number): Promise<Party> {
 const heard = (party: Party) => party.page.evaluate(() => window.__qorvane?.heard() ?? []);
 const notifications = (party: Party) => party.page.evaluate(() => window.__qorvane?.notifications() ?? []);
 const routes = (party: Party) => party.page.evaluate(() => window.__qorvane?.routes() ?? []);
+/** The route on top of the stack: the one the user sees and taps. */
+const top = (page: Page): Locator => page.locator(".nav-route.nav-enter:not([inert])").last();
+const card = (page: Page, number: string) =>
+  page.locator(`.slip-hub-pane[data-status="0"] [data-slip="${number}"]`);
+const actions = async (scope: Locator) =>
+  (await scope.locator(".slip-action").allTextContents()).map((text) => text.trim());
+
+async function expectActions(scope: Locator, expected: string[]): Promise<void> {
+  await waitFor(
+    async () => JSON.stringify(await actions(scope)) === JSON.stringify(expected) || undefined,
+    8000,
+  ).catch(async () => assert.deepEqual(await actions(scope), expected));
+}
+
+/** Opens the slip hub; the home tab has no entry to it yet. */
+async function openHub(party: Party): Promise<void> {
+  await party.page.evaluate(() => window.__qorvane?.push("transactionguarantee"));
+  await party.page.getByText("保单列表").waitFor();
+}
+
+async function openDetailFromCard(page: Page, number: string): Promise<Locator> {
+  await card(page, number).locator(".slip-card-content").tap();
+  const detail = top(page);
+  await detail.getByText("任务描述：").waitFor();
+  return detail;
+}
+
 const listCalls = async (party: Party) =>
   (await received(harness, "guaranteeSlip/policyList")).filter((call) => call.token === party.token).length;
 
@@ -72,8 +99,13 @@ test("two users' screens stay live over the messaging hub", async () => {
   const contexts: BrowserContext[] = [];
   try {
     const [number] = (
-      await testPost("slips/seed", { demandId: ISSUER, serviceProviderId: TAKER, policyStatus: 3001 })
-    ).guaranteeNumbers as string[];
+      await testPost("slips/seed", {
+        demandId: ISSUER,
+        serviceProviderId: TAKER,
+        policyStatus: 3001,
+        actionRequiredBy: ISSUER,
+      })
+    ).guaranteeNumbers as [string];
     const a = await startApp(ISSUER);
     contexts.push(a.context);
     const b = await startApp(TAKER);
@@ -87,28 +119,38 @@ test("two users' screens stay live over the messaging hub", async () => {
       );
     });
 
-    // 2. B acts on the slip; A's slip pages hear it within a second, and A's open hub reloads its tab.
-    await a.page.evaluate(() => window.__qorvane?.push("transactionguarantee"));
-    await a.page.getByText("保单列表").waitFor();
-    await waitFor(async () => (await listCalls(a)) > 0);
+    // 2. A's detail of the slip is open. B withdraws its acceptance application from B's own detail;
+    // A's detail shows the change within a second with no tap, and A's hub under it reloads its tab.
+    await openHub(a);
+    const aDetail = await openDetailFromCard(a.page, number);
+    await expectActions(aDetail, ["验收失败", "确认完成"]);
+    await aDetail.getByText("接单方已申请验收，请尽快验收").waitFor();
     const listsBefore = await listCalls(a);
-    const acted = await b.page.evaluate(
-      (guaranteeNumber) =>
-        window.__qorvane?.post("guaranteeSlip/policyOperations/", {
-          guaranteeNumber,
-          guaranteeSlipRightsProtectionId: null,
-          sonPolicyStatus: 3002,
-        }),
-      number,
-    );
-    assert.equal(acted?.code, 200, acted?.message);
+    await openHub(b);
+    const bDetail = await openDetailFromCard(b.page, number);
+    await expectActions(bDetail, ["撤销验收申请"]);
+    await bDetail.getByRole("button", { name: "撤销验收申请" }).tap();
+    await top(b.page).getByText("你确定撤销申请保单验收吗？").waitFor();
+    const reply = b.page.waitForResponse((response) => response.url().includes("policyOperations"));
+    await top(b.page).getByRole("button", { name: "确定" }).tap();
+    await reply;
     const actedAt = Date.now();
-    await waitFor(
-      async () =>
-        (await heard(a)).some((event) => event.name === "refreshPolicyDetails" && event.arg === number),
-      1000,
+    await aDetail.getByText("保单进行中").waitFor({ timeout: 1000 });
+    assert.ok(Date.now() - actedAt <= 1000, "A's detail changed within a second");
+    assert.deepEqual(await actions(aDetail), ["撤销保单", "去修改"]);
+    assert.ok(
+      (await heard(a)).some((event) => event.name === "refreshPolicyDetails" && event.arg === number),
+      "A heard the slip's detail event",
     );
-    assert.ok(Date.now() - actedAt <= 1000, "A heard the change within a second");
+    const operations = (await received(harness, "guaranteeSlip/policyOperations/")).filter(
+      (call) => call.token === b.token,
+    );
+    assert.deepEqual(
+      operations.map((call) => call.body),
+      [{ guaranteeNumber: number, sonPolicyStatus: 3002 }],
+    );
+    await b.page.getByText("操作成功").waitFor();
+    await expectActions(bDetail, ["撤销保单", "申请验收"]);
     await waitFor(async () => (await listCalls(a)) > listsBefore, 3000);
 
     // 3. A notice with code "1015" from the server fires the four events in order.
@@ -126,6 +168,7 @@ test("two users' screens stay live over the messaging hub", async () => {
     ]);
 
     // Back to the main frame, on 我的.
+    await a.page.goBack();
     await a.page.goBack();
     await a.page.getByRole("tab", { name: "我的" }).tap();
     await waitFor(async () => (await routes(a)).join() === "mainView");

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import {
   type Harness,
   mintSession,
@@ -92,18 +92,68 @@ async function choosePictures(page: Page, files: { name: string; mimeType: strin
 
 const pictureCells = (page: Page) => page.locator("[data-picture]");
 
+/** Opens the slip hub; the home tab has no entry to it yet. */
+async function openHub(page: Page): Promise<void> {
+  await page.evaluate(() => window.__qorvane?.push("transactionguarantee"));
+  await page.getByText("保单列表").waitFor();
+}
+
+/** The route on top of the stack: the one the user sees and taps. */
+const top = (page: Page): Locator => page.locator(".nav-route.nav-enter:not([inert])").last();
+const card = (page: Page, number: string) =>
+  page.locator(`.slip-hub-pane[data-status="0"] [data-slip="${number}"]`);
+const actions = async (scope: Locator) =>
+  (await scope.locator(".slip-action").allTextContents()).map((text) => text.trim());
+
+async function expectActions(scope: Locator, expected: string[]): Promise<void> {
+  await waitFor(
+    async () => JSON.stringify(await actions(scope)) === JSON.stringify(expected) || undefined,
+    8000,
+  ).catch(async () => assert.deepEqual(await actions(scope), expected));
+}
+
+async function openDetailFromCard(page: Page, number: string): Promise<Locator> {
+  await card(page, number).locator(".slip-card-content").tap();
+  const detail = top(page);
+  await detail.getByText("任务描述：").waitFor();
+  return detail;
+}
+
+/** The server paths the pictures of `cells` show, in order, once each has loaded. */
+async function pictureSources(cells: Locator): Promise<string[]> {
+  const read = () =>
+    cells.evaluateAll((all) =>
+      all.map((cell) => {
+        const box = [cell, ...cell.querySelectorAll<HTMLElement>("*")].find(
+          (element) => (element as HTMLElement).style?.backgroundImage,
+        ) as HTMLElement | undefined;
+        const found = /url\("?([^")]*)"?\)/.exec(box?.style.backgroundImage ?? "")?.[1];
+        return found ? new URL(found, location.href).pathname : "";
+      }),
+    );
+  return waitFor(async () => {
+    const sources = await read();
+    return sources.length > 0 && sources.every(Boolean) && sources;
+  });
+}
+
 test("acceptance pictures, then supplementary pictures, between the two parties", async () => {
   const number = await runningSlip();
   const taker = await openApp(TAKER);
   const issuer = await openApp(ISSUER);
   try {
-    // 1. The taker opens 申请验收 and adds a large JPEG and a small PNG.
+    const { page: a } = issuer;
     const { page: b } = taker;
-    await b.evaluate(
-      (n) => void window.__qorvane?.pictureTools().then((tools) => tools.openAcceptanceApply(n)),
-      number,
-    );
-    await b.getByText("申请验收").first().waitFor();
+    await openHub(a);
+    await card(a, number).waitFor();
+    await expectActions(card(a, number), ["撤销保单", "去修改"]);
+
+    // 1. The taker opens 申请验收 from the slip's detail and adds a large JPEG and a small PNG.
+    await openHub(b);
+    const takerDetail = await openDetailFromCard(b, number);
+    await takerDetail.getByRole("button", { name: "申请验收" }).tap();
+    await top(b).locator(".adm-nav-bar-title").getByText("申请验收").waitFor();
+    await top(b).getByRole("button", { name: "添加图片" }).waitFor();
     const { jpeg, png } = await makePictures(b);
     assert.ok(jpeg.length > 524288 && jpeg.length <= 2097152, `fixture of ${jpeg.length} bytes`);
     await choosePictures(b, [
@@ -115,7 +165,7 @@ test("acceptance pictures, then supplementary pictures, between the two parties"
     );
 
     // 2. Submitting uploads both as type 0, then names them in the upload's order.
-    await b.getByRole("button", { name: "申请验收" }).click();
+    await top(b).getByRole("button", { name: "申请验收" }).click();
     await b.getByText("申请成功").waitFor();
     await waitFor(async () => (await b.getByRole("button", { name: "添加图片" }).count()) === 0);
     const [upload] = await uploadsOf(TAKER);
@@ -127,21 +177,24 @@ test("acceptance pictures, then supplementary pictures, between the two parties"
     assert.ok(sizes.includes(png.length), "the small PNG went up as it was");
     const [application] = await received(harness, "guaranteeSlip/acceptanceImage");
     assert.deepEqual(application?.body, { acceptanceImages: upload.fileNames, guaranteeNumber: number });
+    // Back on the taker's detail, which reloaded on the way.
+    await expectActions(takerDetail, ["撤销验收申请"]);
 
-    // 3. The issuer now has to accept, and sees both pictures; the viewer swipes and closes.
-    const { page: a } = issuer;
+    // 3. The issuer's open hub reloads by itself: the slip now waits for the issuer's acceptance.
+    await expectActions(card(a, number), ["验收保单"]);
     const list = (await a.evaluate(() =>
       window.__qorvane?.post("guaranteeSlip/policyList", { pageNum: 1, pageSize: 10, policyStatus: 0 }),
     )) as { data: { records: { guaranteeNumber: string; policyStatus: number; actionRequired: number }[] } };
     const slip = list.data.records.find((record) => record.guaranteeNumber === number);
     assert.equal(slip?.policyStatus, 3001);
     assert.equal(slip?.actionRequired, 1);
-    const shown = await testGet<{ acceptanceImages: string[] }>(`slips/pictures?guaranteeNumber=${number}`);
-    assert.deepEqual(shown.acceptanceImages, upload.fileNames);
-    await a.evaluate(
-      (urls) => void window.__qorvane?.pictureTools().then((tools) => tools.openPhotoViewer(urls, 0)),
-      shown.acceptanceImages.map((name) => new URL(name, harness.baseURL).href),
-    );
+
+    // The issuer's detail shows both pictures, in the upload's order; a tap opens the viewer on that one.
+    const issuerDetail = await openDetailFromCard(a, number);
+    const evidence = issuerDetail.locator('[data-card="acceptance"] .slip-picture');
+    await waitFor(async () => (await evidence.count()) === 2);
+    assert.deepEqual(await pictureSources(evidence), upload.fileNames);
+    await evidence.first().tap();
     const viewer = a.getByTestId("photo-viewer");
     await viewer.waitFor();
     await a.waitForTimeout(400);
@@ -150,8 +203,10 @@ test("acceptance pictures, then supplementary pictures, between the two parties"
     await waitFor(async () => (await viewer.getAttribute("data-index")) === "1");
     await a.getByRole("button", { name: "关闭" }).click();
     await viewer.waitFor({ state: "detached" });
+    await issuerDetail.getByText("验收凭证：").waitFor();
 
     // 4. The issuer sends supplementary pictures: none is refused on the page, two go up as type 2.
+    // The way in is the chat's picture-request card, which is not built yet: only this step uses the hook.
     await a.evaluate(
       (n) => void window.__qorvane?.pictureTools().then((tools) => tools.openSupplementPictures(n)),
       number,
@@ -179,21 +234,19 @@ test("acceptance pictures, then supplementary pictures, between the two parties"
       guaranteeNumber: number,
     });
 
-    // The taker sees the submission under 补充资料 and opens its second picture.
-    const materials = await testGet<{ supplementResponses: unknown[] }>(
-      `slips/pictures?guaranteeNumber=${number}`,
-    );
-    assert.equal(materials.supplementResponses.length, 1);
-    await b.evaluate(
-      (responses) =>
-        void window.__qorvane
-          ?.pictureTools()
-          .then((tools) => tools.openSupplementMaterials(responses as never)),
-      materials.supplementResponses,
-    );
-    await b.getByTestId("supplement-entry").waitFor();
-    await b.getByText("发单方").waitFor();
-    await b.getByRole("button", { name: "查看图片2" }).click();
+    // The taker opens the slip again: the submission stands under 补充资料, and the row lists it.
+    await takerDetail.locator(".adm-nav-bar-back").tap();
+    const takerAgain = await openDetailFromCard(b, number);
+    const supplements = takerAgain.locator('[data-card="supplements"]');
+    await supplements.getByText("补充资料：").waitFor();
+    await supplements.getByText("发单方").waitFor();
+    assert.deepEqual(await pictureSources(supplements.locator(".slip-picture")), supplementUpload?.fileNames);
+    await supplements.getByText("补充资料：").tap();
+    const materials = top(b);
+    await materials.getByTestId("supplement-entry").waitFor();
+    assert.equal(await materials.getByTestId("supplement-entry").count(), 1);
+    await materials.getByText("发单方").waitFor();
+    await materials.getByRole("button", { name: "查看图片2" }).click();
     await b.getByTestId("photo-viewer").waitFor();
     assert.equal(await b.getByTestId("photo-viewer").getAttribute("data-index"), "1");
   } finally {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { config, overrideApiBaseUrl } from "../config";
 import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { Navigator } from "../core/ui/navigator/Navigator";
@@ -50,6 +51,7 @@ async function showDetail(overrides: Record<string, unknown> = {}) {
   return view;
 }
 
+const apiBase = config.apiBaseUrl;
 const card = (name: string) => document.querySelector(`[data-card="${name}"]`);
 const pictureGrid = (name: string) => card(name)?.querySelector(".slip-picture-grid");
 
@@ -119,10 +121,35 @@ describe("the slip detail page", () => {
     else expect(pictureGrid("acceptance")?.getAttribute("data-columns")).toBe(String(layout));
   });
 
-  it("opens the viewer over all acceptance pictures at the tapped one", async () => {
-    await showDetail({ acceptanceImages: ["/a.png", "/b.png", "/c.png"] });
-    fireEvent.click(card("acceptance")?.querySelector('[data-id="IDs2"]') as Element);
-    expect(viewer.shown).toEqual([[["/a.png", "/b.png", "/c.png"], 2]]);
+  it("opens the viewer over all acceptance pictures at the tapped one, on the server's origin", async () => {
+    overrideApiBaseUrl("https://api.example.com/prod/");
+    try {
+      await showDetail({ acceptanceImages: ["/a.png", "b.png", "https://cdn.example.com/c.png"] });
+      fireEvent.click(card("acceptance")?.querySelector('[data-id="IDs2"]') as Element);
+      expect(viewer.shown).toEqual([
+        [
+          ["https://api.example.com/a.png", "https://api.example.com/b.png", "https://cdn.example.com/c.png"],
+          2,
+        ],
+      ]);
+    } finally {
+      overrideApiBaseUrl(apiBase);
+    }
+  });
+
+  it("shows and opens the first submission's pictures on the server's origin", async () => {
+    overrideApiBaseUrl("https://api.example.com/prod/");
+    try {
+      await showDetail({
+        supplementResponses: [{ createTime: "时间", userRole: "发单方", pictures: ["/s1.png", "/s2.png"] }],
+      });
+      fireEvent.click(card("supplements")?.querySelector('[data-id="IDs1"]') as Element);
+      expect(viewer.shown).toEqual([
+        [["https://api.example.com/s1.png", "https://api.example.com/s2.png"], 1],
+      ]);
+    } finally {
+      overrideApiBaseUrl(apiBase);
+    }
   });
 
   it("hides the countdown once a result is given, and shows the result's rows", async () => {

@@ -1,5 +1,6 @@
 import { type ReactNode, useContext, useEffect } from "react";
 import { asText } from "../core/models/reader";
+import { serverPictureUrl } from "../core/pictures/address";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { RouteContext } from "../core/ui/navigator/RouteContext";
@@ -79,6 +80,10 @@ export function SlipDetailPage({ guaranteeNumber, fromAppealInfo = 0 }: SlipDeta
   const showPhotos = (urls: readonly string[], index: number) =>
     page.disposables.add(openSlipPhotos(urls, index));
   if (!data) return <PageScaffold titleBar={buildTitleBar("保单详情")} />;
+  // The server names pictures by rooted paths; on the phone the page's own origin is not the server's.
+  const acceptanceUrls = data.acceptanceImages.map(serverPictureUrl);
+  const firstSupplement = data.supplementResponses[0];
+  const supplementUrls = (firstSupplement?.pictures ?? []).map(serverPictureUrl);
   const host: SlipActionHost = {
     kind: "detail",
     guard: page,
@@ -120,9 +125,9 @@ export function SlipDetailPage({ guaranteeNumber, fromAppealInfo = 0 }: SlipDeta
           <Card name="acceptance">
             <div style={{ fontSize: sp(14), paddingTop: h(10), paddingBottom: h(8) }}>验收凭证：</div>
             <PictureGrid
-              urls={data.acceptanceImages}
+              urls={acceptanceUrls}
               onTap={(index) => {
-                if (!isRepeatTapFor(page)) showPhotos(data.acceptanceImages, index);
+                if (!isRepeatTapFor(page)) showPhotos(acceptanceUrls, index);
               }}
             />
             <div style={{ height: h(10) }} />
@@ -176,10 +181,10 @@ export function SlipDetailPage({ guaranteeNumber, fromAppealInfo = 0 }: SlipDeta
             <Row label="补充资料：" onTap={() => void openSupplementMaterials(data.supplementResponses)} />
             <SupplementItem
               position={1}
-              userRole={data.supplementResponses[0]?.userRole ?? ""}
-              createTime={data.supplementResponses[0]?.createTime ?? ""}
-              pictures={data.supplementResponses[0]?.pictures ?? []}
-              onTap={(index) => showPhotos(data.supplementResponses[0]?.pictures ?? [], index)}
+              userRole={firstSupplement?.userRole ?? ""}
+              createTime={firstSupplement?.createTime ?? ""}
+              pictures={supplementUrls}
+              onTap={(index) => showPhotos(supplementUrls, index)}
             />
           </Card>
         ) : null}

@@ -40,7 +40,7 @@ export class ModificationRecordViewModel extends BaseViewModel {
   /** Only a record with before and after values expands. */
   toggle(index: number): void {
     const record = this.records[index];
-    if (!record || record.isObject !== 1) return;
+    if (record?.isObject !== 1) return;
     this.records = this.records.map((item, at) => (at === index ? { ...item, upDown: !item.upDown } : item));
     this.notifyListeners();
   }

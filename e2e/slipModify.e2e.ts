@@ -129,7 +129,10 @@ test("the issuer modifies a running slip and pays for it; the taker agrees; a re
     await a.page.evaluate((n) => window.__qorvane?.emit("refreshPolicyDetails", n), number);
     const detailA2 = top(a.page);
     await detailA2.getByText("200.00").first().waitFor();
-    await detailA2.getByText(slip?.guaranteeTime ?? "?").first().waitFor();
+    await detailA2
+      .getByText(slip?.guaranteeTime ?? "?")
+      .first()
+      .waitFor();
 
     // The records page: one request on opening, none on expanding.
     const recordCalls = async () => (await received(harness, `guaranteeSlip/modifyRecord/${number}`)).length;

@@ -24,6 +24,7 @@ import { registerAuth } from "./routes/auth";
 import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
 import { registerPayment } from "./routes/payment";
 import { registerSlipCreation } from "./routes/slipCreation";
+import { registerSlipModification } from "./routes/slipModification";
 import { registerSlipPictures } from "./routes/slipPictures";
 import { registerTestRoutes } from "./routes/testing";
 import { registerUpload } from "./routes/upload";
@@ -229,6 +230,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerUpload(api, uploads);
   registerAccount(api);
   registerSlipPictures(api);
+  registerSlipModification(api);
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,4 +1,5 @@
 import { cents, moneyText } from "./db/money";
+import { hasModificationRecords } from "./slipModifications";
 import { picturesOf } from "./slipPictures";
 import { dateText, type Slip, type SlipBook, STATUS_TEXTS, secondsLeft } from "./slipsWorld";
 import type { World } from "./world";
@@ -57,7 +58,7 @@ export function slipDetailRecord(world: World, book: SlipBook, slip: Slip, viewe
     commission: slip.commission,
     policyStatus: slip.policyStatus,
     role: slip.demandId === viewerId ? 0 : 1,
-    modifyRecord: 0,
+    modifyRecord: hasModificationRecords(world, slip.guaranteeNumber) ? 1 : 0,
     acceptanceImages: picturesOf(world).acceptanceImages(slip.guaranteeNumber),
     guaranteeRulesId: slip.guaranteeRulesId,
     guaranteeRulesName: slip.guaranteeRulesName,

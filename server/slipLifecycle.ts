@@ -1,4 +1,5 @@
 import { Code } from "./codes";
+import { isModificationAnswer, settleModification } from "./slipModifications";
 import { dateText, type Slip, type SlipBook } from "./slipsWorld";
 import type { World } from "./world";
 
@@ -216,6 +217,8 @@ export function performStep(
     // The status change moves the money its end calls for (payout on 5, refund on 4 and 7).
     book.setStatus(slip, to);
     book.update(slip, fields);
+    // Answers to a modification apply it, or give back what was paid for it.
+    if (isModificationAnswer(code)) settleModification(world, book, slip, code);
   });
   return { ok: true };
 }

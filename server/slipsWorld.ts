@@ -1,5 +1,6 @@
 import type { Row, Value } from "./db/database";
 import { cents, moneyText, PLATFORM, slipAccount, userAccount } from "./db/money";
+import { afterModificationPaid, modificationDue } from "./slipModifications";
 import type { World } from "./world";
 
 /*
@@ -349,6 +350,7 @@ export class SlipBook {
 
   /** What the payer owes on an unpaid slip. */
   due(slip: Slip): number {
+    if (slip.paymentType === 2) return modificationDue(this.world, slip);
     if (slip.createdBy !== null && slip.paymentType === 1 && slip.payerId !== null)
       return this.owed(slip, slip.payerId);
     return slip.payerId === slip.demandId ? cents(slip.contributionAmount) : cents(slip.deposit);
@@ -369,6 +371,10 @@ export class SlipBook {
       );
       if (slip.createdBy !== null && slip.paymentType === 1) {
         this.afterCreationShare(slip, payer);
+        return;
+      }
+      if (slip.paymentType === 2) {
+        afterModificationPaid(this.world, this, slip);
         return;
       }
       const appealFee = slip.paymentType === 3;

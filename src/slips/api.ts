@@ -6,10 +6,15 @@ import {
   type AcceptanceImagesRequest,
   type CreateDefaultsModel,
   type CreatedSlipModel,
+  type ModificationDetailModel,
+  type ModificationRecordListModel,
   readCreateDefaults,
   readCreatedSlip,
+  readModificationDetail,
+  readModificationRecordList,
   readSlipDetail,
   readSlipListPage,
+  readSlipModifySource,
   readSlipPaymentInfo,
   readSlipRules,
   readSlipUsers,
@@ -17,6 +22,7 @@ import {
   readVerificationPrompt,
   type SlipDetailModel,
   type SlipListPageModel,
+  type SlipModifySourceModel,
   type SlipPaymentInfoModel,
   type SlipRuleModel,
   type SlipUserModel,
@@ -166,3 +172,55 @@ export function payPolicyRequest(
     keyRAS,
   );
 }
+
+// ---- Modification --------------------------------------------------------------------------------
+
+/** The slip as the modification page starts from it. */
+export const requestModifySource = (
+  guaranteeNumber: string,
+): Observable<ApiResponse<SlipModifySourceModel>> =>
+  getStream(pathOf`guaranteeSlip/modifyPolicyDetails/${guaranteeNumber}`).pipe(
+    readData(readSlipModifySource),
+  );
+
+/** The six values of a modification, all texts: the additions and the unit go as the user gave them. */
+export interface ModifyPolicyBody {
+  guaranteeNumber: string;
+  guaranteeContent: string;
+  contributionAmount: string;
+  deposit: string;
+  policyTimeType: string;
+  timeValue: string;
+}
+
+export const requestModifyPolicy = (body: ModifyPolicyBody): Observable<ApiResponse<CreatedSlipModel>> =>
+  postStream(
+    "guaranteeSlip/modifyPolicy",
+    jsonBody({
+      guaranteeNumber: body.guaranteeNumber,
+      guaranteeContent: body.guaranteeContent,
+      contributionAmount: body.contributionAmount,
+      deposit: body.deposit,
+      policyTimeType: body.policyTimeType,
+      timeValue: body.timeValue,
+    }),
+  ).pipe(readData(readCreatedSlip));
+
+/** The modification that waits for an answer. */
+export const requestModifyRecordAround = (
+  guaranteeNumber: string,
+): Observable<ApiResponse<ModificationDetailModel>> =>
+  getStream(pathOf`guaranteeSlip/modifyRecordAround/${guaranteeNumber}`).pipe(
+    readData(readModificationDetail),
+  );
+
+/** The slip's modification history; the list is read from the whole envelope. */
+export const requestModifyRecords = (
+  guaranteeNumber: string,
+): Observable<ApiResponse<ModificationRecordListModel>> =>
+  getStream(pathOf`guaranteeSlip/modifyRecord/${guaranteeNumber}`).pipe(
+    map((reply: ApiResponse) => {
+      const list = reply.data === undefined ? undefined : readModificationRecordList({ data: reply.data });
+      return new ApiResponse<ModificationRecordListModel>(reply.code, list, reply.message);
+    }),
+  );

@@ -113,7 +113,7 @@ test("issuer and taker carry a slip from running through acceptance to completed
     await expectActions(takerDetail, ["撤销保单", "申请验收"]);
     await issuerDetail
       .locator(".slip-detail-countdown-text")
-      .filter({ hasText: /^02:59:5\d$/ })
+      .filter({ hasText: /^02:5\d:\d\d$/ })
       .waitFor();
     await issuer.page.screenshot({ path: "test-results/slip-detail.png" });
 

@@ -87,6 +87,26 @@ export class FakeImClient implements ImClient {
     };
   }
 
+  readonly customSent: { conversationID: string; data: string }[] = [];
+  customResult: ImResult = { code: 0 };
+
+  async sendCustom(conversationID: string, data: string): Promise<ImResult<ImMessage>> {
+    this.customSent.push({ conversationID, data });
+    if (this.customResult.code !== 0) return { code: this.customResult.code };
+    return {
+      code: 0,
+      data: {
+        msgID: `custom${this.customSent.length}`,
+        conversationID,
+        sender: this.user ?? "",
+        isSelf: true,
+        timestamp: 0,
+        elemType: 2,
+        customData: data,
+      },
+    };
+  }
+
   async getGroupList(): Promise<ImResult<ImGroup[]>> {
     return { code: 0, data: [] };
   }

@@ -1,0 +1,13 @@
+import type { RouteEntry } from "../../core/ui/navigator/NavigatorState";
+import { rootNavigator } from "../../core/ui/navigator/NavigatorState";
+import { appRoutes } from "../../core/ui/navigator/RouteTable";
+import { CHAT_ROUTE } from "../conversation";
+
+/**
+ * A closing chat takes "chatView" out of the route table only when no newer chat stands on the stack:
+ * its tear-down may run after the chat that replaced it registered itself.
+ */
+export function releaseChatRoute(closing: RouteEntry): void {
+  const newer = rootNavigator().stack.some((entry) => entry.name === CHAT_ROUTE && entry !== closing);
+  if (!newer) appRoutes.delete(CHAT_ROUTE);
+}

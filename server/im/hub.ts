@@ -242,7 +242,8 @@ export class ImHub {
       // A message made inside a transaction that was rolled back is not delivered.
       if (!this.store.exists(stored.msgID)) return;
       for (const owner of recipients) {
-        if (owner === message.fromId) continue;
+        // The sender's client has its own message from the send; one the server wrote it has not.
+        if (owner === message.fromId && !message.byServer) continue;
         const wire = this.store.wire(stored, owner);
         this.push(owner, "newMessage", wire);
         this.push(owner, "conversationChanged", [this.store.conversation(owner, wire.conversationID)]);

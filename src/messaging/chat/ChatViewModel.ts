@@ -112,16 +112,16 @@ export class ChatViewModel extends BaseViewModel {
   }
 
   private onNewMessage(message: ImMessage): void {
-    if (message.conversationID !== this.conversationId) return;
-    this.append(message);
+    if (message.conversationID !== this.conversationId || !this.append(message)) return;
     this.typingTitle = undefined;
     this.notifyListeners();
     void this.client.markConversationRead(this.conversationId);
   }
 
-  private append(message: ImMessage): void {
-    if (this.messages.some((m) => m.msgID === message.msgID)) return;
+  private append(message: ImMessage): boolean {
+    if (this.messages.some((m) => m.msgID === message.msgID)) return false;
     this.messages = [...this.messages, message];
+    return true;
   }
 
   setText(text: string): void {

@@ -134,12 +134,17 @@ export type CustomKind =
   | { kind: "link"; link: LinkMessage }
   | { kind: "unknown" };
 
-/** What a custom message is, first match winning; a link message is a link, never a blank slip card. */
+/**
+ * What a custom message is, first match winning. Without an "imType", a link message and the
+ * customer-service add-on's own messages are what they are, never a blank slip card.
+ */
 export function customMessageKind(data: string | undefined): CustomKind {
   const link = getLinkMessage(data);
   const payload = getPolicyCustomMessage(data);
   const object = decodeObject(data);
-  if (payload && !(link && object?.imType === undefined)) {
+  const otherKind =
+    object?.imType === undefined && (link !== undefined || object?.customerServicePlugin === 0);
+  if (payload && !otherKind) {
     const type = payload.imType ?? 0;
     if (type === ImType.slip || type === ImType.pictureRequest) return { kind: "slip", payload };
     if (type >= ImType.popularPostReview && type <= ImType.popularPostRefused) {

@@ -64,11 +64,15 @@ export class FakeImClient implements ImClient {
     return found ? { code: 0, data: found } : { code: 6013, desc: "no such conversation" };
   }
 
-  async markConversationRead(): Promise<ImResult> {
+  async markConversationRead(_conversationID: string): Promise<ImResult> {
     return { code: 0 };
   }
 
-  async getHistory(): Promise<ImResult<HistoryPage>> {
+  async getHistory(
+    _conversationID: string,
+    _count: number,
+    _before?: string,
+  ): Promise<ImResult<HistoryPage>> {
     return { code: 0, data: { messages: [], isFinished: true } };
   }
 

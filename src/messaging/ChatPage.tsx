@@ -17,6 +17,8 @@ import { SlipRoleChoiceDialog } from "./chat/SlipRoleChoiceDialog";
 import type { Conversation } from "./conversation";
 import { ElemType, type ImMessage } from "./im/ImClient";
 import "./chat/chat.css";
+// The build's messaging client, should the chat open before the session installed one.
+import "./im/imAdapter";
 
 const MessageRow = memo(function MessageRow({ message }: { message: ImMessage }) {
   const own = message.isSelf !== false;

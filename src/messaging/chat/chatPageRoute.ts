@@ -1,5 +1,4 @@
-import type { RouteEntry } from "../../core/ui/navigator/NavigatorState";
-import { rootNavigator } from "../../core/ui/navigator/NavigatorState";
+import { navigatorKey, type RouteEntry } from "../../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../../core/ui/navigator/RouteTable";
 import { CHAT_ROUTE } from "../conversation";
 
@@ -8,6 +7,9 @@ import { CHAT_ROUTE } from "../conversation";
  * its tear-down may run after the chat that replaced it registered itself.
  */
 export function releaseChatRoute(closing: RouteEntry): void {
-  const newer = rootNavigator().stack.some((entry) => entry.name === CHAT_ROUTE && entry !== closing);
+  // With the whole navigator gone there is no newer chat either.
+  const newer = (navigatorKey.currentState?.stack ?? []).some(
+    (entry) => entry.name === CHAT_ROUTE && entry !== closing,
+  );
   if (!newer) appRoutes.delete(CHAT_ROUTE);
 }

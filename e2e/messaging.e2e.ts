@@ -199,7 +199,7 @@ test("two users' screens stay live over the messaging hub", async () => {
 
     // The tap opens the chat with B; a second open replaces it.
     await a.page.evaluate((index) => window.__qorvane?.tapNotification(index), before5);
-    await a.page.getByText(`1:sig${TAKER}`).waitFor();
+    await a.page.locator(".chat-page .adm-nav-bar-title", { hasText: takerName }).waitFor();
     assert.deepEqual(await routes(a), ["mainView", "chatView"]);
     await a.page.waitForTimeout(1300);
     await a.page.evaluate((index) => window.__qorvane?.tapNotification(index), before5);

@@ -214,6 +214,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
 
   const im = new ImHub(world);
   world.slips.onStatusChanged = (slip) => im.slipNotice(slip);
+  world.slips.onCreated = (slip, createdBy) => im.slipCard(slip, createdBy);
   await registerImHub(app, im);
 
   const auth = createAuthServices(world, settings);

@@ -481,6 +481,9 @@ export class SlipBook {
    * end says: a completed slip pays the platform its commission and the taker the rest, a cancelled or
    * withdrawn one gives each party back what it paid in. All in one transaction.
    */
+  /** Told of a slip made through the creation form, with who made it (its card in the parties' chat). */
+  onCreated: ((slip: Slip, createdBy: number) => void) | undefined;
+
   /** Told of every status change once it is written (the messaging hub's slip notices). */
   onStatusChanged: ((slip: Slip) => void) | undefined;
 

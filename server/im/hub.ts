@@ -163,6 +163,23 @@ export class ImHub {
         });
         return { code: ImCode.ok, data: this.store.wire(stored, me) };
       }
+      case "sendCustom": {
+        const id = text(request.conversationID);
+        const data = text(request.data, MAX_TEXT);
+        if (!id || !data) return this.bad();
+        const isGroup = id.startsWith("group_");
+        const to = id.slice(isGroup ? 6 : 4);
+        if (isGroup && !this.store.isMember(to, me)) return this.notMember();
+        if (!isGroup && !id.startsWith("c2c_")) return this.bad();
+        const stored = this.post({
+          kind: isGroup ? "group" : "c2c",
+          fromId: me,
+          toId: to,
+          elemType: ELEM_CUSTOM,
+          customData: data,
+        });
+        return { code: ImCode.ok, data: this.store.wire(stored, me) };
+      }
       case "getTotalUnread":
         return { code: ImCode.ok, data: this.store.totalUnread(me) };
       case "getGroupList":
@@ -225,7 +242,8 @@ export class ImHub {
       // A message made inside a transaction that was rolled back is not delivered.
       if (!this.store.exists(stored.msgID)) return;
       for (const owner of recipients) {
-        if (owner === message.fromId) continue;
+        // The sender's client has its own message from the send; one the server wrote it has not.
+        if (owner === message.fromId && !message.byServer) continue;
         const wire = this.store.wire(stored, owner);
         this.push(owner, "newMessage", wire);
         this.push(owner, "conversationChanged", [this.store.conversation(owner, wire.conversationID)]);
@@ -262,6 +280,31 @@ export class ImHub {
       imType: 0,
     };
     for (const party of new Set([slip.demandId, slip.serviceProviderId])) this.postNotice(party, payload);
+  }
+
+  /** A slip made between two users: its card goes into their chat, in the creator's name. */
+  slipCard(slip: Slip, createdBy: number): void {
+    const other = String(createdBy) === String(slip.demandId) ? slip.serviceProviderId : slip.demandId;
+    if (String(other) === String(createdBy)) return;
+    const payload = {
+      image: "shenqingdan",
+      demandMoney: slip.contributionAmount,
+      recipientCount: "对方向你发起了一份担保",
+      deposit: slip.deposit ?? "",
+      guaranteeNumber: slip.guaranteeNumber,
+      serviceProviderMoney: slip.commission,
+      content: slip.guaranteeContent,
+      senderCount: "你发起了一份担保",
+      imType: 0,
+    };
+    this.post({
+      kind: "c2c",
+      fromId: `sig${createdBy}`,
+      toId: `sig${other}`,
+      elemType: ELEM_CUSTOM,
+      customData: JSON.stringify(payload),
+      byServer: true,
+    });
   }
 
   /** Ends the signatures of a user's clients, as the service does when a signature runs out. */

@@ -18,6 +18,7 @@ export interface StoredMessage {
   text?: string;
   customData?: string;
   timestamp: number;
+  byServer: boolean;
 }
 
 /** A message as one user's client sees it. */
@@ -34,6 +35,7 @@ export interface WireMessage {
   customData?: string;
   nickName: string;
   faceUrl: string;
+  byServer?: true;
 }
 
 export interface WireConversation {
@@ -54,6 +56,8 @@ export interface NewMessage {
   elemType: number;
   text?: string;
   customData?: string;
+  /** Written by the server in a user's name; clients can never set it. */
+  byServer?: boolean;
 }
 
 const fromRow = (row: Row): StoredMessage => ({
@@ -66,6 +70,7 @@ const fromRow = (row: Row): StoredMessage => ({
   ...(row.text === null ? {} : { text: String(row.text) }),
   ...(row.customData === null ? {} : { customData: String(row.customData) }),
   timestamp: Number(row.timestamp),
+  byServer: Number(row.byServer) === 1,
 });
 
 /** The conversation a message belongs to, for one of its users. */
@@ -147,7 +152,7 @@ export class ImStore {
     return this.db.transaction(() => {
       const msgID = `${this.now()}-${randomBytes(6).toString("hex")}`;
       this.db.run(
-        "INSERT INTO im_messages (msgID, kind, fromId, toId, elemType, text, customData, timestamp) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+        "INSERT INTO im_messages (msgID, kind, fromId, toId, elemType, text, customData, timestamp, byServer) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
         [
           msgID,
           message.kind,
@@ -157,6 +162,7 @@ export class ImStore {
           message.text ?? null,
           message.customData ?? null,
           Math.floor(this.now() / 1000),
+          message.byServer ? 1 : 0,
         ],
       );
       const stored = fromRow(this.db.get("SELECT * FROM im_messages WHERE msgID = ?", [msgID]) as Row);
@@ -197,6 +203,7 @@ export class ImStore {
       ...(message.customData === undefined ? {} : { customData: message.customData }),
       nickName: sender.nickName,
       faceUrl: sender.faceUrl,
+      ...(message.byServer ? { byServer: true as const } : {}),
     };
   }
 

@@ -242,6 +242,7 @@ export function registerSlipCreation(api: Api): void {
         ]);
         return made;
       });
+      book.onCreated?.(slip, session.userId);
       return ok(
         { paymentRequired: slip.payerId === session.userId ? 1 : 0, guaranteeNumber: slip.guaranteeNumber },
         "创建成功",

@@ -1,29 +1,140 @@
-import { useEffect } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, useEffect, useLayoutEffect, useRef } from "react";
 import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { presence } from "../core/presence";
+import { useBasePageState } from "../core/ui/BasePageState";
+import { showDialog } from "../core/ui/dialogs";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { useRoute } from "../core/ui/navigator/RouteContext";
-import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+import { TitleBar } from "../core/ui/titleBar";
+import { ChatInputBar } from "./chat/ChatInputBar";
+import { ChatViewModel } from "./chat/ChatViewModel";
+import { CustomMessageItem } from "./chat/CustomMessageItem";
+import { releaseChatRoute } from "./chat/chatPageRoute";
+import { shouldShowChatMessage } from "./chat/chatRules";
+import { SlipRoleChoiceDialog } from "./chat/SlipRoleChoiceDialog";
 import type { Conversation } from "./conversation";
-import type { ImMessage } from "./im/ImClient";
+import { ElemType, type ImMessage } from "./im/ImClient";
+import "./chat/chat.css";
+// The build's messaging client, should the chat open before the session installed one.
+import "./im/imAdapter";
 
-/** The chat page: for now, whom it talks to. */
+const MessageRow = memo(function MessageRow({ message }: { message: ImMessage }) {
+  const own = message.isSelf !== false;
+  let content: React.ReactNode;
+  if (message.elemType === ElemType.custom) content = <CustomMessageItem message={message} />;
+  else if (message.elemType === ElemType.text) {
+    content = <div className={own ? "chat-bubble own" : "chat-bubble"}>{message.text ?? ""}</div>;
+  } else content = <div className={own ? "chat-bubble own" : "chat-bubble"}>[不支持的消息]</div>;
+  return (
+    <div className={own ? "chat-row own" : "chat-row"} data-msg={message.msgID}>
+      {content}
+    </div>
+  );
+});
+
+/** The chat with one user or one group. */
 export function ChatPage({ conversation }: { conversation: Conversation; message?: ImMessage }) {
+  const page = useBasePageState(() => new ChatViewModel(conversation));
+  const vm = page.viewModel;
   const { route, isCurrent } = useRoute();
+  const scroller = useRef<HTMLDivElement>(null);
+  const atBottom = useRef(true);
+  const shownBefore = useRef(0);
   // A chat in front needs no notification of its messages.
   presence.chatPageVisible = isCurrent;
+
+  useEffect(() => vm.start(), [vm]);
   useEffect(() => {
     // Another opener asks the open chat to make room for the new one.
     const close = () => rootNavigator().removeRoute(route);
     eventBus.on(AppEvent.chatViewRefresh, close);
     return () => {
       eventBus.off(AppEvent.chatViewRefresh, close);
+      releaseChatRoute(route);
       presence.chatPageVisible = false;
     };
   }, [route]);
-  const peer = conversation.type === 2 ? conversation.groupId : conversation.userId;
-  return <PlaceholderPage title={conversation.showName || "聊天"} detail={`${conversation.type}:${peer}`} />;
+
+  const messages = vm.messages.filter(shouldShowChatMessage);
+  const list = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 72,
+    overscan: 8,
+    getItemKey: (index) => messages[index]?.msgID ?? index,
+  });
+
+  // Newest at the bottom: follow new messages while the reader is there; keep the place when older
+  // ones come in above.
+  const firstShown = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    const count = messages.length;
+    const previousCount = shownBefore.current;
+    const previousFirst = firstShown.current;
+    shownBefore.current = count;
+    firstShown.current = messages[0]?.msgID;
+    if (count === previousCount || count === 0) return;
+    const offset = previousFirst ? messages.findIndex((m) => m.msgID === previousFirst) : -1;
+    if (previousCount > 0 && offset > 0) list.scrollToIndex(offset, { align: "start" });
+    else if (atBottom.current || previousCount === 0) list.scrollToIndex(count - 1, { align: "end" });
+  });
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
+    if (el.scrollTop < 200) void vm.loadOlder();
+  };
+
+  const openRoleChoice = () => {
+    void showDialog(
+      <SlipRoleChoiceDialog partnerImUserId={conversation.userId} partnerName={conversation.showName} />,
+    );
+  };
+
+  return (
+    <div className="chat-page" data-testid="chat-page">
+      <TitleBar title={vm.title} />
+      <div className="chat-list" ref={scroller} onScroll={onScroll} onClick={() => vm.closePanels()}>
+        <div style={{ height: list.getTotalSize(), position: "relative", width: "100%" }}>
+          {list.getVirtualItems().map((item) => {
+            const message = messages[item.index];
+            if (!message) return null;
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={list.measureElement}
+                style={{
+                  position: "absolute",
+                  top: 0,
+                  left: 0,
+                  width: "100%",
+                  transform: `translateY(${item.start}px)`,
+                }}
+              >
+                <MessageRow message={message} />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      {vm.readOnlyKind === "payment" ? (
+        <div className="chat-bill-bar">
+          <button type="button" onClick={() => void rootNavigator().pushNamed("detalhesdosfundosviewpage")}>
+            我的账单
+          </button>
+          <button type="button" onClick={() => vm.openPaymentObjectionChat()}>
+            支付异议
+          </button>
+        </div>
+      ) : vm.readOnlyKind === "system" ? null : (
+        <ChatInputBar vm={vm} onCreateSlip={openRoleChoice} />
+      )}
+    </div>
+  );
 }
 
 export default ChatPage;

@@ -10,6 +10,8 @@ export interface Conversation {
   userId: string;
   groupId: string;
   showName: string;
+  /** A group's type ("Work", "Public", "Meeting", "Community", "AVChatRoom"), when known. */
+  groupType?: string;
 }
 
 /** The route name of the chat page; whether a chat is open is asked of the stack. */

@@ -166,7 +166,11 @@ describe("slip hub", () => {
     answer([slipItem({ userId: 10002, userName: "接单小李" })]);
     fireEvent.click(screen.getByText("接单小李"));
     await waitFor(() => expect(navigator.routeNames).toEqual(["transactionguarantee", "chatView"]));
-    await waitFor(() => expect(document.body.textContent).toContain("1:sig10002"));
+    await waitFor(() =>
+      expect(document.querySelector('[data-route="chatView"] .adm-nav-bar-title')?.textContent).toBe(
+        "接单小李",
+      ),
+    );
     expect(document.body.textContent).not.toContain("保单详情");
   });
 

@@ -296,6 +296,16 @@ export class HubImClient implements ImClient {
       : { code: result.code, desc: result.desc ?? "" };
   }
 
+  async sendCustom(conversationID: string, data: string): Promise<ImResult<ImMessage>> {
+    const result = await this.call<unknown>("sendCustom", {
+      conversationID: normaliseConversationId(conversationID),
+      data,
+    });
+    return result.code === 0
+      ? { code: 0, data: toMessage(result.data) }
+      : { code: result.code, desc: result.desc ?? "" };
+  }
+
   async getGroupList(): Promise<ImResult<ImGroup[]>> {
     const result = await this.call<ImGroup[]>("getGroupList");
     return result.code === 0
@@ -347,6 +357,7 @@ function toMessage(value: unknown): ImMessage {
     ...(typeof v.customData === "string" ? { customData: v.customData } : {}),
     nickName: str(v.nickName),
     faceUrl: str(v.faceUrl),
+    ...(v.byServer === true ? { byServer: true } : {}),
   };
 }
 

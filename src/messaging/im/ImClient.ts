@@ -43,6 +43,8 @@ export interface ImMessage {
   customData?: string;
   nickName?: string;
   faceUrl?: string;
+  /** Posted by the app's server in a user's name (a slip card announced into the parties' chat). */
+  byServer?: boolean;
 }
 
 export interface ImConversation {
@@ -109,6 +111,8 @@ export interface ImClient {
   /** Messages before `beforeMsgID` (the newest page without it). */
   getHistory(conversationID: string, count: number, beforeMsgID?: string): Promise<ImResult<HistoryPage>>;
   sendText(conversationID: string, text: string): Promise<ImResult<ImMessage>>;
+  /** A custom element with this data text. */
+  sendCustom(conversationID: string, data: string): Promise<ImResult<ImMessage>>;
   getGroupList(): Promise<ImResult<ImGroup[]>>;
   getSelfInfo(): Promise<ImResult<ImProfile>>;
   setSelfInfo(profile: { faceUrl: string }): Promise<ImResult>;

@@ -58,6 +58,9 @@ class FakeSdk implements ChatSdk {
   createTextMessage(options: unknown) {
     return options;
   }
+  createCustomMessage(options: unknown) {
+    return options;
+  }
   async sendMessage(message: unknown) {
     return { data: { message } };
   }

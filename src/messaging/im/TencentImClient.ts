@@ -33,6 +33,11 @@ export interface ChatSdk {
     count?: number;
   }): Promise<{ data?: { messageList?: unknown[]; isCompleted?: boolean } }>;
   createTextMessage(options: { to: string; conversationType: string; payload: { text: string } }): unknown;
+  createCustomMessage(options: {
+    to: string;
+    conversationType: string;
+    payload: { data: string; description: string; extension: string };
+  }): unknown;
   sendMessage(message: unknown): Promise<{ data?: { message?: unknown } }>;
   getGroupList(): Promise<{ data?: { groupList?: unknown[] } }>;
   getMyProfile(): Promise<{ data?: unknown }>;
@@ -277,6 +282,19 @@ export class TencentImClient implements ImClient {
         to: key.id,
         conversationType: key.type === 2 ? "GROUP" : "C2C",
         payload: { text },
+      });
+      const reply = await sdk.sendMessage(message);
+      return { code: 0, data: messageFromSdk(reply.data?.message ?? message) };
+    });
+  }
+
+  sendCustom(conversationID: string, data: string): Promise<ImResult<ImMessage>> {
+    return this.run(async (sdk) => {
+      const key = parseConversationId(conversationID);
+      const message = sdk.createCustomMessage({
+        to: key.id,
+        conversationType: key.type === 2 ? "GROUP" : "C2C",
+        payload: { data, description: "", extension: "" },
       });
       const reply = await sdk.sendMessage(message);
       return { code: 0, data: messageFromSdk(reply.data?.message ?? message) };

@@ -64,11 +64,15 @@ export class FakeImClient implements ImClient {
     return found ? { code: 0, data: found } : { code: 6013, desc: "no such conversation" };
   }
 
-  async markConversationRead(): Promise<ImResult> {
+  async markConversationRead(_conversationID: string): Promise<ImResult> {
     return { code: 0 };
   }
 
-  async getHistory(): Promise<ImResult<HistoryPage>> {
+  async getHistory(
+    _conversationID: string,
+    _count: number,
+    _before?: string,
+  ): Promise<ImResult<HistoryPage>> {
     return { code: 0, data: { messages: [], isFinished: true } };
   }
 
@@ -83,6 +87,26 @@ export class FakeImClient implements ImClient {
         timestamp: 0,
         elemType: 1,
         text,
+      },
+    };
+  }
+
+  readonly customSent: { conversationID: string; data: string }[] = [];
+  customResult: ImResult = { code: 0 };
+
+  async sendCustom(conversationID: string, data: string): Promise<ImResult<ImMessage>> {
+    this.customSent.push({ conversationID, data });
+    if (this.customResult.code !== 0) return { code: this.customResult.code };
+    return {
+      code: 0,
+      data: {
+        msgID: `custom${this.customSent.length}`,
+        conversationID,
+        sender: this.user ?? "",
+        isSelf: true,
+        timestamp: 0,
+        elemType: 2,
+        customData: data,
       },
     };
   }

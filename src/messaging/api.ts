@@ -1,0 +1,8 @@
+import type { Observable } from "rxjs";
+import type { ApiResponse } from "../core/net/ApiResponse";
+import { jsonBody, postStream } from "../core/net/requests";
+
+/** Tells the customer service that this user wants to talk; 200 means the chat may open. */
+export const contactCustomerServiceRequest = (
+  body: { userId: string; type: 1 | 2 } | { userId: string; transactionNumber: string; type: 3 },
+): Observable<ApiResponse> => postStream("user/contactCustomerService/", jsonBody(body));

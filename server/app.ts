@@ -32,6 +32,7 @@ import { registerCaptcha } from "./routes/user/captcha";
 import { registerUserHome } from "./routes/user/home";
 import { registerLogin } from "./routes/user/login";
 import { registerUserSecurity } from "./routes/user/security";
+import { registerUserSettings } from "./routes/user/settings";
 import { AJV_OPTIONS } from "./schema";
 import type { SessionStore, SessionTimes } from "./sessions";
 import { DEFAULT_SETTINGS, type Settings, TEST_SETTINGS } from "./settings";
@@ -229,6 +230,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerUpload(api, uploads);
   registerAccount(api);
   registerSlipPictures(api);
+  registerUserSettings(api);
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
 
   app.setNotFoundHandler((request, reply) => {

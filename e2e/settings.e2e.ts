@@ -1,0 +1,78 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+import type { Page } from "playwright-core";
+import { seed, signedIn, TAKER } from "./paymentSupport";
+import { type Harness, received, startHarness, waitFor } from "./support";
+
+let harness: Harness;
+before(async () => {
+  harness = await startHarness();
+});
+after(() => harness.close());
+
+const ISSUER_B = 10001;
+
+async function openSettings(page: Page): Promise<void> {
+  await page.evaluate(() => window.__qorvane?.push("setting"));
+  await page.getByText("退出登录").waitFor();
+}
+
+const row = (page: Page, label: string) => page.locator(".settings-row", { hasText: label });
+const routes = (page: Page) => page.evaluate(() => window.__qorvane?.routes() ?? []);
+
+test("nickname and gender change on the server and show in settings and in 我的", async () => {
+  const { context, page } = await signedIn(harness, TAKER);
+  try {
+    await openSettings(page);
+    await row(page, "昵称").tap();
+    await page.getByLabel("昵称").fill("新名字");
+    await page.getByRole("button", { name: "提交" }).tap();
+    await page.getByText("修改成功").waitFor();
+    await row(page, "新名字").waitFor();
+
+    await row(page, "性别").tap();
+    await page.getByRole("dialog", { name: "性别" }).getByRole("button", { name: "男" }).tap();
+    await waitFor(async () => (await received(harness, "user/editUser")).length === 2);
+    const bodies = (await received(harness, "user/editUser")).map((call) => call.body);
+    assert.deepEqual(bodies, [
+      { modifyType: 1, value: "新名字" },
+      { modifyType: 4, value: 2 },
+    ]);
+    await row(page, "男").waitFor();
+
+    await page.goBack();
+    await page.getByRole("tab", { name: "我的" }).tap();
+    await page.getByText(`新名字 ID: ${TAKER}`).waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test("a user with a running slip cannot cancel the account; logout leads to the login page", async () => {
+  await seed(harness, { demandId: ISSUER_B, serviceProviderId: TAKER, policyStatus: 2 });
+  const { context, page } = await signedIn(harness, ISSUER_B);
+  try {
+    await openSettings(page);
+    await row(page, "账户注销").tap();
+    await page.getByText("账户注销将会把所有用户信息删除，您确定要注销吗？").waitFor();
+    await page.getByRole("button", { name: "确定" }).tap();
+    await page.getByText("您有进行中的担保单，暂不能注销账户").waitFor();
+    assert.equal((await page.evaluate(() => window.__qorvane?.session()))?.isLogin, true);
+
+    await page.getByText("退出登录").tap();
+    await page.getByText("确定要退出吗").waitFor();
+    await page.getByRole("button", { name: "确定" }).tap();
+    await waitFor(async () => (await routes(page)).at(-1) === "login");
+    assert.ok(!(await routes(page)).includes("setting"), "the settings page is gone from the stack");
+    assert.equal((await page.evaluate(() => window.__qorvane?.session()))?.isLogin, false);
+
+    await page.getByText("立即登录").waitFor();
+    // Back is heard once the 500 ms fade-in has ended.
+    await page.waitForTimeout(800);
+    await page.goBack();
+    await page.getByRole("tab", { name: "我的" }).waitFor();
+    await waitFor(async () => !(await routes(page)).includes("login"));
+  } finally {
+    await context.close();
+  }
+});

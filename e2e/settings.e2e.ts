@@ -76,3 +76,32 @@ test("a user with a running slip cannot cancel the account; logout leads to the 
     await context.close();
   }
 });
+
+test("the personalisation switch follows the server and belongs to each user", async () => {
+  const { context, page } = await signedIn(harness, 10003);
+  try {
+    await page.evaluate(() => window.__qorvane?.push("personalizationview"));
+    const toggle = page.getByRole("switch", { name: "个性化推荐" });
+    assert.equal(await toggle.isChecked(), false);
+    await toggle.tap();
+    await waitFor(async () => toggle.isChecked());
+    assert.equal((await received(harness, "user/individuation")).length, 1);
+
+    // Another user on the same phone starts from their own setting, not the one left behind.
+    await page.evaluate(() => window.__qorvane?.push("setting"));
+    await page.getByText("退出登录").tap();
+    await page.getByRole("button", { name: "确定" }).tap();
+    await page.getByText("立即登录").waitFor();
+    await page.getByPlaceholder("请输入账号").fill("13800000004");
+    await page.getByPlaceholder("请输入密码").fill("qorvane123");
+    await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
+    await page.getByText("立即登录").tap();
+    await page.getByRole("tab", { name: "我的" }).waitFor();
+    await waitFor(async () => (await page.evaluate(() => window.__qorvane?.session()))?.userId === "10004");
+    await page.evaluate(() => window.__qorvane?.push("personalizationview"));
+    await page.getByText("个性化设置").waitFor();
+    assert.equal(await page.getByRole("switch", { name: "个性化推荐" }).isChecked(), false);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,7 +1,7 @@
 import type { Api } from "../../api";
 import { Code } from "../../codes";
 import { fail, ok } from "../../envelope";
-import { object, oneOf } from "../../schema";
+import { integer, object, oneOf, text } from "../../schema";
 import { picturesOf } from "../../slipPictures";
 
 const MODIFY_AVATAR = 0;
@@ -9,6 +9,7 @@ const MODIFY_NICKNAME = 1;
 const MODIFY_GENDER = 4;
 const NICKNAME_MAX = 20;
 const AVATAR_UPLOAD_TYPE = 0;
+const FEEDBACK_UPLOAD_TYPE = 3;
 
 const EDIT_USER = object({
   modifyType: oneOf(MODIFY_AVATAR, MODIFY_NICKNAME, MODIFY_GENDER),
@@ -74,4 +75,65 @@ export function registerUserSettings(api: Api): void {
     });
     return ok(true, "注销成功");
   });
+
+  api.post<{ pageNum: number; pageSize: number }>(
+    "user/blacklistList",
+    {
+      access: "user",
+      body: object({ pageNum: integer({ minimum: 1 }), pageSize: integer({ minimum: 1, maximum: 50 }) }),
+    },
+    ({ body, session }) => {
+      const rows = db.all(
+        "SELECT u.userId, u.userAvatar, u.userName FROM blacklist b JOIN users u ON u.userId = b.blockedId " +
+          "WHERE b.userId = ? ORDER BY b.createdAt DESC, b.blockedId LIMIT ? OFFSET ?",
+        [session.userId, body.pageSize, (body.pageNum - 1) * body.pageSize],
+      );
+      return ok(
+        rows.map((row) => ({ userId: row.userId, userAvatar: row.userAvatar, userName: row.userName })),
+      );
+    },
+  );
+
+  // A switch: blocks a user not on the list and takes one on it off; data says whether now blocked.
+  const USER_ID = object({ id: text({ pattern: "^[0-9]{1,12}$" }) });
+  api.get("user/pullBlack/:id", { access: "user", params: USER_ID }, ({ params, session }) => {
+    const blockedId = Number(params.id);
+    if (!world.user(blockedId)) return fail(Code.notFound, "用户不存在");
+    if (blockedId === session.userId) return fail(Code.badRequest, "不能拉黑自己");
+    const removed = db.run("DELETE FROM blacklist WHERE userId = ? AND blockedId = ?", [
+      session.userId,
+      blockedId,
+    ]);
+    if (removed > 0) return ok(false, "已移出黑名单");
+    db.run("INSERT INTO blacklist (userId, blockedId, createdAt) VALUES (?, ?, ?)", [
+      session.userId,
+      blockedId,
+      Date.now(),
+    ]);
+    return ok(true, "已拉黑");
+  });
+
+  api.post<{ picture: string[]; feedBackDescribe: string }>(
+    "user/feedBack",
+    {
+      access: "user",
+      body: object({
+        picture: { type: "array", maxItems: 9, items: text({ maxLength: 256 }) },
+        feedBackDescribe: text({ maxLength: 200 }),
+      }),
+    },
+    ({ body, session }) => {
+      if (body.feedBackDescribe === "") return fail(Code.badRequest, "请输入投诉描述");
+      if (!picturesOf(world).ownsAll(body.picture, session.userId, FEEDBACK_UPLOAD_TYPE)) {
+        return fail(Code.badRequest, "图片不存在");
+      }
+      db.run("INSERT INTO feedback (userId, feedBackDescribe, picture, createdAt) VALUES (?, ?, ?, ?)", [
+        session.userId,
+        body.feedBackDescribe,
+        JSON.stringify(body.picture),
+        Date.now(),
+      ]);
+      return ok(null, "提交成功");
+    },
+  );
 }

@@ -105,3 +105,48 @@ test("the personalisation switch follows the server and belongs to each user", a
     await context.close();
   }
 });
+
+test("the blacklist pages to the end and a removal takes only that row out", async () => {
+  const owner = 10005;
+  const { ids } = (await (
+    await fetch(`${harness.baseURL}/__test/blacklist/seed`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ userId: owner, count: 12 }),
+    })
+  ).json()) as { ids: number[] };
+  const { context, page } = await signedIn(harness, owner);
+  try {
+    await page.evaluate(() => window.__qorvane?.push("blacklistlistviewpage"));
+    const rows = page.locator(".blacklist-row");
+    await rows.first().waitFor();
+    assert.equal(await rows.count(), 10);
+    await rows.last().scrollIntoViewIfNeeded();
+    await waitFor(async () => (await rows.count()) === 12);
+    const pages = (await received(harness, "user/blacklistList")).map((call) => call.body);
+    assert.deepEqual(pages.slice(0, 2), [
+      { pageNum: 1, pageSize: 10 },
+      { pageNum: 2, pageSize: 10 },
+    ]);
+
+    const second = await rows.nth(1).getAttribute("data-user");
+    await rows.nth(1).getByRole("button", { name: "移出黑名单" }).tap();
+    await page.getByRole("button", { name: "确定" }).tap();
+    await page.getByText("已移出黑名单").waitFor();
+    await waitFor(async () => (await rows.count()) === 11);
+    assert.deepEqual(
+      (await received(harness, `user/pullBlack/${second}`)).map((call) => call.method),
+      ["GET"],
+    );
+    assert.equal(await page.locator(`.blacklist-row[data-user="${second}"]`).count(), 0);
+    const left = (await (
+      await fetch(`${harness.baseURL}/__test/blacklist?userId=${owner}`)
+    ).json()) as number[];
+    assert.deepEqual(
+      left,
+      ids.filter((id) => String(id) !== second),
+    );
+  } finally {
+    await context.close();
+  }
+});

@@ -14,3 +14,11 @@ export const individuationRequest = (): Observable<ApiResponse> => getStream("us
 
 export const accountCancellationRequest = (): Observable<ApiResponse> =>
   getStream("user/accountCancellation");
+
+export interface FeedbackBody {
+  picture: string[];
+  feedBackDescribe: string;
+}
+
+export const feedbackRequest = (body: FeedbackBody): Observable<ApiResponse> =>
+  postStream("user/feedBack", jsonBody({ picture: body.picture, feedBackDescribe: body.feedBackDescribe }));

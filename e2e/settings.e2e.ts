@@ -150,3 +150,63 @@ test("the blacklist pages to the end and a removal takes only that row out", asy
     await context.close();
   }
 });
+
+interface StoredUpload {
+  userId: number;
+  type: string;
+  parts: unknown[];
+  fileNames: string[];
+}
+
+const SMALL_PNG = `(async () => {
+  const canvas = document.createElement("canvas");
+  canvas.width = 40;
+  canvas.height = 40;
+  const context = canvas.getContext("2d");
+  context.fillStyle = "#3a7";
+  context.fillRect(0, 0, 40, 40);
+  const blob = await new Promise((done) => canvas.toBlob(done, "image/png"));
+  return Array.from(new Uint8Array(await blob.arrayBuffer()));
+})()`;
+
+test("feedback with two pictures uploads them with type 3 and sends both names", async () => {
+  const user = 10006;
+  const { context, page } = await signedIn(harness, user);
+  try {
+    await page.evaluate(() => window.__qorvane?.push("feedbackviewpage"));
+    await page.getByRole("button", { name: "立即提交" }).tap();
+    await page.getByText("请输入投诉描述").waitFor();
+    assert.equal((await received(harness, "user/feedBack")).length, 0);
+
+    await page.getByPlaceholder("请输入内容").fill("付款后页面没有刷新");
+    const png = Buffer.from((await page.evaluate(SMALL_PNG)) as number[]);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "添加图片" }).click();
+    await (await chooser).setFiles([
+      { name: "one.png", mimeType: "image/png", buffer: png },
+      { name: "two.png", mimeType: "image/png", buffer: png },
+    ]);
+    await waitFor(
+      async () =>
+        (await page.locator("[data-picture]").count()) === 2 &&
+        (await page.locator("[data-pending]").count()) === 0,
+    );
+    await page.getByRole("button", { name: "立即提交" }).tap();
+    await page.getByText("提交成功").waitFor();
+
+    const uploads = (
+      (await (await fetch(`${harness.baseURL}/__test/uploads`)).json()) as StoredUpload[]
+    ).filter((upload) => upload.userId === user);
+    assert.equal(uploads.length, 1);
+    assert.equal(uploads[0]?.type, "3");
+    assert.equal(uploads[0]?.parts.length, 2);
+    const [sent] = await received(harness, "user/feedBack");
+    assert.deepEqual(sent?.body, { picture: uploads[0]?.fileNames, feedBackDescribe: "付款后页面没有刷新" });
+    const stored = (await (await fetch(`${harness.baseURL}/__test/feedback`)).json()) as unknown[];
+    assert.deepEqual(stored, [
+      { userId: user, feedBackDescribe: "付款后页面没有刷新", picture: uploads[0]?.fileNames },
+    ]);
+  } finally {
+    await context.close();
+  }
+});

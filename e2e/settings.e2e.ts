@@ -210,3 +210,34 @@ test("feedback with two pictures uploads them with type 3 and sends both names",
     await context.close();
   }
 });
+
+test("a new avatar is picked, cropped, uploaded with type 0 and set on the account", async () => {
+  const user = 10007;
+  const { context, page } = await signedIn(harness, user);
+  try {
+    await openSettings(page);
+    await page.locator(".settings-avatar-row").tap();
+    await page.getByText("头像", { exact: true }).first().waitFor();
+    const png = Buffer.from((await page.evaluate(SMALL_PNG)) as number[]);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "更换头像" }).click();
+    await (await chooser).setFiles([{ name: "me.png", mimeType: "image/png", buffer: png }]);
+    await page.getByRole("button", { name: "确定" }).tap();
+    await page.getByText("修改成功").waitFor();
+
+    const uploads = (
+      (await (await fetch(`${harness.baseURL}/__test/uploads`)).json()) as StoredUpload[]
+    ).filter((upload) => upload.userId === user);
+    assert.equal(uploads.length, 1);
+    assert.equal(uploads[0]?.type, "0");
+    const name = uploads[0]?.fileNames[0];
+    const edits = (await received(harness, "user/editUser")).map((call) => call.body);
+    assert.deepEqual(edits.at(-1), { modifyType: 0, value: name });
+    const info = (await page.evaluate(() => window.__qorvane?.myInfo())) as
+      | { userAvatar?: string }
+      | undefined;
+    assert.equal(info?.userAvatar, name);
+  } finally {
+    await context.close();
+  }
+});

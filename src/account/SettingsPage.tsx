@@ -82,6 +82,7 @@ export function SettingsPage() {
             className="settings-row settings-avatar-row"
             onClick={() => {
               if (isRepeatTapFor(vm)) return;
+              void import("./AvatarPages").then(({ openAvatarViewer }) => openAvatarViewer(avatar));
             }}
           >
             <span>头像</span>

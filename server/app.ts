@@ -33,6 +33,8 @@ import { registerCaptcha } from "./routes/user/captcha";
 import { registerUserHome } from "./routes/user/home";
 import { registerLogin } from "./routes/user/login";
 import { registerUserSecurity } from "./routes/user/security";
+import { registerUserSettings } from "./routes/user/settings";
+import { registerSettingsTestRoutes } from "./routes/user/settingsTesting";
 import { AJV_OPTIONS } from "./schema";
 import type { SessionStore, SessionTimes } from "./sessions";
 import { DEFAULT_SETTINGS, type Settings, TEST_SETTINGS } from "./settings";
@@ -232,7 +234,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerAccount(api);
   registerSlipPictures(api);
   registerSlipModification(api);
+  registerUserSettings(api);
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
+  if (testMode) registerSettingsTestRoutes(app, api);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/prod/")) {

@@ -14,11 +14,19 @@ interface ImageCropEditorProps {
   /** Width over height of the area; 1 for a square. */
   aspect?: number;
   rotation?: number;
+  /** How far the picture may be zoomed in; 3 unless the page says otherwise. */
+  maxZoom?: number;
   onChange: (choice: CropChoice) => void;
 }
 
 /** Drag and pinch to choose the area of a picture; the choice goes to `cropImage`. */
-export function ImageCropEditor({ image, aspect = 1, rotation = 0, onChange }: ImageCropEditorProps) {
+export function ImageCropEditor({
+  image,
+  aspect = 1,
+  rotation = 0,
+  maxZoom = 3,
+  onChange,
+}: ImageCropEditorProps) {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   return (
@@ -28,6 +36,7 @@ export function ImageCropEditor({ image, aspect = 1, rotation = 0, onChange }: I
       zoom={zoom}
       rotation={rotation}
       aspect={aspect}
+      maxZoom={maxZoom}
       onCropChange={setCrop}
       onZoomChange={setZoom}
       onCropComplete={(_area, pixels) => onChange({ crop: pixels, rotation })}

@@ -1,0 +1,31 @@
+import { AppConfig } from "../core/AppConfig";
+import { BaseViewModel } from "../core/ui/BaseViewModel";
+import { keyValueStore } from "../platform/keyValueStore";
+import { individuationRequest } from "./settingsApi";
+
+export const KEY_OPERATION = "current_OPERATION";
+
+/** Each user's switch is kept under their own id, so one user never sees another's choice. */
+export const operationKey = (): string => KEY_OPERATION + AppConfig.userTools.getUserId();
+
+/** 个性化推荐: the switch shows what the server last confirmed for this user. */
+export class PersonalizationViewModel extends BaseViewModel {
+  enabled = keyValueStore().getBool(operationKey()) ?? false;
+  private busy = false;
+
+  /** The server switches the setting itself; its reply says where it now stands. */
+  toggleRecommendation(): void {
+    if (this.busy) return;
+    this.busy = true;
+    const key = operationKey();
+    this.addSubscription(
+      individuationRequest().subscribe((reply) => {
+        this.busy = false;
+        if (!reply.ok || typeof reply.data !== "boolean") return;
+        this.enabled = reply.data;
+        void keyValueStore().setBool(key, reply.data);
+        this.notifyListeners();
+      }),
+    );
+  }
+}

@@ -1,0 +1,25 @@
+import type { Observable } from "rxjs";
+import { defineModel, field as f, type ModelType } from "../core/models/reader";
+import type { ApiResponse } from "../core/net/ApiResponse";
+import { getStream, jsonBody, pathOf, postStream } from "../core/net/requests";
+
+export const BlacklistItem = defineModel("BlacklistItemModel", {
+  userId: f.int,
+  userAvatar: f.str,
+  userName: f.str,
+});
+export type BlacklistItemModel = ModelType<typeof BlacklistItem>;
+
+/** A page's records; a broken record makes the page unreadable rather than silently shorter. */
+export function readBlacklist(data: unknown): BlacklistItemModel[] | undefined {
+  if (!Array.isArray(data)) return undefined;
+  const items = data.map((record) => BlacklistItem.read(record));
+  return items.every((item) => item !== undefined) ? (items as BlacklistItemModel[]) : undefined;
+}
+
+export const blacklistRequest = (query: { pageNum: number; pageSize: number }): Observable<ApiResponse> =>
+  postStream("user/blacklistList", jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize }));
+
+/** Switches the block of one user; the reply's data is true when the user is now blocked. */
+export const pullBlackRequest = (userId: number | string): Observable<ApiResponse> =>
+  getStream(pathOf`user/pullBlack/${String(userId)}`);

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
-import { LoadFailedView } from "../account/LoadFailedView";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { useCloseRoute } from "../core/ui/dialogs";
+import { LoadFailedView } from "../core/ui/LoadFailedView";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { SlipModifyViewModel, TIME_UNITS } from "./SlipModifyViewModel";
 import "./modify.css";

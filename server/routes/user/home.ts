@@ -1,8 +1,8 @@
 import type { Api } from "../../api";
 import { Code } from "../../codes";
 import { fail, ok } from "../../envelope";
-import type { HomeData, World } from "../../world";
 import { object, oneOf, text } from "../../schema";
+import type { HomeData, World } from "../../world";
 
 const count = (world: World, sql: string, params: unknown[]): number =>
   Number(world.db.get(sql, params as never)?.n ?? 0);

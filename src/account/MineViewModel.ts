@@ -9,13 +9,10 @@ import type { IconName } from "../core/ui/icons/IconNames";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import type { RouteName } from "../core/ui/navigator/RouteTable";
 import { isRepeatTapFor } from "../core/ui/tapGuards";
-import { showToast } from "../core/ui/toast";
 import { WebPage } from "../core/ui/WebPage";
-import { withLoading } from "../core/ui/withLoading";
-import { userConversation } from "../messaging/conversation";
-import { ChatOpenDelay, openChatPage } from "../messaging/openChatPage";
 import { bankCardGateSite, checkAccountGates } from "./accountGates";
 import { contactCustomerServiceRequest } from "./api";
+import { CustomerServiceContact } from "./customerService";
 import { openAddBankCard, openWithdrawal } from "./mineRoutes";
 
 /** One cell of the "服务与工具" grid; `type` decides what a tap does. */
@@ -47,8 +44,6 @@ const MENU_ROUTES: Partial<Record<number, RouteName>> = {
   7: "feedbackviewpage",
   8: "complaintlistviewpage",
 };
-
-export const CONTACT_LOADING = "数据加载中，请稍后再试";
 
 /** What the tab draws from the home data, each with its fallback when the data or the field is missing. */
 export interface MineFigures {
@@ -100,13 +95,14 @@ export class MineViewModel extends BaseViewModel {
   data: UserInfoModel | null = null;
   /** The last load failed; the tab offers a retry while it has nothing to show. */
   loadFailed = false;
-  /** A customer-service request is on its way. */
-  contacting = false;
   private started = false;
   private pending: Subscription | undefined;
 
-  constructor(private readonly contactRequest = contactCustomerServiceRequest) {
+  private readonly contact: CustomerServiceContact;
+
+  constructor(contactRequest = contactCustomerServiceRequest) {
     super();
+    this.contact = new CustomerServiceContact(contactRequest);
     this.disposables.listen(AppEvent.myViewResh, () => this.refreshMineData());
     this.addRulingsMenuEntry();
   }
@@ -164,26 +160,8 @@ export class MineViewModel extends BaseViewModel {
     }
   }
 
-  /** 联系客服: only with the home data there, so it never asks for or opens a chat with nobody. */
+  /** 联系客服 after the tap guard. */
   contactCustomerService(): void {
-    const info = rootModels().myInfo.data;
-    const serviceId = info?.customerServiceId ?? "";
-    if (!info || serviceId === "") {
-      showToast(CONTACT_LOADING);
-      return;
-    }
-    if (this.contacting) return;
-    this.contacting = true;
-    this.addSubscription(
-      this.contactRequest(serviceId)
-        .pipe(withLoading())
-        .subscribe((reply) => {
-          this.contacting = false;
-          if (this.reportFailure(reply)) return;
-          openChatPage(userConversation(serviceId, info.customerServiceName || " "), {
-            delayMs: ChatOpenDelay.standard,
-          });
-        }),
-    );
+    this.contact.run(this);
   }
 }

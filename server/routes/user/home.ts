@@ -23,8 +23,10 @@ export function homeFigures(world: World, userId: number): Partial<HomeData> {
     ),
     numberPolicies: count(
       world,
-      "SELECT COUNT(*) AS n FROM slips WHERE demandId = ? OR serviceProviderId = ?",
-      [userId, userId],
+      // The slips on the user's own lists: those they deleted from them do not count.
+      `SELECT COUNT(*) AS n FROM slips WHERE (demandId = ? OR serviceProviderId = ?)
+         AND guaranteeNumber NOT IN (SELECT guaranteeNumber FROM slip_hidden WHERE userId = ?)`,
+      [userId, userId, userId],
     ),
     numberInvitations,
     numberPosts: count(world, "SELECT COUNT(*) AS n FROM posts WHERE userId = ?", [userId]),

@@ -138,7 +138,7 @@ async function passwordLogin({ page, consoleLines, forgeLoads }: LoginScreen): P
   while ((await guide.count()) > 0) await guide.first().tap({ force: true });
   const mine = page.getByRole("tab", { name: "我的" });
   await mine.tap();
-  await page.getByText("发单小王 ID: 10001").waitFor();
+  await page.getByText("ID:10001").waitFor();
   // The new main frame loads the home data with the new token; a further tap on 我的 reloads it.
   const homeCalls = async () =>
     (await received(harness, "user/myHomePages")).filter((call) => call.token === stored.data.token).length;

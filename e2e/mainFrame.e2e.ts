@@ -114,7 +114,7 @@ test("a signed-in tap on 我的 loads the user's home data", async () => {
     assert.equal(await readStored(page, "setMainShowCase"), "true");
     // The main frame loads the home data at start; the tab shows it once it is open.
     await mine.tap();
-    await page.getByText("发单小王 ID: 10001").waitFor();
+    await page.getByText("ID:10001").waitFor();
     assert.equal(await mine.getAttribute("aria-selected"), "true");
     // Every further tap on 我的 reloads it.
     const before = (await received(harness, "user/myHomePages")).length;

@@ -85,7 +85,7 @@ test("a browser signed in before a restart stays signed in; after demo:reset it 
       const mine = page.getByRole("tab", { name: "我的" });
       await mine.waitFor({ timeout: 8000 });
       await mine.tap();
-      await page.getByText("发单小王 ID: 10001").waitFor();
+      await page.getByText("ID:10001").waitFor();
     };
     await page.goto("/");
     await openMine();

@@ -136,7 +136,7 @@ test("a session signed in 2 h ago still loads its home data by GET, without a re
     const mine = page.getByRole("tab", { name: "我的" });
     await mine.waitFor({ timeout: 8000 });
     await mine.tap();
-    await page.getByText("仲裁员老张 ID: 10003").waitFor();
+    await page.getByText("ID:10003").waitFor();
     const homeCalls = (await received(harness, "user/myHomePages")).filter(
       (call) => call.token === session.data.token,
     );

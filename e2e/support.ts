@@ -38,9 +38,12 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
-/** A phone-sized context, as the app runs on Android. */
-export function phoneContext(harness: Harness): Promise<BrowserContext> {
-  return harness.browser.newContext({
+/**
+ * A phone-sized context, as the app runs on Android. The mine tab's first-use guide counts as seen
+ * unless `mineGuide` asks for it, so it does not cover the tab in tests about something else.
+ */
+export async function phoneContext(harness: Harness, { mineGuide = false } = {}): Promise<BrowserContext> {
+  const context = await harness.browser.newContext({
     baseURL: harness.baseURL,
     viewport: { width: 375, height: 842 },
     deviceScaleFactor: 2,
@@ -48,6 +51,10 @@ export function phoneContext(harness: Harness): Promise<BrowserContext> {
     hasTouch: true,
     locale: "zh-CN",
   });
+  if (!mineGuide) {
+    await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMyShowCase", "true"));
+  }
+  return context;
 }
 
 export interface MintedSession {

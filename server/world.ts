@@ -106,6 +106,32 @@ export class World {
     this.db.close();
   }
 
+  /** The figures of the mine tab, counted from the world as it is now. */
+  homeFigures(userId: number): Partial<HomeData> {
+    const count = (sql: string, params: number[]): number => Number(this.db.get(sql, params)?.n ?? 0);
+    const numberInvitations = count("SELECT COUNT(*) AS n FROM users WHERE inviterId = ?", [userId]);
+    // A friend brings earnings once they have taken part in a slip.
+    const numberBeneficiaries = count(
+      `SELECT COUNT(*) AS n FROM users u WHERE u.inviterId = ?
+       AND EXISTS (SELECT 1 FROM slips s WHERE s.demandId = u.userId OR s.serviceProviderId = u.userId)`,
+      [userId],
+    );
+    return {
+      numberCommunities: String(
+        count("SELECT COUNT(*) AS n FROM community_members WHERE userId = ?", [userId]),
+      ),
+      numberPolicies: count(
+        // The slips on the user's own lists: those they deleted from them do not count.
+        `SELECT COUNT(*) AS n FROM slips WHERE (demandId = ? OR serviceProviderId = ?)
+         AND guaranteeNumber NOT IN (SELECT guaranteeNumber FROM slip_hidden WHERE userId = ?)`,
+        [userId, userId, userId],
+      ),
+      numberInvitations,
+      numberPosts: count("SELECT COUNT(*) AS n FROM posts WHERE userId = ?", [userId]),
+      numberBeneficiaries,
+    };
+  }
+
   private fromRow(row: Row): DemoUser {
     const userId = Number(row.userId);
     const home: HomeData = {
@@ -134,6 +160,8 @@ export class World {
       customerServiceName: "平台客服",
       code: String(row.code),
     };
+    // Assigned over the stored record so the keys keep their order.
+    Object.assign(home, this.homeFigures(userId));
     return { userId, phone: String(row.phone), role: String(row.role) as Role, home };
   }
 }

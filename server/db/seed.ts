@@ -209,4 +209,21 @@ export function seedWorld(world: World): void {
     }
     world.slips.add(slip);
   }
+  // The mine tab's figures: invited friends (the taker has taken part in slips), posts and communities.
+  db.run("UPDATE users SET inviterId = ? WHERE userId IN (10002, 10005, 10006)", [ISSUER]);
+  const posts: [number, number][] = [
+    [ISSUER, 3],
+    [10004, 12],
+  ];
+  for (const [userId, n] of posts) {
+    for (let i = 1; i <= n; i += 1) {
+      db.run("INSERT INTO posts (userId, communityId, content) VALUES (?, 1, ?)", [userId, `帖子${i}`]);
+    }
+  }
+  for (const user of USERS) {
+    db.run("INSERT INTO community_members (communityId, userId) VALUES (1, ?)", [user.userId]);
+  }
+  for (const userId of [ISSUER, 10004]) {
+    db.run("INSERT INTO community_members (communityId, userId) VALUES (2, ?)", [userId]);
+  }
 }

@@ -26,7 +26,7 @@ const homeLoads = () => server.recorder.list(HOME).length;
 
 it("loads the home data on its first visit, then again on each choice of the tab", async () => {
   render(<MinePage />);
-  await screen.findByText("发单小王 ID: 10001", undefined, { timeout: 3000 });
+  await screen.findByText("ID:10001", undefined, { timeout: 3000 });
   expect(homeLoads()).toBe(1);
   act(() => eventBus.emit(AppEvent.myViewResh));
   await vi.waitFor(() => expect(homeLoads()).toBe(2));
@@ -38,17 +38,17 @@ it("shows a load-failed state with a retry, never the empty tab, when its data d
   const retry = await screen.findByRole("button", { name: "重新加载" }, { timeout: 3000 });
   expect(screen.getByText("加载失败")).toBeTruthy();
   fireEvent.click(retry);
-  await screen.findByText("发单小王 ID: 10001", undefined, { timeout: 3000 });
+  await screen.findByText("ID:10001", undefined, { timeout: 3000 });
   expect(screen.queryByText("加载失败")).toBeNull();
 });
 
 it("keeps what it shows when a reload fails", async () => {
   render(<MinePage />);
-  await screen.findByText("发单小王 ID: 10001", undefined, { timeout: 3000 });
+  await screen.findByText("ID:10001", undefined, { timeout: 3000 });
   server.faults.set({ path: HOME, kind: "code", code: 500, times: 1 });
   act(() => eventBus.emit(AppEvent.myViewResh));
   await vi.waitFor(() => expect(homeLoads()).toBe(2));
   await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
-  expect(screen.getByText("发单小王 ID: 10001")).toBeTruthy();
+  expect(screen.getByText("ID:10001")).toBeTruthy();
   expect(screen.queryByText("加载失败")).toBeNull();
 });

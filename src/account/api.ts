@@ -124,3 +124,42 @@ export const realNameRequest = (
 /** Whether the verified name or ID may be changed now: code 200 with data true. */
 export const changeOfRealNameJudgmentRequest = (): Observable<ApiResponse> =>
   getStream("user/changeOfRealNameJudgment");
+
+/** Tells the customer service that this user wants to talk (1: from the mine tab). */
+export const contactCustomerServiceRequest = (userId: string | null, type = 1): Observable<ApiResponse> =>
+  postStream("user/contactCustomerService/", jsonBody({ userId, type }));
+
+/** 2: the login password, 4: the payment password; the old one proves the owner. */
+export type PasswordChangeType = 2 | 4;
+
+export function changePasswordRequest(
+  oldPassword: string,
+  password: string,
+  type: PasswordChangeType,
+  keyText: string,
+  keyRAS: string,
+): Observable<ApiResponse> {
+  return postSecureStream("user/passwordReset", { oldPassword, password, type }, keyText, keyRAS);
+}
+
+export interface RealNameChangeBody {
+  userName: string;
+  idCard: string;
+  code: string;
+  phone: string;
+}
+
+/** A new verified name and ID number, proven by the SMS code sent to the stored phone. */
+export function changeRealNameRequest(
+  body: RealNameChangeBody,
+  keyText: string,
+  keyRAS: string,
+): Observable<ApiResponse> {
+  const { userName, idCard, code, phone } = body;
+  return postSecureStream(
+    "user/changeRealNameAuthentication",
+    { userName, idCard, code, phone },
+    keyText,
+    keyRAS,
+  );
+}

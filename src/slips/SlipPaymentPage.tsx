@@ -1,23 +1,14 @@
-import { createElement, lazy, useContext, useEffect, useRef } from "react";
+import { useContext, useEffect, useRef } from "react";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { type RouteEntry, rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { RouteContext, useRoute, useWillPop } from "../core/ui/navigator/RouteContext";
-import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { buildGradientTitleBar } from "../core/ui/titleBar";
 import { argb, h, sp, w } from "../core/ui/units";
-import type { RechargePageProps } from "../wallet/RechargePage";
+import { openRechargePage } from "../wallet/openRecharge";
 import { payPolicyRequest, requestPaymentAmount } from "./api";
 import type { SlipPaymentInfoModel } from "./models";
 import { type LowBalanceDialog, type SlipPaymentDeps, SlipPaymentViewModel } from "./SlipPaymentViewModel";
 import "./slipPayment.css";
-
-const RechargePage = lazy(() => import("../wallet/RechargePage"));
-
-declare module "../core/ui/navigator/RouteTable" {
-  interface AppRouteArgs {
-    voucherviewpage: RechargePageProps;
-  }
-}
 
 export interface SlipPaymentPageProps {
   paymentInfo: SlipPaymentInfoModel;
@@ -67,16 +58,11 @@ export const showLowBalanceDialog: LowBalanceDialog = (answers) => {
   return navigator.top as RouteEntry;
 };
 
-function openRecharge(balance: string): Promise<unknown> {
-  appRoutes.set("voucherviewpage", (args) => createElement(RechargePage, args));
-  return rootNavigator().pushNamed("voucherviewpage", { balance });
-}
-
 export const paymentDeps: SlipPaymentDeps = {
   pay: payPolicyRequest,
   reload: requestPaymentAmount,
   lowBalanceDialog: showLowBalanceDialog,
-  openRecharge,
+  openRecharge: openRechargePage,
 };
 
 /** Pays what a slip still costs from the balance, before its deadline. */

@@ -11,6 +11,8 @@ const SCENE_RESET_LOGIN = 2;
 const SCENE_RESET_PAYMENT = 4;
 const RESET_LOGIN = 1;
 const RESET_PAYMENT = 3;
+const CHANGE_LOGIN = 2;
+const CHANGE_PAYMENT = 4;
 
 const PHONE = /^1\d{10}$/;
 const PAYMENT_PASSWORD = /^\d{6}$/;
@@ -33,17 +35,23 @@ interface RegisterBody {
   invitationCode: string;
 }
 
-const RESET = object({
-  phone: text({ maxLength: 32 }),
-  password: text({ maxLength: 64 }),
-  code: text({ maxLength: 16 }),
-  type: oneOf(RESET_LOGIN, RESET_PAYMENT),
-});
+// A reset carries the phone and its SMS code; a change by the signed-in owner the old password.
+const RESET = object(
+  {
+    oldPassword: text({ maxLength: 64 }),
+    phone: text({ maxLength: 32 }),
+    password: text({ maxLength: 64 }),
+    code: text({ maxLength: 16 }),
+    type: oneOf(RESET_LOGIN, CHANGE_LOGIN, RESET_PAYMENT, CHANGE_PAYMENT),
+  },
+  ["oldPassword", "phone", "code"],
+);
 
 interface ResetBody {
-  phone: string;
+  oldPassword?: string;
+  phone?: string;
   password: string;
-  code: string;
+  code?: string;
   type: number;
 }
 
@@ -65,7 +73,16 @@ export function registerAccount(api: Api): void {
   });
 
   api.post<ResetBody>("user/passwordReset", { access: "public", secure: RESET }, ({ body, request }) => {
-    const { phone, password, code, type } = body;
+    if (body.type === CHANGE_LOGIN || body.type === CHANGE_PAYMENT) {
+      const found = api.sessions.check(tokenOf(request));
+      if (!found.ok) return fail(found.code, found.message);
+      return changePassword(found.session.userId, body);
+    }
+    const { password, type } = body;
+    if (body.oldPassword !== undefined || body.phone === undefined || body.code === undefined) {
+      return fail(Code.badRequest, "参数错误");
+    }
+    const { phone, code } = body;
     if (!PHONE.test(phone)) return fail(Code.badRequest, "手机号格式不正确");
     if (type === RESET_PAYMENT) {
       // A payment password is reset only by its signed-in owner, for their own phone.
@@ -87,6 +104,23 @@ export function registerAccount(api: Api): void {
     else setLoginPassword(db, user.userId, password);
     return ok(null, "修改成功");
   });
+
+  function changePassword(userId: number, body: ResetBody) {
+    const { oldPassword, password, type } = body;
+    if (oldPassword === undefined || body.phone !== undefined || body.code !== undefined) {
+      return fail(Code.badRequest, "参数错误");
+    }
+    if (type === CHANGE_PAYMENT) {
+      if (!api.world.checkPaymentPassword(userId, oldPassword)) return fail(Code.badRequest, "原密码错误");
+      if (!PAYMENT_PASSWORD.test(password)) return fail(Code.badRequest, "支付密码须为6位数字");
+      setPaymentPassword(db, userId, password);
+    } else {
+      if (!api.world.checkPassword(userId, oldPassword)) return fail(Code.badRequest, "原密码错误");
+      if (!isLoginPassword(password)) return fail(Code.badRequest, PASSWORD_LENGTH);
+      setLoginPassword(db, userId, password);
+    }
+    return ok(null, "修改成功");
+  }
 
   if (api.testMode) {
     // Gives a user the invitation code a test's install link carries.

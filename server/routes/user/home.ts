@@ -2,6 +2,7 @@ import type { Api } from "../../api";
 import { Code } from "../../codes";
 import { fail, ok } from "../../envelope";
 import { object, oneOf, text } from "../../schema";
+import type { HomeData, World } from "../../world";
 
 export function registerUserHome(api: Api): void {
   api.get("user/myHomePages", { access: "user" }, ({ session }) => {
@@ -24,6 +25,15 @@ export function registerUserHome(api: Api): void {
         ["transactionNumber"],
       ),
     },
-    () => ok(null, "已通知客服，请稍候"),
+    ({ body }) => {
+      const { userId } = body as { userId: string | null };
+      if (userId === null || userId !== api.world.options.customerServiceId) {
+        return fail(Code.badRequest, "客服账号不存在");
+      }
+      return ok(null, "已通知客服，请稍候");
+    },
   );
 }
+
+/** The figures of the mine tab, counted from the world as it is now. */
+export const homeFigures = (world: World, userId: number): Partial<HomeData> => world.homeFigures(userId);

@@ -40,6 +40,19 @@ export function ageOf(id: string, today: Date): number {
 
 const ADULT_AGE = 18;
 
+/** The SMS scene of a change of the real-name information. */
+export const SCENE_CHANGE_REAL_NAME = 5;
+/** A verified name may be changed once in this time. */
+const REAL_NAME_CHANGE_GAP_MS = 30 * 24 * 3600 * 1000;
+const CHANGE_TOO_SOON = "30天内只能变更一次实名信息";
+
+const CHANGE_REAL_NAME = object({
+  userName: text({ maxLength: 64 }),
+  idCard: text({ maxLength: 64 }),
+  code: text({ maxLength: 12 }),
+  phone: text({ maxLength: 20 }),
+});
+
 /** Real name, and the payment password: set once, checked alone, proven by SMS. */
 export function registerUserSecurity(api: Api, locks: PasswordLocks = paymentPasswordLocks(api)): void {
   const { world } = api;
@@ -98,10 +111,44 @@ export function registerUserSecurity(api: Api, locks: PasswordLocks = paymentPas
     },
   );
 
+  const changedRecently = (userId: number): boolean => {
+    const at = world.db.get("SELECT realNameChangedAt AS at FROM users WHERE userId = ?", [userId])?.at;
+    return at !== null && at !== undefined && Date.now() - Number(at) < REAL_NAME_CHANGE_GAP_MS;
+  };
+
   api.get("user/changeOfRealNameJudgment", { access: "user" }, ({ session }) => {
     const user = world.user(session.userId);
     if (!user) return fail(Code.notFound, "用户不存在");
     if (user.home.realName !== 1) return ok(false, "您还未实名，请先实名！");
+    if (changedRecently(user.userId)) return ok(false, CHANGE_TOO_SOON);
     return ok(true);
   });
+
+  api.post<{ userName: string; idCard: string; code: string; phone: string }>(
+    "user/changeRealNameAuthentication",
+    { access: "user", secure: CHANGE_REAL_NAME },
+    ({ body, session }) => {
+      const user = world.user(session.userId);
+      if (!user) return fail(Code.notFound, "用户不存在");
+      if (user.home.realName !== 1) return fail(Code.badRequest, "您还未实名，请先实名！");
+      if (changedRecently(user.userId)) return fail(Code.badRequest, CHANGE_TOO_SOON);
+      if (body.phone !== user.phone) return fail(Code.forbidden, "手机号与当前账号不一致");
+      if (body.code === "") return fail(Code.badRequest, "验证码不能为空！");
+      const name = body.userName.trim();
+      if (name === "") return fail(Code.badRequest, "请输入真实姓名");
+      if (!isValidIdNumber(body.idCard)) return fail(Code.badRequest, "身份证号码不正确");
+      if (ageOf(body.idCard, new Date()) < ADULT_AGE) {
+        return fail(Code.badRequest, "未满18岁，无法进行实名认证");
+      }
+      const result = sms.check(body.phone, SCENE_CHANGE_REAL_NAME, body.code);
+      if (result === "exhausted") return fail(Code.tooMany, SMS_EXHAUSTED);
+      if (result !== "ok") return fail(Code.badRequest, SMS_WRONG);
+      // The withdrawal information belonged to the old identity.
+      world.db.run(
+        "UPDATE users SET realUserName = ?, idNumber = ?, bankCardBinding = 0, realNameChangedAt = ? WHERE userId = ?",
+        [name, body.idCard, Date.now(), user.userId],
+      );
+      return ok(null, "变更成功");
+    },
+  );
 }

@@ -42,7 +42,8 @@ test("nickname and gender change on the server and show in settings and in 我�
 
     await page.goBack();
     await page.getByRole("tab", { name: "我的" }).tap();
-    await page.getByText(`新名字 ID: ${TAKER}`).waitFor();
+    await page.getByTestId("mine-name").getByText("新名字").waitFor();
+    await page.getByTestId("mine-id").getByText(`ID:${TAKER}`).waitFor();
   } finally {
     await context.close();
   }

@@ -170,6 +170,26 @@ test("a login password change needs the old one, and the new one then logs in", 
   });
   assert.ok(harness.standIn.world.checkPassword(ARBITRATOR, "newPass#2026"));
   assert.ok(!harness.standIn.world.checkPassword(ARBITRATOR, "qorvane123"));
+
+  // A fresh install signs in with the new password on the login page.
+  const context = await phoneContext(harness);
+  try {
+    await context.addInitScript(() =>
+      localStorage.setItem("CapacitorStorage.current_frist_useryonghuxieyi", "true"),
+    );
+    const page = await context.newPage();
+    await page.goto("/");
+    await page.getByRole("tab", { name: "我的" }).tap();
+    await page.getByPlaceholder("请输入账号").fill("13800000003");
+    await page.getByPlaceholder("请输入密码").fill("newPass#2026");
+    await page.locator(".login-agreement-box").tap();
+    await page.getByText("立即登录").tap();
+    await page.getByText("立即登录").waitFor({ state: "detached", timeout: 10000 });
+    await page.getByRole("tab", { name: "我的" }).tap();
+    await page.getByTestId("mine-id").getByText(`ID:${ARBITRATOR}`).waitFor({ timeout: 10000 });
+  } finally {
+    await context.close();
+  }
 });
 
 test("a new ID number is sent once, after 我已完成", async () => {

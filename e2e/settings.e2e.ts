@@ -238,6 +238,19 @@ test("a new avatar is picked, cropped, uploaded with type 0 and set on the accou
       | { userAvatar?: string }
       | undefined;
     assert.equal(info?.userAvatar, name);
+    // Back on 我的, the header draws the new picture.
+    const mine = page.getByRole("tab", { name: "我的" });
+    await waitFor(async () => {
+      if (await mine.isVisible()) return true;
+      await page.locator(".adm-nav-bar-back").last().tap();
+      return false;
+    });
+    await mine.tap();
+    await waitFor(async () =>
+      ((await page.locator(".mine-avatar .picture-box").first().getAttribute("style")) ?? "").includes(
+        name ?? "?",
+      ),
+    );
   } finally {
     await context.close();
   }

@@ -158,6 +158,11 @@ test("a registration through an invitation link fills the login page and counts 
     const inviterPage = await openApp(inviter);
     const home = await inviterPage.evaluate(() => window.__qorvane!.get("user/myHomePages"));
     assert.equal((home.data as { numberInvitations: number }).numberInvitations, invitationsBefore + 1);
+    // 我的 draws it: the ratio is friends who earned over friends invited.
+    await inviterPage.getByRole("tab", { name: "我的" }).tap();
+    await waitFor(async () =>
+      (await inviterPage.getByTestId("mine-ratio").textContent())?.endsWith(`/${invitationsBefore + 1}`),
+    );
   } finally {
     await context.close();
     await inviter.close();

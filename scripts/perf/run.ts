@@ -97,6 +97,7 @@ async function signIn(context: BrowserContext, served: Served): Promise<void> {
     "CapacitorStorage._user_phone": session.data.phone,
     "CapacitorStorage.current_frist_useryonghuxieyi": "true",
     "CapacitorStorage.setMainShowCase": "true",
+    "CapacitorStorage.setMyShowCase": "true",
   };
   await context.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);

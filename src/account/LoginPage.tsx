@@ -5,8 +5,8 @@ import { useBasePageState } from "../core/ui/BasePageState";
 import { IconFont } from "../core/ui/icons/IconFont";
 import { useWillPop } from "../core/ui/navigator/RouteContext";
 import { h, sp, w } from "../core/ui/units";
-import { openAgreementPage } from "../core/ui/WebPage";
 import { keyValueStore } from "../platform/keyValueStore";
+import { AgreementRow } from "./accountForm";
 import { LOGIN_BY_CODE, LOGIN_BY_PASSWORD, type LoginType, LoginViewModel } from "./LoginViewModel";
 import { GetCodeButton } from "./smsCode";
 import "./login.css";
@@ -169,32 +169,7 @@ export function LoginPage({ type = 0 }: { type?: LoginReason }) {
             ) : null}
           </div>
         </div>
-        <div className="login-agreement" style={{ marginTop: h(20), fontSize: sp(12) }}>
-          <label className="login-agreement-label">
-            <input
-              type="checkbox"
-              className="login-agreement-box"
-              checked={vm.agreementTicked}
-              onChange={(event) => vm.setAgreementTicked(event.target.checked)}
-            />
-            <span>我已阅读并同意</span>
-          </label>
-          <button
-            type="button"
-            className="login-agreement-link"
-            onClick={() => openAgreementPage("《用户协议》", "protocol/yonghuxieyi.html")}
-          >
-            《用户协议》
-          </button>
-          <span>,</span>
-          <button
-            type="button"
-            className="login-agreement-link"
-            onClick={() => openAgreementPage("《隐私协议》", "protocol/yingshixieyi.html")}
-          >
-            《隐私协议》
-          </button>
-        </div>
+        <AgreementRow ticked={vm.agreementTicked} onChange={(ticked) => vm.setAgreementTicked(ticked)} />
       </div>
     </div>
   );

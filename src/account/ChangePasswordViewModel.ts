@@ -1,11 +1,11 @@
-import { ApiResponse } from "../core/net/ApiResponse";
+import type { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { type RouteEntry, rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { showToast } from "../core/ui/toast";
 import { changePasswordRequest, type PasswordChangeType } from "./api";
 import { FORGET_LOGIN_PASSWORD, FORGET_PAYMENT_PASSWORD, openPasswordReset } from "./openPasswordReset";
 import { paymentPasswordInput } from "./SetPaymentPasswordViewModel";
-import { encryptEnvelopeKey, makeEnvelopeKey, prefetchForge } from "./secureEnvelope";
+import { prefetchForge, prepareEnvelopeKey } from "./secureEnvelope";
 
 /** 1: the login password, 2: the payment password. */
 export type ChangePasswordMode = 1 | 2;
@@ -69,14 +69,12 @@ export class ChangePasswordViewModel extends BaseViewModel implements ChangePass
     if (problem) return showToast(problem);
     if (this.busy) return;
     this.busy = true;
-    const keyText = makeEnvelopeKey();
-    const keyRAS = await encryptEnvelopeKey(keyText);
-    if (this.disposed) return;
-    if (keyRAS === undefined) {
+    const key = await prepareEnvelopeKey(this, () => this.disposed);
+    if (!key) {
       this.busy = false;
-      this.reportFailure(ApiResponse.networkError());
       return;
     }
+    const { keyText, keyRAS } = key;
     this.addSubscription(this.changePassword(keyText, keyRAS, this.texts.old, this.texts.new, this.type));
   }
 

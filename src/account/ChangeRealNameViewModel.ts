@@ -1,6 +1,6 @@
 import { AppConfig } from "../core/AppConfig";
 import { rootModels } from "../core/models/rootModels";
-import { ApiResponse } from "../core/net/ApiResponse";
+import type { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { type RouteEntry, rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { showToast } from "../core/ui/toast";
@@ -8,7 +8,7 @@ import { withLoading } from "../core/ui/withLoading";
 import { changeRealNameRequest, contactCustomerServiceRequest, type RealNameChangeBody } from "./api";
 import { CustomerServiceContact } from "./customerService";
 import { SceneType } from "./SliderCaptchaViewModel";
-import { encryptEnvelopeKey, makeEnvelopeKey, prefetchForge } from "./secureEnvelope";
+import { prefetchForge, prepareEnvelopeKey } from "./secureEnvelope";
 import { CodeCountdown, requestSmsCode } from "./smsCode";
 
 export type RealNameChangeField = "code" | "name" | "idNumber";
@@ -104,14 +104,12 @@ export class ChangeRealNameViewModel extends BaseViewModel {
   async sendRealNameChange(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const keyText = makeEnvelopeKey();
-    const keyRAS = await encryptEnvelopeKey(keyText);
-    if (this.disposed) return;
-    if (keyRAS === undefined) {
+    const key = await prepareEnvelopeKey(this, () => this.disposed);
+    if (!key) {
       this.busy = false;
-      this.reportFailure(ApiResponse.networkError());
       return;
     }
+    const { keyText, keyRAS } = key;
     const body: RealNameChangeBody = {
       userName: this.texts.name,
       idCard: this.texts.idNumber,

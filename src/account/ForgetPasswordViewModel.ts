@@ -1,10 +1,10 @@
-import { ApiResponse } from "../core/net/ApiResponse";
+import type { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { showToast } from "../core/ui/toast";
 import { type PasswordResetBody, passwordResetRequest } from "./api";
 import { FORGET_PAYMENT_PASSWORD } from "./openPasswordReset";
 import { SceneType } from "./SliderCaptchaViewModel";
-import { encryptEnvelopeKey, makeEnvelopeKey, prefetchForge } from "./secureEnvelope";
+import { prefetchForge, prepareEnvelopeKey } from "./secureEnvelope";
 import { CodeCountdown, requestSmsCode } from "./smsCode";
 
 export const PAYMENT_PASSWORD_LENGTH = 6;
@@ -120,14 +120,12 @@ export class ForgetPasswordViewModel extends BaseViewModel implements ForgetPass
     if (failed !== undefined) return showToast(failed);
     if (this.busy) return;
     this.busy = true;
-    const keyText = makeEnvelopeKey();
-    const keyRAS = await encryptEnvelopeKey(keyText);
-    if (this.disposed) return;
-    if (keyRAS === undefined) {
+    const key = await prepareEnvelopeKey(this, () => this.disposed);
+    if (!key) {
       this.busy = false;
-      this.reportFailure(ApiResponse.networkError());
       return;
     }
+    const { keyText, keyRAS } = key;
     this.resetPassword(keyText, keyRAS, {
       phone: this.phone,
       password: this.password,

@@ -13,7 +13,7 @@ import { withLoading } from "../core/ui/withLoading";
 import { type LoginBody, loginRequest } from "./api";
 import { FORGET_LOGIN_PASSWORD, openPasswordReset } from "./openPasswordReset";
 import { SceneType } from "./SliderCaptchaViewModel";
-import { encryptEnvelopeKey, makeEnvelopeKey, prefetchForge } from "./secureEnvelope";
+import { prefetchForge, prepareEnvelopeKey } from "./secureEnvelope";
 import { CodeCountdown, requestSmsCode } from "./smsCode";
 
 export const LOGIN_BY_PASSWORD = 0;
@@ -134,14 +134,12 @@ export class LoginViewModel extends BaseViewModel implements LoginPageState {
     if (!AppConfig.userTools.isUserAgreementAccepted())
       void AppConfig.userTools.setUserAgreementAccepted(true);
     this.busy = true;
-    const keyText = makeEnvelopeKey();
-    const keyRAS = await encryptEnvelopeKey(keyText);
-    if (this.disposed) return;
-    if (keyRAS === undefined) {
+    const key = await prepareEnvelopeKey(this, () => this.disposed);
+    if (!key) {
       this.busy = false;
-      this.reportFailure(ApiResponse.networkError());
       return;
     }
+    const { keyText, keyRAS } = key;
     const loginType = this.loginType;
     const loginValue = loginType === LOGIN_BY_PASSWORD ? this.password : this.code;
     this.login(keyText, keyRAS, { loginType, phone: this.phone, loginValue });

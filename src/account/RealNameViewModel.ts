@@ -1,11 +1,11 @@
 import { rootModels } from "../core/models/rootModels";
-import { ApiResponse } from "../core/net/ApiResponse";
+import type { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { type RouteEntry, rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
 import { realNameRequest } from "./api";
-import { encryptEnvelopeKey, makeEnvelopeKey, prefetchForge } from "./secureEnvelope";
+import { prefetchForge, prepareEnvelopeKey } from "./secureEnvelope";
 
 /** What the real-name form draws. */
 export interface RealNamePageState {
@@ -47,14 +47,12 @@ export class RealNameViewModel extends BaseViewModel implements RealNamePageStat
     if (this.idNumber === "") return showToast("请输入身份证号码");
     if (this.busy) return;
     this.busy = true;
-    const keyText = makeEnvelopeKey();
-    const keyRAS = await encryptEnvelopeKey(keyText);
-    if (this.disposed) return;
-    if (keyRAS === undefined) {
+    const key = await prepareEnvelopeKey(this, () => this.disposed);
+    if (!key) {
       this.busy = false;
-      this.reportFailure(ApiResponse.networkError());
       return;
     }
+    const { keyText, keyRAS } = key;
     this.submitRealName(keyText, keyRAS, this.name, this.idNumber);
   }
 

@@ -1,12 +1,12 @@
 import { AppConfig } from "../core/AppConfig";
-import { ApiResponse } from "../core/net/ApiResponse";
+import type { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
 import { type InstallReferralClient, type InstallTrace, installReferral } from "../platform/installReferral";
 import { type RegisterBody, registerRequest } from "./api";
 import { SceneType } from "./SliderCaptchaViewModel";
-import { encryptEnvelopeKey, makeEnvelopeKey, prefetchForge } from "./secureEnvelope";
+import { prefetchForge, prepareEnvelopeKey } from "./secureEnvelope";
 import { CodeCountdown, requestSmsCode } from "./smsCode";
 
 export const PASSWORD_MIN = 6;
@@ -149,14 +149,12 @@ export class RegisterViewModel extends BaseViewModel implements RegisterPageStat
     // One registration at a time, from the accepted tap to its reply.
     if (this.busy) return;
     this.busy = true;
-    const keyText = makeEnvelopeKey();
-    const keyRAS = await encryptEnvelopeKey(keyText);
-    if (this.disposed) return;
-    if (keyRAS === undefined) {
+    const key = await prepareEnvelopeKey(this, () => this.disposed);
+    if (!key) {
       this.busy = false;
-      this.reportFailure(ApiResponse.networkError());
       return;
     }
+    const { keyText, keyRAS } = key;
     const tools = AppConfig.userTools;
     if (!tools.isUserAgreementAccepted()) void tools.setUserAgreementAccepted(true);
     // The code in effect now is the one sent, whenever the referral answered.

@@ -1,13 +1,13 @@
 import { AppConfig } from "../core/AppConfig";
 import { rootModels } from "../core/models/rootModels";
-import { ApiResponse } from "../core/net/ApiResponse";
+import type { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { type RouteEntry, rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
 import { type SetPaymentPasswordBody, setPaymentPasswordRequest } from "./api";
 import { SceneType } from "./SliderCaptchaViewModel";
-import { encryptEnvelopeKey, makeEnvelopeKey, prefetchForge } from "./secureEnvelope";
+import { prefetchForge, prepareEnvelopeKey } from "./secureEnvelope";
 import { CodeCountdown, requestSmsCode } from "./smsCode";
 
 /** Digits only, at most six. */
@@ -102,14 +102,12 @@ export class SetPaymentPasswordViewModel extends BaseViewModel implements SetPay
     if (this.confirmation !== this.password) return showToast("密码和确认密码不一致");
     if (this.busy) return;
     this.busy = true;
-    const keyText = makeEnvelopeKey();
-    const keyRAS = await encryptEnvelopeKey(keyText);
-    if (this.disposed) return;
-    if (keyRAS === undefined) {
+    const key = await prepareEnvelopeKey(this, () => this.disposed);
+    if (!key) {
       this.busy = false;
-      this.reportFailure(ApiResponse.networkError());
       return;
     }
+    const { keyText, keyRAS } = key;
     this.setPaymentPassword(keyText, keyRAS, { password: this.password, phone: this.phone, code: this.code });
   }
 

@@ -1,6 +1,5 @@
 import { rootModels } from "../core/models/rootModels";
 import type { UserInfoModel } from "../core/models/UserInfoModel";
-import { ApiResponse } from "../core/net/ApiResponse";
 import type { BaseViewModel } from "../core/ui/BaseViewModel";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { showToast } from "../core/ui/toast";
@@ -9,7 +8,7 @@ import {
   showPaymentPasswordErrorDialog,
   verifyPaymentPassword,
 } from "./PaymentPasswordSheet";
-import { encryptEnvelopeKey, makeEnvelopeKey } from "./secureEnvelope";
+import { prepareEnvelopeKey } from "./secureEnvelope";
 
 /**
  * The account's readiness for money actions, as flags of the home data the phone holds. They only
@@ -77,13 +76,9 @@ export async function verifyForBankCard(
   openAddBankCard: () => void,
   retry: () => void,
 ): Promise<void> {
-  const keyText = makeEnvelopeKey();
-  const keyRAS = await encryptEnvelopeKey(keyText);
-  if (owner.disposed) return;
-  if (keyRAS === undefined) {
-    owner.reportFailure(ApiResponse.networkError());
-    return;
-  }
+  const key = await prepareEnvelopeKey(owner, () => owner.disposed);
+  if (!key) return;
+  const { keyText, keyRAS } = key;
   owner.addSubscription(
     verifyPaymentPassword(keyText, keyRAS, password).subscribe((reply) => {
       if (reply.ok) openAddBankCard();

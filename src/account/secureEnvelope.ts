@@ -1,7 +1,7 @@
 import type forgeModule from "node-forge";
 import { defer, from, type Observable, switchMap, tap } from "rxjs";
 import { config } from "../config";
-import type { ApiResponse } from "../core/net/ApiResponse";
+import { ApiResponse } from "../core/net/ApiResponse";
 import { jsonBody, postStream } from "../core/net/requests";
 
 /**
@@ -124,6 +124,31 @@ export async function encryptEnvelopeKey(keyText: string): Promise<string | unde
     dropCachedPublicKey();
     return undefined;
   }
+}
+
+/** One submit's key text and its "keyRAS". */
+export interface EnvelopeKey {
+  keyText: string;
+  keyRAS: string;
+}
+
+/**
+ * A fresh envelope key for one submit, or undefined when the submit must end: the page closed while
+ * the key was made (`gone`), or there is no usable public key, which the page shows as the network
+ * failure.
+ */
+export async function prepareEnvelopeKey(
+  page: { reportFailure(reply: ApiResponse<unknown>): boolean },
+  gone: () => boolean,
+): Promise<EnvelopeKey | undefined> {
+  const keyText = makeEnvelopeKey();
+  const keyRAS = await encryptEnvelopeKey(keyText);
+  if (gone()) return undefined;
+  if (keyRAS === undefined) {
+    page.reportFailure(ApiResponse.networkError());
+    return undefined;
+  }
+  return { keyText, keyRAS };
 }
 
 /** The UTF-8 bytes of `text` as a binary string, the form the ciphers take keys in. */

@@ -1,12 +1,12 @@
 import type { Observable } from "rxjs";
 import { checkAccountGates } from "../account/accountGates";
 import { openPaymentPasswordSheet, showPaymentPasswordErrorDialog } from "../account/PaymentPasswordSheet";
-import { encryptEnvelopeKey, makeEnvelopeKey, prefetchForge } from "../account/secureEnvelope";
+import { prefetchForge, prepareEnvelopeKey } from "../account/secureEnvelope";
 import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { debugLog } from "../core/log";
 import { rootModels } from "../core/models/rootModels";
-import { ApiResponse } from "../core/net/ApiResponse";
+import type { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { navigatorKey, type RouteEntry } from "../core/ui/navigator/NavigatorState";
 import type { ButtonGuardHolder } from "../core/ui/tapGuards";
@@ -142,17 +142,12 @@ export class SlipPaymentViewModel extends BaseViewModel implements SlipPaymentPa
   async paySlipWithPassword(password: string): Promise<void> {
     if (this.paying || this.closed) return;
     this.paying = true;
-    const keyText = makeEnvelopeKey();
-    const keyRAS = await encryptEnvelopeKey(keyText);
-    if (this.closed) {
+    const key = await prepareEnvelopeKey(this, () => this.closed);
+    if (!key) {
       this.paying = false;
       return;
     }
-    if (keyRAS === undefined) {
-      this.paying = false;
-      this.reportFailure(ApiResponse.networkError());
-      return;
-    }
+    const { keyText, keyRAS } = key;
     this.payPolicy(keyText, keyRAS, password, this.openedWith.paymentClassification);
   }
 

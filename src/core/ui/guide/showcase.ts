@@ -60,7 +60,8 @@ export function startShowcase(steps: ShowcaseStep[], host: HTMLElement = documen
     Object.assign(label.style, {
       left: `${rect.left + rect.width / 2 - 80}px`,
       width: "160px",
-      top: `${Math.max(16, rect.top - 48)}px`,
+      // Above the target when there is room, else below it (a control in the title bar).
+      top: `${rect.top - 48 >= 16 ? rect.top - 48 : rect.bottom + pad + 12}px`,
     });
   }
 

@@ -1,0 +1,123 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+import type { BrowserContext, Page } from "playwright-core";
+import {
+  type Harness,
+  mintSession,
+  phoneContext,
+  readStored,
+  startHarness,
+  storeSession,
+  waitFor,
+} from "./support";
+
+let harness: Harness;
+before(async () => {
+  harness = await startHarness();
+});
+after(() => harness.close());
+
+const A = 10001;
+const B = { userId: 10002, name: "接单小李" };
+
+async function testPost(path: string, body: unknown): Promise<void> {
+  const reply = await fetch(`${harness.baseURL}/__test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  assert.equal(reply.status, 200, path);
+}
+
+async function startApp(flags: string[]): Promise<{ context: BrowserContext; page: Page }> {
+  const session = await mintSession(harness, A);
+  const context = await phoneContext(harness);
+  await context.grantPermissions(["notifications"]);
+  await storeSession(context, session);
+  await context.addInitScript((names) => {
+    for (const name of names) localStorage.setItem(`CapacitorStorage.${name}`, "true");
+  }, flags);
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
+  return { context, page };
+}
+
+const top = (page: Page) => page.locator(".nav-route").last();
+const chat = (page: Page) => page.locator(".chat-page").last();
+const bubbleText = (page: Page) => page.locator(".showcase-text");
+
+async function openChatWithB(page: Page): Promise<void> {
+  await page.evaluate(() => window.__qorvane?.push("transactionguarantee"));
+  await page.getByText("保单列表").waitFor();
+  await top(page).locator(".slip-card-party", { hasText: B.name }).first().tap();
+  await chat(page).locator(".adm-nav-bar-title", { hasText: B.name }).waitFor();
+}
+
+test("the first chat tours the peer button and '+', the first '+' tap tours 创建担保, each once", async () => {
+  await testPost("slips/seed", { demandId: A, serviceProviderId: B.userId, policyStatus: 3001 });
+  const { context, page } = await startApp(["setMainShowCase"]);
+  try {
+    await openChatWithB(page);
+    await bubbleText(page).getByText("点击进入他的主页面，可以查看交易信息...").waitFor();
+    assert.equal(await readStored(page, "setShowCase"), "true");
+    await page.locator(".showcase-layer").tap();
+    await bubbleText(page).getByText("点击展示更多有一键创建保单").waitFor();
+    await page.locator(".showcase-layer").tap();
+    await bubbleText(page).waitFor({ state: "detached" });
+
+    await chat(page).getByRole("button", { name: "更多" }).tap();
+    await bubbleText(page).getByText("点击一键创建保单").waitFor();
+    assert.equal(await readStored(page, "setShowCases"), "true");
+    await page.locator(".showcase-layer").tap();
+    await bubbleText(page).waitFor({ state: "detached" });
+    // Closing and opening the panel again shows nothing more.
+    await chat(page).getByRole("button", { name: "更多" }).tap();
+    await chat(page).getByRole("button", { name: "更多" }).tap();
+    await page.waitForTimeout(900);
+    assert.equal(await bubbleText(page).count(), 0);
+
+    // The peer button opens the partner's home page.
+    await chat(page).getByRole("button", { name: "对方主页" }).tap();
+    await waitFor(async () =>
+      (await page.evaluate(() => window.__qorvane?.routes() ?? [])).includes("personalhomepageview"),
+    );
+    await top(page).locator(".adm-nav-bar-back").tap();
+    await top(page).locator(".adm-nav-bar-back").tap();
+    await chat(page).waitFor({ state: "detached" });
+
+    // The next chat opens without a tour.
+    await top(page).locator(".slip-card-party", { hasText: B.name }).first().tap();
+    await chat(page).locator(".adm-nav-bar-title", { hasText: B.name }).waitFor();
+    await page.waitForTimeout(900);
+    assert.equal(await bubbleText(page).count(), 0);
+  } finally {
+    await context.close();
+  }
+});
+
+test("the customer service's typing notice names the header until its next message", async () => {
+  const { context, page } = await startApp(["setMainShowCase", "setShowCase", "setShowCases"]);
+  try {
+    await testPost("im/send", { from: "kefu001", to: `sig${A}`, text: "您好" });
+    await waitFor(
+      async () => (await page.evaluate(() => window.__qorvane?.notifications() ?? [])).length === 1,
+    );
+    await page.evaluate(() => window.__qorvane?.tapNotification(0));
+    const title = chat(page).locator(".adm-nav-bar-title");
+    await chat(page).getByText("您好").waitFor();
+    const name = await title.innerText();
+
+    await testPost("im/send", {
+      from: "kefu001",
+      to: `sig${A}`,
+      customData: JSON.stringify({ src: "12", customerServicePlugin: 0 }),
+    });
+    await title.getByText("对方正在输入中...").waitFor();
+    await testPost("im/send", { from: "kefu001", to: `sig${A}`, text: "请讲" });
+    await chat(page).getByText("请讲").waitFor();
+    await waitFor(async () => (await title.innerText()) === name);
+  } finally {
+    await context.close();
+  }
+});

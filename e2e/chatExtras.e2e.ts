@@ -29,14 +29,12 @@ async function testPost(path: string, body: unknown): Promise<void> {
   assert.equal(reply.status, 200, path);
 }
 
-async function startApp(flags: string[]): Promise<{ context: BrowserContext; page: Page }> {
+async function startApp(chatTours: boolean): Promise<{ context: BrowserContext; page: Page }> {
   const session = await mintSession(harness, A);
-  const context = await phoneContext(harness);
+  const context = await phoneContext(harness, { chatTours });
   await context.grantPermissions(["notifications"]);
   await storeSession(context, session);
-  await context.addInitScript((names) => {
-    for (const name of names) localStorage.setItem(`CapacitorStorage.${name}`, "true");
-  }, flags);
+  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMainShowCase", "true"));
   const page = await context.newPage();
   await page.goto("/");
   await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
@@ -56,7 +54,7 @@ async function openChatWithB(page: Page): Promise<void> {
 
 test("the first chat tours the peer button and '+', the first '+' tap tours 创建担保, each once", async () => {
   await testPost("slips/seed", { demandId: A, serviceProviderId: B.userId, policyStatus: 3001 });
-  const { context, page } = await startApp(["setMainShowCase"]);
+  const { context, page } = await startApp(true);
   try {
     await openChatWithB(page);
     await bubbleText(page).getByText("点击进入他的主页面，可以查看交易信息...").waitFor();
@@ -97,7 +95,7 @@ test("the first chat tours the peer button and '+', the first '+' tap tours 创�
 });
 
 test("the customer service's typing notice names the header until its next message", async () => {
-  const { context, page } = await startApp(["setMainShowCase", "setShowCase", "setShowCases"]);
+  const { context, page } = await startApp(false);
   try {
     await testPost("im/send", { from: "kefu001", to: `sig${A}`, text: "您好" });
     await waitFor(

@@ -29,7 +29,7 @@ export function popularPostQuestion(decision: Record<string, unknown>): string {
  */
 export function emitPopularPostDecision(
   message: Pick<ImMessage, "sender" | "byServer" | "isSelf">,
-  payload: Pick<PolicyCustomMessage, "postId" | "communityId" | "targetId">,
+  payload: Partial<Pick<PolicyCustomMessage, "postId" | "communityId" | "targetId">>,
   refuse: 0 | 1,
 ): boolean {
   if (!isTrustedCard(message) || message.isSelf !== false) return false;

@@ -122,6 +122,7 @@ describe("chat tours", () => {
     tours.startMorePanelTour();
     await vi.advanceTimersByTimeAsync(100);
     tours.dispose();
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(2000);
     expect(shown).toEqual([]);
     expect([store.getBool(FIRST_TOUR_FLAG), store.getBool(MORE_PANEL_TOUR_FLAG)]).toEqual([true, true]);

@@ -10,12 +10,12 @@ import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { useRoute } from "../core/ui/navigator/RouteContext";
 import { TitleBar } from "../core/ui/titleBar";
 import { tourTarget } from "../core/ui/tour/tour";
-import { listenAppState } from "../platform/lifecycle";
 import { ChatInputBar } from "./chat/ChatInputBar";
 import { ChatRowFrame } from "./chat/ChatRowFrame";
 import { ChatViewModel } from "./chat/ChatViewModel";
 import { CustomMessageItem } from "./chat/CustomMessageItem";
 import { openPeerProfile } from "./chat/chatPageActions";
+import { trackChatPageOnStage } from "./chat/chatPageOnStage";
 import { releaseChatRoute } from "./chat/chatPageRoute";
 import { hasPeerButton, shouldShowChatMessage } from "./chat/chatRules";
 import { ChatTours, peerButtonTourKey } from "./chat/chatTours";
@@ -76,10 +76,7 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
     const chatTours = new ChatTours(() => pageElement.current, vm.readOnlyKind !== undefined);
     tours.current = chatTours;
     chatTours.startFirstChatTour(route.whenEntered);
-    // Back in the foreground the chat counts as in front again; in the background it does not.
-    const release = listenAppState((state) => {
-      presence.chatPageVisible = state === "resumed";
-    });
+    const release = trackChatPageOnStage(() => rootNavigator().top === route);
     return () => {
       release();
       chatTours.dispose();

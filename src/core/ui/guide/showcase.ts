@@ -58,7 +58,8 @@ export function startShowcase(steps: ShowcaseStep[], host: HTMLElement = documen
     });
     label.textContent = step.text;
     Object.assign(label.style, {
-      left: `${rect.left + rect.width / 2 - 80}px`,
+      // Centred on the target, kept inside the window.
+      left: `${Math.max(8, Math.min(rect.left + rect.width / 2 - 80, window.innerWidth - 168))}px`,
       width: "160px",
       // Above the target when there is room, else below it (a control in the title bar).
       top: `${rect.top - 48 >= 16 ? rect.top - 48 : rect.bottom + pad + 12}px`,

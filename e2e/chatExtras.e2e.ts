@@ -119,3 +119,43 @@ test("the customer service's typing notice names the header until its next messa
     await context.close();
   }
 });
+
+test("a chat opened at an older message loads back to it, shows it and lets it shine", async () => {
+  await testPost("slips/seed", { demandId: A, serviceProviderId: B.userId, policyStatus: 3001 });
+  const { store } = harness.standIn.im;
+  const ids: string[] = [];
+  for (let i = 0; i < 120; i += 1) {
+    const mine = i % 2 === 0;
+    const { stored } = store.add({
+      kind: "c2c",
+      fromId: `sig${mine ? A : B.userId}`,
+      toId: `sig${mine ? B.userId : A}`,
+      elemType: 1,
+      text: `跳转第${i}条`,
+    });
+    ids.push(stored.msgID);
+  }
+  const target = store.history(`sig${A}`, `c2c_sig${B.userId}`, 200).messages.find((m) => m.msgID === ids[7]);
+  assert.ok(target);
+  const { context, page } = await startApp(false);
+  try {
+    await openChatWithB(page);
+    // The chat search's way in: the chat page pushed with the message to show.
+    await page.evaluate(
+      ([message, userId, name]) =>
+        window.__qorvane?.push("chatView", {
+          conversation: { conversationId: userId, type: 1, userId, groupId: "", showName: name },
+          message,
+        }),
+      [target, `sig${B.userId}`, B.name] as const,
+    );
+    const jumped = chat(page).locator(".chat-row", { hasText: "跳转第7条" });
+    await jumped.waitFor({ timeout: 8000 });
+    await chat(page).locator(".chat-row.shining", { hasText: "跳转第7条" }).waitFor();
+    const box = await jumped.boundingBox();
+    assert.ok(box && box.y > 44 && box.y < 842, "the message is on screen");
+    await waitFor(async () => (await chat(page).locator(".chat-row.shining").count()) === 0, 4000);
+  } finally {
+    await context.close();
+  }
+});

@@ -15,7 +15,7 @@ import { ChatRowFrame } from "./chat/ChatRowFrame";
 import { ChatViewModel } from "./chat/ChatViewModel";
 import { CustomMessageItem } from "./chat/CustomMessageItem";
 import { openPeerProfile } from "./chat/chatPageActions";
-import { trackChatPageOnStage } from "./chat/chatPageOnStage";
+import { chatPageOnStage, trackChatPageOnStage } from "./chat/chatPageOnStage";
 import { releaseChatRoute } from "./chat/chatPageRoute";
 import { hasPeerButton, shouldShowChatMessage } from "./chat/chatRules";
 import { ChatTours, peerButtonTourKey } from "./chat/chatTours";
@@ -69,7 +69,7 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
   const atBottom = useRef(true);
   const shownBefore = useRef(0);
   // A chat in front needs no notification of its messages.
-  presence.chatPageVisible = isCurrent;
+  presence.chatPageVisible = chatPageOnStage(isCurrent);
 
   useEffect(() => vm.start(), [vm]);
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from "vitest";
 import { presence } from "../../core/presence";
-import { trackChatPageOnStage } from "./chatPageOnStage";
+import { chatPageOnStage, trackChatPageOnStage } from "./chatPageOnStage";
 
 function appGoes(state: "visible" | "hidden"): void {
   Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
@@ -31,4 +31,15 @@ it("stops following the app once the chat is closed", () => {
   release();
   appGoes("visible");
   expect(presence.chatPageVisible).toBe(false);
+});
+
+it("keeps a chat that draws again in the background off stage until the app is back", () => {
+  const release = trackChatPageOnStage(() => true);
+  expect(chatPageOnStage(true)).toBe(true);
+  appGoes("hidden");
+  expect(chatPageOnStage(true)).toBe(false);
+  appGoes("visible");
+  expect(chatPageOnStage(true)).toBe(true);
+  expect(chatPageOnStage(false)).toBe(false);
+  release();
 });

@@ -61,10 +61,11 @@ test("the first chat tours the peer button and '+', the first '+' tap tours 创�
     assert.equal(await readStored(page, "setShowCase"), "true");
     await page.locator(".showcase-layer").tap();
     await bubbleText(page).getByText("点击展示更多有一键创建保单").waitFor();
-    await page.locator(".showcase-layer").tap();
-    await bubbleText(page).waitFor({ state: "detached" });
-
-    await chat(page).getByRole("button", { name: "更多" }).tap();
+    // A tap on the lit "+" opens the panel, whose first opening tours 创建担保.
+    const plus = await chat(page).getByRole("button", { name: "更多" }).boundingBox();
+    assert.ok(plus);
+    await page.touchscreen.tap(plus.x + plus.width / 2, plus.y + plus.height / 2);
+    await chat(page).getByRole("button", { name: "创建担保" }).waitFor();
     await bubbleText(page).getByText("点击一键创建保单").waitFor();
     assert.equal(await readStored(page, "setShowCases"), "true");
     await page.locator(".showcase-layer").tap();

@@ -61,6 +61,26 @@ describe("chat tours", () => {
     tours.dispose();
   });
 
+  it("a tap on the lit '+' works '+' too; the peer button's step passes no tap on", async () => {
+    const { store } = await freshStores();
+    control(peerButtonTourKey);
+    control(moreButtonTourKey);
+    const taps: string[] = [];
+    for (const button of root.querySelectorAll("button")) {
+      button.addEventListener("click", () => taps.push(button.getAttribute("data-tour") ?? ""));
+    }
+    const tours = new ChatTours(() => root, false, store);
+    tours.startFirstChatTour();
+    await vi.advanceTimersByTimeAsync(300);
+    const veil = () => document.querySelector(".showcase-layer") as HTMLElement;
+    // The peer button's step passes no tap on.
+    veil().dispatchEvent(new MouseEvent("click", { bubbles: true, clientX: 0, clientY: 0 }));
+    expect(bubbles()).toEqual(["点击展示更多有一键创建保单"]);
+    veil().dispatchEvent(new MouseEvent("click", { bubbles: true, clientX: 0, clientY: 0 }));
+    expect([bubbles(), taps]).toEqual([[], [moreButtonTourKey]]);
+    tours.dispose();
+  });
+
   it("leaves out a control that is not drawn (no peer button for a system account)", async () => {
     const { store } = await freshStores();
     control(moreButtonTourKey);

@@ -12,7 +12,8 @@ export const MORE_PANEL_TOUR_DELAY_MS = 600;
 
 const FIRST_TOUR: TourStep[] = [
   { key: peerButtonTourKey, text: "点击进入他的主页面，可以查看交易信息..." },
-  { key: moreButtonTourKey, text: "点击展示更多有一键创建保单" },
+  // A tap on "+" while its bubble shows opens the panel as well.
+  { key: moreButtonTourKey, text: "点击展示更多有一键创建保单", tapThrough: true },
 ];
 const MORE_PANEL_TOUR: TourStep[] = [{ key: createSlipTourKey, text: "点击一键创建保单" }];
 

@@ -3,6 +3,8 @@ import { argb } from "../units";
 export interface ShowcaseStep {
   target: HTMLElement;
   text: string;
+  /** A tap on the lit target also taps the target itself, as well as moving on. */
+  tapThrough?: boolean;
 }
 
 /** 0x73000000 at opacity 0.75. */
@@ -71,7 +73,18 @@ export function startShowcase(steps: ShowcaseStep[], host: HTMLElement = documen
     if (index >= steps.length) end();
     else place();
   };
-  layer.addEventListener("click", next);
+  layer.addEventListener("click", (event) => {
+    const step = steps[index];
+    const rect = step?.target.getBoundingClientRect();
+    const onTarget =
+      rect !== undefined &&
+      event.clientX >= rect.left &&
+      event.clientX <= rect.right &&
+      event.clientY >= rect.top &&
+      event.clientY <= rect.bottom;
+    next();
+    if (step?.tapThrough && onTarget) step.target.click();
+  });
   label.addEventListener("click", next);
   window.addEventListener("resize", place);
   host.append(layer, label);

@@ -7,6 +7,8 @@ export interface TourStep {
   /** The key the control carries in `data-tour`. */
   key: string;
   text: string;
+  /** A tap on the lit control also works the control. */
+  tapThrough?: boolean;
 }
 
 /** Props that mark a control as the target of a tour key. */
@@ -21,7 +23,7 @@ export function tourTarget(key: string): { [TOUR_ATTRIBUTE]: string } {
 export function startTour(root: ParentNode, steps: readonly TourStep[]): () => void {
   const shown = steps.flatMap((step) => {
     const target = root.querySelector<HTMLElement>(`[${TOUR_ATTRIBUTE}="${step.key}"]`);
-    return target ? [{ target, text: step.text }] : [];
+    return target ? [{ target, text: step.text, ...(step.tapThrough ? { tapThrough: true } : {}) }] : [];
   });
   if (shown.length === 0) return () => {};
   return startShowcase(shown);

@@ -6,6 +6,7 @@ import {
   mintSession,
   phoneContext,
   readStored,
+  received,
   startHarness,
   storeSession,
   waitFor,
@@ -156,6 +157,44 @@ test("a chat opened at an older message loads back to it, shows it and lets it s
     const box = await jumped.boundingBox();
     assert.ok(box && box.y > 44 && box.y < 842, "the message is on screen");
     await waitFor(async () => (await chat(page).locator(".chat-row.shining").count()) === 0, 4000);
+  } finally {
+    await context.close();
+  }
+});
+
+test("a popular-post decision is confirmed in the chat, sent as it came, and its question closes with the chat", async () => {
+  await testPost("slips/seed", { demandId: A, serviceProviderId: B.userId, policyStatus: 3001 });
+  const { context, page } = await startApp(false);
+  try {
+    await openChatWithB(page);
+    const decision = (refuse: number) =>
+      JSON.stringify({ communityPostId: "501", communityId: "12", targetId: String(B.userId), refuse });
+    const emit = (name: string, arg?: string) =>
+      page.evaluate(([n, a]) => window.__qorvane?.emit(n, a), [name, arg] as const);
+    const dialog = page.getByRole("alertdialog");
+    const sent = async () => (await received(harness, "community/setPopularPosts")).map((call) => call.body);
+
+    await emit("post_hot", decision(1));
+    await dialog.getByText("确定拒绝该帖子成为热门吗？").waitFor();
+    await dialog.getByRole("button", { name: "确定" }).tap();
+    await page.locator(".app-overlay-toast", { hasText: "操作成功" }).waitFor();
+    assert.deepEqual(await sent(), [JSON.parse(decision(1))]);
+
+    await emit("post_hot", decision(0));
+    await dialog.getByText("确定同意该帖子成为热门吗？").waitFor();
+    await dialog.getByRole("button", { name: "取消" }).tap();
+    await dialog.waitFor({ state: "detached" });
+    await emit("post_hot", "不是JSON");
+    await page.waitForTimeout(400);
+    assert.equal(await dialog.count(), 0);
+    assert.equal((await sent()).length, 1);
+
+    // Another chat opening closes this one, and its open question with it.
+    await emit("post_hot", decision(0));
+    await dialog.waitFor();
+    await emit("chatViewRefresh");
+    await chat(page).waitFor({ state: "detached" });
+    await dialog.waitFor({ state: "detached" });
   } finally {
     await context.close();
   }

@@ -3,6 +3,7 @@ import { debugLog } from "../../core/log";
 import { rootModels } from "../../core/models/rootModels";
 import { BaseViewModel } from "../../core/ui/BaseViewModel";
 import { showConfirmDialog } from "../../core/ui/dialogs";
+import { navigatorKey } from "../../core/ui/navigator/NavigatorState";
 import { showToast } from "../../core/ui/toast";
 import { withLoading } from "../../core/ui/withLoading";
 import { contactCustomerServiceRequest, setPopularPostsRequest } from "../api";
@@ -247,6 +248,9 @@ export class ChatViewModel extends BaseViewModel {
       return;
     }
     void showConfirmDialog(popularPostQuestion(decision), () => this.confirmPopularPostDecision(decision));
+    // The question belongs to this chat: it closes with the page.
+    const dialog = navigatorKey.currentState?.top;
+    if (dialog) this.disposables.add(() => navigatorKey.currentState?.removeRoute(dialog));
   }
 
   /** Sends the decision as it came; the reply's message shows whatever its code. */

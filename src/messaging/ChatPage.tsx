@@ -19,7 +19,7 @@ import { chatPageOnStage, trackChatPageOnStage } from "./chat/chatPageOnStage";
 import { releaseChatRoute } from "./chat/chatPageRoute";
 import { hasPeerButton, shouldShowChatMessage } from "./chat/chatRules";
 import { ChatTours, peerButtonTourKey } from "./chat/chatTours";
-import { LocationBubble } from "./chat/LocationBubble";
+import { buildLocationMessage } from "./chat/LocationBubble";
 import { SlipRoleChoiceDialog } from "./chat/SlipRoleChoiceDialog";
 import type { Conversation } from "./conversation";
 import { ElemType, type ImMessage } from "./im/ImClient";
@@ -39,9 +39,9 @@ const MessageRow = memo(function MessageRow({
   const own = message.isSelf !== false;
   let content: React.ReactNode;
   if (message.elemType === ElemType.custom) content = <CustomMessageItem message={message} />;
-  else if (message.elemType === ElemType.location && message.location) {
-    content = <LocationBubble location={message.location} own={own} />;
-  } else if (message.elemType === ElemType.text) {
+  else if (message.elemType === ElemType.location && message.location)
+    content = buildLocationMessage(message);
+  else if (message.elemType === ElemType.text) {
     content = <div className={own ? "chat-bubble own" : "chat-bubble"}>{message.text ?? ""}</div>;
   } else content = <div className={own ? "chat-bubble own" : "chat-bubble"}>[不支持的消息]</div>;
   return (

@@ -14,19 +14,31 @@ interface ChatRowFrameProps {
 }
 
 /**
+ * The row of a message drawn as its content alone (no avatar, name or frame); undefined for a message
+ * that gets the usual row.
+ */
+export function buildChatMessageRow(
+  message: ImMessage,
+  content: ReactNode,
+  classes = "chat-row",
+): ReactNode | undefined {
+  if (!drawsWithoutRow(message)) return undefined;
+  return (
+    <div className={`${classes} bare`} data-msg={message.msgID}>
+      {content}
+    </div>
+  );
+}
+
+/**
  * One message's row: the sender's avatar (a tap opens their home page), the content and, under an own
  * one-to-one message, 已读 / 未读. Some messages are drawn as their content alone.
  */
 export function ChatRowFrame({ message, children, showReadStatus, shining }: ChatRowFrameProps) {
   const own = message.isSelf !== false;
   const classes = ["chat-row", own ? "own" : "", shining ? "shining" : ""].filter(Boolean).join(" ");
-  if (drawsWithoutRow(message)) {
-    return (
-      <div className={`${classes} bare`} data-msg={message.msgID}>
-        {children}
-      </div>
-    );
-  }
+  const bare = buildChatMessageRow(message, children, classes);
+  if (bare) return bare;
   return (
     <div className={classes} data-msg={message.msgID}>
       <button

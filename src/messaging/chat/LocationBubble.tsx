@@ -1,4 +1,5 @@
-import type { ImLocation } from "../im/ImClient";
+import type { ReactNode } from "react";
+import type { ImLocation, ImMessage } from "../im/ImClient";
 import { openChatLink } from "./CustomMessageItem";
 import { locationMarkerUrl, readLocationText } from "./chatMessageRows";
 
@@ -20,4 +21,11 @@ export function LocationBubble({ location, own }: { location: ImLocation; own: b
       </span>
     </button>
   );
+}
+
+/** A location message's bubble; nothing for a message without a place. */
+export function buildLocationMessage(message: ImMessage): ReactNode {
+  return message.location ? (
+    <LocationBubble location={message.location} own={message.isSelf !== false} />
+  ) : null;
 }

@@ -190,6 +190,8 @@ test("the customer-service chat starts once; the payment notices are read-only w
     await notice.getByRole("button", { name: "我的账单" }).waitFor();
     await notice.getByRole("button", { name: "支付异议" }).waitFor();
     assert.equal(await notice.getByLabel("消息").count(), 0);
+    // A system account has no home page: no peer button.
+    assert.equal(await notice.getByRole("button", { name: "对方主页" }).count(), 0);
   } finally {
     await a.context.close();
   }

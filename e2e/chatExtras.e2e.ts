@@ -199,3 +199,25 @@ test("a popular-post decision is confirmed in the chat, sent as it came, and its
     await context.close();
   }
 });
+
+test("with the read status turned off in the chat settings, own messages carry no read mark", async () => {
+  await testPost("slips/seed", { demandId: A, serviceProviderId: B.userId, policyStatus: 3001 });
+  await testPost("im/send", { from: `sig${A}`, to: `sig${B.userId}`, text: "不显示已读" });
+  const session = await mintSession(harness, A);
+  const context = await phoneContext(harness);
+  await storeSession(context, session);
+  await context.addInitScript(() => {
+    localStorage.setItem("CapacitorStorage.setMainShowCase", "true");
+    localStorage.setItem("CapacitorStorage.isShowReadingStatus", "false");
+  });
+  const page = await context.newPage();
+  try {
+    await page.goto("/");
+    await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
+    await openChatWithB(page);
+    await chat(page).locator(".chat-row.own", { hasText: "不显示已读" }).waitFor();
+    assert.equal(await chat(page).locator(".chat-read").count(), 0);
+  } finally {
+    await context.close();
+  }
+});

@@ -79,6 +79,8 @@ test("two users chat, make a slip from the chat and see its card; forged cards a
     await chat(a.page).locator(".chat-row.own", { hasText: "你好😁" }).waitFor();
     await send(a.page, "第二条");
     await badge(b.page).getByText("2").waitFor({ timeout: 1500 });
+    const aSecond = chat(a.page).locator(".chat-row.own", { hasText: "第二条" });
+    await aSecond.locator(".chat-read", { hasText: "未读" }).waitFor();
 
     // B opens the chat: both messages, in order; the count goes.
     await openChatFromHub(b, A.name);
@@ -86,6 +88,9 @@ test("two users chat, make a slip from the chat and see its card; forged cards a
     await rows.filter({ hasText: "第二条" }).waitFor();
     assert.deepEqual(await rows.allInnerTexts(), ["你好😁", "第二条"]);
     await waitFor(async () => (await badge(b.page).count()) === 0);
+    // A, still in the chat, sees the messages turn read.
+    await aSecond.locator(".chat-read", { hasText: "已读" }).waitFor({ timeout: 1500 });
+    assert.equal(await chat(a.page).locator(".chat-read", { hasText: "未读" }).count(), 0);
 
     // B answers while both are in the chat: A has it within a second.
     await send(b.page, "收到");
@@ -185,6 +190,8 @@ test("the customer-service chat starts once; the payment notices are read-only w
     await notice.getByRole("button", { name: "我的账单" }).waitFor();
     await notice.getByRole("button", { name: "支付异议" }).waitFor();
     assert.equal(await notice.getByLabel("消息").count(), 0);
+    // A system account has no home page: no peer button.
+    assert.equal(await notice.getByRole("button", { name: "对方主页" }).count(), 0);
   } finally {
     await a.context.close();
   }

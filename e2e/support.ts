@@ -39,10 +39,14 @@ export async function startHarness(): Promise<Harness> {
 }
 
 /**
- * A phone-sized context, as the app runs on Android. The mine tab's first-use guide counts as seen
- * unless `mineGuide` asks for it, so it does not cover the tab in tests about something else.
+ * A phone-sized context, as the app runs on Android. The mine tab's first-use guide and the chat's
+ * tours count as seen unless `mineGuide` / `chatTours` ask for them, so they do not cover the screen in
+ * tests about something else.
  */
-export async function phoneContext(harness: Harness, { mineGuide = false } = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  harness: Harness,
+  { mineGuide = false, chatTours = false } = {},
+): Promise<BrowserContext> {
   const context = await harness.browser.newContext({
     baseURL: harness.baseURL,
     viewport: { width: 375, height: 842 },
@@ -53,6 +57,12 @@ export async function phoneContext(harness: Harness, { mineGuide = false } = {})
   });
   if (!mineGuide) {
     await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMyShowCase", "true"));
+  }
+  if (!chatTours) {
+    await context.addInitScript(() => {
+      localStorage.setItem("CapacitorStorage.setShowCase", "true");
+      localStorage.setItem("CapacitorStorage.setShowCases", "true");
+    });
   }
   return context;
 }

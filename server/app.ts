@@ -23,6 +23,7 @@ import { registerAppRoutes } from "./routes/app";
 import { registerAuth } from "./routes/auth";
 import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
 import { registerPayment } from "./routes/payment";
+import { registerPopularPosts } from "./routes/popularPosts";
 import { registerSlipCreation } from "./routes/slipCreation";
 import { registerSlipModification } from "./routes/slipModification";
 import { registerSlipPictures } from "./routes/slipPictures";
@@ -235,6 +236,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerSlipPictures(api);
   registerSlipModification(api);
   registerUserSettings(api);
+  registerPopularPosts(api);
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
   if (testMode) registerSettingsTestRoutes(app, api);
 

@@ -66,6 +66,8 @@ export const config = {
   systemNoticeImId: setting(env.VITE_SYSTEM_NOTICE_IM_ID, "administrator"),
   /** System accounts without a personal home page. */
   noHomePageImIds: list(env.VITE_NO_HOME_PAGE_IM_IDS, "administrator"),
+  /** The outside map service whose "/marker" page shows a location message. */
+  mapHost: setting(env.VITE_MAP_HOST, "https://apis.map.qq.com/uri/v1"),
   /** Test builds expose a small handle on window for the end-to-end tests. */
   testHooks: env.VITE_TEST_HOOKS === "1",
 } as const;

@@ -98,6 +98,8 @@ async function signIn(context: BrowserContext, served: Served): Promise<void> {
     "CapacitorStorage.current_frist_useryonghuxieyi": "true",
     "CapacitorStorage.setMainShowCase": "true",
     "CapacitorStorage.setMyShowCase": "true",
+    "CapacitorStorage.setShowCase": "true",
+    "CapacitorStorage.setShowCases": "true",
   };
   await context.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);

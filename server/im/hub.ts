@@ -134,6 +134,8 @@ export class ImHub {
         if (!id) return this.bad();
         this.store.markRead(me, id);
         this.push(me, "totalUnreadChanged", this.store.totalUnread(me));
+        // The one-to-one peer's open chat turns its messages to read.
+        if (id.startsWith("c2c_")) this.push(id.slice(4), "peerRead", { conversationID: `c2c_${me}` });
         return { code: ImCode.ok };
       }
       case "getHistory": {

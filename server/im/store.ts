@@ -36,6 +36,7 @@ export interface WireMessage {
   nickName: string;
   faceUrl: string;
   byServer?: true;
+  isPeerRead?: true;
 }
 
 export interface WireConversation {
@@ -204,7 +205,19 @@ export class ImStore {
       nickName: sender.nickName,
       faceUrl: sender.faceUrl,
       ...(message.byServer ? { byServer: true as const } : {}),
+      ...(message.kind === "c2c" && message.fromId === owner && this.peerHasRead(message)
+        ? { isPeerRead: true as const }
+        : {}),
     };
+  }
+
+  /** Whether the receiver of a one-to-one message has read its conversation past it. */
+  private peerHasRead(message: StoredMessage): boolean {
+    const row = this.db.get("SELECT readSeq FROM im_conversations WHERE owner = ? AND conversationID = ?", [
+      message.toId,
+      `c2c_${message.fromId}`,
+    ]);
+    return row !== undefined && Number(row.readSeq) >= message.seq;
   }
 
   private lastOf(conversationID: string, owner: string): StoredMessage | undefined {
@@ -252,10 +265,10 @@ export class ImStore {
   }
 
   markRead(owner: string, conversationID: string): void {
-    this.db.run("UPDATE im_conversations SET unread = 0 WHERE owner = ? AND conversationID = ?", [
-      owner,
-      conversationID,
-    ]);
+    this.db.run(
+      "UPDATE im_conversations SET unread = 0, readSeq = lastSeq WHERE owner = ? AND conversationID = ?",
+      [owner, conversationID],
+    );
   }
 
   /** A page of the conversation's messages before `beforeMsgID`, oldest first. */

@@ -2,17 +2,24 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useEffect, useLayoutEffect, useRef } from "react";
 import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
+import { useChatSettings } from "../core/models/rootModels";
 import { presence } from "../core/presence";
 import { useBasePageState } from "../core/ui/BasePageState";
 import { showDialog } from "../core/ui/dialogs";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { useRoute } from "../core/ui/navigator/RouteContext";
 import { TitleBar } from "../core/ui/titleBar";
+import { tourTarget } from "../core/ui/tour/tour";
 import { ChatInputBar } from "./chat/ChatInputBar";
+import { ChatRowFrame } from "./chat/ChatRowFrame";
 import { ChatViewModel } from "./chat/ChatViewModel";
 import { CustomMessageItem } from "./chat/CustomMessageItem";
+import { openPeerProfile } from "./chat/chatPageActions";
+import { chatPageOnStage, trackChatPageOnStage } from "./chat/chatPageOnStage";
 import { releaseChatRoute } from "./chat/chatPageRoute";
-import { shouldShowChatMessage } from "./chat/chatRules";
+import { hasPeerButton, shouldShowChatMessage } from "./chat/chatRules";
+import { ChatTours, peerButtonTourKey } from "./chat/chatTours";
+import { buildLocationMessage } from "./chat/LocationBubble";
 import { SlipRoleChoiceDialog } from "./chat/SlipRoleChoiceDialog";
 import type { Conversation } from "./conversation";
 import { ElemType, type ImMessage } from "./im/ImClient";
@@ -20,32 +27,62 @@ import "./chat/chat.css";
 // The build's messaging client, should the chat open before the session installed one.
 import "./im/imAdapter";
 
-const MessageRow = memo(function MessageRow({ message }: { message: ImMessage }) {
+const MessageRow = memo(function MessageRow({
+  message,
+  showReadStatus,
+  shining,
+}: {
+  message: ImMessage;
+  showReadStatus: boolean;
+  shining: boolean;
+}) {
   const own = message.isSelf !== false;
   let content: React.ReactNode;
   if (message.elemType === ElemType.custom) content = <CustomMessageItem message={message} />;
+  else if (message.elemType === ElemType.location && message.location)
+    content = buildLocationMessage(message);
   else if (message.elemType === ElemType.text) {
     content = <div className={own ? "chat-bubble own" : "chat-bubble"}>{message.text ?? ""}</div>;
   } else content = <div className={own ? "chat-bubble own" : "chat-bubble"}>[不支持的消息]</div>;
   return (
-    <div className={own ? "chat-row own" : "chat-row"} data-msg={message.msgID}>
+    <ChatRowFrame message={message} showReadStatus={showReadStatus} shining={shining}>
       {content}
-    </div>
+    </ChatRowFrame>
   );
 });
 
 /** The chat with one user or one group. */
-export function ChatPage({ conversation }: { conversation: Conversation; message?: ImMessage }) {
-  const page = useBasePageState(() => new ChatViewModel(conversation));
+export function ChatPage({ conversation, message }: { conversation: Conversation; message?: ImMessage }) {
+  const page = useBasePageState(() => {
+    const model = new ChatViewModel(conversation);
+    model.jumpTarget = message;
+    return model;
+  });
   const vm = page.viewModel;
   const { route, isCurrent } = useRoute();
+  const pageElement = useRef<HTMLDivElement>(null);
+  const tours = useRef<ChatTours | undefined>(undefined);
   const scroller = useRef<HTMLDivElement>(null);
+  // One-to-one read status shows unless the user turned it off.
+  const chatSettings = useChatSettings();
+  const showReadStatus = conversation.type === 1 && chatSettings.isShowReadingStatus !== false;
   const atBottom = useRef(true);
   const shownBefore = useRef(0);
   // A chat in front needs no notification of its messages.
-  presence.chatPageVisible = isCurrent;
+  presence.chatPageVisible = chatPageOnStage(isCurrent);
 
   useEffect(() => vm.start(), [vm]);
+  useEffect(() => {
+    const chatTours = new ChatTours(() => pageElement.current, vm.readOnlyKind !== undefined);
+    tours.current = chatTours;
+    chatTours.startFirstChatTour(route.whenEntered);
+    const release = trackChatPageOnStage(() => rootNavigator().top === route);
+    return () => {
+      release();
+      chatTours.dispose();
+      tours.current = undefined;
+    };
+  }, [vm, route]);
   useEffect(() => {
     // Another opener asks the open chat to make room for the new one.
     const close = () => rootNavigator().removeRoute(route);
@@ -81,6 +118,18 @@ export function ChatPage({ conversation }: { conversation: Conversation; message
     else if (atBottom.current || previousCount === 0) list.scrollToIndex(count - 1, { align: "end" });
   });
 
+  // The message the chat was opened at stands in the middle of the list, once per jump.
+  const jumpHandled = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const jump = vm.jumpedTo;
+    if (!jump || jump.serial === jumpHandled.current) return;
+    const index = messages.findIndex((m) => m.msgID === jump.msgID);
+    if (index < 0) return;
+    jumpHandled.current = jump.serial;
+    atBottom.current = false;
+    list.scrollToIndex(index, { align: "center" });
+  });
+
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
@@ -95,8 +144,28 @@ export function ChatPage({ conversation }: { conversation: Conversation; message
   };
 
   return (
-    <div className="chat-page" data-testid="chat-page">
-      <TitleBar title={vm.title} />
+    <div className="chat-page" data-testid="chat-page" ref={pageElement}>
+      <TitleBar
+        title={vm.title}
+        right={
+          hasPeerButton(conversation) ? (
+            <button
+              type="button"
+              className="chat-peer-button"
+              aria-label="对方主页"
+              {...tourTarget(peerButtonTourKey)}
+              onClick={() => void openPeerProfile(conversation)}
+            >
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <path
+                  fill="currentColor"
+                  d="M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zm0 2.2c-3.3 0-9 1.7-9 5v1.8h18v-1.8c0-3.3-5.7-5-9-5z"
+                />
+              </svg>
+            </button>
+          ) : undefined
+        }
+      />
       <div className="chat-list" ref={scroller} onScroll={onScroll} onClick={() => vm.closePanels()}>
         <div style={{ height: list.getTotalSize(), position: "relative", width: "100%" }}>
           {list.getVirtualItems().map((item) => {
@@ -115,7 +184,11 @@ export function ChatPage({ conversation }: { conversation: Conversation; message
                   transform: `translateY(${item.start}px)`,
                 }}
               >
-                <MessageRow message={message} />
+                <MessageRow
+                  message={message}
+                  showReadStatus={showReadStatus}
+                  shining={vm.shiningMsgID === message.msgID}
+                />
               </div>
             );
           })}
@@ -131,7 +204,11 @@ export function ChatPage({ conversation }: { conversation: Conversation; message
           </button>
         </div>
       ) : vm.readOnlyKind === "system" ? null : (
-        <ChatInputBar vm={vm} onCreateSlip={openRoleChoice} />
+        <ChatInputBar
+          vm={vm}
+          onCreateSlip={openRoleChoice}
+          onMoreToggled={() => tours.current?.startMorePanelTour()}
+        />
       )}
     </div>
   );

@@ -6,3 +6,7 @@ import { jsonBody, postStream } from "../core/net/requests";
 export const contactCustomerServiceRequest = (
   body: { userId: string; type: 1 | 2 } | { userId: string; transactionNumber: string; type: 3 },
 ): Observable<ApiResponse> => postStream("user/contactCustomerService/", jsonBody(body));
+
+/** A reviewer's decision on a post's popular-post request: refuse 1 refuses, 0 agrees. */
+export const setPopularPostsRequest = (body: Record<string, unknown>): Observable<ApiResponse> =>
+  postStream("community/setPopularPosts", jsonBody(body));

@@ -1,9 +1,13 @@
+import { tourTarget } from "../../core/ui/tour/tour";
 import type { ChatViewModel } from "./ChatViewModel";
-import { chatEmojiList, type MorePanelItem } from "./chatRules";
+import { CREATE_SLIP_ITEM, chatEmojiList, type MorePanelItem } from "./chatRules";
+import { createSlipTourKey, moreButtonTourKey } from "./chatTours";
 
 interface ChatInputBarProps {
   vm: ChatViewModel;
   onCreateSlip: () => void;
+  /** "+" opened or closed the more panel (the chat page's tour hook). */
+  onMoreToggled?: () => void;
 }
 
 /** The cells under "+", four to a line. */
@@ -22,6 +26,7 @@ export function MorePanel({
           type="button"
           className="chat-more-cell"
           data-item={item.id}
+          {...(item.id === CREATE_SLIP_ITEM.id ? tourTarget(createSlipTourKey) : {})}
           onClick={() => onItem(item)}
         >
           <span className="chat-more-icon" aria-hidden="true">
@@ -35,7 +40,7 @@ export function MorePanel({
 }
 
 /** Text with faces, "+" for the more panel, "发送" once something is typed. */
-export function ChatInputBar({ vm, onCreateSlip }: ChatInputBarProps) {
+export function ChatInputBar({ vm, onCreateSlip, onMoreToggled }: ChatInputBarProps) {
   const onItem = (item: MorePanelItem) => {
     vm.closePanels();
     if (item.id === "vote") onCreateSlip();
@@ -70,7 +75,11 @@ export function ChatInputBar({ vm, onCreateSlip }: ChatInputBarProps) {
             type="button"
             className="chat-input-icon"
             aria-label="更多"
-            onClick={() => vm.togglePanel("more")}
+            {...tourTarget(moreButtonTourKey)}
+            onClick={() => {
+              vm.togglePanel("more");
+              onMoreToggled?.();
+            }}
           >
             +
           </button>

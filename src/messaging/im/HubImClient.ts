@@ -10,6 +10,7 @@ import {
   type ImGroup,
   type ImListener,
   ImListeners,
+  type ImLocation,
   type ImMessage,
   type ImProfile,
   type ImResult,
@@ -181,6 +182,11 @@ export class HubImClient implements ImClient {
         return;
       case "selfInfoUpdated":
         this.listeners.fire("selfInfoUpdated", toProfile(data));
+        return;
+      case "peerRead":
+        this.listeners.fire("peerRead", {
+          conversationID: normaliseConversationId(str(rec(data).conversationID)),
+        });
         return;
       default:
         debugLog("hub: unknown event", event);
@@ -358,7 +364,15 @@ function toMessage(value: unknown): ImMessage {
     nickName: str(v.nickName),
     faceUrl: str(v.faceUrl),
     ...(v.byServer === true ? { byServer: true } : {}),
+    ...(v.isPeerRead === true ? { isPeerRead: true } : {}),
+    ...toLocation(v.location),
   };
+}
+
+function toLocation(value: unknown): { location?: ImLocation } {
+  const v = rec(value);
+  if (typeof v.latitude !== "number" || typeof v.longitude !== "number") return {};
+  return { location: { description: str(v.description), latitude: v.latitude, longitude: v.longitude } };
 }
 
 function toConversation(value: unknown): ImConversation {

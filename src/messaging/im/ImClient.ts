@@ -45,6 +45,16 @@ export interface ImMessage {
   faceUrl?: string;
   /** Posted by the app's server in a user's name (a slip card announced into the parties' chat). */
   byServer?: boolean;
+  /** A location element. */
+  location?: ImLocation;
+  /** An own one-to-one message the peer has read. */
+  isPeerRead?: boolean;
+}
+
+export interface ImLocation {
+  description: string;
+  latitude: number;
+  longitude: number;
 }
 
 export interface ImConversation {
@@ -90,6 +100,8 @@ export interface ImEvents {
   newMessage: ImMessage;
   conversationChanged: ImConversation[];
   totalUnreadChanged: number;
+  /** The peer of a one-to-one conversation has read it up to now. */
+  peerRead: { conversationID: string };
 }
 
 export type ImEvent = keyof ImEvents;

@@ -57,6 +57,7 @@ export const SdkEvent = {
   profileUpdated: "onProfileUpdated",
   kickedOut: "kickedOut",
   netStateChange: "netStateChange",
+  messageReadByPeer: "onMessageReadByPeer",
 } as const;
 
 /** Kick-off reasons the SDK gives. */
@@ -106,7 +107,23 @@ export function messageFromSdk(value: unknown): ImMessage {
     ...(elemType === ElemType.custom && typeof payload.data === "string" ? { customData: payload.data } : {}),
     nickName: str(m.nick),
     faceUrl: str(m.avatar),
+    ...readMarkAndLocation(m, payload, elemType),
   };
+}
+
+/** The SDK's read mark of an own one-to-one message, and a location element's place. */
+function readMarkAndLocation(
+  m: Record<string, unknown>,
+  payload: Record<string, unknown>,
+  elemType: number,
+): Pick<ImMessage, "isPeerRead" | "location"> {
+  const location =
+    elemType === ElemType.location &&
+    typeof payload.latitude === "number" &&
+    typeof payload.longitude === "number"
+      ? { description: str(payload.description), latitude: payload.latitude, longitude: payload.longitude }
+      : undefined;
+  return { ...(m.isPeerRead === true ? { isPeerRead: true } : {}), ...(location ? { location } : {}) };
 }
 
 export function conversationFromSdk(value: unknown): ImConversation {
@@ -183,6 +200,12 @@ export class TencentImClient implements ImClient {
       for (const message of Array.isArray(event.data) ? event.data : []) {
         this.listeners.fire("newMessage", messageFromSdk(message));
       }
+    });
+    sdk.on(SdkEvent.messageReadByPeer, (event) => {
+      const read = new Set(
+        (Array.isArray(event.data) ? event.data : []).map((m) => messageFromSdk(m).conversationID),
+      );
+      for (const conversationID of read) this.listeners.fire("peerRead", { conversationID });
     });
     sdk.on(SdkEvent.conversationListUpdated, (event) => {
       this.listeners.fire(

@@ -3,6 +3,8 @@ import { argb } from "../units";
 export interface ShowcaseStep {
   target: HTMLElement;
   text: string;
+  /** A tap on the lit target also taps the target itself, as well as moving on. */
+  tapThrough?: boolean;
 }
 
 /** 0x73000000 at opacity 0.75. */
@@ -58,9 +60,11 @@ export function startShowcase(steps: ShowcaseStep[], host: HTMLElement = documen
     });
     label.textContent = step.text;
     Object.assign(label.style, {
-      left: `${rect.left + rect.width / 2 - 80}px`,
+      // Centred on the target, kept inside the window.
+      left: `${Math.max(8, Math.min(rect.left + rect.width / 2 - 80, window.innerWidth - 168))}px`,
       width: "160px",
-      top: `${Math.max(16, rect.top - 48)}px`,
+      // Above the target when there is room, else below it (a control in the title bar).
+      top: `${rect.top - 48 >= 16 ? rect.top - 48 : rect.bottom + pad + 12}px`,
     });
   }
 
@@ -69,7 +73,18 @@ export function startShowcase(steps: ShowcaseStep[], host: HTMLElement = documen
     if (index >= steps.length) end();
     else place();
   };
-  layer.addEventListener("click", next);
+  layer.addEventListener("click", (event) => {
+    const step = steps[index];
+    const rect = step?.target.getBoundingClientRect();
+    const onTarget =
+      rect !== undefined &&
+      event.clientX >= rect.left &&
+      event.clientX <= rect.right &&
+      event.clientY >= rect.top &&
+      event.clientY <= rect.bottom;
+    next();
+    if (step?.tapThrough && onTarget) step.target.click();
+  });
   label.addEventListener("click", next);
   window.addEventListener("resize", place);
   host.append(layer, label);

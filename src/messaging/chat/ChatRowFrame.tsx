@@ -1,0 +1,62 @@
+import type { ReactNode } from "react";
+import { config } from "../../config";
+import type { ImMessage } from "../im/ImClient";
+import { drawsWithoutRow } from "./chatMessageRows";
+import { onChatAvatarTap } from "./chatPageActions";
+
+interface ChatRowFrameProps {
+  message: ImMessage;
+  /** The content the row frames (bubble, card, picture...). */
+  children: ReactNode;
+  /** One-to-one chats with the read status on. */
+  showReadStatus: boolean;
+  shining: boolean;
+}
+
+/**
+ * The row of a message drawn as its content alone (no avatar, name or frame); undefined for a message
+ * that gets the usual row.
+ */
+export function buildChatMessageRow(
+  message: ImMessage,
+  content: ReactNode,
+  classes = "chat-row",
+): ReactNode | undefined {
+  if (!drawsWithoutRow(message)) return undefined;
+  return (
+    <div className={`${classes} bare`} data-msg={message.msgID}>
+      {content}
+    </div>
+  );
+}
+
+/**
+ * One message's row: the sender's avatar (a tap opens their home page), the content and, under an own
+ * one-to-one message, 已读 / 未读. Some messages are drawn as their content alone.
+ */
+export function ChatRowFrame({ message, children, showReadStatus, shining }: ChatRowFrameProps) {
+  const own = message.isSelf !== false;
+  const classes = ["chat-row", own ? "own" : "", shining ? "shining" : ""].filter(Boolean).join(" ");
+  const bare = buildChatMessageRow(message, children, classes);
+  if (bare) return bare;
+  return (
+    <div className={classes} data-msg={message.msgID}>
+      <button
+        type="button"
+        className="chat-avatar"
+        aria-label={message.nickName || message.sender}
+        onClick={() => void onChatAvatarTap(message.sender)}
+      >
+        <img src={message.faceUrl || config.defaultAvatars[0]} alt="" loading="lazy" />
+      </button>
+      <div className="chat-row-body">
+        {children}
+        {showReadStatus && own ? (
+          <span className={message.isPeerRead ? "chat-read read" : "chat-read"}>
+            {message.isPeerRead ? "已读" : "未读"}
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+}

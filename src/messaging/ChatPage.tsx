@@ -13,7 +13,9 @@ import { ChatViewModel } from "./chat/ChatViewModel";
 import { CustomMessageItem } from "./chat/CustomMessageItem";
 import { releaseChatRoute } from "./chat/chatPageRoute";
 import { shouldShowChatMessage } from "./chat/chatRules";
+import { ImageMessageBubble, VoiceMessageBubble } from "./chat/MediaMessageBubbles";
 import { SlipRoleChoiceDialog } from "./chat/SlipRoleChoiceDialog";
+import { chatVoicePlayer } from "./chat/voicePlayer";
 import type { Conversation } from "./conversation";
 import { ElemType, type ImMessage } from "./im/ImClient";
 import "./chat/chat.css";
@@ -26,7 +28,9 @@ const MessageRow = memo(function MessageRow({ message }: { message: ImMessage })
   if (message.elemType === ElemType.custom) content = <CustomMessageItem message={message} />;
   else if (message.elemType === ElemType.text) {
     content = <div className={own ? "chat-bubble own" : "chat-bubble"}>{message.text ?? ""}</div>;
-  } else content = <div className={own ? "chat-bubble own" : "chat-bubble"}>[不支持的消息]</div>;
+  } else if (message.elemType === ElemType.image) content = <ImageMessageBubble message={message} />;
+  else if (message.elemType === ElemType.sound) content = <VoiceMessageBubble message={message} />;
+  else content = <div className={own ? "chat-bubble own" : "chat-bubble"}>[不支持的消息]</div>;
   return (
     <div className={own ? "chat-row own" : "chat-row"} data-msg={message.msgID}>
       {content}
@@ -56,6 +60,9 @@ export function ChatPage({ conversation }: { conversation: Conversation; message
       presence.chatPageVisible = false;
     };
   }, [route]);
+
+  // A voice message playing stops with the page.
+  useEffect(() => () => chatVoicePlayer.stop(), []);
 
   const messages = vm.messages.filter(shouldShowChatMessage);
   const list = useVirtualizer({
@@ -131,7 +138,16 @@ export function ChatPage({ conversation }: { conversation: Conversation; message
           </button>
         </div>
       ) : vm.readOnlyKind === "system" ? null : (
-        <ChatInputBar vm={vm} onCreateSlip={openRoleChoice} />
+        <ChatInputBar
+          vm={vm}
+          onCreateSlip={openRoleChoice}
+          onScrollToNewest={() => {
+            if (atBottom.current && messages.length > 0) {
+              list.scrollToIndex(messages.length - 1, { align: "end" });
+            }
+          }}
+          onMorePanelToggle={() => {}}
+        />
       )}
     </div>
   );

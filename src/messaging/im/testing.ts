@@ -123,7 +123,7 @@ export class FakeImClient implements ImClient {
 
   private sentMedia(conversationID: string, kind: "image" | "sound", url: string, duration?: number) {
     this.mediaSent.push({ conversationID, kind, url, ...(duration === undefined ? {} : { duration }) });
-    if (this.mediaResult.code !== 0) return { code: this.mediaResult.code };
+    if (this.mediaResult.code !== 0) return this.mediaResult as ImResult<never>;
     const message: ImMessage = {
       msgID: `media${this.mediaSent.length}`,
       conversationID,

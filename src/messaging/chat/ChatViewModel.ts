@@ -141,8 +141,9 @@ export class ChatViewModel extends BaseViewModel {
   }
 
   closePanels(): void {
-    if (this.panel === "none") return;
+    if (this.panel === "none" && !this.keyboardInUse) return;
     this.panel = "none";
+    this.keyboardInUse = false;
     this.notifyListeners();
   }
 

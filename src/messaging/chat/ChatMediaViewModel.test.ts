@@ -56,6 +56,7 @@ function chatWith(conversation = userConversation("sig10002", "B")): ChatViewMod
     folder: () => folder,
     microphone: () => microphone,
     upload: uploadRequest,
+    compress: async (path: string) => path,
   };
   return vm;
 }

@@ -276,11 +276,15 @@ export class ChatViewModel extends BaseViewModel {
     const path = paths[0];
     if (this.disposed || path === undefined) return false;
     const folder = this.media.folder();
-    const blob = await folder.read(path);
-    const sent = await this.uploadAndSend({ path, blob }, PICTURE_UPLOAD, (media) =>
+    // A large photo goes up as a smaller JPEG; should that fail, the original goes.
+    const file = (await this.media.compress(path)) || path;
+    if (this.disposed) return false;
+    const blob = await folder.read(file);
+    const sent = await this.uploadAndSend({ path: file, blob }, PICTURE_UPLOAD, (media) =>
       this.client.sendImage(this.conversationId, media),
     );
     folder.discard(path);
+    if (file !== path) folder.discard(file);
     return sent;
   }
 

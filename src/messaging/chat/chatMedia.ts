@@ -1,6 +1,7 @@
 import { config } from "../../config";
 import type { ApiResponse } from "../../core/net/ApiResponse";
 import { type UploadForm, uploadRequest } from "../../core/net/requests";
+import { compressImageForUpload } from "../../core/pictures/compress";
 import { type CacheFolder, cacheFolder } from "../../platform/cacheFolder";
 import { type Microphone, microphone } from "../../platform/microphone";
 import { type PicturePicker, picturePicker } from "../../platform/picturePicker";
@@ -12,6 +13,8 @@ export interface ChatMediaDeps {
   folder: () => CacheFolder;
   microphone: () => Microphone;
   upload: (form: UploadForm) => Promise<ApiResponse>;
+  /** The file to upload for a picked picture ("" when it could not be made). */
+  compress: (path: string) => Promise<string>;
 }
 
 export const defaultChatMedia: ChatMediaDeps = {
@@ -19,6 +22,7 @@ export const defaultChatMedia: ChatMediaDeps = {
   folder: cacheFolder,
   microphone,
   upload: uploadRequest,
+  compress: (path) => compressImageForUpload(path),
 };
 
 /** What a refused microphone says. */

@@ -62,6 +62,23 @@ async function startApp(userId: number): Promise<{ context: BrowserContext; page
     localStorage.setItem("CapacitorStorage.setShowCase", "true");
     localStorage.setItem("CapacitorStorage.setShowCases", "true");
   });
+  // Keep hold of every microphone stream and every sound played, to see that a closed chat let them go.
+  await context.addInitScript(() => {
+    const kept = window as unknown as { streams: MediaStream[]; sounds: HTMLMediaElement[] };
+    kept.streams = [];
+    kept.sounds = [];
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      kept.streams.push(stream);
+      return stream;
+    };
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      kept.sounds.push(this);
+      return play.call(this);
+    };
+  });
   const page = await context.newPage();
   await page.goto("/");
   await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
@@ -79,20 +96,37 @@ async function openChatFromHub(page: Page, partnerName: string): Promise<void> {
   await chat(page).locator(".adm-nav-bar-title", { hasText: partnerName }).waitFor();
 }
 
-/** Holds the hold-to-talk button for `ms`, optionally sliding up before letting go. */
-async function holdToTalk(page: Page, ms: number, slideUp = 0): Promise<void> {
-  const button = chat(page).locator(".chat-talk");
-  const box = await button.boundingBox();
+/** Presses the hold-to-talk button and waits until it records; yields where the finger is. */
+async function pressToTalk(page: Page): Promise<{ x: number; y: number }> {
+  const box = await chat(page).locator(".chat-talk").boundingBox();
   if (!box) throw new Error("no hold-to-talk button");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
   await chat(page).locator(".chat-talk[data-phase='recording']").waitFor();
+  return { x, y };
+}
+
+/** Holds the hold-to-talk button for `ms`, optionally sliding up before letting go. */
+async function holdToTalk(page: Page, ms: number, slideUp = 0): Promise<void> {
+  const { x, y } = await pressToTalk(page);
   await page.waitForTimeout(ms);
   if (slideUp) await page.mouse.move(x, y - slideUp, { steps: 5 });
   await page.mouse.up();
 }
+
+/** Microphone tracks still live, and sounds still playing or holding their file. */
+const liveMedia = (page: Page) =>
+  page.evaluate(() => {
+    const kept = window as unknown as { streams: MediaStream[]; sounds: HTMLMediaElement[] };
+    return {
+      streams: kept.streams.length,
+      tracks: kept.streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === "live").length,
+      sounds: kept.sounds.length,
+      playing: kept.sounds.filter((a) => !a.paused || a.getAttribute("src")).length,
+    };
+  });
 
 test("a picture and a voice message reach the other side in order, and open and play there", async () => {
   const contexts: BrowserContext[] = [];
@@ -160,6 +194,22 @@ test("a picture and a voice message reach the other side in order, and open and 
     await chat(b.page).locator(".chat-voice[data-playing='true']").waitFor();
     await bubble.tap();
     await chat(b.page).locator(".chat-voice[data-playing='false']").waitFor();
+
+    // Playing when the chat closes: the sound stops and lets its file go.
+    await bubble.tap();
+    await chat(b.page).locator(".chat-voice[data-playing='true']").waitFor();
+    await b.page.evaluate(() => window.__qorvane?.emit("chatViewRefresh"));
+    await chat(b.page).waitFor({ state: "detached" });
+    assert.deepEqual(await liveMedia(b.page), { streams: 0, tracks: 0, sounds: 2, playing: 0 });
+
+    // Recording when the chat closes: nothing is sent and the microphone goes.
+    await pressToTalk(a.page);
+    await a.page.evaluate(() => window.__qorvane?.emit("chatViewRefresh"));
+    await chat(a.page).waitFor({ state: "detached" });
+    await a.page.mouse.up();
+    const media = await liveMedia(a.page);
+    assert.equal(media.tracks, 0);
+    assert.ok(media.streams >= 4, "each recording and the permission opened the microphone");
 
     // The hub keeps both with their uploaded files.
     const kept = harness.standIn.im.store.history(`sig${B.userId}`, `c2c_sig${A.userId}`, 10).messages;

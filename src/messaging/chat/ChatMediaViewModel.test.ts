@@ -34,6 +34,7 @@ let client: FakeImClient;
 let folder: MemoryFolder;
 let picked: string[];
 let granted: boolean;
+let picturesAllowed: boolean;
 const asked: string[] = [];
 
 function chatWith(conversation = userConversation("sig10002", "B")): ChatViewModel {
@@ -46,6 +47,10 @@ function chatWith(conversation = userConversation("sig10002", "B")): ChatViewMod
     start: async () => undefined,
   };
   vm.media = {
+    pictureAccess: async () => {
+      asked.push("pictures");
+      return picturesAllowed;
+    },
     picker: () => ({
       hasCamera: true,
       pick: async (_limit, source) => {
@@ -69,6 +74,7 @@ beforeEach(async () => {
   folder = new MemoryFolder();
   picked = [await folder.write("a.png", new Blob([PNG], { type: "image/png" }))];
   granted = true;
+  picturesAllowed = true;
   asked.length = 0;
   toasts.length = 0;
 });
@@ -78,7 +84,7 @@ describe("pictures in the chat", () => {
     const vm = chatWith();
     vm.panel = "more";
     expect(await vm.sendPicture("camera")).toBe(true);
-    expect(asked).toEqual(["camera"]);
+    expect(asked).toEqual(["pictures", "camera"]);
     expect(vm.panel).toBe("none");
     const [sent] = client.mediaSent;
     expect(sent).toMatchObject({ conversationID: "c2c_sig10002", kind: "image" });
@@ -109,9 +115,13 @@ describe("pictures in the chat", () => {
     vm.dispose();
   });
 
-  it("sends nothing when no picture was picked, and says why when the service refuses", async () => {
-    picked = [];
+  it("sends nothing without the permissions or a pick, and says why when the service refuses", async () => {
+    picturesAllowed = false;
     const vm = chatWith();
+    expect(await vm.sendPicture("gallery")).toBe(false);
+    expect(asked).toEqual(["pictures"]);
+    picturesAllowed = true;
+    picked = [];
     expect(await vm.sendPicture("gallery")).toBe(false);
     expect(client.mediaSent).toEqual([]);
     picked = [await folder.write("b.png", new Blob([PNG], { type: "image/png" }))];

@@ -272,6 +272,7 @@ export class ChatViewModel extends BaseViewModel {
   /** 拍摄 / 照片: one picture, uploaded, then sent as a picture message. */
   async sendPicture(source: "camera" | "gallery"): Promise<boolean> {
     this.closePanels();
+    if (!(await this.media.pictureAccess()) || this.disposed) return false;
     const paths = await this.media.picker().pick(1, source);
     const path = paths[0];
     if (this.disposed || path === undefined) return false;

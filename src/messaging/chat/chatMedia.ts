@@ -1,14 +1,18 @@
 import { config } from "../../config";
 import type { ApiResponse } from "../../core/net/ApiResponse";
 import { type UploadForm, uploadRequest } from "../../core/net/requests";
+import { showAccessNotice } from "../../core/pictures/accessNotice";
 import { compressImageForUpload } from "../../core/pictures/compress";
 import { type CacheFolder, cacheFolder } from "../../platform/cacheFolder";
 import { type Microphone, microphone } from "../../platform/microphone";
+import { accessPort, requestPictureAccess } from "../../platform/pictureAccess";
 import { type PicturePicker, picturePicker } from "../../platform/picturePicker";
 import type { GroupInputState } from "../im/ImClient";
 
 /** The platform pieces a chat sends pictures and voice with. */
 export interface ChatMediaDeps {
+  /** The permissions picking needs, asked once; false when refused (the refusal was explained). */
+  pictureAccess: () => Promise<boolean>;
   picker: () => PicturePicker;
   folder: () => CacheFolder;
   microphone: () => Microphone;
@@ -18,6 +22,7 @@ export interface ChatMediaDeps {
 }
 
 export const defaultChatMedia: ChatMediaDeps = {
+  pictureAccess: () => requestPictureAccess(accessPort(), { notice: showAccessNotice }),
   picker: picturePicker,
   folder: cacheFolder,
   microphone,

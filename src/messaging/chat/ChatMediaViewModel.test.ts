@@ -182,6 +182,19 @@ describe("the input bar's state", () => {
     const group = chatWith(groupConversation("g1", "群"));
     await group.loadInputNotice();
     expect(group.inputNotice).toBe("全员禁言中");
+    // Muted after the chat opened: the refused picture brings the notice.
+    const later = chatWith(groupConversation("g1", "群"));
+    client.groupState = {
+      code: 0,
+      data: { exists: true, isMember: true, allMuted: false, selfMuted: false },
+    };
+    await later.loadInputNotice();
+    expect(later.inputNotice).toBeUndefined();
+    client.groupState = { code: 0, data: { exists: true, isMember: true, allMuted: false, selfMuted: true } };
+    client.mediaResult = { code: 10017, desc: "muted" };
+    expect(await later.sendPicture("gallery")).toBe(false);
+    await vi.waitFor(() => expect(later.inputNotice).toBe("您被禁言"));
+    later.dispose();
     single.dispose();
     group.dispose();
     ask.mockRestore();

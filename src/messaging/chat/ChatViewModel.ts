@@ -311,6 +311,8 @@ export class ChatViewModel extends BaseViewModel {
     if (this.disposed) return false;
     if (result.code !== 0 || !result.data) {
       showToast(result.desc || "发送失败");
+      // Refused in a group: the group may have changed (muted, left), so its notice is asked again.
+      void this.loadInputNotice();
       return false;
     }
     this.append(result.data);

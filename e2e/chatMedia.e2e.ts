@@ -143,6 +143,18 @@ test("a picture and a voice message reach the other side in order, and open and 
     contexts.push(b.context);
     await openChatFromHub(a.page, B.name);
 
+    // The field grows from one line to four, then scrolls.
+    const field = chat(a.page).getByLabel("消息");
+    const heights: number[] = [];
+    for (const lines of [1, 2, 3, 4, 5, 6]) {
+      await field.fill(Array.from({ length: lines }, (_, i) => `第${i + 1}行`).join("\n"));
+      heights.push(await field.evaluate((el) => Math.round(el.getBoundingClientRect().height)));
+    }
+    const [h1 = 0, h2 = 0, h3 = 0, h4 = 0, h5 = 0, h6 = 0] = heights;
+    assert.ok(h1 < h2 && h2 < h3 && h3 < h4, heights.join(" "));
+    assert.deepEqual([h5, h6], [h4, h4]);
+    assert.ok(await field.evaluate((el) => el.scrollHeight > el.clientHeight));
+
     await chat(a.page).getByLabel("消息").fill("先看图");
     await chat(a.page).getByRole("button", { name: "发送" }).tap();
     await badge(b.page).getByText("1").waitFor({ timeout: 1500 });

@@ -9,8 +9,16 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+export interface HarnessOptions {
+  /**
+   * A fake microphone and camera that answer getUserMedia without a prompt; `audioFile` (a WAV) is
+   * what the microphone hears, else a tone.
+   */
+  fakeMedia?: { audioFile?: string };
+}
+
 /** A stand-in server in test mode on a free port, serving the test build, and a Chromium. */
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const standIn = await buildServer({
     testMode: true,
     staticDir: resolve(process.env.E2E_DIST ?? "dist-e2e"),
@@ -25,6 +33,16 @@ export async function startHarness(): Promise<Harness> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...(options.fakeMedia
+        ? [
+            "--use-fake-ui-for-media-stream",
+            "--use-fake-device-for-media-stream",
+            "--autoplay-policy=no-user-gesture-required",
+            ...(options.fakeMedia.audioFile
+              ? [`--use-file-for-fake-audio-capture=${options.fakeMedia.audioFile}`]
+              : []),
+          ]
+        : []),
     ],
   });
   return {

@@ -1,9 +1,20 @@
 import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
+import { VOICE_UPLOAD_TYPE } from "../routes/upload";
+import { picturesOf } from "../slipPictures";
 import type { Slip } from "../slipsWorld";
 import type { World } from "../world";
-import { ELEM_CUSTOM, ELEM_TEXT, ImStore, type NewMessage, SYSTEM_IM_ID, SYSTEM_IM_NAME } from "./store";
+import {
+  ELEM_CUSTOM,
+  ELEM_IMAGE,
+  ELEM_SOUND,
+  ELEM_TEXT,
+  ImStore,
+  type NewMessage,
+  SYSTEM_IM_ID,
+  SYSTEM_IM_NAME,
+} from "./store";
 
 /** The messaging service's own refusal codes, as its SDK reports them. */
 export const ImCode = {
@@ -13,7 +24,14 @@ export const ImCode = {
   notLoggedIn: 6014,
   badRequest: 6017,
   notMember: 10007,
+  groupNotFound: 10010,
+  muted: 10017,
 } as const;
+
+/** The upload type chat pictures are stored under. */
+const PICTURE_UPLOAD_TYPE = 0;
+/** The longest recording a voice message carries, in seconds. */
+const MAX_VOICE_SECONDS = 60;
 
 const MAX_TEXT = 8000;
 const MAX_PAGE = 100;
@@ -156,6 +174,7 @@ export class ImHub {
         const to = id.slice(isGroup ? 6 : 4);
         if (isGroup && !this.store.isMember(to, me)) return this.notMember();
         if (!isGroup && !id.startsWith("c2c_")) return this.bad();
+        if (isGroup && this.isMuted(to, me)) return this.mutedReply();
         const stored = this.post({
           kind: isGroup ? "group" : "c2c",
           fromId: me,
@@ -173,6 +192,7 @@ export class ImHub {
         const to = id.slice(isGroup ? 6 : 4);
         if (isGroup && !this.store.isMember(to, me)) return this.notMember();
         if (!isGroup && !id.startsWith("c2c_")) return this.bad();
+        if (isGroup && this.isMuted(to, me)) return this.mutedReply();
         const stored = this.post({
           kind: isGroup ? "group" : "c2c",
           fromId: me,
@@ -181,6 +201,14 @@ export class ImHub {
           customData: data,
         });
         return { code: ImCode.ok, data: this.store.wire(stored, me) };
+      }
+      case "sendImage":
+        return this.sendMedia(me, request, ELEM_IMAGE);
+      case "sendSound":
+        return this.sendMedia(me, request, ELEM_SOUND);
+      case "getGroupInputState": {
+        const groupID = text(request.groupID);
+        return groupID ? { code: ImCode.ok, data: this.store.groupInputState(groupID, me) } : this.bad();
       }
       case "getTotalUnread":
         return { code: ImCode.ok, data: this.store.totalUnread(me) };
@@ -201,6 +229,53 @@ export class ImHub {
       default:
         return this.bad();
     }
+  }
+
+  private isMuted(groupID: string, userID: string): boolean {
+    const state = this.store.groupInputState(groupID, userID);
+    return state.allMuted || state.selfMuted;
+  }
+
+  private mutedReply(): Reply {
+    return { code: ImCode.muted, desc: "muted in this group" };
+  }
+
+  /**
+   * A picture or a recording: only an address the sender's own upload produced, of the matching kind,
+   * so nobody can make a message point at someone else's file or at another site.
+   */
+  private sendMedia(me: string, request: Record<string, unknown>, elemType: number): Reply {
+    const id = text(request.conversationID);
+    const url = text(request.url, 512);
+    const sound = elemType === ELEM_SOUND;
+    const duration = request.duration;
+    if (!id || !url) return this.bad();
+    if (
+      sound &&
+      (typeof duration !== "number" ||
+        !Number.isInteger(duration) ||
+        duration < 1 ||
+        duration > MAX_VOICE_SECONDS)
+    ) {
+      return this.bad();
+    }
+    const isGroup = id.startsWith("group_");
+    const to = id.slice(isGroup ? 6 : 4);
+    if (!isGroup && !id.startsWith("c2c_")) return this.bad();
+    if (isGroup && !this.store.isMember(to, me)) return this.notMember();
+    if (isGroup && this.isMuted(to, me)) return this.mutedReply();
+    const owner = /^sig(\d+)$/u.exec(me);
+    const type = sound ? Number(VOICE_UPLOAD_TYPE) : PICTURE_UPLOAD_TYPE;
+    if (!owner || !picturesOf(this.world).ownsAll([url], Number(owner[1]), type)) return this.bad();
+    const stored = this.post({
+      kind: isGroup ? "group" : "c2c",
+      fromId: me,
+      toId: to,
+      elemType,
+      mediaUrl: url,
+      ...(sound ? { duration: duration as number } : {}),
+    });
+    return { code: ImCode.ok, data: this.store.wire(stored, me) };
   }
 
   private bad(): Reply {

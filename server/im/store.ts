@@ -7,6 +7,8 @@ export const SYSTEM_IM_NAME = "系统通知";
 
 export const ELEM_TEXT = 1;
 export const ELEM_CUSTOM = 2;
+export const ELEM_IMAGE = 3;
+export const ELEM_SOUND = 4;
 
 export interface StoredMessage {
   msgID: string;
@@ -19,6 +21,10 @@ export interface StoredMessage {
   customData?: string;
   timestamp: number;
   byServer: boolean;
+  /** A picture's or a recording's address in the upload store. */
+  mediaUrl?: string;
+  /** A recording's length in whole seconds. */
+  duration?: number;
 }
 
 /** A message as one user's client sees it. */
@@ -37,6 +43,9 @@ export interface WireMessage {
   faceUrl: string;
   byServer?: true;
   isPeerRead?: true;
+  imageUrl?: string;
+  soundUrl?: string;
+  duration?: number;
 }
 
 export interface WireConversation {
@@ -59,6 +68,8 @@ export interface NewMessage {
   customData?: string;
   /** Written by the server in a user's name; clients can never set it. */
   byServer?: boolean;
+  mediaUrl?: string;
+  duration?: number;
 }
 
 const fromRow = (row: Row): StoredMessage => ({
@@ -72,12 +83,21 @@ const fromRow = (row: Row): StoredMessage => ({
   ...(row.customData === null ? {} : { customData: String(row.customData) }),
   timestamp: Number(row.timestamp),
   byServer: Number(row.byServer) === 1,
+  ...(row.mediaUrl === null || row.mediaUrl === undefined ? {} : { mediaUrl: String(row.mediaUrl) }),
+  ...(row.duration === null || row.duration === undefined ? {} : { duration: Number(row.duration) }),
 });
 
 /** The conversation a message belongs to, for one of its users. */
 function conversationFor(message: StoredMessage, owner: string): string {
   if (message.kind === "group") return `group_${message.toId}`;
   return `c2c_${message.fromId === owner ? message.toId : message.fromId}`;
+}
+
+export interface GroupInputState {
+  exists: boolean;
+  isMember: boolean;
+  allMuted: boolean;
+  selfMuted: boolean;
 }
 
 /** Messages, conversations, unread counts and groups, kept in the world's database. */
@@ -148,12 +168,41 @@ export class ImStore {
     );
   }
 
+  /** What stops a user writing in a group: gone, not a member, everyone muted, this member muted. */
+  groupInputState(groupID: string, userID: string): GroupInputState {
+    const group = this.db.get("SELECT allMuted FROM im_groups WHERE groupID = ?", [groupID]);
+    if (!group) return { exists: false, isMember: false, allMuted: false, selfMuted: false };
+    const member = this.db.get("SELECT muted FROM im_group_members WHERE groupID = ? AND userID = ?", [
+      groupID,
+      userID,
+    ]);
+    return {
+      exists: true,
+      isMember: member !== undefined,
+      allMuted: Number(group.allMuted) === 1,
+      selfMuted: Number(member?.muted ?? 0) === 1,
+    };
+  }
+
+  /** Mutes or frees the whole group, or one member of it. */
+  setGroupMute(groupID: string, muted: boolean, userID?: string): void {
+    if (userID === undefined) {
+      this.db.run("UPDATE im_groups SET allMuted = ? WHERE groupID = ?", [muted ? 1 : 0, groupID]);
+    } else {
+      this.db.run("UPDATE im_group_members SET muted = ? WHERE groupID = ? AND userID = ?", [
+        muted ? 1 : 0,
+        groupID,
+        userID,
+      ]);
+    }
+  }
+
   /** Keeps a message and moves each receiver's unread count; returns it with the users it reaches. */
   add(message: NewMessage): { stored: StoredMessage; recipients: string[] } {
     return this.db.transaction(() => {
       const msgID = `${this.now()}-${randomBytes(6).toString("hex")}`;
       this.db.run(
-        "INSERT INTO im_messages (msgID, kind, fromId, toId, elemType, text, customData, timestamp, byServer) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+        "INSERT INTO im_messages (msgID, kind, fromId, toId, elemType, text, customData, timestamp, byServer, mediaUrl, duration) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
         [
           msgID,
           message.kind,
@@ -164,6 +213,8 @@ export class ImStore {
           message.customData ?? null,
           Math.floor(this.now() / 1000),
           message.byServer ? 1 : 0,
+          message.mediaUrl ?? null,
+          message.duration ?? null,
         ],
       );
       const stored = fromRow(this.db.get("SELECT * FROM im_messages WHERE msgID = ?", [msgID]) as Row);
@@ -207,6 +258,10 @@ export class ImStore {
       ...(message.byServer ? { byServer: true as const } : {}),
       ...(message.kind === "c2c" && message.fromId === owner && this.peerHasRead(message)
         ? { isPeerRead: true as const }
+        : {}),
+      ...(message.elemType === ELEM_IMAGE && message.mediaUrl ? { imageUrl: message.mediaUrl } : {}),
+      ...(message.elemType === ELEM_SOUND && message.mediaUrl
+        ? { soundUrl: message.mediaUrl, duration: message.duration ?? 0 }
         : {}),
     };
   }

@@ -15,6 +15,7 @@ const PNG = Buffer.concat([
   Buffer.alloc(32, 7),
 ]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 1)]);
+const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(32, 2)]);
 
 async function upload(files: { name: string; bytes: Buffer }[], type: string | undefined, auth = token) {
   const form = new FormData();
@@ -61,10 +62,23 @@ describe("upload/uploads", () => {
     ["type 1", [{ name: "a.png", bytes: PNG }], "1"],
     ["no type", [{ name: "a.png", bytes: PNG }], undefined],
     ["no files", [], "0"],
+    ["a recording as a picture", [{ name: "a.webm", bytes: WEBM }], "0"],
+    ["a picture as a recording", [{ name: "a.png", bytes: PNG }], "4"],
+    ["a script as a recording", [{ name: "a.webm", bytes: Buffer.from("<script>") }], "4"],
   ])("refuses %s with 20000 and a message", async (_name, files, type) => {
     const reply = await upload(files, type);
     expect(reply.code).toBe(20000);
     expect(reply.message).toMatch(/^上传失败/);
+  });
+
+  it("keeps a chat recording under type 4 and serves it back as audio", async () => {
+    const reply = await upload([{ name: "voice.webm", bytes: WEBM }], "4");
+    expect(reply.code).toBe(200);
+    const name = reply.data?.fileNames[0] ?? "";
+    expect(name).toMatch(/^\/uploads\/[a-f0-9]{32}\.webm$/);
+    const served = await standIn.app.inject(name);
+    expect(served.headers["content-type"]).toBe("audio/webm");
+    expect(served.rawPayload.equals(WEBM)).toBe(true);
   });
 
   it("asks an unknown caller to renew, and answers a switched fault with 20000", async () => {

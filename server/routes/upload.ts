@@ -9,14 +9,23 @@ import { picturesOf } from "../slipPictures";
 /** Where uploaded pictures are served back from. */
 export const UPLOADS_PATH = "/uploads";
 
-const UPLOAD_TYPES = new Set(["0", "2", "3"]);
-const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
+/** Chat voice recordings; every other type holds pictures. */
+export const VOICE_UPLOAD_TYPE = "4";
+const UPLOAD_TYPES = new Set(["0", "2", "3", VOICE_UPLOAD_TYPE]);
+const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp|webm|ogg|wav|m4a|mp3|aac)$/;
 const CONTENT_TYPES: Record<string, string> = {
   jpg: "image/jpeg",
   png: "image/png",
   gif: "image/gif",
   webp: "image/webp",
+  webm: "audio/webm",
+  ogg: "audio/ogg",
+  wav: "audio/wav",
+  m4a: "audio/mp4",
+  mp3: "audio/mpeg",
+  aac: "audio/aac",
 };
+const SOUND_KINDS = new Set(["webm", "ogg", "wav", "m4a", "mp3", "aac"]);
 
 /** The picture kind a file's first bytes say it is, or undefined when it is no picture we keep. */
 export function pictureKind(head: Buffer): string | undefined {
@@ -25,6 +34,18 @@ export function pictureKind(head: Buffer): string | undefined {
   const ascii = head.subarray(0, 12).toString("latin1");
   if (ascii.startsWith("GIF87a") || ascii.startsWith("GIF89a")) return "gif";
   if (ascii.startsWith("RIFF") && ascii.slice(8, 12) === "WEBP") return "webp";
+  return undefined;
+}
+
+/** The recording kind a file's first bytes say it is, or undefined when it is no sound we keep. */
+export function soundKind(head: Buffer): string | undefined {
+  if (head.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return "webm";
+  const ascii = head.subarray(0, 12).toString("latin1");
+  if (ascii.startsWith("OggS")) return "ogg";
+  if (ascii.startsWith("RIFF") && ascii.slice(8, 12) === "WAVE") return "wav";
+  if (ascii.slice(4, 8) === "ftyp") return "m4a";
+  if (ascii.startsWith("ID3") || (head[0] === 0xff && ((head[1] ?? 0) & 0xe6) === 0xe2)) return "mp3";
+  if (head[0] === 0xff && ((head[1] ?? 0) & 0xf6) === 0xf0) return "aac";
   return undefined;
 }
 
@@ -69,7 +90,7 @@ export function registerUpload(api: Api, folder: string): void {
         if (part.fieldname !== "files") return refused("上传失败：请求参数错误");
         const bytes = await part.toBuffer();
         seen.parts.push({ fileName: part.filename, bytes: bytes.length });
-        const kind = pictureKind(bytes);
+        const kind = pictureKind(bytes) ?? soundKind(bytes);
         if (!kind) return refused("上传失败：只能上传图片");
         pictures.push({ kind, bytes });
       }
@@ -82,6 +103,11 @@ export function registerUpload(api: Api, folder: string): void {
     }
     if (type === undefined || !UPLOAD_TYPES.has(type)) return refused("上传失败：上传类型不正确");
     if (pictures.length === 0) return refused("上传失败：请选择图片");
+    // Voice uploads hold recordings only, every other type pictures only.
+    const voice = type === VOICE_UPLOAD_TYPE;
+    if (pictures.some(({ kind }) => SOUND_KINDS.has(kind) !== voice)) {
+      return refused(voice ? "上传失败：只能上传语音" : "上传失败：只能上传图片");
+    }
     mkdirSync(folder, { recursive: true });
     const fileNames = pictures.map(({ kind, bytes }) => {
       const name = `${randomBytes(16).toString("hex")}.${kind}`;

@@ -20,7 +20,9 @@ import { releaseChatRoute } from "./chat/chatPageRoute";
 import { hasPeerButton, shouldShowChatMessage } from "./chat/chatRules";
 import { ChatTours, peerButtonTourKey } from "./chat/chatTours";
 import { buildLocationMessage } from "./chat/LocationBubble";
+import { ImageMessageBubble, VoiceMessageBubble } from "./chat/MediaMessageBubbles";
 import { SlipRoleChoiceDialog } from "./chat/SlipRoleChoiceDialog";
+import { chatVoicePlayer } from "./chat/voicePlayer";
 import type { Conversation } from "./conversation";
 import { ElemType, type ImMessage } from "./im/ImClient";
 import "./chat/chat.css";
@@ -43,7 +45,9 @@ const MessageRow = memo(function MessageRow({
     content = buildLocationMessage(message);
   else if (message.elemType === ElemType.text) {
     content = <div className={own ? "chat-bubble own" : "chat-bubble"}>{message.text ?? ""}</div>;
-  } else content = <div className={own ? "chat-bubble own" : "chat-bubble"}>[不支持的消息]</div>;
+  } else if (message.elemType === ElemType.image) content = <ImageMessageBubble message={message} />;
+  else if (message.elemType === ElemType.sound) content = <VoiceMessageBubble message={message} />;
+  else content = <div className={own ? "chat-bubble own" : "chat-bubble"}>[不支持的消息]</div>;
   return (
     <ChatRowFrame message={message} showReadStatus={showReadStatus} shining={shining}>
       {content}
@@ -93,6 +97,9 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
       presence.chatPageVisible = false;
     };
   }, [route]);
+
+  // A voice message playing stops with the page.
+  useEffect(() => () => chatVoicePlayer.stop(), []);
 
   const messages = vm.messages.filter(shouldShowChatMessage);
   const list = useVirtualizer({
@@ -207,7 +214,12 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
         <ChatInputBar
           vm={vm}
           onCreateSlip={openRoleChoice}
-          onMoreToggled={() => tours.current?.startMorePanelTour()}
+          onScrollToNewest={() => {
+            if (atBottom.current && messages.length > 0) {
+              list.scrollToIndex(messages.length - 1, { align: "end" });
+            }
+          }}
+          onMorePanelToggle={() => tours.current?.startMorePanelTour()}
         />
       )}
     </div>

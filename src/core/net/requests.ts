@@ -59,7 +59,7 @@ export interface UploadFile {
 
 export interface UploadForm {
   files: UploadFile[];
-  type: 0 | 2 | 3;
+  type: 0 | 2 | 3 | 4;
 }
 
 export function fileNameOf(path: string): string {

@@ -1,6 +1,7 @@
 import { AppEvent } from "../../core/events/AppEvents";
 import { debugLog } from "../../core/log";
 import { rootModels } from "../../core/models/rootModels";
+import { ApiResponse } from "../../core/net/ApiResponse";
 import { BaseViewModel } from "../../core/ui/BaseViewModel";
 import { showConfirmDialog } from "../../core/ui/dialogs";
 import { navigatorKey } from "../../core/ui/navigator/NavigatorState";
@@ -9,8 +10,9 @@ import { withLoading } from "../../core/ui/withLoading";
 import { contactCustomerServiceRequest, setPopularPostsRequest } from "../api";
 import type { Conversation } from "../conversation";
 import { userConversation } from "../conversation";
-import { type ImClient, type ImMessage, imClient } from "../im/ImClient";
+import { type ImClient, type ImMessage, type ImResult, imClient } from "../im/ImClient";
 import { ChatOpenDelay, openChatPage } from "../openChatPage";
+import { type ChatMediaDeps, defaultChatMedia, inputNoticeOf, MICROPHONE_REFUSED } from "./chatMedia";
 import { TYPING_TITLE, typingChange } from "./chatMessageRows";
 import {
   buildMorePanelItems,
@@ -32,6 +34,10 @@ const SHINE_STEPS = 6;
 export const HISTORY_PAGE = 20;
 
 export type ChatPanel = "none" | "more" | "emoji";
+
+/** Upload types of the app's upload store for what a chat sends. */
+const PICTURE_UPLOAD = 0;
+const VOICE_UPLOAD = 4;
 
 /** One open conversation: its messages, the input and what the chat offers. */
 export class ChatViewModel extends BaseViewModel {
@@ -155,8 +161,9 @@ export class ChatViewModel extends BaseViewModel {
   }
 
   closePanels(): void {
-    if (this.panel === "none") return;
+    if (this.panel === "none" && !this.keyboardInUse) return;
     this.panel = "none";
+    this.keyboardInUse = false;
     this.notifyListeners();
   }
 
@@ -303,5 +310,122 @@ export class ChatViewModel extends BaseViewModel {
       if (step <= 0) clearInterval(this.shineTimer);
       this.notifyListeners();
     }, SHINE_STEP_MS);
+  }
+
+  // Pictures, voice and the input bar's own state.
+
+  voiceMode = false;
+  keyboardInUse = false;
+  /** Shown in place of the input when the group does not let the user write. */
+  inputNotice: string | undefined;
+  /** Where the platform pieces come from; tests hand in their own. */
+  media: ChatMediaDeps = defaultChatMedia;
+  private voiceAsking = false;
+
+  /** Asks the service whether the user may write in this group. */
+  async loadInputNotice(): Promise<void> {
+    if (this.conversation.type !== 2 || !this.conversation.groupId) return;
+    const result = await this.client.getGroupInputState(this.conversation.groupId);
+    if (this.disposed || result.code !== 0 || !result.data) return;
+    this.inputNotice = inputNoticeOf(result.data);
+    this.notifyListeners();
+  }
+
+  /** "+": the more panel opens or closes, everything else in the bar goes back to rest. */
+  tapMore(): void {
+    this.panel = this.panel === "more" ? "none" : "more";
+    this.voiceMode = false;
+    this.keyboardInUse = false;
+    this.notifyListeners();
+  }
+
+  /** The emoji toggle: its panel, or back to the keyboard. */
+  tapEmoji(): void {
+    const opening = this.panel !== "emoji";
+    this.panel = opening ? "emoji" : "none";
+    this.voiceMode = false;
+    this.keyboardInUse = !opening;
+    this.notifyListeners();
+  }
+
+  /** The text field was tapped: both panels close. */
+  keyboardTapped(): void {
+    this.panel = "none";
+    this.keyboardInUse = true;
+    this.notifyListeners();
+  }
+
+  /** The voice toggle: voice mode only once the microphone is allowed; the keyboard on the way back. */
+  async toggleVoice(): Promise<void> {
+    if (this.voiceMode) {
+      this.voiceMode = false;
+      this.keyboardInUse = true;
+      this.notifyListeners();
+      return;
+    }
+    if (this.voiceAsking) return;
+    this.voiceAsking = true;
+    const granted = await this.media.microphone().request();
+    this.voiceAsking = false;
+    if (this.disposed) return;
+    if (!granted) {
+      showToast(MICROPHONE_REFUSED);
+      return;
+    }
+    this.voiceMode = true;
+    this.panel = "none";
+    this.keyboardInUse = false;
+    this.notifyListeners();
+  }
+
+  /** 拍摄 / 照片: one picture, uploaded, then sent as a picture message. */
+  async sendPicture(source: "camera" | "gallery"): Promise<boolean> {
+    this.closePanels();
+    if (!(await this.media.pictureAccess()) || this.disposed) return false;
+    const paths = await this.media.picker().pick(1, source);
+    const path = paths[0];
+    if (this.disposed || path === undefined) return false;
+    const folder = this.media.folder();
+    // A large photo goes up as a smaller JPEG; should that fail, the original goes.
+    const file = (await this.media.compress(path)) || path;
+    if (this.disposed) return false;
+    const blob = await folder.read(file);
+    const sent = await this.uploadAndSend({ path: file, blob }, PICTURE_UPLOAD, (media) =>
+      this.client.sendImage(this.conversationId, media),
+    );
+    folder.discard(path);
+    if (file !== path) folder.discard(file);
+    return sent;
+  }
+
+  /** A finished recording of `seconds`. */
+  sendVoice(blob: Blob, seconds: number): Promise<boolean> {
+    const extension = blob.type.includes("ogg") ? "ogg" : blob.type.includes("mp4") ? "m4a" : "webm";
+    return this.uploadAndSend({ path: `voice.${extension}`, blob }, VOICE_UPLOAD, (media) =>
+      this.client.sendSound(this.conversationId, media, seconds),
+    );
+  }
+
+  private async uploadAndSend(
+    file: { path: string; blob: Blob },
+    type: typeof PICTURE_UPLOAD | typeof VOICE_UPLOAD,
+    send: (media: { blob: Blob; url: string }) => Promise<ImResult<ImMessage>>,
+  ): Promise<boolean> {
+    const reply = await this.media.upload({ files: [file], type });
+    if (this.disposed) return false;
+    const names = (reply.data as { fileNames?: unknown } | null | undefined)?.fileNames;
+    const url = Array.isArray(names) && typeof names[0] === "string" ? names[0] : undefined;
+    if (this.reportFailure(reply.ok && !url ? ApiResponse.networkError() : reply) || !url) return false;
+    const result = await send({ blob: file.blob, url });
+    if (this.disposed) return false;
+    if (result.code !== 0 || !result.data) {
+      showToast(result.desc || "发送失败");
+      // Refused in a group: the group may have changed (muted, left), so its notice is asked again.
+      void this.loadInputNotice();
+      return false;
+    }
+    this.append(result.data);
+    this.notifyListeners();
+    return true;
   }
 }

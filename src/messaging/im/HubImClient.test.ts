@@ -148,6 +148,20 @@ describe("the hub's conversations", () => {
     expect((await outsider.getHistory("group_slip_G1", 10)).code).toBe(10007);
   });
 
+  it("tells the input bar what stops writing in a group", async () => {
+    await post("/__test/im/group", { groupId: "g_mute", name: "群", members: ["sig10001"] });
+    const { client } = await loggedIn(10001);
+    expect((await client.getGroupInputState("g_mute")).data).toEqual({
+      exists: true,
+      isMember: true,
+      allMuted: false,
+      selfMuted: false,
+    });
+    server.im.store.setGroupMute("g_mute", true, "sig10001");
+    expect((await client.getGroupInputState("g_mute")).data).toMatchObject({ selfMuted: true });
+    expect((await client.getGroupInputState("g_none")).data).toMatchObject({ exists: false });
+  });
+
   it("sends both parties a slip notice from the system account when a slip changes", async () => {
     const seeded = await post("/__test/slips/seed", {
       demandId: 10001,

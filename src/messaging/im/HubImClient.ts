@@ -2,6 +2,7 @@ import { config } from "../../config";
 import { debugLog } from "../../core/log";
 import { normaliseConversationId } from "./conversationId";
 import {
+  type GroupInputState,
   type HistoryPage,
   type ImClient,
   type ImConversation,
@@ -14,6 +15,7 @@ import {
   type ImMessage,
   type ImProfile,
   type ImResult,
+  type MediaFile,
 } from "./ImClient";
 
 /** The part of a browser WebSocket this client uses; tests hand in Node's. */
@@ -312,6 +314,43 @@ export class HubImClient implements ImClient {
       : { code: result.code, desc: result.desc ?? "" };
   }
 
+  /** The stand-in keeps the file in the upload store already; the message carries its address. */
+  async sendImage(conversationID: string, image: MediaFile): Promise<ImResult<ImMessage>> {
+    const result = await this.call<unknown>("sendImage", {
+      conversationID: normaliseConversationId(conversationID),
+      url: image.url,
+    });
+    return result.code === 0
+      ? { code: 0, data: toMessage(result.data) }
+      : { code: result.code, desc: result.desc ?? "" };
+  }
+
+  async sendSound(conversationID: string, sound: MediaFile, duration: number): Promise<ImResult<ImMessage>> {
+    const result = await this.call<unknown>("sendSound", {
+      conversationID: normaliseConversationId(conversationID),
+      url: sound.url,
+      duration,
+    });
+    return result.code === 0
+      ? { code: 0, data: toMessage(result.data) }
+      : { code: result.code, desc: result.desc ?? "" };
+  }
+
+  async getGroupInputState(groupID: string): Promise<ImResult<GroupInputState>> {
+    const result = await this.call<unknown>("getGroupInputState", { groupID });
+    if (result.code !== 0) return { code: result.code, desc: result.desc ?? "" };
+    const v = rec(result.data);
+    return {
+      code: 0,
+      data: {
+        exists: v.exists === true,
+        isMember: v.isMember === true,
+        allMuted: v.allMuted === true,
+        selfMuted: v.selfMuted === true,
+      },
+    };
+  }
+
   async getGroupList(): Promise<ImResult<ImGroup[]>> {
     const result = await this.call<ImGroup[]>("getGroupList");
     return result.code === 0
@@ -366,6 +405,9 @@ function toMessage(value: unknown): ImMessage {
     ...(v.byServer === true ? { byServer: true } : {}),
     ...(v.isPeerRead === true ? { isPeerRead: true } : {}),
     ...toLocation(v.location),
+    ...(typeof v.imageUrl === "string" ? { imageUrl: v.imageUrl } : {}),
+    ...(typeof v.soundUrl === "string" ? { soundUrl: v.soundUrl } : {}),
+    ...(typeof v.duration === "number" ? { duration: v.duration } : {}),
   };
 }
 

@@ -49,12 +49,34 @@ export interface ImMessage {
   location?: ImLocation;
   /** An own one-to-one message the peer has read. */
   isPeerRead?: boolean;
+  /** A picture message's address. */
+  imageUrl?: string;
+  /** A voice message's address and its length in seconds. */
+  soundUrl?: string;
+  duration?: number;
 }
 
 export interface ImLocation {
   description: string;
   latitude: number;
   longitude: number;
+}
+
+/**
+ * A picture or a recording to send: its bytes (the phone's SDK stores those itself) and the address
+ * the app's upload store gave it.
+ */
+export interface MediaFile {
+  blob: Blob;
+  url: string;
+}
+
+/** What the service says about writing in a group. */
+export interface GroupInputState {
+  exists: boolean;
+  isMember: boolean;
+  allMuted: boolean;
+  selfMuted: boolean;
 }
 
 export interface ImConversation {
@@ -125,6 +147,10 @@ export interface ImClient {
   sendText(conversationID: string, text: string): Promise<ImResult<ImMessage>>;
   /** A custom element with this data text. */
   sendCustom(conversationID: string, data: string): Promise<ImResult<ImMessage>>;
+  sendImage(conversationID: string, image: MediaFile): Promise<ImResult<ImMessage>>;
+  /** A recording of `duration` whole seconds. */
+  sendSound(conversationID: string, sound: MediaFile, duration: number): Promise<ImResult<ImMessage>>;
+  getGroupInputState(groupID: string): Promise<ImResult<GroupInputState>>;
   getGroupList(): Promise<ImResult<ImGroup[]>>;
   getSelfInfo(): Promise<ImResult<ImProfile>>;
   setSelfInfo(profile: { faceUrl: string }): Promise<ImResult>;

@@ -61,6 +61,22 @@ class FakeSdk implements ChatSdk {
   createCustomMessage(options: unknown) {
     return options;
   }
+  createImageMessage(options: unknown) {
+    return options;
+  }
+  createAudioMessage(options: unknown) {
+    return options;
+  }
+  groupError: unknown;
+  group: Record<string, unknown> = {};
+  muteUntil = 0;
+  async getGroupProfile() {
+    if (this.groupError) throw this.groupError;
+    return { data: { group: this.group } };
+  }
+  async getGroupMemberProfile() {
+    return { data: { memberList: [{ muteUntil: this.muteUntil }] } };
+  }
   async sendMessage(message: unknown) {
     return { data: { message } };
   }
@@ -223,5 +239,45 @@ describe("the Tencent adapter", () => {
     });
     await client.getHistory("group_g1", 40);
     expect(sdk.asked[1]).toBe("GROUPg1:15");
+  });
+
+  it("reads picture and voice messages, taking the first picture size with an address", async () => {
+    await client.init("1");
+    const received: ImMessage[] = [];
+    client.on("newMessage", (message) => received.push(message));
+    const base = { conversationID: "C2Csig2", from: "sig2", flow: "in", time: 9 };
+    sdk.emit(SdkEvent.messageReceived, [
+      {
+        ...base,
+        ID: "1",
+        type: "TIMImageElem",
+        payload: { imageInfoArray: [{ url: "" }, { url: "https://cos/p.jpg" }] },
+      },
+      { ...base, ID: "2", type: "TIMSoundElem", payload: { url: "https://cos/v.m4a", second: 7 } },
+    ]);
+    expect(received[0]?.imageUrl).toBe("https://cos/p.jpg");
+    expect(received[1]).toMatchObject({ soundUrl: "https://cos/v.m4a", duration: 7 });
+  });
+
+  it.each([
+    ["a group that is gone", { code: 10010 }, {}, 0, { exists: false, isMember: false }],
+    ["a group the user left", { code: 10007 }, {}, 0, { exists: true, isMember: false }],
+    [
+      "a muted group",
+      undefined,
+      { muteAllMembers: true },
+      0,
+      { isMember: true, allMuted: true, selfMuted: false },
+    ],
+    ["a muted member", undefined, {}, 4102444800, { isMember: true, allMuted: false, selfMuted: true }],
+    ["a mute that ran out", undefined, {}, 1000, { isMember: true, selfMuted: false }],
+  ])("reports %s for the input bar", async (_name, error, group, muteUntil, expected) => {
+    await client.init("1");
+    sdk.groupError = error;
+    sdk.group = group;
+    sdk.muteUntil = muteUntil;
+    const state = await client.getGroupInputState("g1");
+    expect(state.code).toBe(0);
+    expect(state.data).toMatchObject(expected);
   });
 });

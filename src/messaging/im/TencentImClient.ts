@@ -2,6 +2,7 @@ import { debugLog } from "../../core/log";
 import { normaliseConversationId, parseConversationId, webConversationId } from "./conversationId";
 import {
   ElemType,
+  type GroupInputState,
   type HistoryPage,
   type ImClient,
   type ImConversation,
@@ -12,6 +13,7 @@ import {
   type ImMessage,
   type ImProfile,
   type ImResult,
+  type MediaFile,
 } from "./ImClient";
 
 /**
@@ -38,7 +40,14 @@ export interface ChatSdk {
     conversationType: string;
     payload: { data: string; description: string; extension: string };
   }): unknown;
+  createImageMessage(options: { to: string; conversationType: string; payload: { file: File } }): unknown;
+  createAudioMessage(options: { to: string; conversationType: string; payload: { file: File } }): unknown;
   sendMessage(message: unknown): Promise<{ data?: { message?: unknown } }>;
+  getGroupProfile(options: { groupID: string }): Promise<{ data?: { group?: unknown } }>;
+  getGroupMemberProfile(options: {
+    groupID: string;
+    userIDList: string[];
+  }): Promise<{ data?: { memberList?: unknown[] } }>;
   getGroupList(): Promise<{ data?: { groupList?: unknown[] } }>;
   getMyProfile(): Promise<{ data?: unknown }>;
   updateMyProfile(options: { avatar: string }): Promise<unknown>;
@@ -81,6 +90,10 @@ const ELEM_BY_TYPE: Readonly<Record<string, number>> = {
   TIMRelayElem: ElemType.merger,
 };
 
+/** The SDK's refusals for a group that is gone and for a user who is no member. */
+const GROUP_NOT_FOUND = new Set([10010, 10015]);
+const NOT_MEMBER = new Set([10007]);
+
 /** The SDK's history pages hold at most 15 messages. */
 const SDK_PAGE_MAX = 15;
 
@@ -105,6 +118,10 @@ export function messageFromSdk(value: unknown): ImMessage {
     elemType,
     ...(elemType === ElemType.text ? { text: str(payload.text) } : {}),
     ...(elemType === ElemType.custom && typeof payload.data === "string" ? { customData: payload.data } : {}),
+    ...(elemType === ElemType.image ? imageOf(payload) : {}),
+    ...(elemType === ElemType.sound
+      ? { soundUrl: str(payload.url), duration: typeof payload.second === "number" ? payload.second : 0 }
+      : {}),
     nickName: str(m.nick),
     faceUrl: str(m.avatar),
     ...readMarkAndLocation(m, payload, elemType),
@@ -124,6 +141,13 @@ function readMarkAndLocation(
       ? { description: str(payload.description), latitude: payload.latitude, longitude: payload.longitude }
       : undefined;
   return { ...(m.isPeerRead === true ? { isPeerRead: true } : {}), ...(location ? { location } : {}) };
+}
+
+/** The SDK's picture sizes: the first that has an address (the original comes first). */
+function imageOf(payload: Record<string, unknown>): { imageUrl?: string } {
+  const infos = Array.isArray(payload.imageInfoArray) ? payload.imageInfoArray : [];
+  const url = infos.map((info) => str(rec(info).url)).find((value) => value !== "");
+  return url ? { imageUrl: url } : {};
 }
 
 export function conversationFromSdk(value: unknown): ImConversation {
@@ -322,6 +346,54 @@ export class TencentImClient implements ImClient {
       const reply = await sdk.sendMessage(message);
       return { code: 0, data: messageFromSdk(reply.data?.message ?? message) };
     });
+  }
+
+  /** The SDK uploads the file to its own store; the upload store's address is not needed here. */
+  sendImage(conversationID: string, image: MediaFile): Promise<ImResult<ImMessage>> {
+    return this.run(async (sdk) => {
+      const key = parseConversationId(conversationID);
+      const message = sdk.createImageMessage({
+        to: key.id,
+        conversationType: key.type === 2 ? "GROUP" : "C2C",
+        payload: { file: new File([image.blob], "picture", { type: image.blob.type }) },
+      });
+      const reply = await sdk.sendMessage(message);
+      return { code: 0, data: messageFromSdk(reply.data?.message ?? message) };
+    });
+  }
+
+  sendSound(conversationID: string, sound: MediaFile, _duration: number): Promise<ImResult<ImMessage>> {
+    return this.run(async (sdk) => {
+      const key = parseConversationId(conversationID);
+      const message = sdk.createAudioMessage({
+        to: key.id,
+        conversationType: key.type === 2 ? "GROUP" : "C2C",
+        payload: { file: new File([sound.blob], "voice", { type: sound.blob.type }) },
+      });
+      const reply = await sdk.sendMessage(message);
+      return { code: 0, data: messageFromSdk(reply.data?.message ?? message) };
+    });
+  }
+
+  async getGroupInputState(groupID: string): Promise<ImResult<GroupInputState>> {
+    const none = { exists: false, isMember: false, allMuted: false, selfMuted: false };
+    const result = await this.run<GroupInputState>(async (sdk) => {
+      const group = rec((await sdk.getGroupProfile({ groupID })).data?.group);
+      const members = await sdk.getGroupMemberProfile({ groupID, userIDList: [this.loginUser ?? ""] });
+      const muteUntil = rec(members.data?.memberList?.[0]).muteUntil;
+      return {
+        code: 0,
+        data: {
+          exists: true,
+          isMember: true,
+          allMuted: group.muteAllMembers === true,
+          selfMuted: typeof muteUntil === "number" && muteUntil * 1000 > Date.now(),
+        },
+      };
+    });
+    if (GROUP_NOT_FOUND.has(result.code)) return { code: 0, data: none };
+    if (NOT_MEMBER.has(result.code)) return { code: 0, data: { ...none, exists: true } };
+    return result;
   }
 
   getGroupList(): Promise<ImResult<ImGroup[]>> {

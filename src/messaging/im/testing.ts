@@ -1,4 +1,5 @@
 import {
+  type GroupInputState,
   type HistoryPage,
   type ImClient,
   type ImConversation,
@@ -10,6 +11,7 @@ import {
   type ImMessage,
   type ImProfile,
   type ImResult,
+  type MediaFile,
 } from "./ImClient";
 
 /** A messaging client for unit tests: logins succeed unless told otherwise, and tests play the service's side. */
@@ -109,6 +111,41 @@ export class FakeImClient implements ImClient {
         customData: data,
       },
     };
+  }
+
+  readonly mediaSent: { conversationID: string; kind: "image" | "sound"; url: string; duration?: number }[] =
+    [];
+  mediaResult: ImResult = { code: 0 };
+  groupState: ImResult<GroupInputState> = {
+    code: 0,
+    data: { exists: true, isMember: true, allMuted: false, selfMuted: false },
+  };
+
+  private sentMedia(conversationID: string, kind: "image" | "sound", url: string, duration?: number) {
+    this.mediaSent.push({ conversationID, kind, url, ...(duration === undefined ? {} : { duration }) });
+    if (this.mediaResult.code !== 0) return this.mediaResult as ImResult<never>;
+    const message: ImMessage = {
+      msgID: `media${this.mediaSent.length}`,
+      conversationID,
+      sender: this.user ?? "",
+      isSelf: true,
+      timestamp: 0,
+      elemType: kind === "image" ? 3 : 4,
+      ...(kind === "image" ? { imageUrl: url } : { soundUrl: url, duration: duration ?? 0 }),
+    };
+    return { code: 0, data: message };
+  }
+
+  async sendImage(conversationID: string, image: MediaFile): Promise<ImResult<ImMessage>> {
+    return this.sentMedia(conversationID, "image", image.url);
+  }
+
+  async sendSound(conversationID: string, sound: MediaFile, duration: number): Promise<ImResult<ImMessage>> {
+    return this.sentMedia(conversationID, "sound", sound.url, duration);
+  }
+
+  async getGroupInputState(_groupID: string): Promise<ImResult<GroupInputState>> {
+    return this.groupState;
   }
 
   async getGroupList(): Promise<ImResult<ImGroup[]>> {

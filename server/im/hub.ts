@@ -26,7 +26,13 @@ export const ImCode = {
   notMember: 10007,
   groupNotFound: 10010,
   muted: 10017,
+  revokeTimeLimit: 20016,
 } as const;
+
+/** A sender may take a message back for this long. */
+export const REVOKE_WINDOW_SECONDS = 120;
+/** Messages dropped from a user's view in one call. */
+const MAX_DELETE = 50;
 
 /** The upload type chat pictures are stored under. */
 const PICTURE_UPLOAD_TYPE = 0;
@@ -175,12 +181,19 @@ export class ImHub {
         if (isGroup && !this.store.isMember(to, me)) return this.notMember();
         if (!isGroup && !id.startsWith("c2c_")) return this.bad();
         if (isGroup && this.isMuted(to, me)) return this.mutedReply();
+        // A reply names a message its sender can see in this same conversation.
+        const replyTo = request.replyTo === undefined ? undefined : text(request.replyTo);
+        if (request.replyTo !== undefined) {
+          const original = replyTo ? this.store.message(replyTo) : undefined;
+          if (!original || !this.store.isIn(original, me, id)) return this.bad();
+        }
         const stored = this.post({
           kind: isGroup ? "group" : "c2c",
           fromId: me,
           toId: to,
           elemType: ELEM_TEXT,
           text: body,
+          ...(replyTo ? { replyTo } : {}),
         });
         return { code: ImCode.ok, data: this.store.wire(stored, me) };
       }
@@ -206,6 +219,10 @@ export class ImHub {
         return this.sendMedia(me, request, ELEM_IMAGE);
       case "sendSound":
         return this.sendMedia(me, request, ELEM_SOUND);
+      case "revokeMessage":
+        return this.revoke(me, request);
+      case "deleteMessages":
+        return this.deleteMessages(me, request);
       case "getGroupInputState": {
         const groupID = text(request.groupID);
         return groupID ? { code: ImCode.ok, data: this.store.groupInputState(groupID, me) } : this.bad();
@@ -276,6 +293,46 @@ export class ImHub {
       ...(sound ? { duration: duration as number } : {}),
     });
     return { code: ImCode.ok, data: this.store.wire(stored, me) };
+  }
+
+  /**
+   * Only the sender, only for a message the sender wrote (not one the server wrote in their name), and
+   * only within the window. Everyone in the conversation hears of it at once.
+   */
+  private revoke(me: string, request: Record<string, unknown>): Reply {
+    const msgID = text(request.msgID);
+    const message = msgID ? this.store.message(msgID) : undefined;
+    if (!message || message.fromId !== me || message.byServer) {
+      return { code: ImCode.badRequest, desc: "not your message" };
+    }
+    if (message.revoked) return { code: ImCode.ok };
+    if (Math.ceil(Date.now() / 1000) - message.timestamp >= REVOKE_WINDOW_SECONDS) {
+      return { code: ImCode.revokeTimeLimit, desc: "revoke time limit exceeded" };
+    }
+    this.store.revoke(message.msgID);
+    const revoked = this.store.message(message.msgID) ?? message;
+    for (const owner of this.store.recipientsOf(revoked)) {
+      const wire = this.store.wire(revoked, owner);
+      this.push(owner, "messageRevoked", { conversationID: wire.conversationID, msgID: wire.msgID });
+      this.push(owner, "conversationChanged", [this.store.conversation(owner, wire.conversationID)]);
+    }
+    return { code: ImCode.ok };
+  }
+
+  /** Drops messages from the caller's own view of one conversation. */
+  private deleteMessages(me: string, request: Record<string, unknown>): Reply {
+    const id = text(request.conversationID);
+    const ids = request.msgIDs;
+    if (!id || !Array.isArray(ids) || ids.length < 1 || ids.length > MAX_DELETE) return this.bad();
+    const msgIDs: string[] = [];
+    for (const value of ids) {
+      const msgID = text(value);
+      const message = msgID ? this.store.message(msgID) : undefined;
+      if (!message || !this.store.isIn(message, me, id)) return this.bad();
+      msgIDs.push(message.msgID);
+    }
+    this.store.deleteFor(me, msgIDs);
+    return { code: ImCode.ok };
   }
 
   private bad(): Reply {

@@ -25,6 +25,20 @@ export interface StoredMessage {
   mediaUrl?: string;
   /** A recording's length in whole seconds. */
   duration?: number;
+  /** The message of the same conversation this text answers. */
+  replyTo?: string;
+  /** Taken back by its sender: it keeps its place, its content is gone. */
+  revoked?: boolean;
+}
+
+/** What a reply shows of the message it answers. */
+export interface WireReply {
+  msgID: string;
+  sender: string;
+  nickName: string;
+  elemType: number;
+  text?: string;
+  isRevoked?: true;
 }
 
 /** A message as one user's client sees it. */
@@ -46,6 +60,8 @@ export interface WireMessage {
   imageUrl?: string;
   soundUrl?: string;
   duration?: number;
+  reply?: WireReply;
+  isRevoked?: true;
 }
 
 export interface WireConversation {
@@ -70,6 +86,7 @@ export interface NewMessage {
   byServer?: boolean;
   mediaUrl?: string;
   duration?: number;
+  replyTo?: string;
 }
 
 const fromRow = (row: Row): StoredMessage => ({
@@ -85,7 +102,13 @@ const fromRow = (row: Row): StoredMessage => ({
   byServer: Number(row.byServer) === 1,
   ...(row.mediaUrl === null || row.mediaUrl === undefined ? {} : { mediaUrl: String(row.mediaUrl) }),
   ...(row.duration === null || row.duration === undefined ? {} : { duration: Number(row.duration) }),
+  ...(typeof row.replyTo === "string" ? { replyTo: row.replyTo } : {}),
+  ...(Number(row.revoked ?? 0) === 1 ? { revoked: true } : {}),
 });
+
+/** Leaves out what the owner (the next parameter) dropped from their view. */
+const NOT_DELETED =
+  "AND NOT EXISTS (SELECT 1 FROM im_deleted d WHERE d.owner = ? AND d.msgID = im_messages.msgID)";
 
 /** The conversation a message belongs to, for one of its users. */
 function conversationFor(message: StoredMessage, owner: string): string {
@@ -202,7 +225,7 @@ export class ImStore {
     return this.db.transaction(() => {
       const msgID = `${this.now()}-${randomBytes(6).toString("hex")}`;
       this.db.run(
-        "INSERT INTO im_messages (msgID, kind, fromId, toId, elemType, text, customData, timestamp, byServer, mediaUrl, duration) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+        "INSERT INTO im_messages (msgID, kind, fromId, toId, elemType, text, customData, timestamp, byServer, mediaUrl, duration, replyTo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
         [
           msgID,
           message.kind,
@@ -215,6 +238,7 @@ export class ImStore {
           message.byServer ? 1 : 0,
           message.mediaUrl ?? null,
           message.duration ?? null,
+          message.replyTo ?? null,
         ],
       );
       const stored = fromRow(this.db.get("SELECT * FROM im_messages WHERE msgID = ?", [msgID]) as Row);
@@ -239,6 +263,7 @@ export class ImStore {
   }
 
   wire(message: StoredMessage, owner: string): WireMessage {
+    if (message.revoked) return this.revokedWire(message, owner);
     const conversationID = conversationFor(message, owner);
     const sender = this.profile(message.fromId);
     return {
@@ -263,6 +288,7 @@ export class ImStore {
       ...(message.elemType === ELEM_SOUND && message.mediaUrl
         ? { soundUrl: message.mediaUrl, duration: message.duration ?? 0 }
         : {}),
+      ...this.replyOf(message),
     };
   }
 
@@ -335,15 +361,88 @@ export class ImStore {
     const id = conversationID.slice(isGroup ? "group_".length : "c2c_".length);
     const rows = isGroup
       ? this.db.all(
-          "SELECT * FROM im_messages WHERE kind = 'group' AND toId = ? AND seq < ? ORDER BY seq DESC LIMIT ?",
-          [id, before, count + 1],
+          `SELECT * FROM im_messages WHERE kind = 'group' AND toId = ? AND seq < ? ${NOT_DELETED}
+           ORDER BY seq DESC LIMIT ?`,
+          [id, before, owner, count + 1],
         )
       : this.db.all(
           `SELECT * FROM im_messages WHERE kind = 'c2c' AND seq < ?
-           AND ((fromId = ? AND toId = ?) OR (fromId = ? AND toId = ?)) ORDER BY seq DESC LIMIT ?`,
-          [before, owner, id, id, owner, count + 1],
+           AND ((fromId = ? AND toId = ?) OR (fromId = ? AND toId = ?)) ${NOT_DELETED}
+           ORDER BY seq DESC LIMIT ?`,
+          [before, owner, id, id, owner, owner, count + 1],
         );
     const page = rows.slice(0, count).map((row) => this.wire(fromRow(row), owner));
     return { messages: page.reverse(), isFinished: rows.length <= count };
+  }
+
+  message(msgID: string): StoredMessage | undefined {
+    const row = this.db.get("SELECT * FROM im_messages WHERE msgID = ?", [msgID]);
+    return row ? fromRow(row) : undefined;
+  }
+
+  /** Whether the user sees the message in that conversation (and may answer or drop it there). */
+  isIn(message: StoredMessage, owner: string, conversationID: string): boolean {
+    if (conversationFor(message, owner) !== conversationID) return false;
+    if (message.kind === "group") return this.isMember(message.toId, owner);
+    return message.fromId === owner || message.toId === owner;
+  }
+
+  /** The users whose conversation holds the message. */
+  recipientsOf(message: StoredMessage): string[] {
+    return message.kind === "group"
+      ? (this.group(message.toId)?.memberIDs ?? [])
+      : [...new Set([message.fromId, message.toId])];
+  }
+
+  revoke(msgID: string): void {
+    this.db.run("UPDATE im_messages SET revoked = 1 WHERE msgID = ?", [msgID]);
+  }
+
+  /** Drops messages from one user's view; the other side keeps them. */
+  deleteFor(owner: string, msgIDs: string[]): void {
+    this.db.transaction(() => {
+      for (const msgID of msgIDs) {
+        this.db.run("INSERT OR IGNORE INTO im_deleted (owner, msgID) VALUES (?, ?)", [owner, msgID]);
+      }
+    });
+  }
+
+  /** A revoked message carries who sent it and when, nothing of what it said. */
+  private revokedWire(message: StoredMessage, owner: string): WireMessage {
+    const conversationID = conversationFor(message, owner);
+    const sender = this.profile(message.fromId);
+    return {
+      msgID: message.msgID,
+      conversationID,
+      sender: message.fromId,
+      ...(message.kind === "group"
+        ? { groupID: message.toId }
+        : { userID: conversationID.slice("c2c_".length) }),
+      isSelf: message.fromId === owner,
+      timestamp: message.timestamp,
+      elemType: message.elemType,
+      nickName: sender.nickName,
+      faceUrl: sender.faceUrl,
+      isRevoked: true,
+    };
+  }
+
+  /** The answered message as the reply shows it; a revoked one shows no content. */
+  private replyOf(message: StoredMessage): { reply?: WireReply } {
+    const original = message.replyTo ? this.message(message.replyTo) : undefined;
+    if (!original) return {};
+    return {
+      reply: {
+        msgID: original.msgID,
+        sender: original.fromId,
+        nickName: this.profile(original.fromId).nickName,
+        elemType: original.elemType,
+        ...(original.revoked
+          ? { isRevoked: true as const }
+          : original.text === undefined
+            ? {}
+            : { text: original.text }),
+      },
+    };
   }
 }

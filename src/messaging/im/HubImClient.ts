@@ -14,6 +14,7 @@ import {
   type ImLocation,
   type ImMessage,
   type ImProfile,
+  type ImReplyRef,
   type ImResult,
   type MediaFile,
 } from "./ImClient";
@@ -185,6 +186,14 @@ export class HubImClient implements ImClient {
       case "selfInfoUpdated":
         this.listeners.fire("selfInfoUpdated", toProfile(data));
         return;
+      case "messageRevoked": {
+        const v = rec(data);
+        this.listeners.fire("messageRevoked", {
+          conversationID: normaliseConversationId(str(v.conversationID)),
+          msgID: str(v.msgID),
+        });
+        return;
+      }
       case "peerRead":
         this.listeners.fire("peerRead", {
           conversationID: normaliseConversationId(str(rec(data).conversationID)),
@@ -294,10 +303,11 @@ export class HubImClient implements ImClient {
     };
   }
 
-  async sendText(conversationID: string, text: string): Promise<ImResult<ImMessage>> {
+  async sendText(conversationID: string, text: string, reply?: ImMessage): Promise<ImResult<ImMessage>> {
     const result = await this.call<unknown>("sendText", {
       conversationID: normaliseConversationId(conversationID),
       text,
+      ...(reply ? { replyTo: reply.msgID } : {}),
     });
     return result.code === 0
       ? { code: 0, data: toMessage(result.data) }
@@ -349,6 +359,19 @@ export class HubImClient implements ImClient {
         selfMuted: v.selfMuted === true,
       },
     };
+  }
+
+  async revokeMessage(message: ImMessage): Promise<ImResult> {
+    const result = await this.call("revokeMessage", { msgID: message.msgID });
+    return { code: result.code, ...(result.desc === undefined ? {} : { desc: result.desc }) };
+  }
+
+  async deleteMessages(conversationID: string, msgIDs: string[]): Promise<ImResult> {
+    const result = await this.call("deleteMessages", {
+      conversationID: normaliseConversationId(conversationID),
+      msgIDs,
+    });
+    return { code: result.code, ...(result.desc === undefined ? {} : { desc: result.desc }) };
   }
 
   async getGroupList(): Promise<ImResult<ImGroup[]>> {
@@ -408,6 +431,23 @@ function toMessage(value: unknown): ImMessage {
     ...(typeof v.imageUrl === "string" ? { imageUrl: v.imageUrl } : {}),
     ...(typeof v.soundUrl === "string" ? { soundUrl: v.soundUrl } : {}),
     ...(typeof v.duration === "number" ? { duration: v.duration } : {}),
+    ...toReply(v.reply),
+    ...(v.isRevoked === true ? { isRevoked: true } : {}),
+  };
+}
+
+function toReply(value: unknown): { reply?: ImReplyRef } {
+  const v = rec(value);
+  if (typeof v.msgID !== "string" || v.msgID === "") return {};
+  return {
+    reply: {
+      msgID: v.msgID,
+      sender: str(v.sender),
+      nickName: str(v.nickName),
+      elemType: typeof v.elemType === "number" ? v.elemType : 0,
+      ...(typeof v.text === "string" ? { text: v.text } : {}),
+      ...(v.isRevoked === true ? { isRevoked: true } : {}),
+    },
   };
 }
 

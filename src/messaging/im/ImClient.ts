@@ -54,6 +54,21 @@ export interface ImMessage {
   /** A voice message's address and its length in seconds. */
   soundUrl?: string;
   duration?: number;
+  /** The earlier message this text answers. */
+  reply?: ImReplyRef;
+  /** Taken back by its sender; its content is gone. */
+  isRevoked?: boolean;
+}
+
+/** What a reply carries of the message it answers. */
+export interface ImReplyRef {
+  msgID: string;
+  sender: string;
+  nickName: string;
+  elemType: number;
+  /** A text's words; absent for other kinds and once the answered message was taken back. */
+  text?: string;
+  isRevoked?: boolean;
 }
 
 export interface ImLocation {
@@ -124,6 +139,8 @@ export interface ImEvents {
   totalUnreadChanged: number;
   /** The peer of a one-to-one conversation has read it up to now. */
   peerRead: { conversationID: string };
+  /** A message was taken back by its sender (this user's or another client's revoke). */
+  messageRevoked: { conversationID: string; msgID: string };
 }
 
 export type ImEvent = keyof ImEvents;
@@ -144,13 +161,18 @@ export interface ImClient {
   markConversationRead(conversationID: string): Promise<ImResult>;
   /** Messages before `beforeMsgID` (the newest page without it). */
   getHistory(conversationID: string, count: number, beforeMsgID?: string): Promise<ImResult<HistoryPage>>;
-  sendText(conversationID: string, text: string): Promise<ImResult<ImMessage>>;
+  /** `reply`: the message this text answers. */
+  sendText(conversationID: string, text: string, reply?: ImMessage): Promise<ImResult<ImMessage>>;
   /** A custom element with this data text. */
   sendCustom(conversationID: string, data: string): Promise<ImResult<ImMessage>>;
   sendImage(conversationID: string, image: MediaFile): Promise<ImResult<ImMessage>>;
   /** A recording of `duration` whole seconds. */
   sendSound(conversationID: string, sound: MediaFile, duration: number): Promise<ImResult<ImMessage>>;
   getGroupInputState(groupID: string): Promise<ImResult<GroupInputState>>;
+  /** Takes back an own message; the service refuses others' messages and old ones. */
+  revokeMessage(message: ImMessage): Promise<ImResult>;
+  /** Drops messages from this user's view only. */
+  deleteMessages(conversationID: string, msgIDs: string[]): Promise<ImResult>;
   getGroupList(): Promise<ImResult<ImGroup[]>>;
   getSelfInfo(): Promise<ImResult<ImProfile>>;
   setSelfInfo(profile: { faceUrl: string }): Promise<ImResult>;

@@ -89,6 +89,20 @@ class FakeSdk implements ChatSdk {
   async updateMyProfile() {
     return {};
   }
+  known = new Map<string, unknown>();
+  revoked: unknown[] = [];
+  deletedLists: unknown[][] = [];
+  findMessage(messageID: string) {
+    return this.known.get(messageID) ?? null;
+  }
+  async revokeMessage(message: unknown) {
+    this.revoked.push(message);
+    return {};
+  }
+  async deleteMessage(messageList: unknown[]) {
+    this.deletedLists.push(messageList);
+    return {};
+  }
 }
 
 let sdk: FakeSdk;
@@ -279,5 +293,62 @@ describe("the Tencent adapter", () => {
     const state = await client.getGroupInputState("g1");
     expect(state.code).toBe(0);
     expect(state.data).toMatchObject(expected);
+  });
+});
+
+describe("the Tencent adapter's replies, revokes and deletes", () => {
+  beforeEach(async () => {
+    await client.init("1400000001");
+  });
+
+  it("carries a reply in the chat views' cloud data and reads it back", async () => {
+    const answered: ImMessage = {
+      msgID: "m1",
+      conversationID: "c2c_sig2",
+      sender: "sig2",
+      nickName: "接单小李",
+      timestamp: 1,
+      elemType: ElemType.text,
+      text: "几点到？",
+    };
+    const sent = await client.sendText("c2c_sig2", "八点", answered);
+    expect(sent.data?.reply).toEqual({
+      msgID: "m1",
+      sender: "接单小李",
+      nickName: "接单小李",
+      elemType: ElemType.text,
+      text: "几点到？",
+    });
+  });
+
+  it.each([
+    ["not JSON", "group_create"],
+    ["no reply", JSON.stringify({ other: 1 })],
+    ["reply without id", JSON.stringify({ messageReply: { messageAbstract: "x" } })],
+  ])("reads no reply from cloud data that is %s", (_name, cloudCustomData) => {
+    const message = { ID: "m2", conversationID: "C2Csig2", type: "TIMTextElem", payload: { text: "hi" } };
+    let seen: ImMessage | undefined;
+    client.on("newMessage", (m) => {
+      seen = m;
+    });
+    sdk.emit(SdkEvent.messageReceived, [{ ...message, cloudCustomData }]);
+    expect(seen?.text).toBe("hi");
+    expect(seen?.reply).toBeUndefined();
+  });
+
+  it("revokes and deletes the SDK's own message objects, and tells of revokes", async () => {
+    const sdkMessage = { ID: "m3", conversationID: "C2Csig2", type: "TIMTextElem" };
+    sdk.known.set("m3", sdkMessage);
+    const port = { msgID: "m3", conversationID: "c2c_sig2", sender: "sig1", timestamp: 1, elemType: 1 };
+    expect((await client.revokeMessage(port)).code).toBe(0);
+    expect(sdk.revoked).toEqual([sdkMessage]);
+    expect((await client.revokeMessage({ ...port, msgID: "gone" })).code).not.toBe(0);
+    expect((await client.deleteMessages("c2c_sig2", ["m3", "gone"])).code).toBe(0);
+    expect(sdk.deletedLists).toEqual([[sdkMessage]]);
+
+    const heard: unknown[] = [];
+    client.on("messageRevoked", (value) => heard.push(value));
+    sdk.emit(SdkEvent.messageRevoked, [{ ...sdkMessage, isRevoked: true }]);
+    expect(heard).toEqual([{ conversationID: "c2c_sig2", msgID: "m3" }]);
   });
 });

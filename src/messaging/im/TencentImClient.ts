@@ -12,6 +12,7 @@ import {
   ImListeners,
   type ImMessage,
   type ImProfile,
+  type ImReplyRef,
   type ImResult,
   type MediaFile,
 } from "./ImClient";
@@ -34,7 +35,12 @@ export interface ChatSdk {
     nextReqMessageID?: string;
     count?: number;
   }): Promise<{ data?: { messageList?: unknown[]; isCompleted?: boolean } }>;
-  createTextMessage(options: { to: string; conversationType: string; payload: { text: string } }): unknown;
+  createTextMessage(options: {
+    to: string;
+    conversationType: string;
+    payload: { text: string };
+    cloudCustomData?: string;
+  }): unknown;
   createCustomMessage(options: {
     to: string;
     conversationType: string;
@@ -51,6 +57,9 @@ export interface ChatSdk {
   getGroupList(): Promise<{ data?: { groupList?: unknown[] } }>;
   getMyProfile(): Promise<{ data?: unknown }>;
   updateMyProfile(options: { avatar: string }): Promise<unknown>;
+  findMessage(messageID: string): unknown;
+  revokeMessage(message: unknown): Promise<unknown>;
+  deleteMessage(messageList: unknown[]): Promise<unknown>;
 }
 
 export interface ChatSdkModule {
@@ -67,6 +76,7 @@ export const SdkEvent = {
   kickedOut: "kickedOut",
   netStateChange: "netStateChange",
   messageReadByPeer: "onMessageReadByPeer",
+  messageRevoked: "onMessageRevoked",
 } as const;
 
 /** Kick-off reasons the SDK gives. */
@@ -125,7 +135,31 @@ export function messageFromSdk(value: unknown): ImMessage {
     nickName: str(m.nick),
     faceUrl: str(m.avatar),
     ...readMarkAndLocation(m, payload, elemType),
+    ...replyFromSdk(m.cloudCustomData),
+    ...(m.isRevoked === true ? { isRevoked: true } : {}),
   };
+}
+
+/** The chat views' reply reference, carried in the message's cloud data. */
+function replyFromSdk(cloudCustomData: unknown): { reply?: ImReplyRef } {
+  if (typeof cloudCustomData !== "string" || cloudCustomData === "") return {};
+  try {
+    const reply = rec(rec(JSON.parse(cloudCustomData)).messageReply);
+    const msgID = str(reply.messageID);
+    if (!msgID) return {};
+    const elemType = typeof reply.messageType === "number" ? reply.messageType : ElemType.none;
+    return {
+      reply: {
+        msgID,
+        sender: str(reply.messageSender),
+        nickName: str(reply.messageSender),
+        elemType,
+        ...(elemType === ElemType.text ? { text: str(reply.messageAbstract) } : {}),
+      },
+    };
+  } catch {
+    return {};
+  }
 }
 
 /** The SDK's read mark of an own one-to-one message, and a location element's place. */
@@ -231,6 +265,15 @@ export class TencentImClient implements ImClient {
       );
       for (const conversationID of read) this.listeners.fire("peerRead", { conversationID });
     });
+    sdk.on(SdkEvent.messageRevoked, (event) => {
+      for (const value of Array.isArray(event.data) ? event.data : []) {
+        const message = messageFromSdk(value);
+        this.listeners.fire("messageRevoked", {
+          conversationID: message.conversationID,
+          msgID: message.msgID,
+        });
+      }
+    });
     sdk.on(SdkEvent.conversationListUpdated, (event) => {
       this.listeners.fire(
         "conversationChanged",
@@ -322,13 +365,21 @@ export class TencentImClient implements ImClient {
     });
   }
 
-  sendText(conversationID: string, text: string): Promise<ImResult<ImMessage>> {
+  sendText(conversationID: string, text: string, answered?: ImMessage): Promise<ImResult<ImMessage>> {
     return this.run(async (sdk) => {
       const key = parseConversationId(conversationID);
+      const messageReply = answered && {
+        messageID: answered.msgID,
+        messageAbstract: answered.elemType === ElemType.text ? (answered.text ?? "") : "",
+        messageSender: answered.nickName || answered.sender,
+        messageType: answered.elemType,
+        version: 1,
+      };
       const message = sdk.createTextMessage({
         to: key.id,
         conversationType: key.type === 2 ? "GROUP" : "C2C",
         payload: { text },
+        ...(messageReply ? { cloudCustomData: JSON.stringify({ messageReply }) } : {}),
       });
       const reply = await sdk.sendMessage(message);
       return { code: 0, data: messageFromSdk(reply.data?.message ?? message) };
@@ -394,6 +445,25 @@ export class TencentImClient implements ImClient {
     if (GROUP_NOT_FOUND.has(result.code)) return { code: 0, data: none };
     if (NOT_MEMBER.has(result.code)) return { code: 0, data: { ...none, exists: true } };
     return result;
+  }
+
+  /** The SDK acts on its own message objects, found by id among those it has loaded. */
+  revokeMessage(message: ImMessage): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      const found = sdk.findMessage(message.msgID);
+      if (!found) return { code: -1, desc: "message not found" };
+      await sdk.revokeMessage(found);
+      return { code: 0 };
+    });
+  }
+
+  deleteMessages(_conversationID: string, msgIDs: string[]): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      const found = msgIDs.map((id) => sdk.findMessage(id)).filter((m) => m !== null && m !== undefined);
+      if (found.length === 0) return { code: -1, desc: "message not found" };
+      await sdk.deleteMessage(found);
+      return { code: 0 };
+    });
   }
 
   getGroupList(): Promise<ImResult<ImGroup[]>> {

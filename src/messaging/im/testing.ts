@@ -78,7 +78,10 @@ export class FakeImClient implements ImClient {
     return { code: 0, data: { messages: [], isFinished: true } };
   }
 
-  async sendText(conversationID: string, text: string): Promise<ImResult<ImMessage>> {
+  readonly textSent: { conversationID: string; text: string; reply?: ImMessage }[] = [];
+
+  async sendText(conversationID: string, text: string, reply?: ImMessage): Promise<ImResult<ImMessage>> {
+    this.textSent.push({ conversationID, text, ...(reply ? { reply } : {}) });
     return {
       code: 0,
       data: {
@@ -89,6 +92,16 @@ export class FakeImClient implements ImClient {
         timestamp: 0,
         elemType: 1,
         text,
+        ...(reply
+          ? {
+              reply: {
+                msgID: reply.msgID,
+                sender: reply.sender,
+                nickName: reply.nickName ?? "",
+                elemType: 1,
+              },
+            }
+          : {}),
       },
     };
   }
@@ -146,6 +159,22 @@ export class FakeImClient implements ImClient {
 
   async getGroupInputState(_groupID: string): Promise<ImResult<GroupInputState>> {
     return this.groupState;
+  }
+
+  readonly revoked: string[] = [];
+  revokeResult: ImResult = { code: 0 };
+
+  async revokeMessage(message: ImMessage): Promise<ImResult> {
+    this.revoked.push(message.msgID);
+    return this.revokeResult;
+  }
+
+  readonly deleted: { conversationID: string; msgIDs: string[] }[] = [];
+  deleteResult: ImResult = { code: 0 };
+
+  async deleteMessages(conversationID: string, msgIDs: string[]): Promise<ImResult> {
+    this.deleted.push({ conversationID, msgIDs });
+    return this.deleteResult;
   }
 
   async getGroupList(): Promise<ImResult<ImGroup[]>> {

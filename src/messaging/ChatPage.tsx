@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useEffect, useLayoutEffect, useRef } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { useChatSettings } from "../core/models/rootModels";
@@ -21,6 +21,7 @@ import { hasPeerButton, shouldShowChatMessage } from "./chat/chatRules";
 import { ChatTours, peerButtonTourKey } from "./chat/chatTours";
 import { buildLocationMessage } from "./chat/LocationBubble";
 import { ImageMessageBubble, VoiceMessageBubble } from "./chat/MediaMessageBubbles";
+import { anchorIn, MessageMenu, MessagePressArea, ReplyQuote, RevokedLine } from "./chat/MessageMenu";
 import { SlipRoleChoiceDialog } from "./chat/SlipRoleChoiceDialog";
 import { chatVoicePlayer } from "./chat/voicePlayer";
 import type { Conversation } from "./conversation";
@@ -33,24 +34,34 @@ const MessageRow = memo(function MessageRow({
   message,
   showReadStatus,
   shining,
+  onMenu,
 }: {
   message: ImMessage;
   showReadStatus: boolean;
   shining: boolean;
+  onMenu: (message: ImMessage, bubble: HTMLElement) => void;
 }) {
+  if (message.isRevoked) return <RevokedLine message={message} />;
   const own = message.isSelf !== false;
   let content: React.ReactNode;
   if (message.elemType === ElemType.custom) content = <CustomMessageItem message={message} />;
   else if (message.elemType === ElemType.location && message.location)
     content = buildLocationMessage(message);
   else if (message.elemType === ElemType.text) {
-    content = <div className={own ? "chat-bubble own" : "chat-bubble"}>{message.text ?? ""}</div>;
+    content = (
+      <div className={own ? "chat-bubble own" : "chat-bubble"}>
+        {message.reply ? <ReplyQuote reply={message.reply} /> : null}
+        {message.text ?? ""}
+      </div>
+    );
   } else if (message.elemType === ElemType.image) content = <ImageMessageBubble message={message} />;
   else if (message.elemType === ElemType.sound) content = <VoiceMessageBubble message={message} />;
   else content = <div className={own ? "chat-bubble own" : "chat-bubble"}>[不支持的消息]</div>;
   return (
     <ChatRowFrame message={message} showReadStatus={showReadStatus} shining={shining}>
-      {content}
+      <MessagePressArea message={message} onMenu={onMenu}>
+        {content}
+      </MessagePressArea>
     </ChatRowFrame>
   );
 });
@@ -137,7 +148,15 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
     list.scrollToIndex(index, { align: "center" });
   });
 
+  const onMenu = useCallback(
+    (pressed: ImMessage, bubble: HTMLElement) => {
+      if (pageElement.current) vm.openMenu(pressed, anchorIn(pageElement.current, bubble));
+    },
+    [vm],
+  );
+
   const onScroll = () => {
+    vm.closeMenu();
     const el = scroller.current;
     if (!el) return;
     atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
@@ -195,12 +214,14 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
                   message={message}
                   showReadStatus={showReadStatus}
                   shining={vm.shiningMsgID === message.msgID}
+                  onMenu={onMenu}
                 />
               </div>
             );
           })}
         </div>
       </div>
+      <MessageMenu vm={vm} />
       {vm.readOnlyKind === "payment" ? (
         <div className="chat-bill-bar">
           <button type="button" onClick={() => void rootNavigator().pushNamed("detalhesdosfundosviewpage")}>

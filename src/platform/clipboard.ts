@@ -4,6 +4,7 @@ import { debugLog } from "../core/log";
 /** Reads the clipboard's plain text; the phone's clipboard plugin on Android, the browser's otherwise. */
 export interface ClipboardPort {
   readText(): Promise<string | undefined>;
+  writeText?(text: string): Promise<void>;
 }
 
 const phoneClipboard: ClipboardPort = {
@@ -12,12 +13,36 @@ const phoneClipboard: ClipboardPort = {
     const { type, value } = await Clipboard.read();
     return type.startsWith("text") ? value : undefined;
   },
+  async writeText(text) {
+    const { Clipboard } = await import("@capacitor/clipboard");
+    await Clipboard.write({ string: text });
+  },
 };
 
 const browserClipboard: ClipboardPort = {
   async readText() {
     if (typeof navigator === "undefined" || !navigator.clipboard?.readText) return undefined;
     return navigator.clipboard.readText();
+  },
+  async writeText(text) {
+    if (typeof navigator !== "undefined" && navigator.clipboard?.writeText) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return;
+      } catch {
+        // Refused (no focus or permission): the older copy command below may still work.
+      }
+    }
+    const field = document.createElement("textarea");
+    field.value = text;
+    field.setAttribute("readonly", "");
+    field.style.position = "fixed";
+    field.style.opacity = "0";
+    document.body.append(field);
+    field.select();
+    const copied = document.execCommand("copy");
+    field.remove();
+    if (!copied) throw new Error("copy refused");
   },
 };
 
@@ -40,5 +65,18 @@ export async function readClipboardText(): Promise<string | undefined> {
   } catch {
     debugLog("clipboard: read refused");
     return undefined;
+  }
+}
+
+/** Puts text on the clipboard; false when the platform refused. */
+export async function writeClipboardText(text: string): Promise<boolean> {
+  const port = installed ?? (Capacitor.isNativePlatform() ? phoneClipboard : browserClipboard);
+  try {
+    if (!port.writeText) return false;
+    await port.writeText(text);
+    return true;
+  } catch {
+    debugLog("clipboard: write refused");
+    return false;
   }
 }

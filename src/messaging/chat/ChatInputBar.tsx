@@ -6,6 +6,7 @@ import { panelAreaHeight } from "./chatMedia";
 import { CREATE_SLIP_ITEM, chatEmojiList, type MorePanelItem } from "./chatRules";
 import { createSlipTourKey, moreButtonTourKey } from "./chatTours";
 import { HoldToTalkButton } from "./HoldToTalkButton";
+import { ReplyLine } from "./MessageMenu";
 
 interface ChatInputBarProps {
   vm: ChatViewModel;
@@ -86,6 +87,10 @@ export function ChatInputBar({ vm, onCreateSlip, onScrollToNewest, onMorePanelTo
     void vm.loadInputNotice();
   }, [vm]);
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
+  // Choosing to answer a message brings the keyboard up for the answer.
+  useEffect(() => {
+    if (vm.replyingTo) field.current?.focus();
+  }, [vm.replyingTo]);
 
   // One to four lines: the field follows its text up to the limit, then scrolls.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
@@ -148,6 +153,7 @@ export function ChatInputBar({ vm, onCreateSlip, onScrollToNewest, onMorePanelTo
 
   return (
     <div className="chat-input">
+      {vm.replyingTo ? <ReplyLine message={vm.replyingTo} onClose={() => vm.setReplyTo(undefined)} /> : null}
       <span ref={probe} className="chat-inset-probe" aria-hidden="true" />
       <div className="chat-input-row">
         <button

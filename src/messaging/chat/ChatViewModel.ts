@@ -7,6 +7,7 @@ import { showConfirmDialog } from "../../core/ui/dialogs";
 import { navigatorKey } from "../../core/ui/navigator/NavigatorState";
 import { showToast } from "../../core/ui/toast";
 import { withLoading } from "../../core/ui/withLoading";
+import { writeClipboardText } from "../../platform/clipboard";
 import { contactCustomerServiceRequest, setPopularPostsRequest } from "../api";
 import type { Conversation } from "../conversation";
 import { userConversation } from "../conversation";
@@ -24,6 +25,7 @@ import {
   portConversationId,
   readOnlyNoticeKind,
 } from "./chatRules";
+import { buildMessageMenuItems, MessageMenuId, type MessageMenuItem, revokeDoesNothing } from "./messageMenu";
 import { decodePopularPostDecision, popularPostQuestion } from "./popularPostDecision";
 
 /** A jumped-to message shines on and off for seven steps of 300 ms. */
@@ -91,6 +93,7 @@ export class ChatViewModel extends BaseViewModel {
     this.started = true;
     this.disposables.add(this.client.on("newMessage", (message) => this.onNewMessage(message)));
     this.disposables.add(this.client.on("peerRead", ({ conversationID }) => this.onPeerRead(conversationID)));
+    this.disposables.add(this.client.on("messageRevoked", (event) => this.onMessageRevoked(event)));
     this.disposables.listen(AppEvent.postHot, (text) => this.onPopularPostDecision(text));
     const firstPage = this.loadNewest();
     const target = this.jumpTarget;
@@ -170,9 +173,10 @@ export class ChatViewModel extends BaseViewModel {
   async sendText(): Promise<void> {
     const text = this.text;
     if (text.trim() === "") return;
+    const reply = this.replyingTo;
     this.text = "";
     this.notifyListeners();
-    const result = await this.client.sendText(this.conversationId, text);
+    const result = await this.client.sendText(this.conversationId, text, reply);
     if (this.disposed) return;
     if (result.code !== 0 || !result.data) {
       // The text comes back so nothing typed is lost.
@@ -181,6 +185,7 @@ export class ChatViewModel extends BaseViewModel {
       showToast(result.desc || "发送失败");
       return;
     }
+    if (reply && this.replyingTo === reply) this.replyingTo = undefined;
     this.append(result.data);
     this.notifyListeners();
   }
@@ -428,4 +433,121 @@ export class ChatViewModel extends BaseViewModel {
     this.notifyListeners();
     return true;
   }
+
+  // The message menu, the reply line and revokes.
+
+  /** The message the next text answers; the bar shows it above the input. */
+  replyingTo: ImMessage | undefined;
+  /** The long-pressed message and where its bubble stands in the page, while the menu is open. */
+  menu: { message: ImMessage; anchor: MenuAnchor } | undefined;
+
+  get menuItems(): MessageMenuItem[] {
+    return this.menu ? buildMessageMenuItems(this.menu.message) : [];
+  }
+
+  openMenu(message: ImMessage, anchor: MenuAnchor): void {
+    if (buildMessageMenuItems(message).length === 0) return;
+    this.menu = { message, anchor };
+    this.notifyListeners();
+  }
+
+  closeMenu(): void {
+    if (!this.menu) return;
+    this.menu = undefined;
+    this.notifyListeners();
+  }
+
+  setReplyTo(message: ImMessage | undefined): void {
+    this.replyingTo = message;
+    this.notifyListeners();
+  }
+
+  /** Runs a menu entry on the long-pressed message, then closes the menu. */
+  async onMessageMenuAction(id: MessageMenuId): Promise<void> {
+    const message = this.menu?.message;
+    if (!message) return;
+    // An award card keeps its own undo; the menu's revoke leaves it, and the menu, as they are.
+    if (id === MessageMenuId.revoke && revokeDoesNothing(message)) return;
+    this.closeMenu();
+    if (id === MessageMenuId.copy) {
+      if (await writeClipboardText(message.text ?? "")) showToast("已复制");
+    } else if (id === MessageMenuId.reply) {
+      this.setReplyTo(message);
+    } else if (id === MessageMenuId.delete) {
+      await this.deleteMessage(message);
+    } else if (id === MessageMenuId.revoke) {
+      await this.revokeMessage(message);
+    }
+  }
+
+  async revokeMessage(message: ImMessage): Promise<boolean> {
+    const result = await this.client.revokeMessage(message);
+    if (this.disposed) return false;
+    if (result.code !== 0) {
+      showToast("撤回失败");
+      return false;
+    }
+    this.markRevoked(message.msgID);
+    return true;
+  }
+
+  /** Gone from this user's view only. */
+  async deleteMessage(message: ImMessage): Promise<boolean> {
+    const result = await this.client.deleteMessages(this.conversationId, [message.msgID]);
+    if (this.disposed) return false;
+    if (result.code !== 0) {
+      showToast("删除失败");
+      return false;
+    }
+    this.messages = this.messages.filter((m) => m.msgID !== message.msgID);
+    if (this.replyingTo?.msgID === message.msgID) this.replyingTo = undefined;
+    this.notifyListeners();
+    return true;
+  }
+
+  private onMessageRevoked(event: { conversationID: string; msgID: string }): void {
+    if (event.conversationID === this.conversationId) this.markRevoked(event.msgID);
+  }
+
+  /** The message turns into its grey line; quotes of it and a reply to it lose its words. */
+  private markRevoked(msgID: string): void {
+    let changed = false;
+    this.messages = this.messages.map((m) => {
+      if (m.msgID === msgID && !m.isRevoked) {
+        changed = true;
+        const {
+          text: _text,
+          customData: _data,
+          imageUrl: _image,
+          soundUrl: _sound,
+          reply: _reply,
+          ...rest
+        } = m;
+        return { ...rest, isRevoked: true };
+      }
+      if (m.reply?.msgID === msgID && !m.reply.isRevoked) {
+        changed = true;
+        const { text: _text, ...quote } = m.reply;
+        return { ...m, reply: { ...quote, isRevoked: true } };
+      }
+      return m;
+    });
+    if (this.replyingTo?.msgID === msgID) {
+      this.replyingTo = undefined;
+      changed = true;
+    }
+    if (this.menu?.message.msgID === msgID) {
+      this.menu = undefined;
+      changed = true;
+    }
+    if (changed) this.notifyListeners();
+  }
+}
+
+/** Where the long-pressed bubble stands, in the page's own coordinates. */
+export interface MenuAnchor {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
 }

@@ -148,3 +148,27 @@ it("keeps a reply's reference to the answered message, and its quote loses the t
   expect(quote).toMatchObject({ msgID: asked.data.msgID, isRevoked: true });
   expect(quote?.text).toBeUndefined();
 });
+
+it("in a group: only the sender revokes, every member hears it, and a delete stays the deleter's own", async () => {
+  standIn.im.store.createGroup("g1", "交稿群", ["sig10001", "sig10002", "sig10003"]);
+  const a = await connect(10001);
+  const b = await connect(10002);
+  const c = await connect(10003);
+  const first = await send(a, "group_g1", "第一句");
+  const second = await send(a, "group_g1", "第二句");
+
+  expect((await c.call("revokeMessage", { msgID: first.data.msgID })).code).toBe(6017);
+  expect((await a.call("revokeMessage", { msgID: first.data.msgID })).code).toBe(0);
+  await settle();
+  for (const member of [a, b, c]) {
+    expect(member.events.filter((e) => e.event === "messageRevoked").map((e) => e.data)).toEqual([
+      { conversationID: "group_g1", msgID: first.data.msgID },
+    ]);
+  }
+
+  expect(
+    (await b.call("deleteMessages", { conversationID: "group_g1", msgIDs: [second.data.msgID] })).code,
+  ).toBe(0);
+  expect((await history(b, "group_g1")).map((m) => m.msgID)).toEqual([first.data.msgID]);
+  expect((await history(c, "group_g1")).map((m) => m.msgID)).toEqual([first.data.msgID, second.data.msgID]);
+});

@@ -43,7 +43,7 @@ export function MessagePressArea({
         cancel();
         fired.current = false;
         start.current = { x: event.clientX, y: event.clientY };
-        const bubble = event.currentTarget;
+        const bubble = bubbleOf(event.currentTarget);
         timer.current = setTimeout(() => {
           timer.current = undefined;
           fired.current = true;
@@ -60,7 +60,7 @@ export function MessagePressArea({
       onContextMenu={(event) => {
         event.preventDefault();
         cancel();
-        onMenu(message, event.currentTarget);
+        onMenu(message, bubbleOf(event.currentTarget));
       }}
       onClickCapture={(event) => {
         if (!fired.current) return;
@@ -73,6 +73,10 @@ export function MessagePressArea({
     </div>
   );
 }
+
+/** The area draws no box itself; its content is what stands on the screen. */
+const bubbleOf = (area: HTMLElement): HTMLElement =>
+  area.firstElementChild instanceof HTMLElement ? area.firstElementChild : area;
 
 /** Where a bubble stands inside the page element. */
 export function anchorIn(page: HTMLElement, bubble: HTMLElement): MenuAnchor {

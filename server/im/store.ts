@@ -308,7 +308,12 @@ export class ImStore {
 
   conversations(owner: string): WireConversation[] {
     return this.db
-      .all("SELECT conversationID FROM im_conversations WHERE owner = ? ORDER BY lastSeq DESC", [owner])
+      .all(
+        `SELECT c.conversationID FROM im_conversations c LEFT JOIN im_conversation_prefs p
+         ON p.owner = c.owner AND p.conversationID = c.conversationID
+         WHERE c.owner = ? ORDER BY COALESCE(p.pinned, 0) DESC, c.lastSeq DESC`,
+        [owner],
+      )
       .map((row) => this.conversation(owner, String(row.conversationID)));
   }
 

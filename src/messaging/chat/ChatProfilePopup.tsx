@@ -1,4 +1,5 @@
 import { Switch } from "antd-mobile";
+import { useEffect } from "react";
 import { genderLabel } from "../../account/settingsText";
 import { config } from "../../config";
 import { useBasePageState } from "../../core/ui/BasePageState";
@@ -9,6 +10,7 @@ import { imClient } from "../im/ImClient";
 import { ChatProfilePopupModel, type ChatSetting } from "./ChatProfilePopupModel";
 import { appUserIdOf } from "./chatMessageRows";
 import { type Point, placeAtTap, placeTopRight, profilePopupSize } from "./popupPlacement";
+import "./chatWide.css";
 
 interface ChatProfilePopupProps {
   userID: string;
@@ -50,12 +52,9 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 
 /** A chat partner's card with the signed-in user's settings for the chat (the wide layout's popup). */
 export function ChatProfilePopup({ userID, conversation, client = imClient() }: ChatProfilePopupProps) {
-  const page = useBasePageState(() => {
-    const model = new ChatProfilePopupModel(userID, conversation, client);
-    void model.load();
-    return model;
-  });
+  const page = useBasePageState(() => new ChatProfilePopupModel(userID, conversation, client));
   const vm = page.viewModel;
+  useEffect(() => void vm.start(), [vm]);
   const close = useCloseRoute();
   const info = vm.info;
   const full = !vm.customerService;

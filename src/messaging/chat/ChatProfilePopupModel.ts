@@ -30,7 +30,11 @@ export class ChatProfilePopupModel extends BaseViewModel {
     this.conversationId = portConversationId(conversation);
   }
 
-  async load(): Promise<void> {
+  private started = false;
+
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
     const [info, state] = await Promise.all([
       this.client.getUsersInfo([this.userID]),
       this.client.getChatProfileState(this.conversationId, this.userID),

@@ -100,8 +100,8 @@ export function ChatProfilePopup({ userID, conversation, client = imClient() }: 
 }
 
 /**
- * Shows the popup of a user: at a tap (moved left and up to fit) or, without one, near the screen's
- * top right corner.
+ * Shows the popup of a user: at a tap (window coordinates; moved left and up to fit) or, without one,
+ * near the screen's top right corner.
  */
 export function showChatProfilePopup(
   userID: string,
@@ -109,8 +109,17 @@ export function showChatProfilePopup(
   conversation: Conversation,
 ): Promise<unknown> {
   const size = profilePopupSize(conversation.type === 2);
-  const screen = { width: window.innerWidth, height: window.innerHeight };
-  const { left, top } = position ? placeAtTap(position, size, screen) : placeTopRight(size, screen);
+  // The app's screen is its frame, a column of the window on a wide one; the popup stands inside it.
+  const frame = document.querySelector(".app-frame")?.getBoundingClientRect() ?? {
+    left: 0,
+    top: 0,
+    width: window.innerWidth,
+    height: window.innerHeight,
+  };
+  const screen = { width: frame.width, height: frame.height };
+  const { left, top } = position
+    ? placeAtTap({ x: position.x - frame.left, y: position.y - frame.top }, size, screen)
+    : placeTopRight(size, screen);
   return showDialog(
     <div
       className="chat-profile-popup"

@@ -76,6 +76,17 @@ describe("a user's chat settings", () => {
     expect(await stateOf(b, "sig10001")).toMatchObject({ isFriend: false });
   });
 
+  it("a muted conversation says so to its owner only", async () => {
+    const a = await connect(10001);
+    const b = await connect(10002);
+    await a("sendText", { conversationID: "c2c_sig10002", text: "hi" });
+    await a("setConversationMuted", { conversationID: "c2c_sig10002", on: true });
+    expect((await a("getConversation", { conversationID: "c2c_sig10002" })).data).toMatchObject({
+      muted: true,
+    });
+    expect((await b("getConversation", { conversationID: "c2c_sig10001" })).data).not.toHaveProperty("muted");
+  });
+
   it("a pinned conversation leads the list although others are newer", async () => {
     const a = await connect(10001);
     await a("sendText", { conversationID: "c2c_sig10002", text: "older" });

@@ -57,6 +57,7 @@ export interface WireConversation {
   faceUrl: string;
   unreadCount: number;
   lastMessage?: WireMessage;
+  muted?: true;
 }
 
 export interface NewMessage {
@@ -303,7 +304,16 @@ export class ImStore {
       faceUrl: face.faceUrl,
       unreadCount: row ? Number(row.unread) : 0,
       ...(last ? { lastMessage: this.wire(last, owner) } : {}),
+      ...(this.mutedBy(owner, conversationID) ? { muted: true as const } : {}),
     };
+  }
+
+  private mutedBy(owner: string, conversationID: string): boolean {
+    const row = this.db.get(
+      "SELECT muted FROM im_conversation_prefs WHERE owner = ? AND conversationID = ?",
+      [owner, conversationID],
+    );
+    return Number(row?.muted ?? 0) === 1;
   }
 
   conversations(owner: string): WireConversation[] {

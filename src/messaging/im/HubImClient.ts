@@ -519,6 +519,7 @@ function toConversation(value: unknown): ImConversation {
     faceUrl: str(v.faceUrl),
     unreadCount: typeof v.unreadCount === "number" ? v.unreadCount : 0,
     ...(v.lastMessage ? { lastMessage: toMessage(v.lastMessage) } : {}),
+    ...(v.muted === true ? { muted: true } : {}),
   };
 }
 

@@ -89,6 +89,8 @@ export interface ImConversation {
   faceUrl: string;
   unreadCount: number;
   lastMessage?: ImMessage;
+  /** The user turned its notifications off (消息免打扰). */
+  muted?: boolean;
 }
 
 export interface ImGroup {

@@ -199,6 +199,7 @@ export function conversationFromSdk(value: unknown): ImConversation {
     faceUrl: key.type === 2 ? str(group.avatar) : str(user.avatar),
     unreadCount: typeof c.unreadCount === "number" ? c.unreadCount : 0,
     ...(c.lastMessage && rec(c.lastMessage).ID ? { lastMessage: messageFromSdk(c.lastMessage) } : {}),
+    ...(str(c.messageRemindType) === SdkSetting.remindSilent ? { muted: true } : {}),
   };
 }
 

@@ -123,3 +123,35 @@ test("on a wide screen the chat draws its own header, and the partner's popup ke
     await a.context.close();
   }
 });
+
+test("on a wide screen a group owner answers a join request in the popup over the chat", async () => {
+  await testPost("im/group", { groupId: "wideg1", name: "宽屏群", members: [`sig${A.userId}`, "sig10003"] });
+  await testPost("im/groupOwner", { groupId: "wideg1", ownerId: `sig${A.userId}` });
+  await testPost("im/joinRequest", { groupId: "wideg1", userId: "sig10004", message: "想进群" });
+  const a = await startWide(A.userId);
+  try {
+    await a.context.grantPermissions(["notifications"]);
+    await a.page.getByRole("tab", { name: "我的" }).click();
+    // The group chat opens from the notification of a member's message.
+    await testPost("im/send", { from: "sig10003", groupId: "wideg1", text: "大家好" });
+    await waitFor(async () => (await a.page.evaluate(() => window.__qorvane?.notifications().length)) === 1);
+    await a.page.evaluate(() => window.__qorvane?.tapNotification(0));
+    await chat(a.page).locator(".chat-wide-title", { hasText: "宽屏群" }).waitFor();
+
+    await chat(a.page).getByRole("button", { name: "有1条进群申请，点击处理" }).click();
+    const list = a.page.getByRole("dialog", { name: "进群申请列表" });
+    await list.getByText("想进群").waitFor();
+    await list.getByRole("button", { name: "同意" }).click();
+    await list.getByText("暂无进群申请").waitFor();
+    assert.equal(harness.standIn.im.store.isMember("wideg1", "sig10004"), true);
+
+    // Closed, the banner counts again and goes.
+    const frame = await a.page.locator(".app-frame").boundingBox();
+    assert.ok(frame);
+    await a.page.mouse.click(frame.x + 5, frame.y + frame.height - 5);
+    await list.waitFor({ state: "detached" });
+    await waitFor(async () => (await chat(a.page).locator(".chat-join-banner").count()) === 0);
+  } finally {
+    await a.context.close();
+  }
+});

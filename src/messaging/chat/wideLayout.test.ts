@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { isWideLayout, resetWideLayout, wideLayoutFor } from "./wideLayout";
+import { beforeEach, describe, expect, it } from "vitest";
+import { isWideLayout, setWideLayout, wideLayoutFor } from "./wideLayout";
 
-afterEach(() => resetWideLayout());
+beforeEach(() => setWideLayout(undefined));
 
 describe("the wide layout", () => {
   it.each([

@@ -11,7 +11,7 @@ export function isWideLayout(): boolean {
   return decided;
 }
 
-/** Tests start each case undecided. */
-export function resetWideLayout(): void {
-  decided = undefined;
+/** Tests decide it themselves (page tests run as on a phone in portrait), or leave it undecided. */
+export function setWideLayout(value: boolean | undefined): void {
+  decided = value;
 }

@@ -5,6 +5,7 @@ import { VOICE_UPLOAD_TYPE } from "../routes/upload";
 import { picturesOf } from "../slipPictures";
 import type { Slip } from "../slipsWorld";
 import type { World } from "../world";
+import { ChatProfileStore } from "./chatProfile";
 import {
   ELEM_CUSTOM,
   ELEM_IMAGE,
@@ -27,6 +28,8 @@ export const ImCode = {
   groupNotFound: 10010,
   muted: 10017,
   revokeTimeLimit: 20016,
+  noPermission: 10004,
+  handled: 10013,
 } as const;
 
 /** A sender may take a message back for this long. */
@@ -68,12 +71,14 @@ const text = (value: unknown, max = 256): string | undefined =>
  */
 export class ImHub {
   readonly store: ImStore;
+  readonly chatProfile: ChatProfileStore;
   readonly logins: LoginAttempt[] = [];
   private readonly clients = new Set<Client>();
   private closed = false;
 
   constructor(private readonly world: World) {
     this.store = new ImStore(world.db, (userID) => this.names(userID));
+    this.chatProfile = new ChatProfileStore(world.db);
   }
 
   private names(userID: string): { nickName: string; faceUrl: string } {
@@ -244,8 +249,77 @@ export class ImHub {
       case "setAppState":
         return { code: ImCode.ok };
       default:
+        return this.chatProfileOp(me, op, request);
+    }
+  }
+
+  /** Profiles, pins, mutes, blocks, friends and group join requests. */
+  private chatProfileOp(me: string, op: unknown, request: Record<string, unknown>): Reply {
+    const flag = (value: unknown) => (typeof value === "boolean" ? value : undefined);
+    const other = text(request.userID);
+    switch (op) {
+      case "getUsersInfo": {
+        const ids = request.userIDs;
+        if (!Array.isArray(ids) || ids.length > MAX_PAGE || !ids.every((id) => text(id) !== undefined)) {
+          return this.bad();
+        }
+        return { code: ImCode.ok, data: ids.map((id: string) => this.userInfo(id)) };
+      }
+      case "getChatProfileState": {
+        const id = text(request.conversationID);
+        if (!id) return this.bad();
+        return { code: ImCode.ok, data: this.chatProfile.state(me, id, other ?? "") };
+      }
+      case "setConversationPinned":
+      case "setConversationMuted": {
+        const id = text(request.conversationID);
+        const on = flag(request.on);
+        if (!id || on === undefined || !(id.startsWith("c2c_") || id.startsWith("group_"))) return this.bad();
+        this.chatProfile.setPref(me, id, op === "setConversationPinned" ? "pinned" : "muted", on);
+        if (op === "setConversationPinned")
+          this.push(me, "conversationChanged", [this.store.conversation(me, id)]);
+        return { code: ImCode.ok };
+      }
+      case "setBlocked":
+      case "setFriend": {
+        const on = flag(request.on);
+        if (!other || other === me || on === undefined) return this.bad();
+        if (op === "setBlocked") this.chatProfile.setBlocked(me, other, on);
+        else this.chatProfile.setFriend(me, other, on);
+        return { code: ImCode.ok };
+      }
+      case "getGroupJoinApplications": {
+        const groupID = request.groupID === undefined ? undefined : text(request.groupID);
+        if (request.groupID !== undefined && !groupID) return this.bad();
+        const list = this.chatProfile.waitingFor(me, groupID).map((application) => ({
+          ...application,
+          ...this.store.profile(application.userID),
+        }));
+        return { code: ImCode.ok, data: list };
+      }
+      case "handleGroupJoinApplication": {
+        const id = request.applicationID;
+        const agree = flag(request.agree);
+        if (typeof id !== "number" || !Number.isInteger(id) || agree === undefined) return this.bad();
+        const found = this.chatProfile.application(id);
+        // Only the group's owner answers its requests.
+        if (!found || !this.chatProfile.isOwner(found.groupID, me)) return this.notOwner();
+        if (!this.chatProfile.decide(id, agree)) return { code: ImCode.handled, desc: "already handled" };
+        return { code: ImCode.ok };
+      }
+      default:
         return this.bad();
     }
+  }
+
+  private userInfo(userID: string) {
+    const match = /^sig(\d+)$/u.exec(userID);
+    const user = match ? this.world.user(Number(match[1])) : undefined;
+    return { ...this.store.profile(userID), remark: "", gender: user?.home.gender ?? 0, birthday: "" };
+  }
+
+  private notOwner(): Reply {
+    return { code: ImCode.noPermission, desc: "not the group owner" };
   }
 
   private isMuted(groupID: string, userID: string): boolean {

@@ -73,6 +73,7 @@ export interface WireConversation {
   faceUrl: string;
   unreadCount: number;
   lastMessage?: WireMessage;
+  muted?: true;
 }
 
 export interface NewMessage {
@@ -329,12 +330,26 @@ export class ImStore {
       faceUrl: face.faceUrl,
       unreadCount: row ? Number(row.unread) : 0,
       ...(last ? { lastMessage: this.wire(last, owner) } : {}),
+      ...(this.mutedBy(owner, conversationID) ? { muted: true as const } : {}),
     };
+  }
+
+  private mutedBy(owner: string, conversationID: string): boolean {
+    const row = this.db.get(
+      "SELECT muted FROM im_conversation_prefs WHERE owner = ? AND conversationID = ?",
+      [owner, conversationID],
+    );
+    return Number(row?.muted ?? 0) === 1;
   }
 
   conversations(owner: string): WireConversation[] {
     return this.db
-      .all("SELECT conversationID FROM im_conversations WHERE owner = ? ORDER BY lastSeq DESC", [owner])
+      .all(
+        `SELECT c.conversationID FROM im_conversations c LEFT JOIN im_conversation_prefs p
+         ON p.owner = c.owner AND p.conversationID = c.conversationID
+         WHERE c.owner = ? ORDER BY COALESCE(p.pinned, 0) DESC, c.lastSeq DESC`,
+        [owner],
+      )
       .map((row) => this.conversation(owner, String(row.conversationID)));
   }
 

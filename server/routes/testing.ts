@@ -223,6 +223,22 @@ function registerImTestRoutes(app: FastifyInstance, im: ImHub): void {
     },
   );
 
+  // A group's owner, and a user's request to join it.
+  app.post<{ Body: { groupId: string; ownerId: string } }>("/__test/im/groupOwner", async (request) => {
+    im.chatProfile.setOwner(request.body.groupId, request.body.ownerId);
+    return { ok: true };
+  });
+  app.post<{ Body: { groupId: string; userId: string; message?: string } }>(
+    "/__test/im/joinRequest",
+    async (request) => ({
+      applicationID: im.chatProfile.apply(
+        request.body.groupId,
+        request.body.userId,
+        request.body.message ?? "",
+      ),
+    }),
+  );
+
   app.post<{ Body: { userID: string } }>("/__test/im/expire", async (request) => {
     im.expireSig(String(request.body?.userID));
     return { ok: true };

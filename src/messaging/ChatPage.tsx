@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { useChatSettings } from "../core/models/rootModels";
@@ -19,11 +19,19 @@ import { chatPageOnStage, trackChatPageOnStage } from "./chat/chatPageOnStage";
 import { releaseChatRoute } from "./chat/chatPageRoute";
 import { hasPeerButton, shouldShowChatMessage } from "./chat/chatRules";
 import { ChatTours, peerButtonTourKey } from "./chat/chatTours";
+import {
+  avatarTapFor,
+  ChatAvatarTapContext,
+  GroupJoinBanner,
+  openWidePeerPopup,
+  WideChatHeader,
+} from "./chat/chatWide";
 import { buildLocationMessage } from "./chat/LocationBubble";
 import { ImageMessageBubble, VoiceMessageBubble } from "./chat/MediaMessageBubbles";
 import { anchorIn, MessageMenu, MessagePressArea, ReplyQuote, RevokedLine } from "./chat/MessageMenu";
 import { SlipRoleChoiceDialog } from "./chat/SlipRoleChoiceDialog";
 import { chatVoicePlayer } from "./chat/voicePlayer";
+import { isWideLayout } from "./chat/wideLayout";
 import type { Conversation } from "./conversation";
 import { ElemType, type ImMessage } from "./im/ImClient";
 import "./chat/chat.css";
@@ -163,15 +171,20 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
     if (el.scrollTop < 200) void vm.loadOlder();
   };
 
+  // The wide layout draws its own header and shows popups where the phone pushes pages.
+  const wide = isWideLayout();
+  const Header = wide ? WideChatHeader : TitleBar;
+  const [avatarTap] = useState(() => avatarTapFor(conversation, wide));
+
   const openRoleChoice = () => {
     void showDialog(
       <SlipRoleChoiceDialog partnerImUserId={conversation.userId} partnerName={conversation.showName} />,
     );
   };
 
-  return (
+  const body = (
     <div className="chat-page" data-testid="chat-page" ref={pageElement}>
-      <TitleBar
+      <Header
         title={vm.title}
         right={
           hasPeerButton(conversation) ? (
@@ -180,7 +193,7 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
               className="chat-peer-button"
               aria-label="对方主页"
               {...tourTarget(peerButtonTourKey)}
-              onClick={() => void openPeerProfile(conversation)}
+              onClick={() => void (wide ? openWidePeerPopup(conversation) : openPeerProfile(conversation))}
             >
               <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
                 <path
@@ -192,6 +205,9 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
           ) : undefined
         }
       />
+      {conversation.type === 2 && conversation.groupId ? (
+        <GroupJoinBanner groupId={conversation.groupId} />
+      ) : null}
       <div className="chat-list" ref={scroller} onScroll={onScroll} onClick={() => vm.closePanels()}>
         <div style={{ height: list.getTotalSize(), position: "relative", width: "100%" }}>
           {list.getVirtualItems().map((item) => {
@@ -245,6 +261,7 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
       )}
     </div>
   );
+  return <ChatAvatarTapContext.Provider value={avatarTap}>{body}</ChatAvatarTapContext.Provider>;
 }
 
 export default ChatPage;

@@ -196,6 +196,14 @@ describe("suppression and conversations", () => {
     expect(service.shown).toHaveLength(count);
   });
 
+  it("a conversation the user muted notifies nothing; the others still do", async () => {
+    const peer = client.conversations.get(`c2c_${PEER}`);
+    if (peer) client.conversations.set(`c2c_${PEER}`, { ...peer, muted: true });
+    await notifier.onNewMessage(message({}));
+    await notifier.onNewMessage(message({ sender: SYSTEM, userID: SYSTEM, conversationID: `c2c_${SYSTEM}` }));
+    expect(service.shown.map((notice) => notice.title)).toEqual(["系统通知"]);
+  });
+
   it("gives conversations ids in the order they first notify and keeps them", async () => {
     const helper = notifier.notifications;
     for (const key of ["a", "b", "c", "a"]) await helper.showMessageNotification(key, "", "{}", "x", "t");

@@ -159,6 +159,8 @@ export class NewMessageNotifier {
     let faceUrl = "";
     const lookup = await this.client.getConversation(conversationIdOf({ type, id: key }));
     if (lookup.code === 0 && lookup.data) {
+      // A muted conversation still counts its messages, without a notification.
+      if (lookup.data.muted) return;
       showName = lookup.data.showName;
       faceUrl = lookup.data.faceUrl;
     } else {

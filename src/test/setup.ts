@@ -1,4 +1,4 @@
-import { afterEach } from "vitest";
+import { afterEach, beforeEach } from "vitest";
 
 // Only page tests have a document; antd-mobile's imperative toasts need the React 19 render hook there.
 if (typeof document !== "undefined") {
@@ -6,4 +6,7 @@ if (typeof document !== "undefined") {
   installAntdRender();
   const { cleanup } = await import("@testing-library/react");
   afterEach(() => cleanup());
+  // The test window is wider than tall; pages are tested as on a phone in portrait unless a test says.
+  const { setWideLayout } = await import("../messaging/chat/wideLayout");
+  beforeEach(() => setWideLayout(false));
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { config } from "../../config";
 import type { ImMessage } from "../im/ImClient";
 import { drawsWithoutRow } from "./chatMessageRows";
-import { onChatAvatarTap } from "./chatPageActions";
+import { useChatAvatarTap } from "./chatWide";
 
 interface ChatRowFrameProps {
   message: ImMessage;
@@ -37,6 +37,7 @@ export function buildChatMessageRow(
 export function ChatRowFrame({ message, children, showReadStatus, shining }: ChatRowFrameProps) {
   const own = message.isSelf !== false;
   const classes = ["chat-row", own ? "own" : "", shining ? "shining" : ""].filter(Boolean).join(" ");
+  const avatarTap = useChatAvatarTap();
   const bare = buildChatMessageRow(message, children, classes);
   if (bare) return bare;
   return (
@@ -45,7 +46,7 @@ export function ChatRowFrame({ message, children, showReadStatus, shining }: Cha
         type="button"
         className="chat-avatar"
         aria-label={message.nickName || message.sender}
-        onClick={() => void onChatAvatarTap(message.sender)}
+        onClick={(event) => void avatarTap(message.sender, { x: event.clientX, y: event.clientY })}
       >
         <img src={message.faceUrl || config.defaultAvatars[0]} alt="" loading="lazy" />
       </button>

@@ -2,6 +2,7 @@ import { config } from "../../config";
 import { debugLog } from "../../core/log";
 import { normaliseConversationId } from "./conversationId";
 import {
+  type ChatProfileState,
   type GroupInputState,
   type HistoryPage,
   type ImClient,
@@ -9,6 +10,7 @@ import {
   type ImEvent,
   type ImEvents,
   type ImGroup,
+  type ImJoinApplication,
   type ImListener,
   ImListeners,
   type ImLocation,
@@ -16,6 +18,7 @@ import {
   type ImProfile,
   type ImReplyRef,
   type ImResult,
+  type ImUserInfo,
   type MediaFile,
 } from "./ImClient";
 
@@ -397,6 +400,94 @@ export class HubImClient implements ImClient {
     return this.listeners.on(event, listener);
   }
 
+  async getUsersInfo(userIDs: string[]): Promise<ImResult<ImUserInfo[]>> {
+    const result = await this.call<unknown[]>("getUsersInfo", { userIDs });
+    if (result.code !== 0) return { code: result.code, desc: result.desc ?? "" };
+    return {
+      code: 0,
+      data: (Array.isArray(result.data) ? result.data : []).map((value) => {
+        const v = rec(value);
+        return {
+          ...toProfile(v),
+          remark: str(v.remark),
+          gender: typeof v.gender === "number" ? v.gender : 0,
+          birthday: str(v.birthday),
+        };
+      }),
+    };
+  }
+
+  async getChatProfileState(conversationID: string, userID: string): Promise<ImResult<ChatProfileState>> {
+    const result = await this.call<unknown>("getChatProfileState", {
+      conversationID: normaliseConversationId(conversationID),
+      userID,
+    });
+    if (result.code !== 0) return { code: result.code, desc: result.desc ?? "" };
+    const v = rec(result.data);
+    return {
+      code: 0,
+      data: {
+        pinned: v.pinned === true,
+        muted: v.muted === true,
+        blocked: v.blocked === true,
+        isFriend: v.isFriend === true,
+      },
+    };
+  }
+
+  private async plain(op: string, args: Record<string, unknown>): Promise<ImResult> {
+    const result = await this.call(op, args);
+    return { code: result.code, ...(result.desc === undefined ? {} : { desc: result.desc }) };
+  }
+
+  setConversationPinned(conversationID: string, on: boolean): Promise<ImResult> {
+    return this.plain("setConversationPinned", {
+      conversationID: normaliseConversationId(conversationID),
+      on,
+    });
+  }
+
+  setConversationMuted(conversationID: string, on: boolean): Promise<ImResult> {
+    return this.plain("setConversationMuted", {
+      conversationID: normaliseConversationId(conversationID),
+      on,
+    });
+  }
+
+  setBlocked(userID: string, on: boolean): Promise<ImResult> {
+    return this.plain("setBlocked", { userID, on });
+  }
+
+  setFriend(userID: string, on: boolean): Promise<ImResult> {
+    return this.plain("setFriend", { userID, on });
+  }
+
+  async getGroupJoinApplications(groupID?: string): Promise<ImResult<ImJoinApplication[]>> {
+    const result = await this.call<unknown[]>(
+      "getGroupJoinApplications",
+      groupID === undefined ? {} : { groupID },
+    );
+    if (result.code !== 0) return { code: result.code, desc: result.desc ?? "" };
+    return {
+      code: 0,
+      data: (Array.isArray(result.data) ? result.data : []).map((value) => {
+        const v = rec(value);
+        return {
+          applicationID: typeof v.applicationID === "number" ? v.applicationID : 0,
+          groupID: str(v.groupID),
+          userID: str(v.userID),
+          nickName: str(v.nickName),
+          faceUrl: str(v.faceUrl),
+          message: str(v.message),
+        };
+      }),
+    };
+  }
+
+  handleGroupJoinApplication(application: ImJoinApplication, agree: boolean): Promise<ImResult> {
+    return this.plain("handleGroupJoinApplication", { applicationID: application.applicationID, agree });
+  }
+
   /** Closes the socket for good (tests). */
   close(): void {
     this.forget();
@@ -468,6 +559,7 @@ function toConversation(value: unknown): ImConversation {
     faceUrl: str(v.faceUrl),
     unreadCount: typeof v.unreadCount === "number" ? v.unreadCount : 0,
     ...(v.lastMessage ? { lastMessage: toMessage(v.lastMessage) } : {}),
+    ...(v.muted === true ? { muted: true } : {}),
   };
 }
 

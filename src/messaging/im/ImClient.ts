@@ -104,6 +104,8 @@ export interface ImConversation {
   faceUrl: string;
   unreadCount: number;
   lastMessage?: ImMessage;
+  /** The user turned its notifications off (消息免打扰). */
+  muted?: boolean;
 }
 
 export interface ImGroup {
@@ -117,6 +119,31 @@ export interface ImProfile {
   userID: string;
   nickName: string;
   faceUrl: string;
+}
+
+/** A user as the profile lookup gives it; gender in the app's numbers (see genderLabel). */
+export interface ImUserInfo extends ImProfile {
+  remark: string;
+  gender: number;
+  birthday: string;
+}
+
+/** The signed-in user's own settings for one chat and its partner. */
+export interface ChatProfileState {
+  pinned: boolean;
+  muted: boolean;
+  blocked: boolean;
+  isFriend: boolean;
+}
+
+/** A waiting request to join a group the signed-in user owns. */
+export interface ImJoinApplication {
+  applicationID: number;
+  groupID: string;
+  userID: string;
+  nickName: string;
+  faceUrl: string;
+  message: string;
 }
 
 export interface HistoryPage {
@@ -177,6 +204,17 @@ export interface ImClient {
   getSelfInfo(): Promise<ImResult<ImProfile>>;
   setSelfInfo(profile: { faceUrl: string }): Promise<ImResult>;
   on<K extends ImEvent>(event: K, listener: ImListener<K>): () => void;
+  getUsersInfo(userIDs: string[]): Promise<ImResult<ImUserInfo[]>>;
+  /** `userID` is the partner whose block and friend state is asked; "" for none. */
+  getChatProfileState(conversationID: string, userID: string): Promise<ImResult<ChatProfileState>>;
+  setConversationPinned(conversationID: string, on: boolean): Promise<ImResult>;
+  setConversationMuted(conversationID: string, on: boolean): Promise<ImResult>;
+  setBlocked(userID: string, on: boolean): Promise<ImResult>;
+  /** Adds or deletes a friend. */
+  setFriend(userID: string, on: boolean): Promise<ImResult>;
+  /** The waiting requests of the groups the user owns; one group's when given. */
+  getGroupJoinApplications(groupID?: string): Promise<ImResult<ImJoinApplication[]>>;
+  handleGroupJoinApplication(application: ImJoinApplication, agree: boolean): Promise<ImResult>;
 }
 
 /** Listeners by event, for adapters to fire. */

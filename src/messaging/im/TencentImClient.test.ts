@@ -103,6 +103,69 @@ class FakeSdk implements ChatSdk {
     this.deletedLists.push(messageList);
     return {};
   }
+  settings: unknown[] = [];
+  async getUserProfile(options: { userIDList: string[] }) {
+    return {
+      data: options.userIDList.map((userID, i) => ({
+        userID,
+        nick: `n${i}`,
+        avatar: "",
+        gender: ["Gender_Type_Female", "Gender_Type_Male", "Gender_Type_Unknown"][i],
+        birthday: i === 0 ? 19900101 : 0,
+      })),
+    };
+  }
+  async pinConversation(options: unknown) {
+    this.settings.push(options);
+    return {};
+  }
+  async setMessageRemindType(options: unknown) {
+    this.settings.push(options);
+    return {};
+  }
+  async getBlacklist() {
+    return { data: ["sig9"] };
+  }
+  async addToBlacklist(options: unknown) {
+    this.settings.push(options);
+    return {};
+  }
+  async removeFromBlacklist(options: unknown) {
+    this.settings.push(options);
+    return {};
+  }
+  async checkFriend(options: { userIDList: string[] }) {
+    return {
+      data: {
+        successUserIDList: options.userIDList.map((userID) => ({
+          userID,
+          relation: "CheckResult_Type_NoRelation",
+        })),
+      },
+    };
+  }
+  async addFriend(options: unknown) {
+    this.settings.push(options);
+    return {};
+  }
+  async deleteFriend(options: unknown) {
+    this.settings.push(options);
+    return {};
+  }
+  async getGroupApplicationList() {
+    return {
+      data: {
+        applicationList: [
+          { applicant: "sig5", applicantNick: "五", groupID: "g1", postscript: "hi" },
+          { applicant: "sig6", applicantNick: "六", groupID: "g2", postscript: "" },
+        ],
+      },
+    };
+  }
+  async handleGroupApplication(options: unknown) {
+    this.settings.push(options);
+    return {};
+  }
 }
 
 let sdk: FakeSdk;
@@ -350,5 +413,35 @@ describe("the Tencent adapter's replies, revokes and deletes", () => {
     client.on("messageRevoked", (value) => heard.push(value));
     sdk.emit(SdkEvent.messageRevoked, [{ ...sdkMessage, isRevoked: true }]);
     expect(heard).toEqual([{ conversationID: "c2c_sig2", msgID: "m3" }]);
+  });
+});
+
+describe("chat settings over the SDK", () => {
+  it("maps genders to the app's numbers and keeps a birthday only when set", async () => {
+    await client.init("1400000001");
+    const reply = await client.getUsersInfo(["sig1", "sig2", "sig3"]);
+    expect(reply.data?.map((u) => [u.gender, u.birthday])).toEqual([
+      [1, "19900101"],
+      [2, ""],
+      [0, ""],
+    ]);
+  });
+
+  it("mutes a one-to-one chat by user and a group by group; answers a request with its own record", async () => {
+    await client.init("1400000001");
+    await client.setConversationMuted("c2c_sig2", true);
+    await client.setConversationMuted("group_g1", false);
+    const list = await client.getGroupJoinApplications("g2");
+    const [only] = list.data ?? [];
+    expect(only).toMatchObject({ userID: "sig6", groupID: "g2" });
+    if (only) await client.handleGroupJoinApplication(only, true);
+    expect(sdk.settings).toEqual([
+      { userIDList: ["sig2"], messageRemindType: "AcceptNotNotify" },
+      { groupID: "g1", messageRemindType: "AcceptAndNotify" },
+      {
+        handleAction: "Agree",
+        application: { applicant: "sig6", applicantNick: "六", groupID: "g2", postscript: "" },
+      },
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { debugLog } from "../../core/log";
 import { normaliseConversationId, parseConversationId, webConversationId } from "./conversationId";
 import {
+  type ChatProfileState,
   ElemType,
   type GroupInputState,
   type HistoryPage,
@@ -8,12 +9,14 @@ import {
   type ImConversation,
   type ImEvent,
   type ImGroup,
+  type ImJoinApplication,
   type ImListener,
   ImListeners,
   type ImMessage,
   type ImProfile,
   type ImReplyRef,
   type ImResult,
+  type ImUserInfo,
   type MediaFile,
 } from "./ImClient";
 
@@ -60,6 +63,23 @@ export interface ChatSdk {
   findMessage(messageID: string): unknown;
   revokeMessage(message: unknown): Promise<unknown>;
   deleteMessage(messageList: unknown[]): Promise<unknown>;
+  getUserProfile(options: { userIDList: string[] }): Promise<{ data?: unknown[] }>;
+  pinConversation(options: { conversationID: string; isPinned: boolean }): Promise<unknown>;
+  setMessageRemindType(options: {
+    userIDList?: string[];
+    groupID?: string;
+    messageRemindType: string;
+  }): Promise<unknown>;
+  getBlacklist(): Promise<{ data?: unknown[] }>;
+  addToBlacklist(options: { userIDList: string[] }): Promise<unknown>;
+  removeFromBlacklist(options: { userIDList: string[] }): Promise<unknown>;
+  checkFriend(options: { userIDList: string[]; type: string }): Promise<{
+    data?: { successUserIDList?: unknown[] };
+  }>;
+  addFriend(options: { to: string; source: string; type: string }): Promise<unknown>;
+  deleteFriend(options: { userIDList: string[]; type: string }): Promise<unknown>;
+  getGroupApplicationList(): Promise<{ data?: { applicationList?: unknown[] } }>;
+  handleGroupApplication(options: { handleAction: string; application: unknown }): Promise<unknown>;
 }
 
 export interface ChatSdkModule {
@@ -85,6 +105,19 @@ export const KickType = {
   multipleDevice: "multipleDevice",
   userSigExpired: "userSigExpired",
   restApi: "REST_API_Kick",
+} as const;
+
+/** The SDK's type strings for the chat settings. */
+export const SdkSetting = {
+  remindAccept: "AcceptAndNotify",
+  remindSilent: "AcceptNotNotify",
+  friendBoth: "Friend_Type_Both",
+  checkBoth: "CheckResult_Type_Both",
+  related: "CheckResult_Type_BothWay",
+  genderFemale: "Gender_Type_Female",
+  genderMale: "Gender_Type_Male",
+  agree: "Agree",
+  reject: "Reject",
 } as const;
 
 const ELEM_BY_TYPE: Readonly<Record<string, number>> = {
@@ -200,6 +233,7 @@ export function conversationFromSdk(value: unknown): ImConversation {
     faceUrl: key.type === 2 ? str(group.avatar) : str(user.avatar),
     unreadCount: typeof c.unreadCount === "number" ? c.unreadCount : 0,
     ...(c.lastMessage && rec(c.lastMessage).ID ? { lastMessage: messageFromSdk(c.lastMessage) } : {}),
+    ...(str(c.messageRemindType) === SdkSetting.remindSilent ? { muted: true } : {}),
   };
 }
 
@@ -492,5 +526,124 @@ export class TencentImClient implements ImClient {
 
   on<K extends ImEvent>(event: K, listener: ImListener<K>): () => void {
     return this.listeners.on(event, listener);
+  }
+
+  getUsersInfo(userIDs: string[]): Promise<ImResult<ImUserInfo[]>> {
+    return this.run(async (sdk) => {
+      const reply = await sdk.getUserProfile({ userIDList: userIDs });
+      return {
+        code: 0,
+        data: (reply.data ?? []).map((value) => {
+          const p = rec(value);
+          const gender = str(p.gender);
+          const birthday = typeof p.birthday === "number" && p.birthday > 0 ? String(p.birthday) : "";
+          return {
+            ...profileFromSdk(p),
+            remark: "",
+            // The app's numbers: 1 a woman, 2 a man, 0 not said.
+            gender: gender === SdkSetting.genderFemale ? 1 : gender === SdkSetting.genderMale ? 2 : 0,
+            birthday,
+          };
+        }),
+      };
+    });
+  }
+
+  getChatProfileState(conversationID: string, userID: string): Promise<ImResult<ChatProfileState>> {
+    return this.run(async (sdk) => {
+      const profile = rec(
+        (await sdk.getConversationProfile(webConversationId(conversationID))).data?.conversation,
+      );
+      let blocked = false;
+      let isFriend = false;
+      if (userID) {
+        blocked = ((await sdk.getBlacklist()).data ?? []).includes(userID);
+        const checked = await sdk.checkFriend({ userIDList: [userID], type: SdkSetting.checkBoth });
+        isFriend = (checked.data?.successUserIDList ?? []).some(
+          (entry) => str(rec(entry).userID) === userID && str(rec(entry).relation) === SdkSetting.related,
+        );
+      }
+      return {
+        code: 0,
+        data: {
+          pinned: profile.isPinned === true,
+          muted: str(profile.messageRemindType) === SdkSetting.remindSilent,
+          blocked,
+          isFriend,
+        },
+      };
+    });
+  }
+
+  setConversationPinned(conversationID: string, on: boolean): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      await sdk.pinConversation({ conversationID: webConversationId(conversationID), isPinned: on });
+      return { code: 0 };
+    });
+  }
+
+  setConversationMuted(conversationID: string, on: boolean): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      const key = parseConversationId(conversationID);
+      const messageRemindType = on ? SdkSetting.remindSilent : SdkSetting.remindAccept;
+      await sdk.setMessageRemindType(
+        key.type === 2 ? { groupID: key.id, messageRemindType } : { userIDList: [key.id], messageRemindType },
+      );
+      return { code: 0 };
+    });
+  }
+
+  setBlocked(userID: string, on: boolean): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      if (on) await sdk.addToBlacklist({ userIDList: [userID] });
+      else await sdk.removeFromBlacklist({ userIDList: [userID] });
+      return { code: 0 };
+    });
+  }
+
+  setFriend(userID: string, on: boolean): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      if (on) await sdk.addFriend({ to: userID, source: "AddSource_Type_Web", type: SdkSetting.friendBoth });
+      else await sdk.deleteFriend({ userIDList: [userID], type: SdkSetting.friendBoth });
+      return { code: 0 };
+    });
+  }
+
+  /** The SDK answers a request by its own record; the port's id finds it again. */
+  private readonly applications = new Map<number, unknown>();
+
+  getGroupJoinApplications(groupID?: string): Promise<ImResult<ImJoinApplication[]>> {
+    return this.run(async (sdk) => {
+      const list = (await sdk.getGroupApplicationList()).data?.applicationList ?? [];
+      this.applications.clear();
+      const found: ImJoinApplication[] = [];
+      list.forEach((value, index) => {
+        const a = rec(value);
+        if (groupID && str(a.groupID) !== groupID) return;
+        this.applications.set(index + 1, value);
+        found.push({
+          applicationID: index + 1,
+          groupID: str(a.groupID),
+          userID: str(a.applicant),
+          nickName: str(a.applicantNick),
+          faceUrl: str(a.applicantAvatar),
+          message: str(a.postscript),
+        });
+      });
+      return { code: 0, data: found };
+    });
+  }
+
+  handleGroupJoinApplication(application: ImJoinApplication, agree: boolean): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      const raw = this.applications.get(application.applicationID);
+      if (!raw) return { code: -1, desc: "unknown application" };
+      await sdk.handleGroupApplication({
+        handleAction: agree ? SdkSetting.agree : SdkSetting.reject,
+        application: raw,
+      });
+      this.applications.delete(application.applicationID);
+      return { code: 0 };
+    });
   }
 }

@@ -1,4 +1,5 @@
 import {
+  type ChatProfileState,
   type GroupInputState,
   type HistoryPage,
   type ImClient,
@@ -6,11 +7,13 @@ import {
   type ImEvent,
   type ImEvents,
   type ImGroup,
+  type ImJoinApplication,
   type ImListener,
   ImListeners,
   type ImMessage,
   type ImProfile,
   type ImResult,
+  type ImUserInfo,
   type MediaFile,
 } from "./ImClient";
 
@@ -192,6 +195,53 @@ export class FakeImClient implements ImClient {
 
   on<K extends ImEvent>(event: K, listener: ImListener<K>): () => void {
     return this.listeners.on(event, listener);
+  }
+
+  users = new Map<string, ImUserInfo>();
+  profileState: ChatProfileState = { pinned: false, muted: false, blocked: false, isFriend: false };
+  /** Each setting change, as "op:id:on". */
+  readonly settingsSet: string[] = [];
+  settingResult: ImResult = { code: 0 };
+  joinApplications: ImJoinApplication[] = [];
+  readonly joinAnswers: { applicationID: number; agree: boolean }[] = [];
+
+  async getUsersInfo(userIDs: string[]): Promise<ImResult<ImUserInfo[]>> {
+    return { code: 0, data: userIDs.flatMap((id) => this.users.get(id) ?? []) };
+  }
+
+  async getChatProfileState(_conversationID: string, _userID: string): Promise<ImResult<ChatProfileState>> {
+    return { code: 0, data: { ...this.profileState } };
+  }
+
+  private setting(op: string, id: string, on: boolean): ImResult {
+    this.settingsSet.push(`${op}:${id}:${on}`);
+    return this.settingResult;
+  }
+
+  async setConversationPinned(conversationID: string, on: boolean): Promise<ImResult> {
+    return this.setting("pin", conversationID, on);
+  }
+
+  async setConversationMuted(conversationID: string, on: boolean): Promise<ImResult> {
+    return this.setting("mute", conversationID, on);
+  }
+
+  async setBlocked(userID: string, on: boolean): Promise<ImResult> {
+    return this.setting("block", userID, on);
+  }
+
+  async setFriend(userID: string, on: boolean): Promise<ImResult> {
+    return this.setting("friend", userID, on);
+  }
+
+  async getGroupJoinApplications(groupID?: string): Promise<ImResult<ImJoinApplication[]>> {
+    return { code: 0, data: this.joinApplications.filter((a) => !groupID || a.groupID === groupID) };
+  }
+
+  async handleGroupJoinApplication(application: ImJoinApplication, agree: boolean): Promise<ImResult> {
+    this.joinAnswers.push({ applicationID: application.applicationID, agree });
+    this.joinApplications = this.joinApplications.filter((a) => a !== application);
+    return { code: 0 };
   }
 
   fire<K extends ImEvent>(event: K, ...value: ImEvents[K] extends undefined ? [] : [ImEvents[K]]): void {

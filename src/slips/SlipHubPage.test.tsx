@@ -166,10 +166,13 @@ describe("slip hub", () => {
     answer([slipItem({ userId: 10002, userName: "接单小李" })]);
     fireEvent.click(screen.getByText("接单小李"));
     await waitFor(() => expect(navigator.routeNames).toEqual(["transactionguarantee", "chatView"]));
-    await waitFor(() =>
-      expect(document.querySelector('[data-route="chatView"] .adm-nav-bar-title')?.textContent).toBe(
-        "接单小李",
-      ),
+    // The chat page is a lazy chunk; its first import in a loaded run takes a while.
+    await waitFor(
+      () =>
+        expect(document.querySelector('[data-route="chatView"] .adm-nav-bar-title')?.textContent).toBe(
+          "接单小李",
+        ),
+      { timeout: 5000 },
     );
     expect(document.body.textContent).not.toContain("保单详情");
   });

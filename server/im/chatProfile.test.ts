@@ -118,6 +118,27 @@ describe("a user's chat settings", () => {
   });
 });
 
+describe("a block list", () => {
+  it("keeps a blocked user's messages from the one who blocked them, until the block is lifted", async () => {
+    const a = await connect(10001);
+    const b = await connect(10002);
+    expect((await a("setBlocked", { userID: "sig10002", on: true })).code).toBe(0);
+    const sends: [string, Record<string, unknown>][] = [
+      ["sendText", { conversationID: "c2c_sig10001", text: "在吗" }],
+      ["sendCustom", { conversationID: "c2c_sig10001", data: JSON.stringify({ imType: 3 }) }],
+    ];
+    for (const [op, args] of sends) expect((await b(op, args)).code).toBe(20007);
+    const history = await a("getHistory", { conversationID: "c2c_sig10002", count: 20 });
+    const seen = (history.data as { messages: { text?: string }[] }).messages;
+    expect(seen.some((m) => m.text === "在吗")).toBe(false);
+    // The block binds the blocked side only.
+    expect((await a("sendText", { conversationID: "c2c_sig10002", text: "你好" })).code).toBe(0);
+
+    expect((await a("setBlocked", { userID: "sig10002", on: false })).code).toBe(0);
+    expect((await b("sendText", { conversationID: "c2c_sig10001", text: "在吗" })).code).toBe(0);
+  });
+});
+
 describe("requests to join a group", () => {
   beforeEach(() => {
     standIn.im.store.createGroup("g1", "交易群", ["sig10001"]);

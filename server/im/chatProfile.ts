@@ -68,6 +68,14 @@ export class ChatProfileStore {
     this.db.run("UPDATE im_groups SET ownerID = ? WHERE groupID = ?", [ownerID, groupID]);
   }
 
+  /** Whether `owner` has put `userID` on the block list. */
+  isBlocked(owner: string, userID: string): boolean {
+    return (
+      this.db.get("SELECT 1 AS n FROM im_blocks WHERE owner = ? AND userID = ?", [owner, userID]) !==
+      undefined
+    );
+  }
+
   isOwner(groupID: string, userID: string): boolean {
     return (
       this.db.get("SELECT 1 AS n FROM im_groups WHERE groupID = ? AND ownerID = ?", [groupID, userID]) !==

@@ -30,6 +30,7 @@ export const ImCode = {
   revokeTimeLimit: 20016,
   noPermission: 10004,
   handled: 10013,
+  blockedByPeer: 20007,
 } as const;
 
 /** A sender may take a message back for this long. */
@@ -186,6 +187,7 @@ export class ImHub {
         if (isGroup && !this.store.isMember(to, me)) return this.notMember();
         if (!isGroup && !id.startsWith("c2c_")) return this.bad();
         if (isGroup && this.isMuted(to, me)) return this.mutedReply();
+        if (!isGroup && this.chatProfile.isBlocked(to, me)) return this.blockedReply();
         // A reply names a message its sender can see in this same conversation.
         const replyTo = request.replyTo === undefined ? undefined : text(request.replyTo);
         if (request.replyTo !== undefined) {
@@ -211,6 +213,7 @@ export class ImHub {
         if (isGroup && !this.store.isMember(to, me)) return this.notMember();
         if (!isGroup && !id.startsWith("c2c_")) return this.bad();
         if (isGroup && this.isMuted(to, me)) return this.mutedReply();
+        if (!isGroup && this.chatProfile.isBlocked(to, me)) return this.blockedReply();
         const stored = this.post({
           kind: isGroup ? "group" : "c2c",
           fromId: me,
@@ -327,6 +330,11 @@ export class ImHub {
     return state.allMuted || state.selfMuted;
   }
 
+  /** A user who blocked the sender receives nothing from them. */
+  private blockedReply(): Reply {
+    return { code: ImCode.blockedByPeer, desc: "blocked by the receiver" };
+  }
+
   private mutedReply(): Reply {
     return { code: ImCode.muted, desc: "muted in this group" };
   }
@@ -355,6 +363,7 @@ export class ImHub {
     if (!isGroup && !id.startsWith("c2c_")) return this.bad();
     if (isGroup && !this.store.isMember(to, me)) return this.notMember();
     if (isGroup && this.isMuted(to, me)) return this.mutedReply();
+    if (!isGroup && this.chatProfile.isBlocked(to, me)) return this.blockedReply();
     const owner = /^sig(\d+)$/u.exec(me);
     const type = sound ? Number(VOICE_UPLOAD_TYPE) : PICTURE_UPLOAD_TYPE;
     if (!owner || !picturesOf(this.world).ownsAll([url], Number(owner[1]), type)) return this.bad();

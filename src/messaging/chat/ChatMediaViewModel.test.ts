@@ -127,7 +127,7 @@ describe("pictures in the chat", () => {
     picked = [await folder.write("b.png", new Blob([PNG], { type: "image/png" }))];
     client.mediaResult = { code: 10017, desc: "muted" };
     expect(await vm.sendPicture("gallery")).toBe(false);
-    expect(toasts).toEqual(["muted"]);
+    expect(toasts).toEqual(["发送失败"]);
     expect(vm.messages).toEqual([]);
     vm.dispose();
   });

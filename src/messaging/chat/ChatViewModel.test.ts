@@ -124,11 +124,17 @@ describe("ChatViewModel", () => {
     await vm.sendText();
     expect(vm.messages.map((m) => m.text)).toEqual(["你好😁"]);
     expect(vm.text).toBe("");
-    client.sendResult = { code: 10017, desc: "您已被禁言" };
-    vm.setText("再来");
-    await vm.sendText();
-    expect(vm.text).toBe("再来");
-    expect(showToast).toHaveBeenCalledWith("您已被禁言");
+    // The service's own text is not shown: it is English on the phone's service as on the stand-in.
+    for (const [code, toast] of [
+      [10017, "发送失败"],
+      [20007, "消息已发出，但被对方拒收了"],
+    ] as const) {
+      client.sendResult = { code, desc: "refused" };
+      vm.setText("再来");
+      await vm.sendText();
+      expect(vm.text).toBe("再来");
+      expect(showToast).toHaveBeenLastCalledWith(toast);
+    }
   });
 
   it.each([

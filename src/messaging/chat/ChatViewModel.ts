@@ -24,6 +24,7 @@ import {
   type MorePanelItem,
   portConversationId,
   readOnlyNoticeKind,
+  sendFailureText,
 } from "./chatRules";
 import { buildMessageMenuItems, MessageMenuId, type MessageMenuItem, revokeDoesNothing } from "./messageMenu";
 import { decodePopularPostDecision, popularPostQuestion } from "./popularPostDecision";
@@ -182,7 +183,9 @@ export class ChatViewModel extends BaseViewModel {
       // The text comes back so nothing typed is lost.
       if (this.text === "") this.text = text;
       this.notifyListeners();
-      showToast(result.desc || "发送失败");
+      showToast(sendFailureText(result.code));
+      // Refused in a group: the group may have changed (muted, left), so its notice is asked again.
+      void this.loadInputNotice();
       return;
     }
     if (reply && this.replyingTo === reply) this.replyingTo = undefined;
@@ -195,7 +198,7 @@ export class ChatViewModel extends BaseViewModel {
     const result = await this.client.sendCustom(this.conversationId, data);
     if (this.disposed) return false;
     if (result.code !== 0 || !result.data) {
-      showToast(result.desc || "发送失败");
+      showToast(sendFailureText(result.code));
       return false;
     }
     this.append(result.data);
@@ -424,7 +427,7 @@ export class ChatViewModel extends BaseViewModel {
     const result = await send({ blob: file.blob, url });
     if (this.disposed) return false;
     if (result.code !== 0 || !result.data) {
-      showToast(result.desc || "发送失败");
+      showToast(sendFailureText(result.code));
       // Refused in a group: the group may have changed (muted, left), so its notice is asked again.
       void this.loadInputNotice();
       return false;

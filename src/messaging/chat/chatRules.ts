@@ -188,3 +188,11 @@ export function shouldShowChatMessage(message: Pick<ImMessage, "elemType" | "cus
   const src = decodeObject(message.customData)?.src;
   return typeof src !== "string" || ["9", "21", "22", "15"].includes(src);
 }
+
+/** The messaging service's refusal of a message from a user on the receiver's block list. */
+export const BLOCKED_BY_PEER = 20007;
+
+/** What a refused send tells the user: the service's own text is English and not for display. */
+export function sendFailureText(code: number): string {
+  return code === BLOCKED_BY_PEER ? "消息已发出，但被对方拒收了" : "发送失败";
+}

@@ -42,8 +42,6 @@ const TRACE_CATEGORIES = [
   "devtools.timeline",
   "disabled-by-default-devtools.timeline",
   "disabled-by-default-devtools.timeline.frame",
-  // Which nodes a style recalculation or layout was for, and why.
-  "disabled-by-default-devtools.timeline.invalidationTracking",
   "v8.execute",
   "v8",
   "blink.user_timing",
@@ -404,6 +402,34 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   return { heap: heap.objects, code: heap.code, listeners: dom.jsEventListeners, nodes: dom.nodes };
 }
 
+const QUIET_MS = 1000;
+const QUIET_WAIT_MS = 15000;
+
+/**
+ * Waits until the page has run no long task and fetched nothing for a second: start-up work that ends
+ * late (the services, the idle preloads) would otherwise be counted against the first taps.
+ */
+async function settleQuiet(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      (quietMs) => {
+        const found = window as unknown as {
+          __longTasks: unknown[];
+          __quiet?: { seen: number; since: number };
+        };
+        const seen = found.__longTasks.length + performance.getEntriesByType("resource").length;
+        if (!found.__quiet || found.__quiet.seen !== seen) {
+          found.__quiet = { seen, since: performance.now() };
+          return false;
+        }
+        return performance.now() - found.__quiet.since >= quietMs;
+      },
+      QUIET_MS,
+      { polling: 200, timeout: QUIET_WAIT_MS },
+    )
+    .catch(() => console.log("the page did not fall quiet; measuring anyway"));
+}
+
 async function startSignedIn(browser: Browser, served: Served) {
   const context = await newPhone(browser, served.url);
   await signIn(context, served);
@@ -412,6 +438,7 @@ async function startSignedIn(browser: Browser, served: Served) {
   await page.goto("/");
   await waitForMainFrame(page);
   await settle(page, 800);
+  await settleQuiet(page);
   return { context, page, cdp };
 }
 

@@ -130,6 +130,9 @@ export function taskBreakdown(events: readonly TraceEvent[], task: TraceTask): S
 export function profileHotspots(profile: CpuProfile, fromUs: number, toUs: number): Share[] {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<string, number>();
+  // A sample stands for one sampling interval at most: a gap after it (the thread idle) is not its time.
+  const deltas = profile.timeDeltas.filter((delta) => delta > 0).sort((x, y) => x - y);
+  const interval = deltas[Math.floor(deltas.length / 2)] ?? 0;
   let at = profile.startTime;
   for (let index = 0; index < profile.samples.length; index += 1) {
     at += profile.timeDeltas[index] ?? 0;
@@ -142,7 +145,7 @@ export function profileHotspots(profile: CpuProfile, fromUs: number, toUs: numbe
     const label = where
       ? `${frame.functionName || "(anonymous)"} ${where}:${frame.lineNumber + 1}`
       : frame.functionName || "(engine)";
-    self.set(label, (self.get(label) ?? 0) + Math.min(next - at, toUs - at));
+    self.set(label, (self.get(label) ?? 0) + Math.min(next - at, interval, toUs - at));
   }
   return [...self]
     .map(([label, us]) => ({ label, ms: us / 1000 }))

@@ -36,6 +36,10 @@ const DIRS = { floor: join(OUT, "floor"), app: join(OUT, "app"), hooks: join(OUT
  */
 const TRACE = process.argv.includes("--trace");
 const TRACE_DIR = join(OUT, "traces");
+/** `--trace-min=30` lists shorter tasks too, to see how close to the limit a step comes. */
+const TRACE_MIN_MS = Number(
+  process.argv.find((arg) => arg.startsWith("--trace-min="))?.slice("--trace-min=".length) ?? 50,
+);
 const TRACE_CATEGORIES = [
   "-*",
   "toplevel",
@@ -493,7 +497,7 @@ function readTrace(
   if (!mark) return [{ line: "no clock mark in the trace", ms: 0 }];
   // Trace time in µs = page time in ms * 1000 + offset.
   const offset = mark.ts - clockAt * 1000;
-  return longTraceTasks(complete, 50).map((task) => {
+  return longTraceTasks(complete, TRACE_MIN_MS).map((task) => {
     const pageAt = (task.ts - offset) / 1000;
     const line =
       `${stepAt(steps, pageAt)}: ${(task.dur / 1000).toFixed(0)} ms at ${pageAt.toFixed(0)}\n` +
@@ -516,12 +520,18 @@ async function measureInteractions(browser: Browser, served: Served, run: number
     const recording = TRACE ? await startRecording(cdp) : undefined;
     const clockAt = await page.evaluate((name) => performance.mark(name).startTime, CLOCK_MARK);
     const labels = ["消息", "我的", "动态"];
+    // Plain CSS, not role queries: those work out the accessible name of every node in the page, a
+    // long task of Playwright's own in the measured window; and the first query, which loads
+    // Playwright's injected script, runs before the window opens.
+    const tab = (label: string) => page.locator('.bottom-bar [role="tab"]').filter({ hasText: label });
+    await tab(labels[0]!).waitFor();
+    await settle(page, 300);
     const tabsFrom = await step("before the tab switches");
     for (let switched = 0; switched < TAB_SWITCHES; switched += 1) {
       const label = labels[switched % labels.length]!;
       await step(`tab switch ${switched + 1} to ${label}${switched < labels.length ? " (first visit)" : ""}`);
-      await page.getByRole("tab", { name: label }).tap();
-      await page.getByRole("tab", { name: label, selected: true }).waitFor();
+      await tab(label).tap();
+      await tab(label).and(page.locator('[aria-selected="true"]')).waitFor();
       await settle(page, 200);
     }
     await settle(page, 300);

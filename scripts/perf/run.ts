@@ -340,7 +340,8 @@ async function measureAppStart(browser: Browser, served: Served) {
     const bytes = await scriptBytesBefore(page, paint, DIRS.app);
     const mainAt = await waitForMainFrame(page);
     const start = await longTasksSince(page, 0, mainAt);
-    return { paint, bytes, start };
+    const described = await describeLongTasks(page, [{ label: "start", at: 0 }], 0, mainAt);
+    return { paint, bytes, start, described };
   } finally {
     await context.close();
   }
@@ -618,6 +619,7 @@ async function main(): Promise<void> {
   const add = (name: string, value: number) => rows.set(name, [...(rows.get(name) ?? []), value]);
   const kb = (bytes: number) => bytes / 1024;
   const longTaskLines: string[] = [];
+  const startLines: string[] = [];
   const tracedLines: string[] = [];
   let slowest: { run: number; ms: number } | undefined;
   try {
@@ -629,6 +631,7 @@ async function main(): Promise<void> {
       const floorFirst = run % 2 === 0;
       const floorResult = floorFirst ? await measureFloor(browser, floor) : undefined;
       const appStart = await measureAppStart(browser, app);
+      startLines.push(...appStart.described.map((line) => `run ${run + 1}, ${line}`));
       const floorAfter = floorResult ?? (await measureFloor(browser, floor));
       const use = await measureInteractions(browser, hooks, run + 1);
       longTaskLines.push(...use.described);
@@ -688,6 +691,8 @@ async function main(): Promise<void> {
   console.log(`\nmedian [min-max] over ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, no network throttling\n`);
   const width = Math.max(...[...rows.keys()].map((name) => name.length));
   for (const [name, values] of rows) console.log(formatRow(name, summarise(values), width));
+  console.log("\nlong tasks from the start to the main frame, with the scripts of their frame:");
+  for (const line of startLines.length > 0 ? startLines : ["none"]) console.log(`  ${line}`);
   console.log("\nlong tasks on the tab switches and the hub visit, with the scripts of their frame:");
   for (const line of longTaskLines.length > 0 ? longTaskLines : ["none"]) console.log(`  ${line}`);
   if (TRACE) {

@@ -6,7 +6,7 @@ import { useBasePageState } from "../BasePageState";
 import { BaseViewModel } from "../BaseViewModel";
 import { Navigator } from "./Navigator";
 import { NavigatorState, rootNavigator } from "./NavigatorState";
-import { useRoute } from "./RouteContext";
+import { useRoute, useWillPop } from "./RouteContext";
 import { RouteTable } from "./RouteTable";
 
 let mounts = 0;
@@ -29,6 +29,15 @@ let lastViewModel: BaseViewModel | undefined;
 function ViewModelPage() {
   lastViewModel = useBasePageState(() => new BaseViewModel()).viewModel;
   return <div>设置页</div>;
+}
+
+let pageRenders = 0;
+/** A page with a view model and a back guard that never reads whether it is on top, as a tab page. */
+function GuardedPage() {
+  pageRenders += 1;
+  useBasePageState(() => new BaseViewModel());
+  useWillPop(() => true);
+  return <div>我的页</div>;
 }
 
 let throwing = true;
@@ -67,6 +76,7 @@ function mount() {
   table.set("transactionguarantee", () => <LoadingPage />);
   table.set("setting", () => <ViewModelPage />);
   table.set("customrules", () => <BrokenPage />);
+  table.set("registerui", () => <GuardedPage />);
   const navigator = new NavigatorState(table);
   render(<Navigator state={navigator} initialRoute="/" />);
   return navigator;
@@ -78,6 +88,7 @@ beforeEach(() => {
   unmounts = 0;
   requests = 0;
   renders = 0;
+  pageRenders = 0;
   navigatorAtMount = null;
 });
 
@@ -203,6 +214,32 @@ describe("Navigator", () => {
     const belowOrLeaving = rules.filter((rule) => /nav-below|nav-leave/.test(rule.split("{")[0] ?? ""));
     expect(belowOrLeaving.length).toBeGreaterThan(0);
     for (const rule of belowOrLeaving) expect(rule).not.toMatch(/pointer-events|visibility|inert/);
+  });
+
+  it("does not draw a page again when another one opens and closes above it", async () => {
+    const navigator = mount();
+    await act(async () => {
+      void navigator.pushNamed("registerui");
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    const drawn = pageRenders;
+    await act(async () => {
+      void navigator.pushNamed("mainView");
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    act(() => {
+      navigator.pop();
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(pageRenders).toBe(drawn);
+    // Its back guard still answers for it once it is on top again.
+    expect(navigator.top?.willPop.size).toBe(1);
   });
 
   it("shows a retry view in place of a page that throws, and the pages below keep working", async () => {

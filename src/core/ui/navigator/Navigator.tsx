@@ -1,7 +1,7 @@
 import { type CSSProperties, Suspense, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useNotifier } from "../ChangeNotifier";
 import { type NavigatorState, navigatorKey, type RouteEntry } from "./NavigatorState";
-import { RouteContext } from "./RouteContext";
+import { RouteContext, RouteEntryContext } from "./RouteContext";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
 import type { PlainRouteName } from "./RouteTable";
 import "./navigator.css";
@@ -95,13 +95,15 @@ function RouteView({ route, isCurrent, hidden, leaving, canClose }: RouteViewPro
       hidden={hidden}
       aria-hidden={isCurrent ? undefined : true}
     >
-      <RouteContext.Provider value={scope}>
-        <RouteErrorBoundary
-          onBack={canClose ? () => navigatorKey.currentState?.removeRoute(route) : undefined}
-        >
-          <Suspense fallback={<div className="nav-loading" />}>{route.element}</Suspense>
-        </RouteErrorBoundary>
-      </RouteContext.Provider>
+      <RouteEntryContext.Provider value={route}>
+        <RouteContext.Provider value={scope}>
+          <RouteErrorBoundary
+            onBack={canClose ? () => navigatorKey.currentState?.removeRoute(route) : undefined}
+          >
+            <Suspense fallback={<div className="nav-loading" />}>{route.element}</Suspense>
+          </RouteErrorBoundary>
+        </RouteContext.Provider>
+      </RouteEntryContext.Provider>
     </div>
   );
 }

@@ -1,16 +1,26 @@
 // npm run perf: the app's production build against a bare Vite + React floor, both served by the
 // stand-in, in one Chromium with the CPU slowed 4x. Not a test: it prints figures and always ends.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { buildServer, type StandIn } from "../../server/app";
+import {
+  type CpuProfile,
+  completeEvents,
+  formatShares,
+  longTraceTasks,
+  profileHotspots,
+  type TraceEvent,
+  taskBreakdown,
+} from "./attribution";
 import { formatRow, summarise } from "./stats";
 
-const RUNS = 5;
+/** `npm run perf -- --runs=2` for a quicker look while working; the figures want the five. */
+const RUNS = Number(process.argv.find((arg) => arg.startsWith("--runs="))?.slice("--runs=".length) ?? 5);
 const CPU_SLOWDOWN = 4;
 const TAB_SWITCHES = 10;
 const HUB_CYCLES = 30;
@@ -19,6 +29,30 @@ const USER_ID = 10001;
 const PAINT_MARK = "perf: first contentful paint ";
 const OUT = resolve("dist-perf");
 const DIRS = { floor: join(OUT, "floor"), app: join(OUT, "app"), hooks: join(OUT, "app-hooks") };
+/**
+ * `npm run perf -- --trace`: a Chromium trace and a CPU profile around the tab switches and the hub
+ * visit, to tell what each long task ran. Tracing slows the page, so its figures are for reading only;
+ * the trace of the run with the longest task is kept in dist-perf/traces/ (opens in DevTools).
+ */
+const TRACE = process.argv.includes("--trace");
+const TRACE_DIR = join(OUT, "traces");
+/** `--trace-min=30` lists shorter tasks too, to see how close to the limit a step comes. */
+const TRACE_MIN_MS = Number(
+  process.argv.find((arg) => arg.startsWith("--trace-min="))?.slice("--trace-min=".length) ?? 50,
+);
+const TRACE_CATEGORIES = [
+  "-*",
+  "toplevel",
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "v8.execute",
+  "v8",
+  "blink.user_timing",
+  "loading",
+].join(",");
+/** The mark whose trace time, against its page time, lines the two clocks up. */
+const CLOCK_MARK = "perf clock";
 
 function viteBuild(args: string[], env: Record<string, string> = {}): void {
   const result = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--emptyOutDir", ...args], {
@@ -73,6 +107,32 @@ async function newPhone(browser: Browser, baseURL: string): Promise<BrowserConte
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: "longtask", buffered: true });
+    // Long animation frames name the scripts that ran in them, at no cost worth counting.
+    const frames: unknown[] = [];
+    (window as unknown as { __longFrames: unknown[] }).__longFrames = frames;
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as LongFrameEntry[]) {
+          frames.push({
+            start: entry.startTime,
+            duration: entry.duration,
+            styleAndLayoutStart: entry.styleAndLayoutStart,
+            renderStart: entry.renderStart,
+            scripts: entry.scripts.map((script) => ({
+              invoker: script.invoker,
+              type: script.invokerType,
+              source: script.sourceURL,
+              fn: script.sourceFunctionName,
+              start: script.startTime,
+              duration: script.duration,
+              forcedLayout: script.forcedStyleAndLayoutDuration,
+            })),
+          });
+        }
+      }).observe({ type: "long-animation-frame", buffered: true });
+    } catch {
+      // An older browser without them: the long tasks alone are counted.
+    }
     const paints = new PerformanceObserver((list) => {
       const paint = list.getEntriesByName("first-contentful-paint")[0];
       if (!paint) return;
@@ -134,6 +194,84 @@ async function loadToFirstPaint(page: Page): Promise<number> {
   });
   await page.goto("/", { waitUntil: "commit" });
   return Number((await reported).text().slice(PAINT_MARK.length));
+}
+
+/** The fields read from a `long-animation-frame` entry (not in the DOM types yet). */
+interface LongFrameEntry {
+  startTime: number;
+  duration: number;
+  styleAndLayoutStart: number;
+  renderStart: number;
+  scripts: {
+    invoker: string;
+    invokerType: string;
+    sourceURL: string;
+    sourceFunctionName: string;
+    startTime: number;
+    duration: number;
+    forcedStyleAndLayoutDuration: number;
+  }[];
+}
+
+interface LongFrame {
+  start: number;
+  duration: number;
+  styleAndLayoutStart: number;
+  renderStart: number;
+  scripts: {
+    invoker: string;
+    type: string;
+    source: string;
+    fn: string;
+    start: number;
+    duration: number;
+    forcedLayout: number;
+  }[];
+}
+
+/** A step of a measured stretch, at its page time: a tab tapped, the hub opened or closed. */
+interface Step {
+  label: string;
+  at: number;
+}
+
+const stepAt = (steps: readonly Step[], time: number) =>
+  [...steps].reverse().find((step) => step.at <= time)?.label ?? "before the first step";
+
+/** One line per long task of the stretch: which step it fell in and what ran in its frame. */
+async function describeLongTasks(page: Page, steps: readonly Step[], from: number, to: number) {
+  const { tasks, frames } = await page.evaluate(() => {
+    const found = window as unknown as {
+      __longTasks: { start: number; duration: number }[];
+      __longFrames: unknown[];
+    };
+    return { tasks: found.__longTasks, frames: found.__longFrames as LongFrame[] };
+  });
+  return tasks
+    .filter((task) => task.start >= from && task.start < to)
+    .map((task) => {
+      const frame = frames.find(
+        (entry) =>
+          entry.start <= task.start + 1 && entry.start + entry.duration >= task.start + task.duration - 1,
+      );
+      const scripts = (frame?.scripts ?? [])
+        .filter((script) => script.duration >= 2)
+        .map(
+          (script) =>
+            `${script.type} ${script.invoker} ${script.source.slice(script.source.lastIndexOf("/") + 1)}` +
+            `${script.fn ? ` ${script.fn}` : ""} ${script.duration.toFixed(0)} ms` +
+            (script.forcedLayout >= 1 ? ` (forced layout ${script.forcedLayout.toFixed(0)} ms)` : ""),
+        );
+      const render = frame ? frame.start + frame.duration - frame.renderStart : 0;
+      const layout = frame?.styleAndLayoutStart
+        ? frame.start + frame.duration - frame.styleAndLayoutStart
+        : 0;
+      const drawing =
+        frame && frame.renderStart > 0
+          ? `; render ${render.toFixed(0)} ms, style+layout ${layout.toFixed(0)} ms`
+          : "";
+      return `${stepAt(steps, task.start)}: ${task.duration.toFixed(0)} ms at ${task.start.toFixed(0)}; ${scripts.join("; ") || "no script"}${drawing}`;
+    });
 }
 
 interface Bytes {
@@ -204,7 +342,8 @@ async function measureAppStart(browser: Browser, served: Served) {
     const bytes = await scriptBytesBefore(page, paint, DIRS.app);
     const mainAt = await waitForMainFrame(page);
     const start = await longTasksSince(page, 0, mainAt);
-    return { paint, bytes, start };
+    const described = await describeLongTasks(page, [{ label: "start", at: 0 }], 0, mainAt);
+    return { paint, bytes, start, described };
   } finally {
     await context.close();
   }
@@ -270,6 +409,34 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   return { heap: heap.objects, code: heap.code, listeners: dom.jsEventListeners, nodes: dom.nodes };
 }
 
+const QUIET_MS = 1000;
+const QUIET_WAIT_MS = 15000;
+
+/**
+ * Waits until the page has run no long task and fetched nothing for a second: start-up work that ends
+ * late (the services, the idle preloads) would otherwise be counted against the first taps.
+ */
+async function settleQuiet(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      (quietMs) => {
+        const found = window as unknown as {
+          __longTasks: unknown[];
+          __quiet?: { seen: number; since: number };
+        };
+        const seen = found.__longTasks.length + performance.getEntriesByType("resource").length;
+        if (!found.__quiet || found.__quiet.seen !== seen) {
+          found.__quiet = { seen, since: performance.now() };
+          return false;
+        }
+        return performance.now() - found.__quiet.since >= quietMs;
+      },
+      QUIET_MS,
+      { polling: 200, timeout: QUIET_WAIT_MS },
+    )
+    .catch(() => console.log("the page did not fall quiet; measuring anyway"));
+}
+
 async function startSignedIn(browser: Browser, served: Served) {
   const context = await newPhone(browser, served.url);
   await signIn(context, served);
@@ -278,6 +445,7 @@ async function startSignedIn(browser: Browser, served: Served) {
   await page.goto("/");
   await waitForMainFrame(page);
   await settle(page, 800);
+  await settleQuiet(page);
   return { context, page, cdp };
 }
 
@@ -289,32 +457,128 @@ async function warmUpHub(page: Page): Promise<void> {
   await settle(page, 300);
 }
 
-async function measureInteractions(browser: Browser, served: Served) {
-  const { context, page } = await startSignedIn(browser, served);
+interface Recording {
+  stop(): Promise<{ events: TraceEvent[]; profile: CpuProfile }>;
+}
+
+async function startRecording(cdp: CDPSession): Promise<Recording> {
+  const events: TraceEvent[] = [];
+  const collect = (batch: { value: unknown[] }) => {
+    events.push(...(batch.value as TraceEvent[]));
+  };
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", { categories: TRACE_CATEGORIES, transferMode: "ReportEvents" });
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 250 });
+  await cdp.send("Profiler.start");
+  return {
+    async stop() {
+      const { profile } = await cdp.send("Profiler.stop");
+      const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+      await cdp.send("Tracing.end");
+      await complete;
+      cdp.off("Tracing.dataCollected", collect);
+      return { events, profile: profile as unknown as CpuProfile };
+    },
+  };
+}
+
+interface TracedTask {
+  line: string;
+  ms: number;
+}
+
+/** Each long task of the trace, with its step, its engine work by event and its code by function. */
+function readTrace(
+  events: readonly TraceEvent[],
+  profile: CpuProfile,
+  clockAt: number,
+  steps: readonly Step[],
+): TracedTask[] {
+  const complete = completeEvents(events);
+  const mark = complete.find((event) => event.name === CLOCK_MARK);
+  if (!mark) return [{ line: "no clock mark in the trace", ms: 0 }];
+  // Trace time in µs = page time in ms * 1000 + offset.
+  const offset = mark.ts - clockAt * 1000;
+  return longTraceTasks(complete, TRACE_MIN_MS).map((task) => {
+    const pageAt = (task.ts - offset) / 1000;
+    const line =
+      `${stepAt(steps, pageAt)}: ${(task.dur / 1000).toFixed(0)} ms at ${pageAt.toFixed(0)}\n` +
+      `      events: ${formatShares(taskBreakdown(complete, task), 8)}\n` +
+      `      code: ${formatShares(profileHotspots(profile, task.ts, task.ts + task.dur), 8)}`;
+    return { line, ms: task.dur / 1000 };
+  });
+}
+
+async function measureInteractions(browser: Browser, served: Served, run: number) {
+  const { context, page, cdp } = await startSignedIn(browser, served);
   try {
+    const steps: Step[] = [];
+    // Each step is also a mark, so a kept trace shows where it begins.
+    const step = async (label: string) => {
+      const at = await page.evaluate((name) => performance.mark(name).startTime, `step: ${label}`);
+      steps.push({ label, at });
+      return at;
+    };
+    const recording = TRACE ? await startRecording(cdp) : undefined;
+    const clockAt = await page.evaluate((name) => performance.mark(name).startTime, CLOCK_MARK);
     const labels = ["消息", "我的", "动态"];
-    let from = await now(page);
+    // Plain CSS, not role queries: those work out the accessible name of every node in the page, a
+    // long task of Playwright's own in the measured window; and the first query, which loads
+    // Playwright's injected script, runs before the window opens.
+    const tab = (label: string) => page.locator('.bottom-bar [role="tab"]').filter({ hasText: label });
+    await tab(labels[0]!).waitFor();
+    await settle(page, 300);
+    const tabsFrom = await step("before the tab switches");
     for (let switched = 0; switched < TAB_SWITCHES; switched += 1) {
       const label = labels[switched % labels.length]!;
-      await page.getByRole("tab", { name: label }).tap();
-      await page.getByRole("tab", { name: label, selected: true }).waitFor();
+      await step(`tab switch ${switched + 1} to ${label}${switched < labels.length ? " (first visit)" : ""}`);
+      await tab(label).tap();
+      await tab(label).and(page.locator('[aria-selected="true"]')).waitFor();
       await settle(page, 200);
     }
     await settle(page, 300);
-    const tabs = await longTasksSince(page, from);
+    const tabsTo = await now(page);
+    const tabs = await longTasksSince(page, tabsFrom, tabsTo);
 
+    await step("hub warm-up");
     await warmUpHub(page);
-    from = await now(page);
+    const from = await step("hub open");
     await openHub(page);
     await settle(page);
-    const opened = await now(page);
+    const opened = await step("hub close");
     await closeHub(page);
     await settle(page);
+    const closedTo = await now(page);
     const hubOpen = await longTasksSince(page, from, opened);
-    const hubClose = await longTasksSince(page, opened);
-    return { tabs, hubOpen, hubClose };
+    const hubClose = await longTasksSince(page, opened, closedTo);
+    const described = [
+      ...(await describeLongTasks(page, steps, tabsFrom, tabsTo)),
+      ...(await describeLongTasks(page, steps, from, closedTo)),
+    ].map((line) => `run ${run}, ${line}`);
+    let traced: TracedTask[] = [];
+    if (recording) {
+      const { events, profile } = await recording.stop();
+      traced = readTrace(events, profile, clockAt, steps).map((task) => ({
+        ...task,
+        line: `run ${run}, ${task.line}`,
+      }));
+      mkdirSync(TRACE_DIR, { recursive: true });
+      writeFileSync(join(TRACE_DIR, `run-${run}.json`), JSON.stringify({ traceEvents: events }));
+      writeFileSync(join(TRACE_DIR, `run-${run}.cpuprofile`), JSON.stringify(profile));
+    }
+    return { tabs, hubOpen, hubClose, described, traced };
   } finally {
     await context.close();
+  }
+}
+
+/** Keeps the trace of the run with the longest task only; the others are removed. */
+function keepSlowestTrace(slowest: { run: number; ms: number } | undefined, runs: number): void {
+  for (let run = 1; run <= runs; run += 1) {
+    if (run === slowest?.run) continue;
+    rmSync(join(TRACE_DIR, `run-${run}.json`), { force: true });
+    rmSync(join(TRACE_DIR, `run-${run}.cpuprofile`), { force: true });
   }
 }
 
@@ -356,6 +620,10 @@ async function main(): Promise<void> {
   const rows = new Map<string, number[]>();
   const add = (name: string, value: number) => rows.set(name, [...(rows.get(name) ?? []), value]);
   const kb = (bytes: number) => bytes / 1024;
+  const longTaskLines: string[] = [];
+  const startLines: string[] = [];
+  const tracedLines: string[] = [];
+  let slowest: { run: number; ms: number } | undefined;
   try {
     // A first, uncounted load of each, so no counted run pays for a cold browser and disk.
     await measureFloor(browser, floor);
@@ -365,8 +633,14 @@ async function main(): Promise<void> {
       const floorFirst = run % 2 === 0;
       const floorResult = floorFirst ? await measureFloor(browser, floor) : undefined;
       const appStart = await measureAppStart(browser, app);
+      startLines.push(...appStart.described.map((line) => `run ${run + 1}, ${line}`));
       const floorAfter = floorResult ?? (await measureFloor(browser, floor));
-      const use = await measureInteractions(browser, hooks);
+      const use = await measureInteractions(browser, hooks, run + 1);
+      longTaskLines.push(...use.described);
+      tracedLines.push(...use.traced.map((task) => task.line));
+      for (const task of use.traced) {
+        if (!slowest || task.ms > slowest.ms) slowest = { run: run + 1, ms: task.ms };
+      }
 
       add("first paint, app ms", appStart.paint);
       add("first paint, floor ms", floorAfter.paint);
@@ -419,6 +693,18 @@ async function main(): Promise<void> {
   console.log(`\nmedian [min-max] over ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, no network throttling\n`);
   const width = Math.max(...[...rows.keys()].map((name) => name.length));
   for (const [name, values] of rows) console.log(formatRow(name, summarise(values), width));
+  console.log("\nlong tasks from the start to the main frame, with the scripts of their frame:");
+  for (const line of startLines.length > 0 ? startLines : ["none"]) console.log(`  ${line}`);
+  console.log("\nlong tasks on the tab switches and the hub visit, with the scripts of their frame:");
+  for (const line of longTaskLines.length > 0 ? longTaskLines : ["none"]) console.log(`  ${line}`);
+  if (TRACE) {
+    keepSlowestTrace(slowest, RUNS);
+    console.log(
+      "\nlong tasks in the traces (tracing slows the page; these are for reading, not for the figures):",
+    );
+    for (const line of tracedLines.length > 0 ? tracedLines : ["none"]) console.log(`  ${line}`);
+    if (slowest) console.log(`trace of run ${slowest.run} kept in ${TRACE_DIR}`);
+  }
   console.log(`\ntook ${Math.round((Date.now() - began) / 1000)} s`);
 }
 

@@ -1,4 +1,4 @@
-import { lazy, memo, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, Suspense, startTransition, useEffect, useRef, useState } from "react";
 import { presence } from "../core/presence";
 import { useBasePageState } from "../core/ui/BasePageState";
 import { startShowcase } from "../core/ui/guide/showcase";
@@ -7,6 +7,7 @@ import type { IconName } from "../core/ui/icons/IconNames";
 import { useRoute, useWillPop } from "../core/ui/navigator/RouteContext";
 import { RouteErrorBoundary } from "../core/ui/navigator/RouteErrorBoundary";
 import type { PageSwitchController } from "../core/ui/PageSwitchController";
+import { preloadable, preloadWhenIdle } from "../core/ui/preloadable";
 import { h, sp, w } from "../core/ui/units";
 import {
   MainFrameViewModel,
@@ -17,10 +18,12 @@ import {
 } from "./MainFrameViewModel";
 import "./mainFrame.css";
 
-const DynamicTab = lazy(() => import("../dynamics/DynamicTab"));
-const CommunityTab = lazy(() => import("../community/CommunityTab"));
-const MessagesTabPage = lazy(() => import("../messaging/MessagesTabPage"));
-const MinePage = lazy(() => import("../account/MinePage"));
+// Each tab's code is fetched when the browser is first idle after the frame came in, so a first visit
+// only draws: fetching and running a chunk in the tap made the one long task of a tab switch.
+const DynamicTab = preloadable(() => import("../dynamics/DynamicTab"));
+const CommunityTab = preloadable(() => import("../community/CommunityTab"));
+const MessagesTabPage = preloadable(() => import("../messaging/MessagesTabPage"));
+const MinePage = preloadable(() => import("../account/MinePage"));
 
 const TAB_PAGES = [DynamicTab, CommunityTab, MessagesTabPage, MinePage];
 const SHOWCASE_DELAY_MS = 200;
@@ -65,6 +68,8 @@ const IndexedPageHolder = memo(function IndexedPageHolder({
 }) {
   const [current, setCurrent] = useState(() => (initialIndex < count ? initialIndex : 0));
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
+  const builtNow = useRef(built);
+  builtNow.current = built;
   // Each page's element is made once: a switch only shows and hides them, nothing inside draws again.
   const pages = useRef(new Map<number, ReactNode>());
   const pageAt = (index: number) => {
@@ -74,8 +79,16 @@ const IndexedPageHolder = memo(function IndexedPageHolder({
   useEffect(() => {
     controller.onJump = (index) => {
       if (index >= count) return;
-      setBuilt((previous) => (previous.has(index) ? previous : new Set(previous).add(index)));
-      setCurrent(index);
+      if (builtNow.current.has(index)) {
+        setCurrent(index);
+        return;
+      }
+      // A first visit builds the page in a transition: React builds it in slices between other work,
+      // and the tab shown so far stays until the new one is ready, instead of one long task in the tap.
+      startTransition(() => {
+        setBuilt((previous) => (previous.has(index) ? previous : new Set(previous).add(index)));
+        setCurrent(index);
+      });
     };
     return () => {
       controller.onJump = undefined;
@@ -107,6 +120,10 @@ export function MainFramePage() {
     vm.start();
     let stopGuide: (() => void) | undefined;
     let guideTimer: ReturnType<typeof setTimeout> | undefined;
+    let stopPreload: (() => void) | undefined;
+    void route.whenEntered.then(() => {
+      if (!vm.disposed) stopPreload = preloadWhenIdle(TAB_PAGES);
+    });
     // The guide is placed once the frame has slid in, so it lights the button where it stays.
     void Promise.all([vm.requestNotificationAndShowGuideIfSignedIn(), route.whenEntered]).then(([show]) => {
       if (!show || vm.disposed) return;
@@ -118,6 +135,7 @@ export function MainFramePage() {
     });
     return () => {
       clearTimeout(guideTimer);
+      stopPreload?.();
       stopGuide?.();
       presence.mainFrameVisible = false;
     };

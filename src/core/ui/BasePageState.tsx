@@ -2,7 +2,7 @@ import { type ReactNode, useContext, useEffect, useState } from "react";
 import type { BaseViewModel } from "./BaseViewModel";
 import { useNotifier } from "./ChangeNotifier";
 import { Disposables } from "./Disposables";
-import { RouteContext } from "./navigator/RouteContext";
+import { RouteEntryContext } from "./navigator/RouteContext";
 import { dismissLoading, isLoadingShown } from "./toast";
 import "./page.css";
 
@@ -36,7 +36,7 @@ export class BasePageState<VM extends BaseViewModel> {
  */
 export function useBasePageState<VM extends BaseViewModel>(create: () => VM): BasePageState<VM> {
   const [state] = useState(() => new BasePageState(create()));
-  const route = useContext(RouteContext)?.route;
+  const route = useContext(RouteEntryContext) ?? undefined;
   useNotifier(state.viewModel);
   useEffect(() => {
     const release = () => state.dispose();

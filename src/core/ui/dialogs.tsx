@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useContext, useRef, useState } from "react";
 import { type RouteEntry, rootNavigator } from "./navigator/NavigatorState";
-import { RouteContext } from "./navigator/RouteContext";
+import { RouteEntryContext } from "./navigator/RouteContext";
 import { isRepeatTap } from "./tapGuards";
 import { textStyles } from "./textStyles";
 import { argb, h, sp, w } from "./units";
@@ -13,12 +13,12 @@ const DIALOG_MS = 200;
 
 /** Closes the route this view stands in (no-op once it has left the stack). */
 export function useCloseRoute(): (result?: unknown) => void {
-  const scope = useContext(RouteContext);
+  const route = useContext(RouteEntryContext);
   return useCallback(
     (result?: unknown) => {
-      if (scope) rootNavigator().removeRoute(scope.route, result);
+      if (route) rootNavigator().removeRoute(route, result);
     },
-    [scope],
+    [route],
   );
 }
 

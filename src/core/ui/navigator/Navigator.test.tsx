@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -5,7 +6,7 @@ import { useBasePageState } from "../BasePageState";
 import { BaseViewModel } from "../BaseViewModel";
 import { Navigator } from "./Navigator";
 import { NavigatorState, rootNavigator } from "./NavigatorState";
-import { useRoute } from "./RouteContext";
+import { useRoute, useWillPop } from "./RouteContext";
 import { RouteTable } from "./RouteTable";
 
 let mounts = 0;
@@ -30,6 +31,15 @@ function ViewModelPage() {
   return <div>设置页</div>;
 }
 
+let pageRenders = 0;
+/** A page with a view model and a back guard that never reads whether it is on top, as a tab page. */
+function GuardedPage() {
+  pageRenders += 1;
+  useBasePageState(() => new BaseViewModel());
+  useWillPop(() => true);
+  return <div>我的页</div>;
+}
+
 let throwing = true;
 /** A page that fails to draw, as one with a broken record does. */
 function BrokenPage() {
@@ -51,7 +61,12 @@ function FirstPage() {
   useEffect(() => {
     navigatorAtMount = rootNavigator();
   }, []);
-  return <div>首页</div>;
+  return (
+    <div>
+      <div>首页</div>
+      <button type="button">去设置</button>
+    </div>
+  );
 }
 
 function mount() {
@@ -61,6 +76,7 @@ function mount() {
   table.set("transactionguarantee", () => <LoadingPage />);
   table.set("setting", () => <ViewModelPage />);
   table.set("customrules", () => <BrokenPage />);
+  table.set("registerui", () => <GuardedPage />);
   const navigator = new NavigatorState(table);
   render(<Navigator state={navigator} initialRoute="/" />);
   return navigator;
@@ -72,6 +88,7 @@ beforeEach(() => {
   unmounts = 0;
   requests = 0;
   renders = 0;
+  pageRenders = 0;
   navigatorAtMount = null;
 });
 
@@ -164,6 +181,65 @@ describe("Navigator", () => {
     });
     expect(screen.getByText("设置页")).toBeTruthy();
     expect(lastViewModel?.disposed).toBe(true);
+  });
+
+  it("keeps a page that is not on top out of taps, focus and the accessibility tree without restyling it", async () => {
+    const navigator = mount();
+    const first = screen.getByText("首页").closest(".nav-route") as HTMLElement;
+    screen.getByText("去设置").focus();
+    await act(async () => {
+      void navigator.pushNamed("mainView");
+    });
+    const top = screen.getByText("当前页").closest(".nav-route") as HTMLElement;
+    // Below the page coming in: covered and hidden from assistive tools, and the focus has left it.
+    expect(first.classList.contains("nav-below")).toBe(true);
+    expect(first.getAttribute("aria-hidden")).toBe("true");
+    expect(first.contains(document.activeElement)).toBe(false);
+    expect(top.classList.contains("nav-below")).toBe(false);
+    expect(top.hasAttribute("aria-hidden")).toBe(false);
+
+    act(() => {
+      navigator.pop();
+    });
+    // On its way out the closed page takes no tap; the page below is live again at once.
+    expect(top.classList.contains("nav-leave")).toBe(true);
+    expect(top.classList.contains("nav-below")).toBe(true);
+    expect(first.classList.contains("nav-below")).toBe(false);
+    expect(first.hasAttribute("aria-hidden")).toBe(false);
+    // Neither state goes through an inherited property (inert, pointer-events), which would restyle
+    // every node of the page in the tap that opens or closes the one above.
+    expect(document.querySelector("[inert]")).toBeNull();
+    const css = readFileSync("src/core/ui/navigator/navigator.css", "utf8");
+    const rules = css.replace(/\/\*[\s\S]*?\*\//g, "").split("}");
+    const belowOrLeaving = rules.filter((rule) => /nav-below|nav-leave/.test(rule.split("{")[0] ?? ""));
+    expect(belowOrLeaving.length).toBeGreaterThan(0);
+    for (const rule of belowOrLeaving) expect(rule).not.toMatch(/pointer-events|visibility|inert/);
+  });
+
+  it("does not draw a page again when another one opens and closes above it", async () => {
+    const navigator = mount();
+    await act(async () => {
+      void navigator.pushNamed("registerui");
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    const drawn = pageRenders;
+    await act(async () => {
+      void navigator.pushNamed("mainView");
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    act(() => {
+      navigator.pop();
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(pageRenders).toBe(drawn);
+    // Its back guard still answers for it once it is on top again.
+    expect(navigator.top?.willPop.size).toBe(1);
   });
 
   it("shows a retry view in place of a page that throws, and the pages below keep working", async () => {

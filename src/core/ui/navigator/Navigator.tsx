@@ -1,7 +1,7 @@
 import { type CSSProperties, Suspense, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useNotifier } from "../ChangeNotifier";
 import { type NavigatorState, navigatorKey, type RouteEntry } from "./NavigatorState";
-import { RouteContext } from "./RouteContext";
+import { RouteContext, RouteEntryContext } from "./RouteContext";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
 import type { PlainRouteName } from "./RouteTable";
 import "./navigator.css";
@@ -77,21 +77,33 @@ function RouteView({ route, isCurrent, hidden, leaving, canClose }: RouteViewPro
   const scope = kept.current;
   const style = { "--route-ms": `${route.transitionMs}ms` } as CSSProperties;
   const phase = leaving ? "leave" : "enter";
+  const box = useRef<HTMLDivElement>(null);
+  // A page that is no longer on top gives up the focus, as it would under `inert`.
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (!isCurrent && focused instanceof HTMLElement && box.current?.contains(focused)) focused.blur();
+  }, [isCurrent]);
+  // Not `inert` for a page below the top one: that, like pointer-events, is inherited, so setting or
+  // clearing it restyles every node of the page in the tap that opens or closes the one above. Taps
+  // land on a cover of the route's own (nav-below) and the page leaves the accessibility tree instead.
   return (
     <div
-      className={`nav-route nav-${route.transition} nav-${phase}${route.opaque ? " nav-opaque" : ""}`}
+      ref={box}
+      className={`nav-route nav-${route.transition} nav-${phase}${route.opaque ? " nav-opaque" : ""}${isCurrent ? "" : " nav-below"}`}
       style={style}
       data-route={route.name ?? ""}
       hidden={hidden}
-      inert={!isCurrent}
+      aria-hidden={isCurrent ? undefined : true}
     >
-      <RouteContext.Provider value={scope}>
-        <RouteErrorBoundary
-          onBack={canClose ? () => navigatorKey.currentState?.removeRoute(route) : undefined}
-        >
-          <Suspense fallback={<div className="nav-loading" />}>{route.element}</Suspense>
-        </RouteErrorBoundary>
-      </RouteContext.Provider>
+      <RouteEntryContext.Provider value={route}>
+        <RouteContext.Provider value={scope}>
+          <RouteErrorBoundary
+            onBack={canClose ? () => navigatorKey.currentState?.removeRoute(route) : undefined}
+          >
+            <Suspense fallback={<div className="nav-loading" />}>{route.element}</Suspense>
+          </RouteErrorBoundary>
+        </RouteContext.Provider>
+      </RouteEntryContext.Provider>
     </div>
   );
 }

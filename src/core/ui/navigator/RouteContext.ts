@@ -9,6 +9,12 @@ export interface RouteScope {
 
 export const RouteContext = createContext<RouteScope | null>(null);
 
+/**
+ * The route alone, which never changes for a page: code that needs no `isCurrent` reads this one, so a
+ * page opening or closing above does not draw the whole page below again (its tabs, its lists).
+ */
+export const RouteEntryContext = createContext<RouteEntry | null>(null);
+
 export function useRoute(): RouteScope {
   const scope = useContext(RouteContext);
   if (!scope) throw new Error("useRoute outside of a route");
@@ -17,7 +23,7 @@ export function useRoute(): RouteScope {
 
 /** The arguments the route was pushed with. */
 export function useRouteArgs<T>(): T | undefined {
-  return useContext(RouteContext)?.route.args as T | undefined;
+  return useContext(RouteEntryContext)?.args as T | undefined;
 }
 
 export function useNavigator(): NavigatorState {
@@ -26,15 +32,15 @@ export function useNavigator(): NavigatorState {
 
 /** Asks `handler` before the back key or a `maybePop` closes this route. */
 export function useWillPop(handler: WillPopHandler): void {
-  const scope = useContext(RouteContext);
+  const route = useContext(RouteEntryContext);
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => {
-    if (!scope) return;
+    if (!route) return;
     const guard: WillPopHandler = () => latest.current();
-    scope.route.willPop.add(guard);
+    route.willPop.add(guard);
     return () => {
-      scope.route.willPop.delete(guard);
+      route.willPop.delete(guard);
     };
-  }, [scope]);
+  }, [route]);
 }

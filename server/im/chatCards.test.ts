@@ -1,46 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
-import { buildServer, type StandIn } from "../app";
+import { describe, expect, it } from "vitest";
+import { settle, startHubPerTest } from "./testing";
 
-let standIn: StandIn;
-let url: string;
-const sockets: WebSocket[] = [];
-
-beforeEach(async () => {
-  standIn = await buildServer({ testMode: true });
-  const address = await standIn.app.listen({ port: 0, host: "127.0.0.1" });
-  url = `${address.replace("http", "ws")}/im`;
-});
-afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.close();
-  await standIn.app.close();
-});
-
-/** A raw hub connection, to send what a doctored client could. */
-async function connect(userId: number) {
-  const socket = new WebSocket(url);
-  sockets.push(socket);
-  await new Promise((resolve) => socket.once("open", resolve));
-  let id = 0;
-  const events: { event: string; data: unknown }[] = [];
-  const waiting = new Map<number, (reply: Record<string, unknown>) => void>();
-  socket.on("message", (raw) => {
-    const value = JSON.parse(String(raw)) as Record<string, unknown>;
-    if (typeof value.event === "string") events.push({ event: value.event, data: value.data });
-    else waiting.get(Number(value.id))?.(value);
-  });
-  const call = (op: string, args: Record<string, unknown> = {}) =>
-    new Promise<Record<string, unknown>>((resolve) => {
-      id += 1;
-      waiting.set(id, resolve);
-      socket.send(JSON.stringify({ id, op, ...args }));
-    });
-  const session = standIn.sessions.create(userId);
-  expect((await call("login", { userID: `sig${userId}`, userSig: session.imToken })).code).toBe(0);
-  return { call, events, token: session.token };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+const hub = startHubPerTest();
+const connect = hub.connect;
 
 describe("cards in a chat", () => {
   it("a custom message a user sends never carries the server's mark, whatever it asks", async () => {
@@ -71,7 +33,7 @@ describe("cards in a chat", () => {
   it("a slip made by one party is announced into both parties' chat as a marked card, the maker's included", async () => {
     const a = await connect(10001);
     const b = await connect(10002);
-    const created = await standIn.app.inject({
+    const created = await hub.standIn.app.inject({
       method: "POST",
       url: "/prod/guaranteeSlip/generatePolicy",
       headers: { token: a.token, "content-type": "application/json" },

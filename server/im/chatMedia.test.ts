@@ -1,43 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
-import { buildServer, type StandIn } from "../app";
+import { describe, expect, it } from "vitest";
+import { settle, startHubPerTest } from "./testing";
 
-let standIn: StandIn;
-let url: string;
-const sockets: WebSocket[] = [];
-
-beforeEach(async () => {
-  standIn = await buildServer({ testMode: true });
-  const address = await standIn.app.listen({ port: 0, host: "127.0.0.1" });
-  url = `${address.replace("http", "ws")}/im`;
-});
-afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.close();
-  await standIn.app.close();
-});
-
-async function connect(userId: number) {
-  const socket = new WebSocket(url);
-  sockets.push(socket);
-  await new Promise((resolve) => socket.once("open", resolve));
-  let id = 0;
-  const events: { event: string; data: unknown }[] = [];
-  const waiting = new Map<number, (reply: Record<string, unknown>) => void>();
-  socket.on("message", (raw) => {
-    const value = JSON.parse(String(raw)) as Record<string, unknown>;
-    if (typeof value.event === "string") events.push({ event: value.event, data: value.data });
-    else waiting.get(Number(value.id))?.(value);
-  });
-  const call = (op: string, args: Record<string, unknown> = {}) =>
-    new Promise<Record<string, unknown>>((resolve) => {
-      id += 1;
-      waiting.set(id, resolve);
-      socket.send(JSON.stringify({ id, op, ...args }));
-    });
-  const session = standIn.sessions.create(userId);
-  expect((await call("login", { userID: `sig${userId}`, userSig: session.imToken })).code).toBe(0);
-  return { call, events, token: session.token };
-}
+const hub = startHubPerTest();
+const connect = hub.connect;
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(16)]);
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(16)]);
@@ -47,7 +12,7 @@ async function upload(token: string, bytes: Buffer, type: string): Promise<strin
   form.append("files", new Blob([bytes]), "f");
   form.append("type", type);
   const request = new Request("http://x/", { method: "POST", body: form });
-  const reply = await standIn.app.inject({
+  const reply = await hub.standIn.app.inject({
     method: "POST",
     url: "/prod/upload/uploads",
     headers: { token, "content-type": request.headers.get("content-type") ?? "" },
@@ -57,7 +22,6 @@ async function upload(token: string, bytes: Buffer, type: string): Promise<strin
   return body.data.fileNames[0] ?? "";
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 const arrivals = (events: { event: string; data: unknown }[]) =>
   events.filter((e) => e.event === "newMessage").map((e) => e.data as Record<string, unknown>);
 
@@ -79,7 +43,7 @@ describe("picture and voice messages", () => {
       { elemType: 4, soundUrl: voice, duration: 3, isSelf: false },
     ]);
     // History hands the same back.
-    const history = standIn.im.store.history("sig10002", "c2c_sig10001", 10).messages;
+    const history = hub.standIn.im.store.history("sig10002", "c2c_sig10001", 10).messages;
     expect(history.map((m) => m.imageUrl ?? m.soundUrl)).toEqual([picture, voice]);
   });
 
@@ -122,8 +86,8 @@ describe("picture and voice messages", () => {
 describe("group input state", () => {
   it("reports a missing group, a left one and mutes, and refuses writing while muted", async () => {
     const a = await connect(10001);
-    standIn.im.store.createGroup("g1", "群", ["sig10001"]);
-    standIn.im.store.createGroup("g2", "别的群", ["sig10002"]);
+    hub.standIn.im.store.createGroup("g1", "群", ["sig10001"]);
+    hub.standIn.im.store.createGroup("g2", "别的群", ["sig10002"]);
     const state = async (groupID: string) => (await a.call("getGroupInputState", { groupID })).data;
     expect(await state("none")).toEqual({
       exists: false,
@@ -134,14 +98,14 @@ describe("group input state", () => {
     expect(await state("g2")).toMatchObject({ exists: true, isMember: false });
     expect(await state("g1")).toEqual({ exists: true, isMember: true, allMuted: false, selfMuted: false });
 
-    standIn.im.store.setGroupMute("g1", true, "sig10001");
+    hub.standIn.im.store.setGroupMute("g1", true, "sig10001");
     expect(await state("g1")).toMatchObject({ selfMuted: true, allMuted: false });
     expect((await a.call("sendText", { conversationID: "group_g1", text: "x" })).code).toBe(10017);
-    standIn.im.store.setGroupMute("g1", false, "sig10001");
-    standIn.im.store.setGroupMute("g1", true);
+    hub.standIn.im.store.setGroupMute("g1", false, "sig10001");
+    hub.standIn.im.store.setGroupMute("g1", true);
     expect(await state("g1")).toMatchObject({ selfMuted: false, allMuted: true });
     expect((await a.call("sendCustom", { conversationID: "group_g1", data: "x" })).code).toBe(10017);
-    standIn.im.store.setGroupMute("g1", false);
+    hub.standIn.im.store.setGroupMute("g1", false);
     expect((await a.call("sendText", { conversationID: "group_g1", text: "x" })).code).toBe(0);
   });
 });

@@ -1,48 +1,13 @@
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
-import { buildServer, type StandIn } from "../app";
+import { afterEach, expect, it, vi } from "vitest";
+import { settle, startHubPerTest } from "./testing";
 
-let standIn: StandIn;
-let url: string;
-const sockets: WebSocket[] = [];
-
-beforeEach(async () => {
-  standIn = await buildServer({ testMode: true });
-  const address = await standIn.app.listen({ port: 0, host: "127.0.0.1" });
-  url = `${address.replace("http", "ws")}/im`;
-});
-afterEach(async () => {
+const hub = startHubPerTest();
+const connect = hub.connect;
+afterEach(() => {
   vi.restoreAllMocks();
-  for (const socket of sockets.splice(0)) socket.close();
-  await standIn.app.close();
 });
 
 type Party = Awaited<ReturnType<typeof connect>>;
-
-async function connect(userId: number) {
-  const socket = new WebSocket(url);
-  sockets.push(socket);
-  await new Promise((resolve) => socket.once("open", resolve));
-  let id = 0;
-  const events: { event: string; data: unknown }[] = [];
-  const waiting = new Map<number, (reply: Record<string, unknown>) => void>();
-  socket.on("message", (raw) => {
-    const value = JSON.parse(String(raw)) as Record<string, unknown>;
-    if (typeof value.event === "string") events.push({ event: value.event, data: value.data });
-    else waiting.get(Number(value.id))?.(value);
-  });
-  const call = (op: string, args: Record<string, unknown> = {}) =>
-    new Promise<Record<string, unknown>>((resolve) => {
-      id += 1;
-      waiting.set(id, resolve);
-      socket.send(JSON.stringify({ id, op, ...args }));
-    });
-  const session = standIn.sessions.create(userId);
-  expect((await call("login", { userID: `sig${userId}`, userSig: session.imToken })).code).toBe(0);
-  return { call, events };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 async function send(party: Party, conversationID: string, text: string, replyTo?: string) {
   const reply = await party.call("sendText", { conversationID, text, ...(replyTo ? { replyTo } : {}) });
@@ -94,7 +59,7 @@ it("takes back only the sender's own message, tells both sides at once and drops
 
 it("refuses to take back a slip card the server wrote in the user's name", async () => {
   const a = await connect(10001);
-  const card = standIn.im.post({
+  const card = hub.standIn.im.post({
     kind: "c2c",
     fromId: "sig10001",
     toId: "sig10002",
@@ -150,7 +115,7 @@ it("keeps a reply's reference to the answered message, and its quote loses the t
 });
 
 it("in a group: only the sender revokes, every member hears it, and a delete stays the deleter's own", async () => {
-  standIn.im.store.createGroup("g1", "交稿群", ["sig10001", "sig10002", "sig10003"]);
+  hub.standIn.im.store.createGroup("g1", "交稿群", ["sig10001", "sig10002", "sig10003"]);
   const a = await connect(10001);
   const b = await connect(10002);
   const c = await connect(10003);

@@ -1,41 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
-import { buildServer, type StandIn } from "../app";
+import { beforeEach, describe, expect, it } from "vitest";
+import { startHubPerTest } from "./testing";
 
-let standIn: StandIn;
-let url: string;
-const sockets: WebSocket[] = [];
-
-beforeEach(async () => {
-  standIn = await buildServer({ testMode: true });
-  const address = await standIn.app.listen({ port: 0, host: "127.0.0.1" });
-  url = `${address.replace("http", "ws")}/im`;
-});
-afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.close();
-  await standIn.app.close();
-});
-
-async function connect(userId: number) {
-  const socket = new WebSocket(url);
-  sockets.push(socket);
-  await new Promise((resolve) => socket.once("open", resolve));
-  let id = 0;
-  const waiting = new Map<number, (reply: Record<string, unknown>) => void>();
-  socket.on("message", (raw) => {
-    const value = JSON.parse(String(raw)) as Record<string, unknown>;
-    if (typeof value.event !== "string") waiting.get(Number(value.id))?.(value);
-  });
-  const call = (op: string, args: Record<string, unknown> = {}) =>
-    new Promise<Record<string, unknown>>((resolve) => {
-      id += 1;
-      waiting.set(id, resolve);
-      socket.send(JSON.stringify({ id, op, ...args }));
-    });
-  const session = standIn.sessions.create(userId);
-  expect((await call("login", { userID: `sig${userId}`, userSig: session.imToken })).code).toBe(0);
-  return call;
-}
+const hub = startHubPerTest();
+const connect = async (userId: number) => (await hub.connect(userId)).call;
 
 const stateOf = async (call: Awaited<ReturnType<typeof connect>>, peer: string) =>
   (await call("getChatProfileState", { conversationID: `c2c_${peer}`, userID: peer })).data;
@@ -141,13 +108,13 @@ describe("a block list", () => {
 
 describe("requests to join a group", () => {
   beforeEach(() => {
-    standIn.im.store.createGroup("g1", "交易群", ["sig10001"]);
-    standIn.im.chatProfile.setOwner("g1", "sig10001");
+    hub.standIn.im.store.createGroup("g1", "交易群", ["sig10001"]);
+    hub.standIn.im.chatProfile.setOwner("g1", "sig10001");
   });
 
   it("only the owner sees and answers them; an agreed user becomes a member, once", async () => {
-    const first = standIn.im.chatProfile.apply("g1", "sig10002", "拉我进群");
-    const second = standIn.im.chatProfile.apply("g1", "sig10003", "");
+    const first = hub.standIn.im.chatProfile.apply("g1", "sig10002", "拉我进群");
+    const second = hub.standIn.im.chatProfile.apply("g1", "sig10003", "");
     const owner = await connect(10001);
     const stranger = await connect(10004);
 
@@ -169,8 +136,8 @@ describe("requests to join a group", () => {
     expect((await owner("handleGroupJoinApplication", { applicationID: first, agree: false })).code).toBe(
       10013,
     );
-    expect(standIn.im.store.isMember("g1", "sig10002")).toBe(true);
-    expect(standIn.im.store.isMember("g1", "sig10003")).toBe(false);
+    expect(hub.standIn.im.store.isMember("g1", "sig10002")).toBe(true);
+    expect(hub.standIn.im.store.isMember("g1", "sig10003")).toBe(false);
     expect((await owner("getGroupJoinApplications", {})).data).toEqual([]);
   });
 });

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, expect } from "vitest";
+import { WebSocket } from "ws";
+import { buildServer, type StandIn } from "../app";
+
+/** One raw hub connection, signed in: what any client, doctored or not, could send. */
+export interface HubParty {
+  call(op: string, args?: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** Every event pushed to this connection, in order. */
+  events: { event: string; data: unknown }[];
+  /** The REST session of the same user. */
+  token: string;
+}
+
+export interface HubWorld {
+  readonly standIn: StandIn;
+  connect(userId: number): Promise<HubParty>;
+}
+
+/** A fresh stand-in in test mode for each test of the file, with its connections closed after. */
+export function startHubPerTest(): HubWorld {
+  let standIn: StandIn | undefined;
+  let url = "";
+  const sockets: WebSocket[] = [];
+  beforeEach(async () => {
+    standIn = await buildServer({ testMode: true });
+    const address = await standIn.app.listen({ port: 0, host: "127.0.0.1" });
+    url = `${address.replace("http", "ws")}/im`;
+  });
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.close();
+    await standIn?.app.close();
+  });
+
+  const world = (): StandIn => {
+    if (!standIn) throw new Error("the stand-in starts in beforeEach");
+    return standIn;
+  };
+
+  async function connect(userId: number): Promise<HubParty> {
+    const socket = new WebSocket(url);
+    sockets.push(socket);
+    await new Promise((resolve) => socket.once("open", resolve));
+    let id = 0;
+    const events: HubParty["events"] = [];
+    const waiting = new Map<number, (reply: Record<string, unknown>) => void>();
+    socket.on("message", (raw) => {
+      const value = JSON.parse(String(raw)) as Record<string, unknown>;
+      if (typeof value.event === "string") events.push({ event: value.event, data: value.data });
+      else waiting.get(Number(value.id))?.(value);
+    });
+    const call = (op: string, args: Record<string, unknown> = {}) =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        id += 1;
+        waiting.set(id, resolve);
+        socket.send(JSON.stringify({ id, op, ...args }));
+      });
+    const session = world().sessions.create(userId);
+    expect((await call("login", { userID: `sig${userId}`, userSig: session.imToken })).code).toBe(0);
+    return { call, events, token: session.token };
+  }
+
+  return {
+    get standIn() {
+      return world();
+    },
+    connect,
+  };
+}
+
+/** Long enough for the hub's pushes to reach the other connections. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 50));

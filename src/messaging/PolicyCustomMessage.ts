@@ -1,5 +1,5 @@
 import { config } from "../config";
-import { defineModel, field as f, isJsonObject, type ModelType } from "../core/models/reader";
+import { defineModel, field as f, type ModelType, parseJsonObject } from "../core/models/reader";
 import { ElemType, type ImMessage } from "./im/ImClient";
 
 /**
@@ -63,16 +63,6 @@ export const ImType = {
   invitation: 12,
 } as const;
 
-function decodeObject(data: string | undefined): Record<string, unknown> | undefined {
-  if (data === undefined || data === "") return undefined;
-  try {
-    const value: unknown = JSON.parse(data);
-    return isJsonObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export const PolicyCustomMessage = {
   /** Reads a decoded object; undefined when any key has the wrong kind. */
   fromJson(json: unknown): PolicyCustomMessage | undefined {
@@ -85,14 +75,14 @@ export const PolicyCustomMessage = {
 
 /** The payload of a custom element's data text; undefined for no element, no data or any failure. */
 export function getPolicyCustomMessage(customData: string | undefined): PolicyCustomMessage | undefined {
-  const object = decodeObject(customData);
+  const object = parseJsonObject(customData);
   return object ? PolicyCustomMessage.fromJson(object) : undefined;
 }
 
 /** A custom message whose data is a JSON object holding a non-null "imType". */
 export function isAppCustomMessage(message: Pick<ImMessage, "elemType" | "customData">): boolean {
   if (message.elemType !== ElemType.custom) return false;
-  const object = decodeObject(message.customData);
+  const object = parseJsonObject(message.customData);
   return object !== undefined && object.imType !== undefined && object.imType !== null;
 }
 

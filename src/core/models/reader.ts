@@ -18,6 +18,17 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+/** A JSON text that holds an object; undefined for an empty, unreadable or non-object text. */
+export function parseJsonObject(text: string | undefined): JsonObject | undefined {
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class RecordReader {
   readonly record: JsonObject;
 

@@ -1,19 +1,6 @@
 import { config } from "../../config";
-import { isJsonObject } from "../../core/models/reader";
-import { ElemType, type ImLocation, type ImMessage } from "../im/ImClient";
-import { isCustomerServiceMessage } from "./chatRules";
-
-function customObject(
-  message: Pick<ImMessage, "elemType" | "customData">,
-): Record<string, unknown> | undefined {
-  if (message.elemType !== ElemType.custom || !message.customData) return undefined;
-  try {
-    const value: unknown = JSON.parse(message.customData);
-    return isJsonObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
+import type { ImLocation, ImMessage } from "../im/ImClient";
+import { customObject, isCustomerServiceMessage } from "./chatRules";
 
 /** The customer-service add-on's "src" of a message, when it is a text. */
 export function customerServiceSource(

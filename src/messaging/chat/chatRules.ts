@@ -1,5 +1,5 @@
 import { config } from "../../config";
-import { isJsonObject } from "../../core/models/reader";
+import { parseJsonObject } from "../../core/models/reader";
 import type { Conversation } from "../conversation";
 import { ElemType, type ImMessage } from "../im/ImClient";
 import {
@@ -76,14 +76,11 @@ export function buildMorePanelItems(
   return [...items, ...extras];
 }
 
-function decodeObject(data: string | undefined): Record<string, unknown> | undefined {
-  if (!data) return undefined;
-  try {
-    const value: unknown = JSON.parse(data);
-    return isJsonObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
+/** A custom message's data as an object; undefined for other kinds and unreadable data. */
+export function customObject(
+  message: Pick<ImMessage, "elemType" | "customData">,
+): Record<string, unknown> | undefined {
+  return message.elemType === ElemType.custom ? parseJsonObject(message.customData) : undefined;
 }
 
 export interface LinkMessage {
@@ -93,7 +90,7 @@ export interface LinkMessage {
 
 /** A link message's data: "link" a text; "businessID" and "text", when there, texts too. */
 export function getLinkMessage(data: string | undefined): LinkMessage | undefined {
-  const object = decodeObject(data);
+  const object = parseJsonObject(data);
   if (!object || typeof object.link !== "string") return undefined;
   if (object.businessID !== undefined && typeof object.businessID !== "string") return undefined;
   if (object.text !== undefined && typeof object.text !== "string") return undefined;
@@ -112,7 +109,7 @@ export function isOpenableLink(link: string): boolean {
 
 export function isCustomerServiceMessage(message: Pick<ImMessage, "elemType" | "customData">): boolean {
   if (message.elemType !== ElemType.custom) return false;
-  return decodeObject(message.customData)?.customerServicePlugin === 0;
+  return parseJsonObject(message.customData)?.customerServicePlugin === 0;
 }
 
 /** The customer-service add-on's message that opens its conversation. */
@@ -141,7 +138,7 @@ export type CustomKind =
 export function customMessageKind(data: string | undefined): CustomKind {
   const link = getLinkMessage(data);
   const payload = getPolicyCustomMessage(data);
-  const object = decodeObject(data);
+  const object = parseJsonObject(data);
   const otherKind =
     object?.imType === undefined && (link !== undefined || object?.customerServicePlugin === 0);
   if (payload && !otherKind) {
@@ -185,7 +182,7 @@ export const chatEmojiList: string[] = [
 /** The customer-service add-on shows only its answer messages; a message without a source shows. */
 export function shouldShowChatMessage(message: Pick<ImMessage, "elemType" | "customData">): boolean {
   if (!isCustomerServiceMessage(message)) return true;
-  const src = decodeObject(message.customData)?.src;
+  const src = parseJsonObject(message.customData)?.src;
   return typeof src !== "string" || ["9", "21", "22", "15"].includes(src);
 }
 

@@ -1,7 +1,7 @@
-import { isJsonObject } from "../../core/models/reader";
 import { ElemType, type ImMessage, type ImReplyRef } from "../im/ImClient";
 import { previewOf } from "../NewMessageNotifier";
 import { ImType } from "../PolicyCustomMessage";
+import { customObject } from "./chatRules";
 
 /** A sender may take a message back for less than this. */
 export const REVOKE_WINDOW_SECONDS = 120;
@@ -17,18 +17,6 @@ export type MessageMenuId = (typeof MessageMenuId)[keyof typeof MessageMenuId];
 export interface MessageMenuItem {
   id: MessageMenuId;
   label: string;
-}
-
-function customObject(
-  message: Pick<ImMessage, "elemType" | "customData">,
-): Record<string, unknown> | undefined {
-  if (message.elemType !== ElemType.custom || !message.customData) return undefined;
-  try {
-    const value: unknown = JSON.parse(message.customData);
-    return isJsonObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** A call's signalling record: nothing to answer. */

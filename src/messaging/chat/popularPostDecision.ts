@@ -1,6 +1,6 @@
 import { AppEvent } from "../../core/events/AppEvents";
 import { eventBus } from "../../core/events/EventBus";
-import { isJsonObject } from "../../core/models/reader";
+import { parseJsonObject } from "../../core/models/reader";
 import type { ImMessage } from "../im/ImClient";
 import type { PolicyCustomMessage } from "../PolicyCustomMessage";
 import { isTrustedCard } from "./chatRules";
@@ -10,13 +10,7 @@ export const AGREE_QUESTION = "确定同意该帖子成为热门吗？";
 
 /** The "post_hot" text as an object; undefined when it is no JSON object. */
 export function decodePopularPostDecision(text: unknown): Record<string, unknown> | undefined {
-  if (typeof text !== "string") return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
+  return typeof text === "string" ? parseJsonObject(text) : undefined;
 }
 
 export function popularPostQuestion(decision: Record<string, unknown>): string {

@@ -264,23 +264,11 @@ export class ImStore {
   }
 
   wire(message: StoredMessage, owner: string): WireMessage {
-    if (message.revoked) return this.revokedWire(message, owner);
-    const conversationID = conversationFor(message, owner);
-    const sender = this.profile(message.fromId);
+    if (message.revoked) return { ...this.wireHead(message, owner), isRevoked: true };
     return {
-      msgID: message.msgID,
-      conversationID,
-      sender: message.fromId,
-      ...(message.kind === "group"
-        ? { groupID: message.toId }
-        : { userID: conversationID.slice("c2c_".length) }),
-      isSelf: message.fromId === owner,
-      timestamp: message.timestamp,
-      elemType: message.elemType,
+      ...this.wireHead(message, owner),
       ...(message.text === undefined ? {} : { text: message.text }),
       ...(message.customData === undefined ? {} : { customData: message.customData }),
-      nickName: sender.nickName,
-      faceUrl: sender.faceUrl,
       ...(message.byServer ? { byServer: true as const } : {}),
       ...(message.kind === "c2c" && message.fromId === owner && this.peerHasRead(message)
         ? { isPeerRead: true as const }
@@ -422,8 +410,8 @@ export class ImStore {
     });
   }
 
-  /** A revoked message carries who sent it and when, nothing of what it said. */
-  private revokedWire(message: StoredMessage, owner: string): WireMessage {
+  /** Who sent a message, where and when: all a revoked message still carries. */
+  private wireHead(message: StoredMessage, owner: string) {
     const conversationID = conversationFor(message, owner);
     const sender = this.profile(message.fromId);
     return {
@@ -438,7 +426,6 @@ export class ImStore {
       elemType: message.elemType,
       nickName: sender.nickName,
       faceUrl: sender.faceUrl,
-      isRevoked: true,
     };
   }
 

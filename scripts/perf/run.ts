@@ -23,6 +23,11 @@ import { formatRow, summarise } from "./stats";
 const RUNS = Number(process.argv.find((arg) => arg.startsWith("--runs="))?.slice("--runs=".length) ?? 5);
 const CPU_SLOWDOWN = 4;
 const TAB_SWITCHES = 10;
+/**
+ * First paints taken per run, app and floor in pairs: one load swings by a fifth either way on this
+ * machine, so each run's figure is the median of its pairs.
+ */
+const PAINT_PAIRS = 3;
 const HUB_CYCLES = 30;
 const USER_ID = 10001;
 /** The console line the init script writes at the first contentful paint. */
@@ -349,6 +354,45 @@ async function measureAppStart(browser: Browser, served: Served) {
   }
 }
 
+/** One more first paint of the app, signed in as in the start measured above. */
+async function measureAppPaint(browser: Browser, served: Served): Promise<number> {
+  const context = await newPhone(browser, served.url);
+  try {
+    await signIn(context, served);
+    const page = await context.newPage();
+    await throttled(page);
+    return await loadToFirstPaint(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The run's first paints, app and floor: the median of its pairs, each pair taken in turn order. */
+async function paintPairs(
+  browser: Browser,
+  served: { app: Served; floor: Served },
+  first: PaintPair,
+  run: number,
+) {
+  const pairs = [first];
+  for (let pair = 1; pair < PAINT_PAIRS; pair += 1) {
+    const floorFirst = (run + pair) % 2 === 0;
+    const floor = floorFirst ? (await measureFloor(browser, served.floor)).paint : undefined;
+    const app = await measureAppPaint(browser, served.app);
+    pairs.push({ app, floor: floor ?? (await measureFloor(browser, served.floor)).paint });
+  }
+  return {
+    app: summarise(pairs.map((pair) => pair.app)).median,
+    floor: summarise(pairs.map((pair) => pair.floor)).median,
+    ratio: summarise(pairs.map((pair) => pair.app / pair.floor)).median,
+  };
+}
+
+interface PaintPair {
+  app: number;
+  floor: number;
+}
+
 const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
 
 async function openHub(page: Page): Promise<void> {
@@ -635,6 +679,12 @@ async function main(): Promise<void> {
       const appStart = await measureAppStart(browser, app);
       startLines.push(...appStart.described.map((line) => `run ${run + 1}, ${line}`));
       const floorAfter = floorResult ?? (await measureFloor(browser, floor));
+      const paints = await paintPairs(
+        browser,
+        { app, floor },
+        { app: appStart.paint, floor: floorAfter.paint },
+        run,
+      );
       const use = await measureInteractions(browser, hooks, run + 1);
       longTaskLines.push(...use.described);
       tracedLines.push(...use.traced.map((task) => task.line));
@@ -642,9 +692,9 @@ async function main(): Promise<void> {
         if (!slowest || task.ms > slowest.ms) slowest = { run: run + 1, ms: task.ms };
       }
 
-      add("first paint, app ms", appStart.paint);
-      add("first paint, floor ms", floorAfter.paint);
-      add("first paint, app / floor", appStart.paint / floorAfter.paint);
+      add(`first paint, app ms (median of ${PAINT_PAIRS})`, paints.app);
+      add(`first paint, floor ms (median of ${PAINT_PAIRS})`, paints.floor);
+      add(`first paint, app / floor (median of ${PAINT_PAIRS} pairs)`, paints.ratio);
       add("JS before first paint, app KB gzip", kb(appStart.bytes.gzip));
       add("JS before first paint, app KB as sent", kb(appStart.bytes.wire));
       add("JS before first paint, app KB raw", kb(appStart.bytes.raw));

@@ -1,12 +1,10 @@
 import { lazy, Suspense, useEffect } from "react";
-import { config } from "../config";
 import { AppConfig } from "../core/AppConfig";
 import { useBasePageState } from "../core/ui/BasePageState";
 import { useRoute, useWillPop } from "../core/ui/navigator/RouteContext";
-import { h, sp, w } from "../core/ui/units";
+import { SplashView } from "./SplashView";
 import { SplashViewModel } from "./SplashViewModel";
 import { startupStoresOpened } from "./startupStores";
-import "./splash.css";
 
 // Only a first start needs the consent dialog, so it stays out of the start-up bundle.
 const ConsentDialog = lazy(() => import("./ConsentDialog"));
@@ -32,22 +30,13 @@ export function SplashPage() {
   useWillPop(() => !vm.consentShown);
 
   return (
-    <div className="splash">
-      <img
-        className="splash-picture"
-        src="assets/qidongye.png"
-        alt=""
-        style={{ height: h(182), left: w(35), width: `calc(100% - ${w(70)})` }}
-      />
-      <div className="splash-slogan" style={{ bottom: h(30), fontSize: sp(16) }}>
-        {config.slogan}
-      </div>
+    <SplashView>
       {vm.consentShown ? (
         <Suspense fallback={null}>
           <ConsentDialog visible={isCurrent} onRefuse={() => vm.refuse()} onAccept={() => void vm.accept()} />
         </Suspense>
       ) : null}
-    </div>
+    </SplashView>
   );
 }
 

@@ -1,30 +1,33 @@
 import { createRoot } from "react-dom/client";
-import { rootModels } from "../core/models/rootModels";
-import { RootApp } from "./RootApp";
-import { registerStartRoutes } from "./routes";
-import { startupStoresOpened } from "./startupStores";
+import { afterFirstPaint } from "../core/ui/firstPaint";
+import { trackFrameSize } from "../core/ui/units";
+import { SplashView } from "./SplashView";
 import "../styles.css";
 import "./theme.css";
 
 /**
- * Start-up. Only the splash comes before the first paint: the stores it does not draw from open right
- * after it (the splash's checks wait for them), then the services load.
+ * Start-up. The first frame is the splash picture alone, drawn with little more than React; the app
+ * (navigator, models, routes) loads once it is on screen and puts its splash page in its place.
  */
-export async function main(): Promise<void> {
-  const models = rootModels();
-  registerStartRoutes();
-  if (import.meta.env.VITE_TEST_HOOKS === "1") {
-    const { installTestHooks } = await import("./testHooks");
-    installTestHooks();
-  }
+function boot(): void {
   const host = document.getElementById("root");
   if (!host) throw new Error("No #root element");
-  createRoot(host).render(<RootApp models={models} />);
-  await startupStoresOpened();
-  // The chat views' colours; the splash uses none, and the choice is kept in the store.
-  models.theme.setThemeType("brisk");
-  const { startServices } = await import("./services");
-  await startServices(models);
+  const stopFrame = trackFrameSize();
+  const root = createRoot(host);
+  root.render(
+    <div className="app-frame">
+      <div className="boot-page">
+        <SplashView />
+      </div>
+    </div>,
+  );
+  afterFirstPaint(() => {
+    void import("./startApp").then(({ startApp }) => {
+      // The root view keeps the frame's size from here on.
+      stopFrame();
+      return startApp(root);
+    });
+  });
 }
 
-void main();
+boot();

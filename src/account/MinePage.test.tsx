@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { MyInfoProvider, rootModels } from "../core/models/rootModels";
+import { TabShownContext, TabShownSignal } from "../core/ui/tabShown";
 import { freshStores, signIn, startTestServer, type TestServer } from "../test/fixtures";
 import { MinePage } from "./MinePage";
 
@@ -51,4 +52,21 @@ it("keeps what it shows when a reload fails", async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
   expect(screen.getByText("ID:10001")).toBeTruthy();
   expect(screen.queryByText("加载失败")).toBeNull();
+});
+
+it("built ahead in a tab not shown yet, loads nothing and hears no choice until its first showing", async () => {
+  const tab = new TabShownSignal(false);
+  render(
+    <TabShownContext.Provider value={tab}>
+      <MinePage />
+    </TabShownContext.Provider>,
+  );
+  act(() => eventBus.emit(AppEvent.myViewResh));
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(homeLoads()).toBe(0);
+  act(() => tab.show());
+  await screen.findByText("ID:10001", undefined, { timeout: 3000 });
+  expect(homeLoads()).toBe(1);
+  act(() => eventBus.emit(AppEvent.myViewResh));
+  await vi.waitFor(() => expect(homeLoads()).toBe(2));
 });

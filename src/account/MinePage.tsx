@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { PostManagementPage } from "../community/PostManagementPage";
 import { useMyInfo } from "../core/models/rootModels";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
@@ -7,6 +7,7 @@ import { IconFont } from "../core/ui/icons/IconFont";
 import { LoadFailedView } from "../core/ui/LoadFailedView";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { buildPictureError, buildPictureLoading, NetworkPicture } from "../core/ui/pictures";
+import { useTabShownEffect } from "../core/ui/tabShown";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { argb, h, sp, w } from "../core/ui/units";
 import { keyValueStore } from "../platform/keyValueStore";
@@ -70,8 +71,9 @@ export function MinePage() {
   const postsSpot = useRef<HTMLButtonElement>(null);
   const slipsSpot = useRef<HTMLButtonElement>(null);
   const guideSpot = useRef<HTMLButtonElement>(null);
-  useEffect(() => vm.start(), [vm]);
-  useEffect(() => planFirstUseGuide([postsSpot.current, slipsSpot.current, guideSpot.current]), []);
+  // Built ahead of its first visit, the tab loads and shows its guide only once it is first shown.
+  useTabShownEffect(() => vm.start(), [vm]);
+  useTabShownEffect(() => planFirstUseGuide([postsSpot.current, slipsSpot.current, guideSpot.current]), []);
 
   if (!info && vm.loadFailed) {
     return (

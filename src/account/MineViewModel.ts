@@ -103,14 +103,17 @@ export class MineViewModel extends BaseViewModel {
   constructor(contactRequest = contactCustomerServiceRequest) {
     super();
     this.contact = new CustomerServiceContact(contactRequest);
-    this.disposables.listen(AppEvent.myViewResh, () => this.refreshMineData());
     this.addRulingsMenuEntry();
   }
 
-  /** The first choice of the tab fires its event before the tab exists, so the tab loads once by itself. */
+  /**
+   * The tab's first showing. The choice that shows it first fired its event before this, so the tab
+   * loads once by itself, and hears the event from then on.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.disposables.listen(AppEvent.myViewResh, () => this.refreshMineData());
     this.refreshMineData();
   }
 

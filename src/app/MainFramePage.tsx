@@ -1,14 +1,13 @@
-import { memo, type ReactNode, Suspense, startTransition, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { presence } from "../core/presence";
 import { useBasePageState } from "../core/ui/BasePageState";
 import { startShowcase } from "../core/ui/guide/showcase";
 import { IconFont } from "../core/ui/icons/IconFont";
 import type { IconName } from "../core/ui/icons/IconNames";
 import { useRoute, useWillPop } from "../core/ui/navigator/RouteContext";
-import { RouteErrorBoundary } from "../core/ui/navigator/RouteErrorBoundary";
-import type { PageSwitchController } from "../core/ui/PageSwitchController";
 import { preloadable, preloadWhenIdle } from "../core/ui/preloadable";
 import { h, sp, w } from "../core/ui/units";
+import { IndexedPageHolder } from "./frame/IndexedPageHolder";
 import {
   MainFrameViewModel,
   TAB_COMMUNITY,
@@ -49,65 +48,6 @@ function buildTabPage(index: number): ReactNode {
   return Tab ? <Tab /> : null;
 }
 
-/**
- * Holds the four tab pages: each is built the first time it is shown and kept afterwards, so a tab
- * comes back as it was left. Other code switches it through its controller. Its props do not change
- * while the frame lives, so a frame that draws again (a badge, the page above closing) leaves the tab
- * pages alone.
- */
-const IndexedPageHolder = memo(function IndexedPageHolder({
-  initialIndex,
-  count,
-  build,
-  controller,
-}: {
-  initialIndex: number;
-  count: number;
-  build: (index: number) => ReactNode;
-  controller: PageSwitchController;
-}) {
-  const [current, setCurrent] = useState(() => (initialIndex < count ? initialIndex : 0));
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
-  const builtNow = useRef(built);
-  builtNow.current = built;
-  // Each page's element is made once: a switch only shows and hides them, nothing inside draws again.
-  const pages = useRef(new Map<number, ReactNode>());
-  const pageAt = (index: number) => {
-    if (!pages.current.has(index)) pages.current.set(index, build(index));
-    return pages.current.get(index);
-  };
-  useEffect(() => {
-    controller.onJump = (index) => {
-      if (index >= count) return;
-      if (builtNow.current.has(index)) {
-        setCurrent(index);
-        return;
-      }
-      // A first visit builds the page in a transition: React builds it in slices between other work,
-      // and the tab shown so far stays until the new one is ready, instead of one long task in the tap.
-      startTransition(() => {
-        setBuilt((previous) => (previous.has(index) ? previous : new Set(previous).add(index)));
-        setCurrent(index);
-      });
-    };
-    return () => {
-      controller.onJump = undefined;
-    };
-  }, [controller, count]);
-  return (
-    <div className="tab-pages">
-      {[...built].sort().map((index) => (
-        <div key={index} className="tab-page" hidden={index !== current}>
-          {/* A tab that fails to draw shows its retry view; the bar and the other tabs stay. */}
-          <RouteErrorBoundary>
-            <Suspense fallback={null}>{pageAt(index)}</Suspense>
-          </RouteErrorBoundary>
-        </div>
-      ))}
-    </div>
-  );
-});
-
 export function MainFramePage() {
   const state = useBasePageState(() => new MainFrameViewModel());
   const vm = state.viewModel;
@@ -122,7 +62,9 @@ export function MainFramePage() {
     let guideTimer: ReturnType<typeof setTimeout> | undefined;
     let stopPreload: (() => void) | undefined;
     void route.whenEntered.then(() => {
-      if (!vm.disposed) stopPreload = preloadWhenIdle(TAB_PAGES);
+      if (vm.disposed) return;
+      // Each tab is also built out of sight once its code is here, so its first visit only shows it.
+      stopPreload = preloadWhenIdle(TAB_PAGES, (page) => vm.pageSwitch.prepare(TAB_PAGES.indexOf(page)));
     });
     // The guide is placed once the frame has slid in, so it lights the button where it stays.
     void Promise.all([vm.requestNotificationAndShowGuideIfSignedIn(), route.whenEntered]).then(([show]) => {

@@ -86,6 +86,31 @@ describe("preloadWhenIdle", () => {
     expect([done.loads(), fourth.loads()]).toEqual([1, 0]);
   });
 
+  it("tells of each page once its code is here, loaded before or now, and of none after the cancel", async () => {
+    vi.useFakeTimers();
+    const loaded = pageNamed("甲");
+    await loaded.page.preload();
+    const broken = pageNamed("乙");
+    broken.failNext(true);
+    const late = pageNamed("丙");
+    const last = pageNamed("丁");
+    const heard: string[] = [];
+    const names = new Map([
+      [loaded.page, "甲"],
+      [broken.page, "乙"],
+      [late.page, "丙"],
+      [last.page, "丁"],
+    ]);
+    const cancel = preloadWhenIdle([loaded.page, broken.page, late.page, last.page], (page) => {
+      heard.push(names.get(page) ?? "?");
+      if (page === late.page) cancel();
+    });
+    await vi.runAllTimersAsync();
+    // The failed page is not ready; the cancel from the third stops the fourth.
+    expect(heard).toEqual(["甲", "丙"]);
+    expect(last.loads()).toBe(0);
+  });
+
   it("goes on to the next page when one fails to load", async () => {
     vi.useFakeTimers();
     const broken = pageNamed("坏");

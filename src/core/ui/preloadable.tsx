@@ -57,10 +57,14 @@ function whenIdle(run: () => void): () => void {
 
 /**
  * Loads the code of `pages` one after the other, each when the browser is next idle, so none of it
- * lands in a tap later and no single idle turn carries all of it. Returns a cancel for what is left.
+ * lands in a tap later and no single idle turn carries all of it. `ready` hears of each page whose code
+ * is here (loaded before or now), in its idle turn. Returns a cancel for what is left.
  */
-export function preloadWhenIdle(pages: readonly PreloadablePage[]): () => void {
-  const left = pages.filter((page) => !page.loaded);
+export function preloadWhenIdle(
+  pages: readonly PreloadablePage[],
+  ready?: (page: PreloadablePage) => void,
+): () => void {
+  const left = ready ? [...pages] : pages.filter((page) => !page.loaded);
   let cancelWait: (() => void) | undefined;
   let stopped = false;
   const next = () => {
@@ -69,7 +73,11 @@ export function preloadWhenIdle(pages: readonly PreloadablePage[]): () => void {
     cancelWait = whenIdle(() => {
       cancelWait = undefined;
       // A page that fails to load now is loaded again when it is first shown.
-      void page.preload().then(next, next);
+      void page.preload().then(() => {
+        if (stopped) return;
+        ready?.(page);
+        next();
+      }, next);
     });
   };
   next();

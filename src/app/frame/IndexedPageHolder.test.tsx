@@ -1,0 +1,117 @@
+import { act, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PageSwitchController } from "../../core/ui/PageSwitchController";
+import { useTabShownEffect } from "../../core/ui/tabShown";
+import { IndexedPageHolder } from "./IndexedPageHolder";
+
+const NAMES = ["动态", "社区", "消息", "我的"];
+
+let log: string[] = [];
+
+/** A tab that records its renders, its mount, and when its tab-shown effect starts and ends. */
+function Tab({ name }: { name: string }) {
+  log.push(`render ${name}`);
+  useEffect(() => {
+    log.push(`mount ${name}`);
+  }, [name]);
+  useTabShownEffect(() => {
+    log.push(`shown ${name}`);
+    return () => log.push(`ended ${name}`);
+  }, [name]);
+  return <div>{name}</div>;
+}
+
+function setUp(initialIndex = 0) {
+  log = [];
+  const controller = new PageSwitchController();
+  const view = render(
+    <IndexedPageHolder
+      initialIndex={initialIndex}
+      count={NAMES.length}
+      build={(index) => <Tab name={NAMES[index] ?? ""} />}
+      controller={controller}
+    />,
+  );
+  const box = (name: string) =>
+    (screen.queryByText(name)?.closest(".tab-page") ?? null) as HTMLElement | null;
+  return { log, controller, view, box };
+}
+
+/** The frame after a commit, then the task after it. */
+async function nextFrame() {
+  await act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe("IndexedPageHolder", () => {
+  it("builds the first tab shown, and a tab first visited in the visit", async () => {
+    const { log, controller, box } = setUp(1);
+    expect(log).toEqual(["render 社区", "mount 社区", "shown 社区"]);
+    expect(box("动态")).toBeNull();
+    log.length = 0;
+    await act(async () => controller.jumpTo(3));
+    expect(log).toEqual(["render 我的", "mount 我的", "shown 我的"]);
+    expect(box("我的")?.hidden).toBe(false);
+    expect(box("社区")?.hidden).toBe(true);
+  });
+
+  it("lays a prepared tab out off screen, then hides it; its first visit shows it without drawing it again", async () => {
+    const { log, controller, box } = setUp(0);
+    log.length = 0;
+    await act(async () => controller.prepare(3));
+    // Mounted, but what waits for the first showing has not started.
+    expect(log).toEqual(["render 我的", "mount 我的"]);
+    expect(box("我的")?.className).toContain("tab-warming");
+    expect(box("我的")?.getAttribute("aria-hidden")).toBe("true");
+    expect(box("我的")?.hidden).toBe(false);
+    await nextFrame();
+    expect(box("我的")?.className).not.toContain("tab-warming");
+    expect(box("我的")?.hidden).toBe(true);
+    log.length = 0;
+    act(() => controller.jumpTo(3));
+    expect(log).toEqual(["shown 我的"]);
+    expect(box("我的")?.hidden).toBe(false);
+    expect(box("动态")?.hidden).toBe(true);
+    // Shown once: leaving and coming back starts nothing again.
+    act(() => controller.jumpTo(0));
+    act(() => controller.jumpTo(3));
+    expect(log).toEqual(["shown 我的"]);
+  });
+
+  it("shows a tab visited while it is still being laid out", async () => {
+    const { log, controller, box } = setUp(0);
+    await act(async () => controller.prepare(2));
+    act(() => controller.jumpTo(2));
+    expect(box("消息")?.className).toBe("tab-page");
+    expect(box("消息")?.hidden).toBe(false);
+    expect(log.filter((line) => line === "shown 消息")).toHaveLength(1);
+    await nextFrame();
+    expect(box("消息")?.hidden).toBe(false);
+  });
+
+  it.each([
+    ["a tab already built", 0],
+    ["an index past the last tab", 4],
+  ])("ignores a prepare of %s", async (_case, index) => {
+    const { log, controller, view } = setUp(0);
+    log.length = 0;
+    await act(async () => controller.prepare(index));
+    expect(log).toEqual([]);
+    expect(view.container.querySelectorAll(".tab-page")).toHaveLength(1);
+  });
+
+  it("ends what a tab started when the holder goes, and a tab never shown starts nothing", async () => {
+    const { log, controller, view } = setUp(0);
+    await act(async () => controller.prepare(1));
+    view.unmount();
+    expect(log).toContain("ended 动态");
+    expect(log).not.toContain("shown 社区");
+    expect(controller.onJump).toBeUndefined();
+    expect(controller.onPrepare).toBeUndefined();
+  });
+});

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { PageSwitchController } from "../../core/ui/PageSwitchController";
 import { useTabShownEffect } from "../../core/ui/tabShown";
 import { IndexedPageHolder } from "./IndexedPageHolder";
@@ -17,7 +17,9 @@ function Tab({ name }: { name: string }) {
   }, [name]);
   useTabShownEffect(() => {
     log.push(`shown ${name}`);
-    return () => log.push(`ended ${name}`);
+    return () => {
+      log.push(`ended ${name}`);
+    };
   }, [name]);
   return <div>{name}</div>;
 }
@@ -38,16 +40,6 @@ function setUp(initialIndex = 0) {
   return { log, controller, view, box };
 }
 
-/** The frame after a commit, then the task after it. */
-async function nextFrame() {
-  await act(async () => {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
-afterEach(() => vi.useRealTimers());
-
 describe("IndexedPageHolder", () => {
   it("builds the first tab shown, and a tab first visited in the visit", async () => {
     const { log, controller, box } = setUp(1);
@@ -60,38 +52,28 @@ describe("IndexedPageHolder", () => {
     expect(box("社区")?.hidden).toBe(true);
   });
 
-  it("lays a prepared tab out off screen, then hides it; its first visit shows it without drawing it again", async () => {
+  it("keeps a prepared tab laid out but unseen until its first visit, which shows it without drawing it again", async () => {
     const { log, controller, box } = setUp(0);
     log.length = 0;
     await act(async () => controller.prepare(3));
     // Mounted, but what waits for the first showing has not started.
     expect(log).toEqual(["render 我的", "mount 我的"]);
-    expect(box("我的")?.className).toContain("tab-warming");
+    expect(box("我的")?.className).toBe("tab-page tab-ahead");
     expect(box("我的")?.getAttribute("aria-hidden")).toBe("true");
     expect(box("我的")?.hidden).toBe(false);
-    await nextFrame();
-    expect(box("我的")?.className).not.toContain("tab-warming");
-    expect(box("我的")?.hidden).toBe(true);
     log.length = 0;
     act(() => controller.jumpTo(3));
     expect(log).toEqual(["shown 我的"]);
+    expect(box("我的")?.className).toBe("tab-page");
+    expect(box("我的")?.hasAttribute("aria-hidden")).toBe(false);
     expect(box("我的")?.hidden).toBe(false);
     expect(box("动态")?.hidden).toBe(true);
-    // Shown once: leaving and coming back starts nothing again.
+    // Shown once: leaving and coming back starts nothing again, and a left tab is hidden, not ahead.
     act(() => controller.jumpTo(0));
+    expect(box("我的")?.className).toBe("tab-page");
+    expect(box("我的")?.hidden).toBe(true);
     act(() => controller.jumpTo(3));
     expect(log).toEqual(["shown 我的"]);
-  });
-
-  it("shows a tab visited while it is still being laid out", async () => {
-    const { log, controller, box } = setUp(0);
-    await act(async () => controller.prepare(2));
-    act(() => controller.jumpTo(2));
-    expect(box("消息")?.className).toBe("tab-page");
-    expect(box("消息")?.hidden).toBe(false);
-    expect(log.filter((line) => line === "shown 消息")).toHaveLength(1);
-    await nextFrame();
-    expect(box("消息")?.hidden).toBe(false);
   });
 
   it.each([

@@ -7,23 +7,20 @@ interface HolderState {
   current: number;
   /** Pages made so far, shown or not; each stays until the holder goes. */
   built: ReadonlySet<number>;
-  /** Pages built ahead of their first visit and not yet laid out once. */
-  warming: ReadonlySet<number>;
+  /** Pages built ahead of their first visit, not shown yet. */
+  ahead: ReadonlySet<number>;
 }
 
-type HolderAction =
-  | { type: "jump"; index: number }
-  | { type: "prepare"; index: number }
-  | { type: "warmed"; indices: readonly number[] };
+type HolderAction = { type: "jump"; index: number } | { type: "prepare"; index: number };
 
 function withIndex(set: ReadonlySet<number>, index: number): ReadonlySet<number> {
   return set.has(index) ? set : new Set(set).add(index);
 }
 
-function withoutIndices(set: ReadonlySet<number>, indices: readonly number[]): ReadonlySet<number> {
-  if (!indices.some((index) => set.has(index))) return set;
+function withoutIndex(set: ReadonlySet<number>, index: number): ReadonlySet<number> {
+  if (!set.has(index)) return set;
   const next = new Set(set);
-  for (const index of indices) next.delete(index);
+  next.delete(index);
   return next;
 }
 
@@ -33,19 +30,15 @@ export function holderReducer(state: HolderState, action: HolderAction): HolderS
       return {
         current: action.index,
         built: withIndex(state.built, action.index),
-        warming: withoutIndices(state.warming, [action.index]),
+        ahead: withoutIndex(state.ahead, action.index),
       };
     case "prepare":
       if (state.built.has(action.index)) return state;
       return {
         ...state,
         built: withIndex(state.built, action.index),
-        warming: withIndex(state.warming, action.index),
+        ahead: withIndex(state.ahead, action.index),
       };
-    case "warmed": {
-      const warming = withoutIndices(state.warming, action.indices);
-      return warming === state.warming ? state : { ...state, warming };
-    }
   }
 }
 
@@ -68,7 +61,7 @@ export const IndexedPageHolder = memo(function IndexedPageHolder({
 }) {
   const [state, dispatch] = useReducer(holderReducer, undefined, () => {
     const current = initialIndex < count ? initialIndex : 0;
-    return { current, built: new Set([current]), warming: new Set<number>() };
+    return { current, built: new Set([current]), ahead: new Set<number>() };
   });
   const built = useRef(state.built);
   built.current = state.built;
@@ -109,32 +102,20 @@ export const IndexedPageHolder = memo(function IndexedPageHolder({
     pages.current.get(state.current)?.shown.show();
   }, [state.current]);
 
-  // A page built ahead is laid out in the next frame, off screen; after that it is hidden like any
-  // page not on top, which keeps its layout, so its first visit costs no layout of the whole page.
-  useEffect(() => {
-    if (state.warming.size === 0) return;
-    const indices = [...state.warming];
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => dispatch({ type: "warmed", indices }), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [state.warming]);
-
   return (
     <div className="tab-pages">
       {[...state.built].sort().map((index) => {
         const page = pageAt(index);
-        const warming = index !== state.current && state.warming.has(index);
+        // A page built ahead stays laid out, unseen, until its first visit, so that visit lays out
+        // nothing, not even what changed in it meanwhile. A page left after a visit is hidden, which
+        // keeps its layout and skips it until it comes back.
+        const ahead = state.ahead.has(index);
         return (
           <div
             key={index}
-            className={warming ? "tab-page tab-warming" : "tab-page"}
-            hidden={index !== state.current && !warming}
-            aria-hidden={warming || undefined}
+            className={ahead ? "tab-page tab-ahead" : "tab-page"}
+            hidden={index !== state.current && !ahead}
+            aria-hidden={ahead || undefined}
           >
             {/* A tab that fails to draw shows its retry view; the bar and the other tabs stay. */}
             <RouteErrorBoundary>

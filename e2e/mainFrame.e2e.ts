@@ -39,7 +39,8 @@ test("a first start asks for consent, then shows the main frame; signed out, 社
     for (const label of BAR) await page.getByRole("tab", { name: label }).waitFor({ timeout: 6000 });
     const handOver = Date.now() - accepted;
     assert.ok(handOver >= 2500, `main frame after ${handOver} ms`);
-    await page.locator(".tab-page .page").waitFor();
+    // The tab on screen, not one built ahead and unseen.
+    await page.locator(".tab-page:not([hidden], .tab-ahead) .page").waitFor();
     await page.screenshot({ path: "test-results/main-frame.png" });
 
     await page.getByRole("tab", { name: "社区" }).tap();

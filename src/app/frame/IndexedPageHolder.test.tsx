@@ -24,6 +24,8 @@ function Tab({ name }: { name: string }) {
   return <div>{name}</div>;
 }
 
+const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 function setUp(initialIndex = 0) {
   log = [];
   const controller = new PageSwitchController();
@@ -63,6 +65,9 @@ describe("IndexedPageHolder", () => {
     expect(box("我的")?.hidden).toBe(false);
     log.length = 0;
     act(() => controller.jumpTo(3));
+    // The tap only shows it; what it waited for starts in the next task.
+    expect(log).toEqual([]);
+    await nextTask();
     expect(log).toEqual(["shown 我的"]);
     expect(box("我的")?.className).toBe("tab-page");
     expect(box("我的")?.hasAttribute("aria-hidden")).toBe(false);
@@ -74,6 +79,18 @@ describe("IndexedPageHolder", () => {
     expect(box("我的")?.hidden).toBe(true);
     act(() => controller.jumpTo(3));
     expect(log).toEqual(["shown 我的"]);
+  });
+
+  it("starts nothing in a prepared tab left before its first showing came through", async () => {
+    const { log, controller } = setUp(0);
+    await act(async () => controller.prepare(2));
+    act(() => controller.jumpTo(2));
+    act(() => controller.jumpTo(0));
+    await nextTask();
+    expect(log).not.toContain("shown 消息");
+    act(() => controller.jumpTo(2));
+    await nextTask();
+    expect(log.filter((line) => line === "shown 消息")).toHaveLength(1);
   });
 
   it.each([

@@ -97,9 +97,13 @@ export const IndexedPageHolder = memo(function IndexedPageHolder({
     };
   }, [controller, count]);
 
-  // The page on top has been shown: what it waited for starts in the commit that shows it.
+  // The page on top has been shown. What it waited for (its first load, its listeners, a tour) starts
+  // in a task of its own, so the tap that shows it only shows it; a page left at once starts nothing.
   useEffect(() => {
-    pages.current.get(state.current)?.shown.show();
+    const shown = pages.current.get(state.current)?.shown;
+    if (!shown || shown.isShown) return;
+    const timer = setTimeout(() => shown.show(), 0);
+    return () => clearTimeout(timer);
   }, [state.current]);
 
   return (

@@ -1,3 +1,4 @@
+import { useDeferredValue } from "react";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { buildTabLabel, FixedUnderlineIndicator } from "../core/ui/tabs";
 import { isRepeatTap } from "../core/ui/tapGuards";
@@ -14,6 +15,9 @@ export { CREATE_SLIP_ROUTE };
 export function SlipHubPage() {
   const state = useBasePageState(() => new SlipHubViewModel());
   const hub = state.viewModel;
+  // The lists mount in a render of their own after the page's first one, so the tap that opens the
+  // hub draws its frame and tab bar only.
+  const panesShown = useDeferredValue(true, false);
 
   const openCreate = () => {
     if (isRepeatTap()) return;
@@ -51,7 +55,7 @@ export function SlipHubPage() {
         </FixedUnderlineIndicator>
         <div className="slip-hub-panes">
           {hub.tabs.map((tab, position) =>
-            hub.isOpened(position) ? (
+            panesShown && hub.isOpened(position) ? (
               <div
                 key={tab.value}
                 className="slip-hub-pane"

@@ -6,6 +6,7 @@ import {
   type Key,
   type ReactNode,
   useCallback,
+  useDeferredValue,
   useLayoutEffect,
   useRef,
   useState,
@@ -108,6 +109,11 @@ export function PagedList<T>({
     if (!armed) setArmed(true);
   };
 
+  // New rows are drawn in a render of their own that React may split, after the one that takes the
+  // reply: a page of cards arriving no longer draws, commits and lays out all at once.
+  const rows = useDeferredValue(list.items);
+  const rowsDrawn = rows === list.items;
+
   const status = list.status;
   const failed = status === "failed";
   const empty = !failed && (showEmpty ?? status === "empty");
@@ -115,6 +121,8 @@ export function PagedList<T>({
     status === "ready" &&
     !empty &&
     list.items.length > 0 &&
+    // Not while the rows are still coming: the footer would sit right under the old ones.
+    rowsDrawn &&
     list.canLoadMore &&
     !list.loadFailed &&
     !list.refreshing &&
@@ -126,19 +134,19 @@ export function PagedList<T>({
     body = <LoadFailedView onRetry={() => void list.refresh()} />;
   } else if (empty) {
     body = emptyView ?? <EmptyView />;
-  } else if (list.items.length > 0) {
+  } else if (rows.length > 0) {
     body = (
       <>
-        {list.items.length >= WINDOW_FROM ? (
+        {rows.length >= WINDOW_FROM ? (
           <WindowedRows
-            items={list.items}
+            items={rows}
             renderItem={renderItem}
             itemKey={itemKey}
             scroller={scroller}
             estimateRowHeight={estimateRowHeight}
           />
         ) : (
-          list.items.map((item, index) => (
+          rows.map((item, index) => (
             <Fragment key={itemKey ? itemKey(item, index) : index}>{renderItem(item, index)}</Fragment>
           ))
         )}

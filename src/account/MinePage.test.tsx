@@ -70,3 +70,19 @@ it("built ahead in a tab not shown yet, loads nothing and hears no choice until 
   act(() => eventBus.emit(AppEvent.myViewResh));
   await vi.waitFor(() => expect(homeLoads()).toBe(2));
 });
+
+it("reloads after the tap that chose the tab, once for choices in one turn, and not once it is gone", async () => {
+  const view = render(<MinePage />);
+  await screen.findByText("ID:10001", undefined, { timeout: 3000 });
+  act(() => {
+    eventBus.emit(AppEvent.myViewResh);
+    eventBus.emit(AppEvent.myViewResh);
+  });
+  await vi.waitFor(() => expect(homeLoads()).toBe(2));
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(homeLoads()).toBe(2);
+  act(() => eventBus.emit(AppEvent.myViewResh));
+  view.unmount();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(homeLoads()).toBe(2);
+});

@@ -113,7 +113,13 @@ export class MineViewModel extends BaseViewModel {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.disposables.listen(AppEvent.myViewResh, () => this.refreshMineData());
+    // The event comes with the tap on the tab: the reload goes out in the next task, not inside the tap.
+    let queued: ReturnType<typeof setTimeout> | undefined;
+    this.disposables.listen(AppEvent.myViewResh, () => {
+      clearTimeout(queued);
+      queued = setTimeout(() => this.refreshMineData(), 0);
+    });
+    this.disposables.add(() => clearTimeout(queued));
     this.refreshMineData();
   }
 

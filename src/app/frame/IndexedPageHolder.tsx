@@ -24,7 +24,7 @@ function withoutIndex(set: ReadonlySet<number>, index: number): ReadonlySet<numb
   return next;
 }
 
-export function holderReducer(state: HolderState, action: HolderAction): HolderState {
+function holderReducer(state: HolderState, action: HolderAction): HolderState {
   switch (action.type) {
     case "jump":
       return {

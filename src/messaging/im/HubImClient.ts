@@ -238,7 +238,7 @@ export class HubImClient implements ImClient {
       // A refused signature is not tried again by itself.
       this.credentials = undefined;
     }
-    return { code: result.code, ...(result.desc === undefined ? {} : { desc: result.desc }) };
+    return outcome(result);
   }
 
   async logout(): Promise<ImResult> {
@@ -267,18 +267,14 @@ export class HubImClient implements ImClient {
 
   async getConversationList(): Promise<ImResult<ImConversation[]>> {
     const result = await this.call<unknown[]>("getConversationList");
-    return result.code === 0
-      ? { code: 0, data: (result.data ?? []).map(toConversation) }
-      : { code: result.code, desc: result.desc ?? "" };
+    return withData(result, (data) => (data ?? []).map(toConversation));
   }
 
   async getConversation(conversationID: string): Promise<ImResult<ImConversation>> {
     const result = await this.call<unknown>("getConversation", {
       conversationID: normaliseConversationId(conversationID),
     });
-    return result.code === 0
-      ? { code: 0, data: toConversation(result.data) }
-      : { code: result.code, desc: result.desc ?? "" };
+    return withData(result, toConversation);
   }
 
   async markConversationRead(conversationID: string): Promise<ImResult> {
@@ -296,7 +292,7 @@ export class HubImClient implements ImClient {
       count,
       ...(beforeMsgID === undefined ? {} : { before: beforeMsgID }),
     });
-    if (result.code !== 0) return { code: result.code, desc: result.desc ?? "" };
+    if (result.code !== 0) return failure(result);
     return {
       code: 0,
       data: {
@@ -312,9 +308,7 @@ export class HubImClient implements ImClient {
       text,
       ...(reply ? { replyTo: reply.msgID } : {}),
     });
-    return result.code === 0
-      ? { code: 0, data: toMessage(result.data) }
-      : { code: result.code, desc: result.desc ?? "" };
+    return withData(result, toMessage);
   }
 
   async sendCustom(conversationID: string, data: string): Promise<ImResult<ImMessage>> {
@@ -322,9 +316,7 @@ export class HubImClient implements ImClient {
       conversationID: normaliseConversationId(conversationID),
       data,
     });
-    return result.code === 0
-      ? { code: 0, data: toMessage(result.data) }
-      : { code: result.code, desc: result.desc ?? "" };
+    return withData(result, toMessage);
   }
 
   /** The stand-in keeps the file in the upload store already; the message carries its address. */
@@ -333,9 +325,7 @@ export class HubImClient implements ImClient {
       conversationID: normaliseConversationId(conversationID),
       url: image.url,
     });
-    return result.code === 0
-      ? { code: 0, data: toMessage(result.data) }
-      : { code: result.code, desc: result.desc ?? "" };
+    return withData(result, toMessage);
   }
 
   async sendSound(conversationID: string, sound: MediaFile, duration: number): Promise<ImResult<ImMessage>> {
@@ -344,14 +334,12 @@ export class HubImClient implements ImClient {
       url: sound.url,
       duration,
     });
-    return result.code === 0
-      ? { code: 0, data: toMessage(result.data) }
-      : { code: result.code, desc: result.desc ?? "" };
+    return withData(result, toMessage);
   }
 
   async getGroupInputState(groupID: string): Promise<ImResult<GroupInputState>> {
     const result = await this.call<unknown>("getGroupInputState", { groupID });
-    if (result.code !== 0) return { code: result.code, desc: result.desc ?? "" };
+    if (result.code !== 0) return failure(result);
     const v = rec(result.data);
     return {
       code: 0,
@@ -365,30 +353,21 @@ export class HubImClient implements ImClient {
   }
 
   async revokeMessage(message: ImMessage): Promise<ImResult> {
-    const result = await this.call("revokeMessage", { msgID: message.msgID });
-    return { code: result.code, ...(result.desc === undefined ? {} : { desc: result.desc }) };
+    return this.plain("revokeMessage", { msgID: message.msgID });
   }
 
   async deleteMessages(conversationID: string, msgIDs: string[]): Promise<ImResult> {
-    const result = await this.call("deleteMessages", {
-      conversationID: normaliseConversationId(conversationID),
-      msgIDs,
-    });
-    return { code: result.code, ...(result.desc === undefined ? {} : { desc: result.desc }) };
+    return this.plain("deleteMessages", { conversationID: normaliseConversationId(conversationID), msgIDs });
   }
 
   async getGroupList(): Promise<ImResult<ImGroup[]>> {
     const result = await this.call<ImGroup[]>("getGroupList");
-    return result.code === 0
-      ? { code: 0, data: result.data ?? [] }
-      : { code: result.code, desc: result.desc ?? "" };
+    return withData(result, (data) => data ?? []);
   }
 
   async getSelfInfo(): Promise<ImResult<ImProfile>> {
     const result = await this.call<unknown>("getSelfInfo");
-    return result.code === 0
-      ? { code: 0, data: toProfile(result.data) }
-      : { code: result.code, desc: result.desc ?? "" };
+    return withData(result, toProfile);
   }
 
   async setSelfInfo(profile: { faceUrl: string }): Promise<ImResult> {
@@ -402,7 +381,7 @@ export class HubImClient implements ImClient {
 
   async getUsersInfo(userIDs: string[]): Promise<ImResult<ImUserInfo[]>> {
     const result = await this.call<unknown[]>("getUsersInfo", { userIDs });
-    if (result.code !== 0) return { code: result.code, desc: result.desc ?? "" };
+    if (result.code !== 0) return failure(result);
     return {
       code: 0,
       data: (Array.isArray(result.data) ? result.data : []).map((value) => {
@@ -422,7 +401,7 @@ export class HubImClient implements ImClient {
       conversationID: normaliseConversationId(conversationID),
       userID,
     });
-    if (result.code !== 0) return { code: result.code, desc: result.desc ?? "" };
+    if (result.code !== 0) return failure(result);
     const v = rec(result.data);
     return {
       code: 0,
@@ -436,8 +415,7 @@ export class HubImClient implements ImClient {
   }
 
   private async plain(op: string, args: Record<string, unknown>): Promise<ImResult> {
-    const result = await this.call(op, args);
-    return { code: result.code, ...(result.desc === undefined ? {} : { desc: result.desc }) };
+    return outcome(await this.call(op, args));
   }
 
   setConversationPinned(conversationID: string, on: boolean): Promise<ImResult> {
@@ -467,7 +445,7 @@ export class HubImClient implements ImClient {
       "getGroupJoinApplications",
       groupID === undefined ? {} : { groupID },
     );
-    if (result.code !== 0) return { code: result.code, desc: result.desc ?? "" };
+    if (result.code !== 0) return failure(result);
     return {
       code: 0,
       data: (Array.isArray(result.data) ? result.data : []).map((value) => {
@@ -495,6 +473,21 @@ export class HubImClient implements ImClient {
     this.socket = undefined;
     socket?.close();
   }
+}
+
+/** A call's code, with the hub's description when it sent one. */
+function outcome(result: ImResult<unknown>): ImResult {
+  return { code: result.code, ...(result.desc === undefined ? {} : { desc: result.desc }) };
+}
+
+/** A refused call, always with a description (empty when the hub gave none). */
+function failure(result: ImResult<unknown>): ImResult<never> {
+  return { code: result.code, desc: result.desc ?? "" };
+}
+
+/** A call's data read by `read` once it succeeded, or its refusal. */
+function withData<D, T>(result: ImResult<D>, read: (data: D | undefined) => T): ImResult<T> {
+  return result.code === 0 ? { code: 0, data: read(result.data) } : failure(result);
 }
 
 const str = (value: unknown): string => (typeof value === "string" ? value : "");

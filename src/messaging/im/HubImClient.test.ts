@@ -199,3 +199,47 @@ describe("the hub's storage", () => {
     }
   });
 });
+
+// Pairs of users no other test here writes between, so each history holds only its own messages.
+describe("replies, revokes and deletes", () => {
+  it("carries a reply's quote, a revoke and a per-user delete through the port", async () => {
+    const { client: a } = await loggedIn(10004);
+    const { client: b } = await loggedIn(10005);
+    const asked = (await a.sendText("c2c_sig10005", "几点到？")).data;
+    if (!asked) throw new Error("not sent");
+
+    const arriving = next(a, "newMessage");
+    const answer = await b.sendText("c2c_sig10004", "八点", asked);
+    expect(answer.data?.reply).toMatchObject({ msgID: asked.msgID, sender: "sig10004", text: "几点到？" });
+    expect((await arriving).reply).toMatchObject({ msgID: asked.msgID, elemType: 1, text: "几点到？" });
+
+    const revoked = next(b, "messageRevoked");
+    expect((await a.revokeMessage(asked)).code).toBe(0);
+    expect(await revoked).toEqual({ conversationID: "c2c_sig10004", msgID: asked.msgID });
+    expect((await b.revokeMessage(asked)).code).not.toBe(0);
+
+    expect((await b.deleteMessages("c2c_sig10004", [asked.msgID])).code).toBe(0);
+    const seenByB = (await b.getHistory("c2c_sig10004", 20)).data?.messages ?? [];
+    expect(seenByB.map((m) => m.text)).toEqual(["八点"]);
+    expect(seenByB[0]?.reply).toMatchObject({ msgID: asked.msgID, isRevoked: true });
+    const seenByA = (await a.getHistory("c2c_sig10005", 20)).data?.messages ?? [];
+    expect(seenByA.map((m) => [m.isRevoked === true, m.text])).toEqual([
+      [true, undefined],
+      [false, "八点"],
+    ]);
+  });
+});
+
+describe("read marks", () => {
+  it("tells the sender through the port when the peer reads, and its history carries the mark", async () => {
+    const { client: a } = await loggedIn(10006);
+    const { client: b } = await loggedIn(10007);
+    const sent = await a.sendText("c2c_sig10007", "看到了吗");
+    expect(sent.data?.isPeerRead).toBeUndefined();
+    const heard = next(a, "peerRead");
+    await b.markConversationRead("c2c_sig10006");
+    expect(await heard).toEqual({ conversationID: "c2c_sig10007" });
+    const history = await a.getHistory("c2c_sig10007", 20);
+    expect(history.data?.messages.find((m) => m.msgID === sent.data?.msgID)?.isPeerRead).toBe(true);
+  });
+});

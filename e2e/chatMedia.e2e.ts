@@ -4,7 +4,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, test } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
-import { type Harness, mintSession, phoneContext, startHarness, storeSession, waitFor } from "./support";
+import {
+  type Harness,
+  mintSession,
+  phoneContext,
+  seedSlip,
+  startHarness,
+  storeSession,
+  waitFor,
+} from "./support";
 
 const A = { userId: 10001, name: "发单小王" };
 const B = { userId: 10002, name: "接单小李" };
@@ -131,12 +139,7 @@ const liveMedia = (page: Page) =>
 test("a picture and a voice message reach the other side in order, and open and play there", async () => {
   const contexts: BrowserContext[] = [];
   try {
-    const reply = await fetch(`${harness.baseURL}/__test/slips/seed`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ demandId: A.userId, serviceProviderId: B.userId, policyStatus: 3001 }),
-    });
-    assert.equal(reply.status, 200);
+    await seedSlip(harness, { demandId: A.userId, serviceProviderId: B.userId, policyStatus: 3001 });
     const a = await startApp(A.userId);
     contexts.push(a.context);
     const b = await startApp(B.userId);

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { type Harness, mintSession, phoneContext, startHarness, storeSession } from "./support";
+import { type Harness, mintSession, phoneContext, seedSlip, startHarness, storeSession } from "./support";
 
 const A = { userId: 10001, name: "发单小王" };
 const B = { userId: 10002, name: "接单小李" };
@@ -63,12 +63,7 @@ const menuItems = async (page: Page) => (await menu(page).getByRole("menuitem").
 test("replies, revokes and deletes through the message menu, seen live on the other side", async () => {
   const contexts: BrowserContext[] = [];
   try {
-    const reply = await fetch(`${harness.baseURL}/__test/slips/seed`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ demandId: A.userId, serviceProviderId: B.userId, policyStatus: 3001 }),
-    });
-    assert.equal(reply.status, 200);
+    await seedSlip(harness, { demandId: A.userId, serviceProviderId: B.userId, policyStatus: 3001 });
     const a = await startApp(A.userId);
     contexts.push(a.context);
     const b = await startApp(B.userId);

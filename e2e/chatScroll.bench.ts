@@ -1,6 +1,6 @@
 // A chat of 5000 messages: open it, scroll from the newest to the oldest, and report the long tasks.
 // Not part of the test run: `node --import tsx e2e/chatScroll.bench.ts` after the e2e build.
-import { mintSession, phoneContext, startHarness, storeSession } from "./support";
+import { mintSession, phoneContext, seedSlip, startHarness, storeSession } from "./support";
 
 const A = 10001;
 const B = 10002;
@@ -8,11 +8,7 @@ const TOTAL = 5000;
 
 const harness = await startHarness();
 try {
-  await fetch(`${harness.baseURL}/__test/slips/seed`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ demandId: A, serviceProviderId: B, policyStatus: 3001 }),
-  });
+  await seedSlip(harness, { demandId: A, serviceProviderId: B, policyStatus: 3001 });
   const { store } = harness.standIn.im;
   for (let i = 0; i < TOTAL; i += 1) {
     const mine = i % 2 === 0;

@@ -1,21 +1,12 @@
-import assert from "node:assert/strict";
 import type { BrowserContext, Page } from "playwright-core";
 import { userAccount } from "../server/db/money";
 import { type Harness, mintSession, phoneContext, received, storeSession, waitFor } from "./support";
 
+export { seedSlip as seed } from "./support";
+
 export const ISSUER = 10001;
 export const TAKER = 10002;
 export const PAYMENT_PASSWORD = "123456";
-
-export async function seed(harness: Harness, spec: Record<string, unknown>): Promise<string> {
-  const reply = await fetch(`${harness.baseURL}/__test/slips/seed`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(spec),
-  });
-  assert.equal(reply.status, 200, "seed");
-  return ((await reply.json()) as { guaranteeNumbers: string[] }).guaranteeNumbers[0] as string;
-}
 
 export interface Phone {
   context: BrowserContext;

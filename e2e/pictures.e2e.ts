@@ -6,6 +6,7 @@ import {
   mintSession,
   phoneContext,
   received,
+  seedSlip,
   startHarness,
   storeSession,
   swipeLeft,
@@ -33,12 +34,12 @@ async function testGet<T>(path: string): Promise<T> {
 }
 
 async function runningSlip(): Promise<string> {
-  const reply = await fetch(`${harness.baseURL}/__test/slips/seed`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ demandId: ISSUER, serviceProviderId: TAKER, policyStatus: 2, secondsLeft: 7200 }),
+  return seedSlip(harness, {
+    demandId: ISSUER,
+    serviceProviderId: TAKER,
+    policyStatus: 2,
+    secondsLeft: 7200,
   });
-  return ((await reply.json()) as { guaranteeNumbers: string[] }).guaranteeNumbers[0]!;
 }
 
 const uploadsOf = async (userId: number) =>

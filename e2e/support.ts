@@ -1,3 +1,4 @@
+import assert from "node:assert/strict";
 import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { buildServer, type StandIn } from "../server/app";
@@ -133,6 +134,17 @@ export function captureConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
   return lines;
+}
+
+/** Seeds slips in the stand-in and returns the first one's number. */
+export async function seedSlip(harness: Harness, spec: Record<string, unknown>): Promise<string> {
+  const reply = await fetch(`${harness.baseURL}/__test/slips/seed`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(spec),
+  });
+  assert.equal(reply.status, 200, "seed");
+  return ((await reply.json()) as { guaranteeNumbers: string[] }).guaranteeNumbers[0] as string;
 }
 
 export async function setFault(harness: Harness, fault: Record<string, unknown>): Promise<void> {

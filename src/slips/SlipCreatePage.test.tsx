@@ -62,9 +62,8 @@ describe("the creation page through its opener", () => {
   it.each(cases)("%s", async (_name, mode, userId, issuer, taker) => {
     await signedIn(userId);
     mount();
-    let result: Promise<unknown> | undefined;
     act(() => {
-      result = openSlipCreatePage({ mode, presetImUserId: "sig10002", presetUserName: "小李" });
+      void openSlipCreatePage({ mode, presetImUserId: "sig10002", presetUserName: "小李" });
     });
     await screen.findByText("发单方：");
     expect(rowValue("发单方：")).toBe(issuer);
@@ -73,7 +72,6 @@ describe("the creation page through its opener", () => {
     expect(defaultsAsked).toEqual(["1"]);
     expect(rowValue("任务类型：")).toBe("设计");
     expect(rowValue("任务规则：")).toBe("平台通用规则");
-    expect(result).toBeInstanceOf(Promise);
   });
 
   it("from the hub starts empty and asks for no defaults", async () => {
@@ -85,6 +83,20 @@ describe("the creation page through its opener", () => {
     await screen.findByText("发单方：");
     expect([rowValue("发单方："), rowValue("接单方："), rowValue("任务类型：")]).toEqual(["", "", ""]);
     expect(defaultsAsked).toEqual([]);
+  });
+
+  it.each([
+    ["from the hub", FROM_HUB],
+    ["from a chat", FROM_CHAT_AS_ISSUER],
+  ])("%s draws the agreement box ticked once it was accepted", async (_name, mode) => {
+    const tools = await signedIn(10001);
+    await tools.store.setBool("current_guarantee", true);
+    mount();
+    act(() => {
+      void openSlipCreatePage({ mode, presetImUserId: "sig10002", presetUserName: "小李" });
+    });
+    await screen.findByText("发单方：");
+    expect(screen.getByRole("checkbox", { name: "我已阅读并同意" })).toHaveProperty("checked", true);
   });
 
   it("closes with nothing when left by the back key", async () => {

@@ -108,7 +108,9 @@ export class SlipCreateViewModel extends BaseViewModel implements SlipCreatePage
   loadCreateDefaults(): void {
     if (this.started) return;
     this.started = true;
-    this.agreementConfirmed = readGuaranteeAgreementAccepted();
+    this.update(() => {
+      this.agreementConfirmed = readGuaranteeAgreementAccepted();
+    });
     if (this.props.mode === 0) return;
     const communityId = AppConfig.userTools.getCommunityID();
     debugLog("slip create: community", communityId);

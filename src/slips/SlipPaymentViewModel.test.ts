@@ -9,7 +9,9 @@ import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { userInfo } from "../test/fixtures";
 import type { PayPolicyBody } from "./api";
 import { readSlipPaymentInfo, type SlipPaymentInfoModel } from "./models";
+import { SlipListViewModel } from "./SlipListViewModel";
 import { type SlipPaymentDeps, SlipPaymentViewModel } from "./SlipPaymentViewModel";
+import { SlipListLoader } from "./testing";
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock("../core/ui/toast", async (original) => {
@@ -169,11 +171,43 @@ describe("the payment", () => {
     await result;
     expect(names()).toEqual(["/", "transactionguarantee"]);
     expect(toasts).toEqual(["支付成功"]);
-    // Success, then the page's own close.
-    expect(fired).toEqual(["shuxinMyData", "refreshPolicy", "details BD1", "refreshPolicy", "details BD1"]);
+    // The success tells the lists and the detail; the close that follows does not tell them again.
+    expect(fired).toEqual(["shuxinMyData", "refreshPolicy", "details BD1"]);
     eventBus.off(AppEvent.refreshPolicy, onPolicy);
     eventBus.off(AppEvent.refreshPolicyDetails, onDetails);
     eventBus.off(AppEvent.shuxinMyData, onMine);
+  });
+
+  it("each open list tab reloads once after a payment", () => {
+    const lists = new SlipListLoader();
+    const tabs = [0, 2].map((status) => new SlipListViewModel(status, lists.request));
+    for (const list of tabs) list.start();
+    while (lists.open > 0) lists.answerSlips([]);
+    const { vm } = openPage();
+    vm.payPolicy("key", "ras", "123456", 1);
+    payReplies.next(new ApiResponse(200, null, "支付成功"));
+    while (lists.open > 0) lists.answerSlips([]);
+    expect(names()).toEqual(["/", "transactionguarantee"]);
+    expect(
+      lists.queries
+        .slice(2)
+        .map((query) => query.policyStatus)
+        .sort(),
+    ).toEqual([0, 2]);
+    for (const list of tabs) list.dispose();
+  });
+
+  it("a close without a payment tells the lists and the detail once", () => {
+    const { vm } = openPage();
+    const fired: string[] = [];
+    const onPolicy = () => fired.push("refreshPolicy");
+    const onDetails = (number: string) => fired.push(`details ${number}`);
+    eventBus.on(AppEvent.refreshPolicy, onPolicy);
+    eventBus.on(AppEvent.refreshPolicyDetails, onDetails);
+    vm.closePage();
+    expect(fired).toEqual(["refreshPolicy", "details BD1"]);
+    eventBus.off(AppEvent.refreshPolicy, onPolicy);
+    eventBus.off(AppEvent.refreshPolicyDetails, onDetails);
   });
 
   it("a 501 opens the wrong-password dialog over the page", () => {

@@ -63,6 +63,8 @@ export class SlipPaymentViewModel extends BaseViewModel implements SlipPaymentPa
   private secondsLeft = 0;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private closed = false;
+  /** The success told the lists and the detail already; the close that follows need not again. */
+  private reloadsTold = false;
   private readonly owned = new Set<RouteEntry>();
 
   constructor(
@@ -173,8 +175,7 @@ export class SlipPaymentViewModel extends BaseViewModel implements SlipPaymentPa
     this.paying = false;
     if (reply.ok) {
       eventBus.emit(AppEvent.shuxinMyData);
-      eventBus.emit(AppEvent.refreshPolicy);
-      eventBus.emit(AppEvent.refreshPolicyDetails, this.guaranteeNumber);
+      this.tellReloads();
       this.closePage(true);
       showToast("支付成功");
       return;
@@ -221,6 +222,12 @@ export class SlipPaymentViewModel extends BaseViewModel implements SlipPaymentPa
     });
   }
 
+  private tellReloads(): void {
+    this.reloadsTold = true;
+    eventBus.emit(AppEvent.refreshPolicy);
+    eventBus.emit(AppEvent.refreshPolicyDetails, this.guaranteeNumber);
+  }
+
   /** Keeps a sheet or dialog this page opened, so it closes with the page. */
   private own(entry: RouteEntry): void {
     this.owned.add(entry);
@@ -247,8 +254,7 @@ export class SlipPaymentViewModel extends BaseViewModel implements SlipPaymentPa
     this.closed = true;
     this.cancelPaymentCountdown();
     this.closeOwned();
-    eventBus.emit(AppEvent.refreshPolicy);
-    eventBus.emit(AppEvent.refreshPolicyDetails, this.guaranteeNumber);
+    if (!this.reloadsTold) this.tellReloads();
     super.dispose();
   }
 }

@@ -56,4 +56,13 @@ describe("RealNameStatusPage", () => {
     expect(navigator.routeNames).toEqual(routes);
     expect(toasts).toEqual(shown);
   });
+
+  it("a double tap on 更换姓名或证件 opens the change page once", () => {
+    judgment.reply = new ApiResponse(200, true, "");
+    render(<RealNameStatusPage />);
+    const link = screen.getByRole("button", { name: "更换姓名或证件" });
+    fireEvent.click(link);
+    fireEvent.click(link);
+    expect(navigator.routeNames).toEqual(["changeinformationviewpage"]);
+  });
 });

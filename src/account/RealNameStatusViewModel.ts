@@ -1,5 +1,6 @@
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
+import { type ButtonGuardHolder, isRepeatTapFor } from "../core/ui/tapGuards";
 import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
 import { changeOfRealNameJudgmentRequest } from "./api";
@@ -10,8 +11,9 @@ export class RealNameStatusViewModel extends BaseViewModel {
     super();
   }
 
-  /** 更换姓名或证件: the server says whether a change is allowed now. */
-  checkRealNameChangeAllowed(): void {
+  /** 更换姓名或证件: the server says whether a change is allowed now. A second tap within the page's guard does nothing. */
+  checkRealNameChangeAllowed(page: ButtonGuardHolder): void {
+    if (isRepeatTapFor(page)) return;
     this.addSubscription(
       this.request()
         .pipe(withLoading())

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { asText } from "../core/models/reader";
+import { serverPictureUrl } from "../core/pictures/address";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { useCloseRoute } from "../core/ui/dialogs";
 import { buildTitleBar } from "../core/ui/titleBar";
@@ -50,7 +51,11 @@ export function SlipUserSelectPage() {
             >
               <div className="user-card-id">ID: {user.userId === null ? "" : asText(user.userId)} </div>
               <div className="user-card-body">
-                <img className="user-card-avatar" src={user.userAvatar} alt="" />
+                <img
+                  className="user-card-avatar"
+                  src={user.userAvatar ? serverPictureUrl(user.userAvatar) : undefined}
+                  alt=""
+                />
                 <div className="user-card-texts">
                   <div className="user-card-name">{user.userName}</div>
                   <div className="user-card-line">

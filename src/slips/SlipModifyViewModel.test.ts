@@ -153,18 +153,19 @@ describe("the modification form", () => {
     await vi.waitFor(() => expect(vm.sourceState).toBe("loaded"), { timeout: 4000 });
   });
 
-  it("asks for a unit before adding time to a slip with a deadline", async () => {
+  it.each([
+    ["the unit the drop-down shows (小时)", undefined, "2"],
+    ["the unit the user picked", { value: 3, name: "天" }, "3"],
+  ])("adds time to a slip with a deadline in %s", async (_name, picked, sent) => {
     const vm = await openForm(running({ policyTimeType: 5 }));
     expect(vm.selectedUnit).toBeUndefined();
     vm.setAddedTime("2");
-    vm.confirmSlipModification();
-    expect(toasts).toEqual(["请选择时间单位"]);
-    expect(modifyCalls()).toHaveLength(0);
-    vm.chooseUnit({ value: 2, name: "小时" });
+    if (picked) vm.chooseUnit(picked);
     vm.confirmSlipModification();
     await vi.waitFor(() => expect(modifyCalls()).toHaveLength(1), { timeout: 4000 });
-    expect(bodyOf(modifyCalls()[0]).policyTimeType).toBe("2");
+    expect(bodyOf(modifyCalls()[0]).policyTimeType).toBe(sent);
     await vi.waitFor(() => expect(closed).toHaveLength(1), { timeout: 4000 });
+    expect(toasts).not.toContain("请选择时间单位");
   });
 
   it("keeps the form and frees the button when the server refuses", async () => {

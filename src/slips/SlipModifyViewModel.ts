@@ -136,12 +136,8 @@ export class SlipModifyViewModel extends BaseViewModel implements ModifyTexts {
       showToast("必须有修改才可以提交");
       return;
     }
+    // A slip with a deadline has no unit of its own: the drop-down shows 小时 and that is what is sent.
     const addedTime = orZero(this.addedTime);
-    // A slip with a deadline has no unit of its own; added time needs one.
-    if (Number(addedTime) > 0 && !this.selectedUnit) {
-      showToast("请选择时间单位");
-      return;
-    }
     this.submitModification(
       this.guaranteeNumber,
       this.description,

@@ -224,7 +224,7 @@ test("acceptance pictures, then supplementary pictures, between the two parties"
       async () => (await pictureCells(a).count()) === 2 && (await a.locator("[data-pending]").count()) === 0,
     );
     await a.getByRole("button", { name: "立即上传" }).click();
-    await a.getByText("上传成功").waitFor();
+    await a.getByText("上传成", { exact: true }).waitFor();
     await waitFor(async () => (await a.getByRole("button", { name: "立即上传" }).count()) === 0);
     const [supplementUpload] = await uploadsOf(ISSUER);
     assert.equal(supplementUpload?.type, "2");

@@ -6,7 +6,8 @@ import { SlipPicturesViewModel } from "./SlipPicturesViewModel";
 /** Supplementary pictures the other side asked for; at least one is needed. */
 export class SupplementPicturesViewModel extends SlipPicturesViewModel {
   protected readonly uploadType = 2 as const;
-  protected readonly successText = "上传成功";
+  // The shipped text, cut short as it is.
+  protected readonly successText = "上传成";
 
   protected send(request: AcceptanceImagesRequest) {
     return sendSupplementPictures(request);

@@ -5,6 +5,7 @@ import {
   balance,
   card,
   ISSUER,
+  loggedInToHub,
   openHub,
   PAYMENT_PASSWORD,
   type Phone,
@@ -32,11 +33,11 @@ test("issuer and taker each pay their share from the hub; the slip then runs for
     deposit: "20.00",
     guaranteeContent: "支付流程测试保单",
   });
-  const a = await signedIn(harness, ISSUER);
+  // The issuer comes the whole way a user does: login page, 我的, the slips tile.
+  const a = await loggedInToHub(harness, "13800000001");
   const consoleLines = captureConsole(a.page);
   let b: Phone | undefined;
   try {
-    await openHub(a);
     const issuerBefore = balance(harness, ISSUER);
     await card(a.page, number).getByRole("button", { name: "去支付" }).tap();
     await a.page.getByText("支付剩余时间", { exact: true }).waitFor();
@@ -60,11 +61,12 @@ test("issuer and taker each pay their share from the hub; the slip then runs for
     await a.page.getByText("支付成功").waitFor();
     await a.page.getByText("支付剩余时间", { exact: true }).waitFor({ state: "detached" });
     assert.equal(balance(harness, ISSUER), issuerBefore - 5000);
-    await waitFor(
-      async () =>
-        (await received(harness, "guaranteeSlip/policyList")).filter((c) => c.token === a.token).length >
-        listCallsBefore,
-    );
+    const listCalls = async () =>
+      (await received(harness, "guaranteeSlip/policyList")).filter((c) => c.token === a.token).length;
+    await waitFor(async () => (await listCalls()) > listCallsBefore);
+    // The one open tab reloads once, though the success and the page's close both tell the lists.
+    await a.page.waitForTimeout(1500);
+    assert.equal(await listCalls(), listCallsBefore + 1);
     // The envelope carried the four keys in order; the digits only inside it.
     const opened = await (await fetch(`${harness.baseURL}/__test/opened?path=payment/paymentPolicy`)).json();
     const last = (opened as { json: string }[]).at(-1);

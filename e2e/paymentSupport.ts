@@ -1,6 +1,14 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { userAccount } from "../server/db/money";
-import { type Harness, mintSession, phoneContext, received, storeSession, waitFor } from "./support";
+import {
+  type Harness,
+  mintSession,
+  phoneContext,
+  readStored,
+  received,
+  storeSession,
+  waitFor,
+} from "./support";
 
 export { seedSlip as seed } from "./support";
 
@@ -30,6 +38,44 @@ export async function signedIn(harness: Harness, userId: number): Promise<Phone>
   // Replies reach pages 500 ms after they arrive.
   await page.waitForTimeout(800);
   return { context, page, token: session.data.token };
+}
+
+/** The seeded demo users' login password. */
+const DEMO_PASSWORD = "qorvane123";
+
+/**
+ * The road a user takes: a fresh install past its first-run consent, the login page with phone and
+ * password, the first-use guide tapped through, then 我的 and its slips tile to the hub.
+ */
+export async function loggedInToHub(harness: Harness, phoneNumber: string): Promise<Phone> {
+  const context = await phoneContext(harness);
+  await context.addInitScript(() =>
+    localStorage.setItem("CapacitorStorage.current_frist_useryonghuxieyi", "true"),
+  );
+  const page = await context.newPage();
+  await page.goto("/");
+  const mine = page.getByRole("tab", { name: "我的" });
+  await mine.waitFor({ timeout: 8000 });
+  await mine.tap();
+  await page.getByPlaceholder("请输入账号").fill(phoneNumber);
+  await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
+  await page.locator(".login-agreement-box").tap();
+  await page.getByText("立即登录").tap();
+  await waitFor(async () => {
+    const stored = await readStored(page, "_currentUserData_");
+    return stored !== null && JSON.parse(stored).code === 200;
+  });
+  const token = String(JSON.parse((await readStored(page, "_currentUserData_")) ?? "{}").data?.token);
+  const guide = page.locator(".showcase-layer");
+  await guide.waitFor({ timeout: 3000 });
+  while ((await guide.count()) > 0) await guide.first().tap({ force: true });
+  await mine.tap();
+  // The gates read the home data the mine tab loads.
+  await waitFor(async () => (await received(harness, "user/myHomePages")).some((c) => c.token === token));
+  await page.getByTestId("mine-id").waitFor();
+  await page.locator(".mine-tile").nth(1).tap();
+  await page.getByText("保单列表").waitFor();
+  return { context, page, token };
 }
 
 export async function openHub(phone: Phone): Promise<void> {

@@ -1,4 +1,5 @@
 import { cents, moneyText } from "./db/money";
+import { taskDeadlineOf } from "./slipLifecycle";
 import { hasModificationRecords } from "./slipModifications";
 import { picturesOf } from "./slipPictures";
 import { dateText, type Slip, type SlipBook, STATUS_TEXTS, secondsLeft } from "./slipsWorld";
@@ -32,7 +33,7 @@ export function slipDetailRecord(world: World, book: SlipBook, slip: Slip, viewe
   const now = book.now();
   const mustAnswer = slip.actionRequiredBy === viewerId;
   const prompt = slip.prompt ?? PROMPTS[slip.policyStatus]?.[mustAnswer ? "answer" : "other"] ?? "";
-  const taskDeadline = slip.policyStatus === 2 ? slip.deadlineAt : slip.taskDeadlineAt;
+  const taskDeadline = taskDeadlineOf(slip);
   const name = (userId: number) => world.user(userId)?.home.userName ?? `用户${userId}`;
   return {
     guaranteeNumber: slip.guaranteeNumber,

@@ -1,5 +1,5 @@
 import { Code } from "./codes";
-import { isModificationAnswer, settleModification } from "./slipModifications";
+import { isModificationAnswer, modificationDue, settleModification } from "./slipModifications";
 import { dateText, type Slip, type SlipBook } from "./slipsWorld";
 import type { World } from "./world";
 
@@ -50,8 +50,8 @@ export interface Transition {
   /** What the step means, for the reader and for refusal messages. */
   name: string;
   from: readonly number[];
-  /** A further condition on the slip (what a pending payment is for). */
-  when?: (slip: Slip) => boolean;
+  /** A further condition on the slip (what a pending payment is for, what a request asks). */
+  when?: (slip: Slip, world: World) => boolean;
   sender: Sender;
   to: number | ((slip: Slip) => number);
   turn: Turn;
@@ -65,6 +65,8 @@ export const ANSWER_WINDOW_MS = 24 * 3600_000;
 export const PAYMENT_WINDOW_MS = 15 * 60_000;
 
 const paymentFor = (type: number) => (slip: Slip) => slip.paymentType === type;
+/** Whether the open modification request adds money, which the issuer pays before the taker answers. */
+const modificationAddsMoney = (slip: Slip, world: World) => modificationDue(world, slip) > 0;
 /** An agreed appeal settles the dispute as its appellant asked: a requester gets the revocation. */
 const appealOutcome = (slip: Slip): number => (slip.appellantId === slip.requesterId ? 7 : 5);
 /** Where a withdrawn appeal returns; an appeal of unknown origin came from an acceptance exception. */
@@ -92,6 +94,9 @@ export const SLIP_TRANSITIONS: readonly Transition[] = [
   { code: 5003, name: "同意客服介入诉求", from: [3006], sender: "notAppellant", to: appealOutcome, turn: "nobody", countdown: "none", money: (slip) => moneyOf(appealOutcome(slip)), operation: true },
   // Steps with endpoints of their own.
   { code: 3001, name: "申请验收", from: [2], sender: "taker", to: 3001, turn: "issuer", countdown: "answer", money: "none", operation: false },
+  { code: 1008, name: "申请修改保单", from: [2], when: (slip, world) => !modificationAddsMoney(slip, world), sender: "issuer", to: 1008, turn: "taker", countdown: "task", money: "none", operation: false },
+  { code: 1008, name: "申请修改保单", from: [2], when: modificationAddsMoney, sender: "issuer", to: 1, turn: "issuer", countdown: "payment", money: "none", operation: false },
+  { code: 1008, name: "修改金额已支付", from: [1], when: paymentFor(2), sender: "issuer", to: 1008, turn: "taker", countdown: "task", money: "none", operation: false },
   { code: 6, name: "撤销保单", from: [2], sender: "either", to: 6, turn: "otherParty", countdown: "answer", money: "none", operation: false },
   { code: 3003, name: "验收异常", from: [3001], sender: "issuerMustAnswer", to: 3003, turn: "taker", countdown: "answer", money: "none", operation: false },
   { code: 3005, name: "申请客服介入", from: [6, 3003], sender: "either", to: 1, turn: "otherParty", countdown: "payment", money: "none", operation: false },
@@ -131,14 +136,22 @@ function maySend(sender: Sender, slip: Slip, userId: number, world: World): bool
 
 /** The row of `code` for the slip as it stands, if there is one. */
 export function transitionFor(
+  world: World,
   slip: Slip,
   code: number,
   rows: readonly Transition[] = SLIP_TRANSITIONS,
 ): Transition | undefined {
   return rows.find(
-    (row) => row.code === code && row.from.includes(slip.policyStatus) && (row.when?.(slip) ?? true),
+    (row) => row.code === code && row.from.includes(slip.policyStatus) && (row.when?.(slip, world) ?? true),
   );
 }
+
+/** Statuses in which the task's own time counts; in the others it waits in `taskDeadlineAt`. */
+const TASK_COUNTING: ReadonlySet<number> = new Set([2, 1008]);
+
+/** The task's own deadline, whatever stage counts now. */
+export const taskDeadlineOf = (slip: Slip): number | null =>
+  TASK_COUNTING.has(slip.policyStatus) ? slip.deadlineAt : slip.taskDeadlineAt;
 
 function nextTurn(turn: Turn, slip: Slip, userId: number): number | null {
   switch (turn) {
@@ -171,7 +184,7 @@ export function performStep(
   const rows = SLIP_TRANSITIONS.filter(only);
   if (!rows.some((row) => row.code === code))
     return { ok: false, code: Code.badRequest, message: "不支持的保单操作" };
-  const row = transitionFor(slip, code, rows);
+  const row = transitionFor(world, slip, code, rows);
   if (!row) return { ok: false, code: Code.badRequest, message: "当前保单状态不支持该操作" };
   if (!maySend(row.sender, slip, userId, world)) {
     return { ok: false, code: Code.forbidden, message: "您当前无权进行该操作" };
@@ -181,7 +194,7 @@ export function performStep(
   const now = book.now();
   const fields: Partial<Slip> = { actionRequiredBy: turn };
   // The task's own deadline is set aside while another stage counts, and resumes when the task does.
-  const taskDeadline = slip.policyStatus === 2 ? slip.deadlineAt : slip.taskDeadlineAt;
+  const taskDeadline = taskDeadlineOf(slip);
   if (row.countdown === "task") {
     fields.deadlineAt = taskDeadline ?? slip.deadlineAt;
     fields.taskDeadlineAt = null;
@@ -201,6 +214,10 @@ export function performStep(
     fields.disputeStatus = code;
   }
   if (code === 3001) fields.acceptanceTime = dateText(now);
+  if (code === 1008 && to === 1) {
+    fields.paymentType = 2;
+    fields.payerId = slip.demandId;
+  }
   if (code === 3002) fields.acceptanceTime = null;
   if (code === 3005) {
     fields.paymentType = 3;
@@ -225,7 +242,7 @@ export function performStep(
 
 /** Whether `userId` may take the step `code` on the slip as it stands. */
 export function maySendStep(world: World, slip: Slip, code: number, userId: number): boolean {
-  const row = transitionFor(slip, code);
+  const row = transitionFor(world, slip, code);
   return row !== undefined && maySend(row.sender, slip, userId, world);
 }
 

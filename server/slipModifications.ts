@@ -1,5 +1,6 @@
 import { cents, moneyText, slipAccount, userAccount } from "./db/money";
-import { dateText, PAYMENT_WINDOW_MS, type Slip, type SlipBook } from "./slipsWorld";
+import { performStep, taskDeadlineOf } from "./slipLifecycle";
+import { dateText, type Slip, type SlipBook } from "./slipsWorld";
 import type { World } from "./world";
 
 /*
@@ -39,11 +40,6 @@ function fromRow(row: Record<string, unknown>): Modification {
     before: JSON.parse(String(row.beforeJson)),
     after: JSON.parse(String(row.afterJson)),
   };
-}
-
-/** The slip's deadline while its task runs, whatever stage counts now. */
-function taskDeadlineOf(slip: Slip): number | null {
-  return slip.policyStatus === 2 || slip.policyStatus === 1008 ? slip.deadlineAt : slip.taskDeadlineAt;
 }
 
 const timeText = (slip: Slip, deadline: number | null) =>
@@ -140,25 +136,8 @@ export function requestModification(
     );
     const modification = openModification(world, slip.guaranteeNumber);
     if (modification) record(world, book, modification, "申请修改保单");
-    if (paid) {
-      const paymentDeadlineAt = now + PAYMENT_WINDOW_MS;
-      book.setStatus(slip, 1);
-      book.update(slip, {
-        paymentType: 2,
-        payerId: slip.demandId,
-        actionRequiredBy: slip.demandId,
-        paymentDeadlineAt,
-        deadlineAt: paymentDeadlineAt,
-        taskDeadlineAt: deadline,
-      });
-    } else {
-      book.setStatus(slip, 1008);
-      book.update(slip, {
-        actionRequiredBy: slip.serviceProviderId,
-        deadlineAt: deadline,
-        taskDeadlineAt: null,
-      });
-    }
+    // With an added amount the issuer pays first; otherwise the taker answers while the task counts on.
+    stepOrThrow(performStep(book, world, slip, 1008, slip.demandId));
   });
   return paid;
 }
@@ -172,9 +151,12 @@ export function afterModificationPaid(world: World, book: SlipBook, slip: Slip):
   const modification = openModification(world, slip.guaranteeNumber);
   if (modification)
     world.db.run("UPDATE slip_modifications SET state = 'pending' WHERE id = ?", [modification.id]);
-  const deadline = slip.taskDeadlineAt;
-  book.setStatus(slip, 1008);
-  book.update(slip, { actionRequiredBy: slip.serviceProviderId, deadlineAt: deadline, taskDeadlineAt: null });
+  stepOrThrow(performStep(book, world, slip, 1008, slip.demandId));
+}
+
+/** A step the caller checked beforehand; a refusal here rolls the whole change back. */
+function stepOrThrow(step: ReturnType<typeof performStep>): void {
+  if (!step.ok) throw new Error(`modification step refused: ${step.message}`);
 }
 
 const ANSWERS: Readonly<Record<number, { state: ModificationState; text: string }>> = {

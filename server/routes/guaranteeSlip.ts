@@ -82,7 +82,7 @@ export function registerGuaranteeSlip(api: Api): void {
 
   api.post<{ guaranteeNumber: string; sonPolicyStatus: number }>(
     "guaranteeSlip/policyOperations/",
-    { access: "user", body: POLICY_OPERATION },
+    { access: "user", body: POLICY_OPERATION, ordered: true },
     ({ body, session }) => {
       const found = partySlip(book, body.guaranteeNumber, session.userId);
       if (found.refusal) return found.refusal;

@@ -3,6 +3,7 @@ import { Code } from "../codes";
 import { cents } from "../db/money";
 import { fail, ok } from "../envelope";
 import { object, text } from "../schema";
+import { taskDeadlineOf } from "../slipLifecycle";
 import { modificationRecords, openModification, requestModification, UNIT_MS } from "../slipModifications";
 import { dateText as dateTextOf, slipsOf } from "../slipsWorld";
 import { partySlip, SLIP_NUMBER } from "./guaranteeSlip";
@@ -42,7 +43,7 @@ export function registerSlipModification(api: Api): void {
       if (found.refusal) return found.refusal;
       const { slip } = found;
       const name = (userId: number) => world.user(userId)?.home.userName ?? `用户${userId}`;
-      const deadline = slip.policyStatus === 2 ? slip.deadlineAt : slip.taskDeadlineAt;
+      const deadline = taskDeadlineOf(slip);
       return ok({
         guaranteeNumber: slip.guaranteeNumber,
         guaranteeContent: slip.guaranteeContent,
@@ -65,7 +66,7 @@ export function registerSlipModification(api: Api): void {
 
   api.post<ModifyPolicyBody>(
     "guaranteeSlip/modifyPolicy",
-    { access: "user", body: MODIFY_POLICY },
+    { access: "user", body: MODIFY_POLICY, ordered: true },
     ({ body, session }) => {
       const found = partySlip(book, body.guaranteeNumber, session.userId);
       if (found.refusal) return found.refusal;

@@ -2,6 +2,7 @@ import type { Api } from "../api";
 import { Code } from "../codes";
 import { fail, ok } from "../envelope";
 import { nonBlank, object } from "../schema";
+import { performStep } from "../slipLifecycle";
 import { picturesOf } from "../slipPictures";
 import { slipsOf } from "../slipsWorld";
 import { partySlip } from "./guaranteeSlip";
@@ -44,11 +45,13 @@ export function registerSlipPictures(api: Api): void {
       if (!pictures.ownsAll(body.acceptanceImages, session.userId, ACCEPTANCE_TYPE)) {
         return fail(Code.badRequest, "图片无效，请重新上传");
       }
-      pictures.add(slip.guaranteeNumber, session.userId, "acceptance", body.acceptanceImages, book.now());
-      // Now the issuer has to accept the work or report a problem.
-      book.setStatus(slip, 3001);
-      book.update(slip, { actionRequiredBy: slip.demandId });
-      return ok(null, "申请成功");
+      // Now the issuer has to accept the work or report a problem, within the answer window.
+      return api.world.db.transaction(() => {
+        const step = performStep(book, api.world, slip, 3001, session.userId);
+        if (!step.ok) return fail(step.code, step.message);
+        pictures.add(slip.guaranteeNumber, session.userId, "acceptance", body.acceptanceImages, book.now());
+        return ok(null, "申请成功");
+      });
     },
   );
 

@@ -137,6 +137,16 @@ const CASES: [string, number, Setup, number, [number, number | null] | 400 | 403
   ],
   ["an arbitrator decides an appeal", 3008, [3006, { appellantId: T }], ARBITRATOR, [3008, null]],
   ["a party cannot decide its own appeal", 3008, [3006, { appellantId: T }], I, 403],
+  ["the payer's payment starts the task", 2, [1, { paymentType: 1, payerId: I }], I, [2, null]],
+  ["only the payer pays", 2, [1, { paymentType: 1, payerId: I }], T, 403],
+  ["a modification's payment does not start the task", 2, [1, { paymentType: 2, payerId: I }], I, 400],
+  [
+    "the appeal fee paid: the other party answers",
+    3006,
+    [1, { paymentType: 3, payerId: T, appellantId: T }],
+    T,
+    [3006, I],
+  ],
   ["an unknown code", 9999, [2, {}], I, 400],
 ];
 
@@ -174,6 +184,18 @@ describe("the slip lifecycle", () => {
     expect(slip.acceptanceTime).not.toBeNull();
     step(slip, 3002, T);
     expect([slip.policyStatus, slip.deadlineAt, slip.acceptanceTime]).toEqual([2, taskDeadline, null]);
+  });
+
+  it("keeps the task's deadline through customer service for the appeal's withdrawal", () => {
+    const slip = make({ policyStatus: 2, secondsLeft: 7200 });
+    const taskDeadline = slip.deadlineAt;
+    step(slip, 6, I);
+    step(slip, 3005, T);
+    step(slip, 3006, T);
+    expect([slip.policyStatus, slip.deadlineAt, slip.taskDeadlineAt]).toEqual([3006, null, taskDeadline]);
+    step(slip, 3007, T);
+    step(slip, 4003, I);
+    expect([slip.policyStatus, slip.deadlineAt]).toEqual([2, taskDeadline]);
   });
 
   it("stops the countdown of a finished slip", () => {

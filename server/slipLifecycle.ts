@@ -1,6 +1,12 @@
 import { Code } from "./codes";
 import { isModificationAnswer, modificationDue, settleModification } from "./slipModifications";
-import { dateText, type Slip, type SlipBook } from "./slipsWorld";
+import {
+  dateText,
+  taskDeadline as formTaskDeadline,
+  type Slip,
+  type SlipBook,
+  TASK_SECONDS,
+} from "./slipsWorld";
 import type { World } from "./world";
 
 /**
@@ -13,10 +19,10 @@ import type { World } from "./world";
  *   nothing.
  * - `sender` says who may send it: the issuer or the taker, either party, the party whose turn it is
  *   (`mustAnswer`), the party waiting for that answer (`waiting`), the party who appealed or the one
- *   answering the appeal, or an arbitrator. Anyone else is refused (403) and nothing changes. Callers who
+ *   answering the appeal, an arbitrator, or the party whose payment is due (`payer`). Anyone else is refused (403) and nothing changes. Callers who
  *   are not parties never reach the table: they are told the slip does not exist (404).
  * - `to` is the resulting status; `turn` is who must answer next (nobody once the slip settles).
- * - `countdown` is the deadline that starts: the task's own deadline resumes, an answer window or a
+ * - `countdown` is the deadline that starts: the task's time starts or resumes, an answer window or a
  *   payment window opens, or no countdown runs.
  * - `money` is what moves, in cents through the ledger, in the same transaction as the status:
  *   `payout` gives the platform its commission and the taker the rest (the amount less the commission,
@@ -35,13 +41,14 @@ export type Sender =
   | "takerWaiting"
   | "appellant"
   | "notAppellant"
-  | "arbitrator";
+  | "arbitrator"
+  | "payer";
 
 /** Who must answer after the step. */
 export type Turn = "nobody" | "otherParty" | "issuer" | "taker" | "requesterAnswerer";
 
-/** The deadline that starts with the new status. */
-export type CountdownStart = "task" | "answer" | "payment" | "none";
+/** The deadline that starts with the new status; "start" is the task's first run, once it is paid for. */
+export type CountdownStart = "start" | "task" | "answer" | "payment" | "none";
 
 export type MoneyMove = "none" | "payout" | "refund";
 
@@ -72,6 +79,8 @@ const appealOutcome = (slip: Slip): number => (slip.appellantId === slip.request
 /** Where a withdrawn appeal returns; an appeal of unknown origin came from an acceptance exception. */
 const disputeOrigin = (slip: Slip): number => slip.disputeStatus ?? 3003;
 /** What the end of a slip does with its money; statuses that go on move nothing. */
+/** Statuses after which nothing more happens on the slip. */
+const ENDED: ReadonlySet<number> = new Set([4, 5, 7, 3008]);
 const moneyOf = (status: number): MoneyMove =>
   status === 5 ? "payout" : status === 4 || status === 7 ? "refund" : "none";
 
@@ -101,6 +110,9 @@ export const SLIP_TRANSITIONS: readonly Transition[] = [
   { code: 3003, name: "验收异常", from: [3001], sender: "issuerMustAnswer", to: 3003, turn: "taker", countdown: "answer", money: "none", operation: false },
   { code: 3005, name: "申请客服介入", from: [6, 3003], sender: "either", to: 1, turn: "otherParty", countdown: "payment", money: "none", operation: false },
   { code: 3008, name: "客服裁定", from: [3, 3006], sender: "arbitrator", to: 3008, turn: "nobody", countdown: "none", money: "none", operation: false },
+  // Payments that complete what the slip waited for.
+  { code: 2, name: "支付完成", from: [1], when: paymentFor(1), sender: "payer", to: 2, turn: "nobody", countdown: "start", money: "none", operation: false },
+  { code: 3006, name: "支付客服介入费", from: [1], when: paymentFor(3), sender: "payer", to: 3006, turn: "otherParty", countdown: "none", money: "none", operation: false },
 ];
 
 export type StepResult = { ok: true } | { ok: false; code: number; message: string };
@@ -131,6 +143,8 @@ function maySend(sender: Sender, slip: Slip, userId: number, world: World): bool
       return party && slip.appellantId !== null && slip.appellantId !== userId;
     case "arbitrator":
       return world.user(userId)?.home.arbitrators === 1;
+    case "payer":
+      return party && slip.payerId === userId;
   }
 }
 
@@ -195,7 +209,11 @@ export function performStep(
   const fields: Partial<Slip> = { actionRequiredBy: turn };
   // The task's own deadline is set aside while another stage counts, and resumes when the task does.
   const taskDeadline = taskDeadlineOf(slip);
-  if (row.countdown === "task") {
+  if (row.countdown === "start") {
+    // A slip made through the form runs for the time its form gave; a seeded one for the default.
+    fields.deadlineAt = slip.createdBy !== null ? formTaskDeadline(slip, now) : now + TASK_SECONDS * 1000;
+    fields.taskDeadlineAt = null;
+  } else if (row.countdown === "task") {
     fields.deadlineAt = taskDeadline ?? slip.deadlineAt;
     fields.taskDeadlineAt = null;
   } else if (row.countdown === "answer") {
@@ -207,7 +225,8 @@ export function performStep(
     fields.taskDeadlineAt = taskDeadline;
   } else {
     fields.deadlineAt = null;
-    fields.taskDeadlineAt = null;
+    // Customer service's stage counts no time, but the task's deadline waits for a withdrawal.
+    fields.taskDeadlineAt = moneyOf(to) === "none" && !ENDED.has(to) ? taskDeadline : null;
   }
   if (code === 6 || code === 3003) {
     fields.requesterId = userId;
@@ -219,6 +238,7 @@ export function performStep(
     fields.payerId = slip.demandId;
   }
   if (code === 3002) fields.acceptanceTime = null;
+  if (code === 3006) fields.appellantId = userId;
   if (code === 3005) {
     fields.paymentType = 3;
     fields.payerId = userId;

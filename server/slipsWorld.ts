@@ -1,5 +1,6 @@
 import type { Row, Value } from "./db/database";
 import { cents, moneyText, PLATFORM, slipAccount, userAccount } from "./db/money";
+import { performStep } from "./slipLifecycle";
 import { afterModificationPaid, modificationDue } from "./slipModifications";
 import type { World } from "./world";
 
@@ -361,7 +362,6 @@ export class SlipBook {
     this.guarded(slip, () => {
       if (slip.policyStatus !== 1 || slip.payerId === null) throw new Error("nothing to pay");
       const payer = slip.payerId;
-      const creation = slip.paymentType === 1;
       this.world.money.move(
         userAccount(payer),
         slipAccount(slip.guaranteeNumber),
@@ -377,15 +377,13 @@ export class SlipBook {
         afterModificationPaid(this.world, this, slip);
         return;
       }
-      const appealFee = slip.paymentType === 3;
       // A creation waits for the taker's deposit once the issuer has paid; then the task starts.
       if (slip.paymentType === 1 && payer === slip.demandId && cents(slip.deposit) > 0) {
         this.update(slip, { payerId: slip.serviceProviderId, actionRequiredBy: slip.serviceProviderId });
         return;
       }
-      this.setStatus(slip, appealFee ? 3006 : 2);
-      if (appealFee) this.update(slip, { appellantId: payer, actionRequiredBy: otherParty(slip, payer) });
-      else if (creation) this.update(slip, { deadlineAt: this.now() + TASK_SECONDS * 1000 });
+      // The task starts, or the appeal goes to the other party.
+      this.paidStep(slip, slip.paymentType === 3 ? 3006 : 2, payer);
     });
   }
 
@@ -413,8 +411,13 @@ export class SlipBook {
       });
       return;
     }
-    this.setStatus(slip, 2);
-    this.update(slip, { deadlineAt: taskDeadline(slip, this.now()) });
+    this.paidStep(slip, 2, payer);
+  }
+
+  /** The lifecycle's step for a completed payment; a payment the table has no row for is refused. */
+  private paidStep(slip: Slip, code: number, payer: number): void {
+    const step = performStep(this, this.world, slip, code, payer);
+    if (!step.ok) throw new Error(`nothing to pay: ${step.message}`);
   }
 
   held(guaranteeNumber: string): number {

@@ -10,6 +10,7 @@ import { Navigator } from "../core/ui/navigator/Navigator";
 import { NavigatorState } from "../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { detailRecord } from "../slips/detailTesting";
+import { ModificationDetailPage } from "../slips/ModificationDetailPage";
 import { ModificationRecordPage } from "../slips/ModificationRecordPage";
 import { SlipDetailPage } from "../slips/SlipDetailPage";
 import { freshStores, userInfoRecord } from "../test/fixtures";
@@ -223,6 +224,42 @@ describe("the modification records", () => {
     fireEvent.click(await screen.findByRole("button", { name: "展开" }));
     expect(rows("修改前")).toContain(drawn);
     expect(rows("修改后")).toEqual([drawn]);
+    expectNoRawValue();
+  });
+});
+
+describe("the pending modification", () => {
+  const AROUND = "guaranteeSlip/modifyRecordAround/";
+  const before = {
+    guaranteeContent: "原任务",
+    contributionAmount: "100.00",
+    deposit: "20.00",
+    guaranteeTime: "2026-12-30 10:00:00",
+  };
+  const rows = (card: string) =>
+    [...screen.getByTestId(card).querySelectorAll(".modification-row")].map((row) => row.textContent);
+
+  it.each([
+    ["contributionAmount", "-100.00", "发单金额："],
+    ["contributionAmount", { toString: 1 }, "发单金额："],
+    ["deposit", 1e308, "保单保证金："],
+    ["guaranteeContent", { toString: 1 }, "任务内容："],
+    ["guaranteeTime", ["2026-12-31"], "保单时间："],
+  ])("%s as %j after the change draws %j with nothing after it", async (key, value, drawn) => {
+    const amount = key === "contributionAmount" || key === "deposit";
+    answers = {
+      [AROUND]: {
+        modificationTime: "2026-12-26 10:00:00",
+        operationContent: "申请修改保单",
+        // The values before are texts by the model; an amount among them may still read as none.
+        beforeModification: amount ? { ...before, [key]: "-1.00" } : before,
+        afterModification: { [key]: value },
+      },
+    };
+    show(() => <ModificationDetailPage guaranteeNumber="BD1" actionRequired={1} />);
+    await screen.findByTestId("修改后");
+    expect(rows("修改后")).toEqual([drawn]);
+    if (amount) expect(rows("修改前")).toContain(drawn);
     expectNoRawValue();
   });
 });

@@ -147,7 +147,19 @@ async function passwordLogin({ page, consoleLines, forgeLoads }: LoginScreen): P
   await mine.tap();
   await waitFor(async () => (await homeCalls()) > loaded);
 
-  const secrets = [PASSWORD, login?.keyText ?? "", stored.data.token, stored.data.refreshToken];
+  // The home data carries the user's verified real name and ID number.
+  const secrets = [
+    PASSWORD,
+    login?.keyText ?? "",
+    stored.data.token,
+    stored.data.refreshToken,
+    "王晓明",
+    "110101199001011234",
+  ];
+  assert.ok(
+    consoleLines.some((line) => line.includes("user/myHomePages")),
+    "the home data reached the debug log",
+  );
   assert.ok(
     consoleLines.some((line) => line.includes("user/login")),
     "the debug log was captured",

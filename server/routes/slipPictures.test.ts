@@ -57,11 +57,11 @@ describe("guaranteeSlip/acceptanceImage", () => {
     expect(picturesOf(standIn.world).acceptanceImages(number)).toEqual(names);
   });
 
-  it("takes an application without pictures", async () => {
+  it("refuses an application without pictures and leaves the slip running", async () => {
     const number = runningSlip();
-    expect(
-      (await post("acceptanceImage", TAKER, { acceptanceImages: [], guaranteeNumber: number })).code,
-    ).toBe(200);
+    const reply = await post("acceptanceImage", TAKER, { acceptanceImages: [], guaranteeNumber: number });
+    expect(reply).toMatchObject({ code: 400, message: "请上传验收凭证" });
+    expect(slipsOf(standIn.world).get(number)!.policyStatus).toBe(2);
   });
 
   it.each([
@@ -90,8 +90,9 @@ describe("guaranteeSlip/acceptanceImage", () => {
 
   it("refuses a body with its keys out of order or more than nine names", async () => {
     const number = runningSlip();
+    const names = await upload(TAKER, 0);
     expect(
-      (await post("acceptanceImage", TAKER, { guaranteeNumber: number, acceptanceImages: [] })).code,
+      (await post("acceptanceImage", TAKER, { guaranteeNumber: number, acceptanceImages: names })).code,
     ).toBe(400);
     const ten = Array.from({ length: 10 }, (_, i) => `/uploads/${String(i).padStart(32, "0")}.jpg`);
     expect(

@@ -42,6 +42,8 @@ export function registerSlipPictures(api: Api): void {
       const { slip } = found;
       if (slip.serviceProviderId !== session.userId) return fail(Code.forbidden, "只有接单方可以申请验收");
       if (slip.policyStatus !== 2) return fail(Code.badRequest, "当前保单状态不能申请验收");
+      // An application without evidence would leave the issuer nothing to check.
+      if (body.acceptanceImages.length === 0) return fail(Code.badRequest, "请上传验收凭证");
       if (!pictures.ownsAll(body.acceptanceImages, session.userId, ACCEPTANCE_TYPE)) {
         return fail(Code.badRequest, "图片无效，请重新上传");
       }

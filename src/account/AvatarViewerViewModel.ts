@@ -1,8 +1,8 @@
 import { from, type Observable, of, switchMap } from "rxjs";
-import type { ApiResponse } from "../core/net/ApiResponse";
+import { ApiResponse } from "../core/net/ApiResponse";
 import type { UploadForm } from "../core/net/requests";
 import { uploadStream } from "../core/net/requests";
-import { toUploadFiles } from "../core/pictures/uploadFiles";
+import { storedFileNames, toUploadFiles } from "../core/pictures/uploadFiles";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { phonePictureDeps } from "../core/ui/pictureGrid/PictureFormViewModel";
 import { showToast } from "../core/ui/toast";
@@ -61,9 +61,9 @@ export class AvatarViewerViewModel extends BaseViewModel {
       .pipe(
         switchMap((reply) => {
           if (!reply.ok) return of({ reply, name: undefined });
-          const names = (reply.data as { fileNames?: unknown } | null | undefined)?.fileNames;
-          const name = Array.isArray(names) && typeof names[0] === "string" ? names[0] : undefined;
-          return of({ reply, name });
+          const name = storedFileNames(reply, 1)?.[0];
+          // An upload that names no stored file changed nothing: a failure, not silence.
+          return of({ reply: name ? reply : ApiResponse.networkError(), name });
         }),
         withLoading(),
       )

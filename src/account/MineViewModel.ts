@@ -2,9 +2,11 @@ import { createElement } from "react";
 import type { Subscription } from "rxjs";
 import { config } from "../config";
 import { AppEvent } from "../core/events/AppEvents";
+import { readCount } from "../core/models/reader";
 import { rootModels } from "../core/models/rootModels";
 import { getMyHomePage, type UserInfoModel } from "../core/models/UserInfoModel";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
+import { amountText, countText } from "../core/ui/formatters";
 import type { IconName } from "../core/ui/icons/IconNames";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import type { RouteName } from "../core/ui/navigator/RouteTable";
@@ -66,24 +68,25 @@ export interface MineFigures {
 const textOf = (value: unknown, fallback: string): string =>
   value === null || value === undefined ? fallback : String(value);
 
+/** Counts and the balance that do not read as such show their fallbacks, never as sent. */
 export function mineFigures(info: UserInfoModel | undefined): MineFigures {
-  const invitations = info?.numberInvitations ?? 0;
-  const beneficiaries = info?.numberBeneficiaries ?? 0;
+  const invitations = readCount(info?.numberInvitations) ?? 0;
+  const beneficiaries = readCount(info?.numberBeneficiaries) ?? 0;
   return {
     avatar: info?.userAvatar ?? "",
     name: info?.userName ?? " ",
     idLine: `ID:${textOf(info?.userId, "")}`,
-    posts: textOf(info?.numberPosts, "0"),
+    posts: countText(info?.numberPosts, "0"),
     postsLabel: info?.oneName ?? "我的帖子",
-    slips: textOf(info?.numberPolicies, "0"),
+    slips: countText(info?.numberPolicies, "0"),
     slipsLabel: info?.twoName ?? "我的保单",
-    communities: info?.numberCommunities ?? "0",
+    communities: countText(info?.numberCommunities, "0"),
     progress: Math.min(1, Math.max(0, beneficiaries / (invitations === 0 ? 1 : invitations))),
     ratio: `${Math.trunc(beneficiaries)}/${Math.trunc(invitations)}`,
     invitationLine:
       invitations !== 0 ? `已有${invitations}位好友给您带来了收益` : "暂无好友给你带来收益，快去邀请吧！",
     invitationCode: `我的邀请码：${info?.code ?? ""}`,
-    balance: info?.balance ?? "0",
+    balance: amountText(info?.balance, "0"),
   };
 }
 
@@ -149,7 +152,7 @@ export class MineViewModel extends BaseViewModel {
   checkWithdrawGate(): void {
     const site = bankCardGateSite(this, () => void openAddBankCard());
     if (!checkAccountGates(["realName", "paymentPassword", "bankCardBinding"], site)) return;
-    void openWithdrawal(rootModels().myInfo.data?.balance ?? "0");
+    void openWithdrawal(amountText(rootModels().myInfo.data?.balance, "0"));
   }
 
   onMineMenuTap(entry: MineMenuEntry): void {

@@ -47,3 +47,15 @@ describe("maskSecrets", () => {
     expect(maskSecrets("getMyData mainView")).toBe("getMyData mainView");
   });
 });
+
+describe("the home data in the debug log", () => {
+  it("shows neither the real name nor the ID number, in the reply or in its text", () => {
+    const reply = { code: 200, data: { userName: "发单老王", realUserName: "王晓明", idNumber: "110101" } };
+    for (const logged of [maskSecrets(reply), JSON.parse(maskSecrets(JSON.stringify(reply)) as string)]) {
+      expect(logged).toEqual({
+        code: 200,
+        data: { userName: "发单老王", realUserName: "***", idNumber: "***" },
+      });
+    }
+  });
+});

@@ -1,6 +1,7 @@
 /**
  * The debug log. It exists only in development and test builds, and secret values never reach it:
- * tokens, passwords, codes, ID and card numbers and secure envelopes are masked wherever they appear.
+ * tokens, passwords, codes, real names, ID and card numbers and secure envelopes are masked wherever
+ * they appear.
  */
 const SECRET_KEYS = new Set([
   "token",
@@ -14,6 +15,8 @@ const SECRET_KEYS = new Set([
   "inviterCode",
   "idCard",
   "idNumber",
+  // The verified real name of the home data.
+  "realUserName",
   "cardNumber",
   "keyRAS",
   // The captcha picture reply carries the key its point is encrypted with.

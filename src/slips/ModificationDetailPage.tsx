@@ -1,6 +1,8 @@
 import { Fragment, useEffect } from "react";
+import { asText } from "../core/models/reader";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { useCloseRoute } from "../core/ui/dialogs";
+import { amountText } from "../core/ui/formatters";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { ModificationDetailViewModel, modificationButtons } from "./ModificationDetailViewModel";
 import type { ModificationSnapshotModel } from "./models";
@@ -42,7 +44,9 @@ function ValuesCard({
                 className="modification-row-value"
                 data-wrap={key === "guaranteeContent" ? "" : undefined}
               >
-                {String(values[key] ?? "")}
+                {key === "contributionAmount" || key === "deposit"
+                  ? amountText(values[key], "")
+                  : asText(values[key])}
               </span>
             </div>
           </Fragment>

@@ -1,5 +1,7 @@
 import { useEffect } from "react";
+import { asText } from "../core/models/reader";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
+import { amountText } from "../core/ui/formatters";
 import { useRouteArgs } from "../core/ui/navigator/RouteContext";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { ModificationRecordViewModel } from "./ModificationRecordViewModel";
@@ -7,7 +9,6 @@ import type { ModificationSnapshotModel } from "./models";
 import "./modify.css";
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
-const text = (value: unknown): string => (present(value) ? String(value) : "");
 
 function SnapshotBox({
   title,
@@ -23,21 +24,21 @@ function SnapshotBox({
     <div className="record-box">
       <div className="modification-title">{title}</div>
       {show(values.guaranteeContent) ? (
-        <div className="record-box-row">任务描述： {text(values.guaranteeContent)}</div>
+        <div className="record-box-row">任务描述： {asText(values.guaranteeContent)}</div>
       ) : null}
       {show(values.contributionAmount) ? (
         <div className="record-box-row">
-          发单金额： <span className="modify-accent">￥{text(values.contributionAmount)}</span>
+          发单金额： <span className="modify-accent">￥{amountText(values.contributionAmount, "")}</span>
         </div>
       ) : null}
       {show(values.deposit) ? (
         <div className="record-box-row">
-          保证金额： <span className="modify-accent">￥{text(values.deposit)}</span>
+          保证金额： <span className="modify-accent">￥{amountText(values.deposit, "")}</span>
         </div>
       ) : null}
       {show(values.guaranteeTime) ? (
         <div className="record-box-row">
-          任务截止时间：<span className="record-grey">{text(values.guaranteeTime)}</span>
+          任务截止时间：<span className="record-grey">{asText(values.guaranteeTime)}</span>
         </div>
       ) : null}
     </div>

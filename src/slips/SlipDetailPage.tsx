@@ -2,6 +2,8 @@ import { type ReactNode, useContext, useEffect } from "react";
 import { asText } from "../core/models/reader";
 import { serverPictureUrl } from "../core/pictures/address";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
+import { amountText } from "../core/ui/formatters";
+import { LoadFailedView } from "../core/ui/LoadFailedView";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { RouteContext } from "../core/ui/navigator/RouteContext";
 import { RowTrailingMark } from "../core/ui/smallViews";
@@ -59,8 +61,9 @@ function Row({ label, children, onTap }: { label: string; children?: ReactNode; 
   );
 }
 
+/** An amount that does not read as one shows as an absent one: empty. */
 const Amount = ({ value, gap = " " }: { value: unknown; gap?: string }) => (
-  <span style={{ color: ACCENT }}>{`￥${gap}${asText(value)}`}</span>
+  <span style={{ color: ACCENT }}>{`￥${gap}${amountText(value, "")}`}</span>
 );
 
 /** The row of the slip's closing or handling time, for the statuses that have one. */
@@ -79,7 +82,13 @@ export function SlipDetailPage({ guaranteeNumber, fromAppealInfo = 0 }: SlipDeta
   const data = vm.data;
   const showPhotos = (urls: readonly string[], index: number) =>
     page.disposables.add(openSlipPhotos(urls, index));
-  if (!data) return <PageScaffold titleBar={buildTitleBar("保单详情")} />;
+  if (!data) {
+    return (
+      <PageScaffold titleBar={buildTitleBar("保单详情")}>
+        {vm.loadFailed ? <LoadFailedView onRetry={() => vm.loadDetail(1)} /> : null}
+      </PageScaffold>
+    );
+  }
   // The server names pictures by rooted paths; on the phone the page's own origin is not the server's.
   const acceptanceUrls = data.acceptanceImages.map(serverPictureUrl);
   const firstSupplement = data.supplementResponses[0];

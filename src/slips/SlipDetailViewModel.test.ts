@@ -152,6 +152,28 @@ describe("the slip detail's loads", () => {
     expect([vm.data?.prompt, shown.mock.calls.length]).toEqual(["第一次", 1]);
   });
 
+  it.each([
+    ["a lost reply", ApiResponse.networkError(true)],
+    ["a refusal", new ApiResponse<SlipDetailModel>(500, undefined, "服务器开小差了")],
+    ["a 200 whose slip breaks its model", new ApiResponse<SlipDetailModel>(200, undefined, "")],
+  ])("after %s with no slip shown, offers a retry that shows the slip", (_case, reply) => {
+    const vm = detailPage();
+    server.reply(reply);
+    expect([vm.data, vm.loadFailed]).toEqual([undefined, true]);
+    vm.loadDetail(1);
+    server.answer({ prompt: "重新加载后" });
+    expect([vm.data?.prompt, vm.loadFailed]).toEqual(["重新加载后", false]);
+  });
+
+  it("keeps a shown slip, and no retry, when a reload fails", () => {
+    vi.spyOn(toast, "showToast").mockImplementation(() => {});
+    const vm = detailPage();
+    server.answer({ prompt: "第一次" });
+    vm.loadDetail(0);
+    server.reply(ApiResponse.networkError(true));
+    expect([vm.data?.prompt, vm.loadFailed]).toEqual(["第一次", false]);
+  });
+
   it("leaves no timer or listener behind when the page closes", () => {
     const vm = detailPage();
     server.answer({ guaranteeTimeLong: 5 });

@@ -43,6 +43,8 @@ export class SlipDetailViewModel
   data: SlipDetailModel | undefined = undefined;
   countdownText = "";
   isOpeningPayment = false;
+  /** The last load brought no slip and there is none to show: the page offers a retry. */
+  loadFailed = false;
   /** The countdown's running seconds (negative: past the deadline); undefined when the slip has none. */
   seconds: number | undefined = undefined;
 
@@ -93,7 +95,14 @@ export class SlipDetailViewModel
         : this.request(this.guaranteeNumber);
     this.pending = reply$.subscribe((reply) => {
       this.zeroReloadRunning = false;
-      if (!this.reportFailure(reply) && reply.data) this.takeDetail(reply.data);
+      if (!this.reportFailure(reply) && reply.data) {
+        this.loadFailed = false;
+        this.takeDetail(reply.data);
+      } else {
+        // A failed reply, or a 200 whose slip breaks its model: a slip already shown stays; with
+        // none, the page says so and offers a retry instead of staying blank.
+        this.loadFailed = this.data === undefined;
+      }
       this.notifyListeners();
     });
     this.addSubscription(this.pending);

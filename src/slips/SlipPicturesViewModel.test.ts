@@ -93,10 +93,11 @@ describe("the acceptance application", () => {
     expect(isLoadingShown()).toBe(false);
   });
 
-  it("goes without pictures: no upload, an empty list", async () => {
+  it("goes without pictures: no upload, an empty list, which the server refuses; the page stays", async () => {
     await signInAs(TAKER);
     const number = runningSlip();
-    const vm = new AcceptanceApplyViewModel({ guaranteeNumber: number, close: vi.fn(), deps: deps() });
+    const close = vi.fn();
+    const vm = new AcceptanceApplyViewModel({ guaranteeNumber: number, close, deps: deps() });
     const done = settled(vm);
     vm.submitAcceptancePictures();
     await done;
@@ -105,6 +106,27 @@ describe("the acceptance application", () => {
       acceptanceImages: [],
       guaranteeNumber: number,
     });
+    expect(toasts).toEqual(["请上传验收凭证"]);
+    expect(close).not.toHaveBeenCalled();
+    expect(slipsOf(server.world).get(number)?.policyStatus).toBe(2);
+  });
+
+  it("an upload's 200 with no data names no stored picture: nothing is applied for, the page stays", async () => {
+    await signInAs(TAKER);
+    const number = runningSlip();
+    const close = vi.fn();
+    const vm = new AcceptanceApplyViewModel({ guaranteeNumber: number, close, deps: deps() });
+    vm.addPicture("/cache/1.jpg");
+    vm.addPicture("/cache/2.jpg");
+    server.faults.set({ path: "upload/uploads", kind: "code", code: 200, message: "上传成功" });
+    const done = settled(vm);
+    vm.submitAcceptancePictures();
+    await done;
+    expect(server.recorder.list("guaranteeSlip/acceptanceImage")).toHaveLength(0);
+    expect(toasts).toEqual(["网络开小差了！稍后再试"]);
+    expect(close).not.toHaveBeenCalled();
+    expect(vm.pictures).toHaveLength(2);
+    expect(slipsOf(server.world).get(number)?.policyStatus).toBe(2);
   });
 
   it("a file that is no picture: the upload's refusal shows once, nothing more is sent, the page stays", async () => {

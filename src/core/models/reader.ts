@@ -171,6 +171,29 @@ export function asText(value: unknown): string {
   }
 }
 
+/** Money as plain decimal digits, at most two after the point: no sign, exponent or blank. */
+const AMOUNT_TEXT = /^\d{1,15}(\.\d{1,2})?$/;
+const COUNT_TEXT = /^\d{1,15}$/;
+
+/**
+ * A money value from the wire (text or number) as its decimal text, or undefined when it does not
+ * read as an amount of 0 or more: "-100.00", 1e308, "[object Object]", objects and blanks are none.
+ */
+export function readAmount(value: unknown): string | undefined {
+  let text = "";
+  if (typeof value === "string") text = value.trim();
+  else if (typeof value === "number" && Number.isFinite(value)) text = String(value);
+  return AMOUNT_TEXT.test(text) ? text : undefined;
+}
+
+/** A count from the wire (a whole number of 0 or more, or its digits as text), or undefined. */
+export function readCount(value: unknown): number | undefined {
+  if (typeof value === "number")
+    return Number.isSafeInteger(value) && value >= 0 ? Math.abs(value) : undefined;
+  if (typeof value === "string" && COUNT_TEXT.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
+
 // ---- Models declared once ------------------------------------------------------------------------
 
 /** Any value JSON can carry. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AmountInputFormatter, formatCount, type InputValue } from "./formatters";
+import { AmountInputFormatter, amountText, countText, formatCount, type InputValue } from "./formatters";
 
 describe("formatCount", () => {
   it.each([
@@ -20,6 +20,51 @@ describe("formatCount", () => {
     [2500000, "10w+"],
   ])("%i → %s", (n, text) => {
     expect(formatCount(n)).toBe(text);
+  });
+});
+
+describe("amounts and counts from the wire", () => {
+  const hostile: unknown[] = [
+    undefined,
+    null,
+    "",
+    " ",
+    "[object Object]",
+    { toString: 1 },
+    { toString: () => "5" },
+    ["5"],
+    true,
+    "-100.00",
+    -100,
+    -0.5,
+    "1e+308",
+    1e308,
+    Number.POSITIVE_INFINITY,
+    Number.NaN,
+    "NaN",
+    "Infinity",
+    "0x10",
+    "+5",
+    "5,000",
+    "１２",
+  ];
+  it.each(hostile)("%j is neither an amount nor a count: the fallback stands", (value) => {
+    expect([amountText(value, "--"), countText(value, "--")]).toEqual(["--", "--"]);
+  });
+
+  it.each([
+    ["100.00", "100.00", "--"],
+    [" 12.5 ", "12.5", "--"],
+    ["0", "0", "0"],
+    [0, "0", "0"],
+    [12, "12", "12"],
+    [12.5, "12.5", "--"],
+    ["3", "3", "3"],
+    [Number.MAX_SAFE_INTEGER, "--", String(Number.MAX_SAFE_INTEGER)],
+    ["1.005", "--", "--"],
+    [0.1 + 0.2, "--", "--"],
+  ])("%j draws as the amount %j and the count %j", (value, amount, count) => {
+    expect([amountText(value, "--"), countText(value, "--")]).toEqual([amount, count]);
   });
 });
 

@@ -1,3 +1,5 @@
+import { readAmount, readCount } from "../models/reader";
+
 /**
  * The like-count text of the feeds: below 1000 as is, then thousands as " k", ten-thousands as "w",
  * and from 100000 "10w+". The quotient keeps every digit it has (1234 → "1.234 k").
@@ -8,6 +10,17 @@ export function formatCount(n: number): string {
   if (n < 10000) return `${decimal(n / 1000)} k`;
   if (n < 100000) return `${decimal(n / 10000)}w`;
   return "10w+";
+}
+
+/** A money value as drawn: its decimal text, or `fallback` when it does not read as an amount. */
+export function amountText(value: unknown, fallback: string): string {
+  return readAmount(value) ?? fallback;
+}
+
+/** A count as drawn: its digits, or `fallback` when it does not read as a whole number of 0 or more. */
+export function countText(value: unknown, fallback: string): string {
+  const count = readCount(value);
+  return count === undefined ? fallback : String(count);
 }
 
 /** The shortest form that reads back to the same number, with at least one digit after the point. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Uploads go through Node's own form and HTTP stack to the stand-in, as in a real client.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiResponse } from "../../core/net/ApiResponse";
 import { uploadRequest } from "../../core/net/requests";
 import { MemoryFolder } from "../../platform/cacheFolder";
 import type { Microphone } from "../../platform/microphone";
@@ -112,6 +113,18 @@ describe("pictures in the chat", () => {
     expect(toasts).toEqual(expected);
     expect(client.mediaSent).toEqual([]);
     expect(vm.messages).toEqual([]);
+    vm.dispose();
+  });
+
+  it.each([
+    ["two names for one picture", ["/uploads/a.png", "/uploads/b.png"]],
+    ["a blank name", [" "]],
+  ])("takes an upload's 200 with %s as a failure and sends nothing", async (_name, fileNames) => {
+    const vm = chatWith();
+    vm.media = { ...vm.media, upload: async () => new ApiResponse(200, { fileNames }, "上传成功") };
+    expect(await vm.sendPicture("gallery")).toBe(false);
+    expect(toasts).toEqual(["网络开小差了！稍后再试"]);
+    expect(client.mediaSent).toEqual([]);
     vm.dispose();
   });
 

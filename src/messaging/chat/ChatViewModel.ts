@@ -2,6 +2,7 @@ import { AppEvent } from "../../core/events/AppEvents";
 import { debugLog } from "../../core/log";
 import { rootModels } from "../../core/models/rootModels";
 import { ApiResponse } from "../../core/net/ApiResponse";
+import { storedFileNames } from "../../core/pictures/uploadFiles";
 import { BaseViewModel } from "../../core/ui/BaseViewModel";
 import { showConfirmDialog } from "../../core/ui/dialogs";
 import { navigatorKey } from "../../core/ui/navigator/NavigatorState";
@@ -421,8 +422,7 @@ export class ChatViewModel extends BaseViewModel {
   ): Promise<boolean> {
     const reply = await this.media.upload({ files: [file], type });
     if (this.disposed) return false;
-    const names = (reply.data as { fileNames?: unknown } | null | undefined)?.fileNames;
-    const url = Array.isArray(names) && typeof names[0] === "string" ? names[0] : undefined;
+    const url = storedFileNames(reply, 1)?.[0];
     if (this.reportFailure(reply.ok && !url ? ApiResponse.networkError() : reply) || !url) return false;
     const result = await send({ blob: file.blob, url });
     if (this.disposed) return false;

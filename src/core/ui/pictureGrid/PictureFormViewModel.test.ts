@@ -269,11 +269,26 @@ describe("the upload step", () => {
     expect(phone.uploads[0]!.files.map((file) => file.path)).toEqual(["/p/0.jpg", "/cache/a.jpg"]);
   });
 
-  it("takes a 200 whose names are no list of texts as a failure", async () => {
-    const phone = fakePhone({ upload: () => of(new ApiResponse(200, { fileNames: [1, 2] }, "")) });
-    const vm = withPictures(1, phone.deps);
+  it.each([
+    ["no data", undefined],
+    ["data null", null],
+    ["no names", {}],
+    ["names null", { fileNames: null }],
+    ["an empty list", { fileNames: [] }],
+    ["one name for two pictures", { fileNames: ["/uploads/a.jpg"] }],
+    ["three names for two pictures", { fileNames: ["/uploads/a.jpg", "/uploads/b.jpg", "/uploads/c.jpg"] }],
+    ["names that are no texts", { fileNames: [1, 2] }],
+    ["a blank name", { fileNames: ["/uploads/a.jpg", " "] }],
+    ["the names in one text", { fileNames: "/uploads/a.jpg,/uploads/b.jpg" }],
+    ["data as a list of names", ["/uploads/a.jpg", "/uploads/b.jpg"]],
+  ])("takes a 200 with %s as a failure, sending nothing and keeping the pictures", async (_case, data) => {
+    const phone = fakePhone({ upload: () => of(new ApiResponse(200, data, "上传成功")) });
+    const vm = withPictures(2, phone.deps);
     const send = vi.fn(() => of(new ApiResponse(200, null, "ok")));
-    expect((await firstValueFrom(vm.uploadFormPictures(0, send))).ok).toBe(false);
+    const reply = await firstValueFrom(vm.uploadFormPictures(0, send));
+    expect([reply.ok, reply.message]).toEqual([false, "网络开小差了！稍后再试"]);
     expect(send).not.toHaveBeenCalled();
+    expect(vm.uploadedNames).toEqual([]);
+    expect(vm.pictures).toEqual(["/p/0.jpg", "/p/1.jpg"]);
   });
 });

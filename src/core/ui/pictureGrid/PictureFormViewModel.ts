@@ -1,4 +1,4 @@
-import { defer, from, type Observable, of, switchMap } from "rxjs";
+import { defer, from, map, type Observable, of, switchMap } from "rxjs";
 import { cacheFolder } from "../../../platform/cacheFolder";
 import { type AccessExplanation, accessPort, requestPictureAccess } from "../../../platform/pictureAccess";
 import { type PickSource, picturePicker } from "../../../platform/picturePicker";
@@ -7,7 +7,7 @@ import { type UploadForm, uploadStream } from "../../net/requests";
 import { showAccessNotice } from "../../pictures/accessNotice";
 import { isWebPicture } from "../../pictures/address";
 import { compressImageForUpload } from "../../pictures/compress";
-import { toUploadFiles } from "../../pictures/uploadFiles";
+import { storedFileNames, toUploadFiles } from "../../pictures/uploadFiles";
 import { ImageUploadViewModel } from "../ImageUploadViewModel";
 import { showToast } from "../toast";
 
@@ -37,14 +37,6 @@ export const phonePictureDeps = (explain?: AccessExplanation): PictureDeps => ({
     if (!isWebPicture(path)) cacheFolder().discard(path);
   },
 });
-
-/** The names the upload stored, in order; a 200 without them is no list. */
-function fileNamesOf(reply: ApiResponse): string[] | undefined {
-  if (reply.data === undefined || reply.data === null) return [];
-  const names = (reply.data as { fileNames?: unknown }).fileNames;
-  if (names === undefined || names === null) return [];
-  return Array.isArray(names) && names.every((name) => typeof name === "string") ? names : undefined;
-}
 
 /**
  * A form's picture grid: the pictures, the ones still being compressed (they count toward the nine
@@ -149,7 +141,8 @@ export class PictureFormViewModel extends ImageUploadViewModel {
 
   /**
    * The upload step of a submit: with pictures, uploads them all with `type` and runs `sendRequest`
-   * with the names stored; without, runs it at once with none. A refused upload is the reply.
+   * with the names stored; without, runs it at once with none. A refused upload is the reply, and so
+   * is a failure for one that does not name a stored file for each picture.
    */
   uploadFormPictures(
     type: UploadForm["type"],
@@ -161,10 +154,13 @@ export class PictureFormViewModel extends ImageUploadViewModel {
         if (this.pictures.length === 0) return sendRequest(this.uploadedNames);
         const pictures = [...this.pictures];
         return from(this.pictureDeps.uploadFiles(pictures)).pipe(
-          switchMap((files) => this.pictureDeps.upload({ files, type })),
-          switchMap((reply) => {
+          switchMap((files) =>
+            this.pictureDeps.upload({ files, type }).pipe(map((reply) => ({ reply, sent: files.length }))),
+          ),
+          switchMap(({ reply, sent }) => {
             if (!reply.ok) return of(reply);
-            const names = fileNamesOf(reply);
+            // Each picture sent must come back stored, or the form would go on without it.
+            const names = storedFileNames(reply, sent);
             if (!names) return of(ApiResponse.networkError());
             this.uploadedNames = [...names];
             return sendRequest(this.uploadedNames);

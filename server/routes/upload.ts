@@ -131,14 +131,12 @@ export function registerUpload(api: Api, folder: string): void {
     const file = join(folder, name);
     if (!STORED_NAME.test(name) || !existsSync(file)) return reply.code(404).send("Not found");
     const kind = name.slice(name.lastIndexOf(".") + 1);
-    return (
-      reply
-        .type(CONTENT_TYPES[kind] ?? "application/octet-stream")
-        .header("cache-control", "public, max-age=31536000, immutable")
-        .header("x-content-type-options", "nosniff")
-        // Opened on its own, a stored file runs nothing and reaches nothing.
-        .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-        .send(createReadStream(file))
-    );
+    // Served as the kind its bytes were found to be; opened on its own, it runs nothing and reaches nothing.
+    return reply
+      .type(CONTENT_TYPES[kind] ?? "application/octet-stream")
+      .header("cache-control", "public, max-age=31536000, immutable")
+      .header("x-content-type-options", "nosniff")
+      .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      .send(createReadStream(file));
   });
 }

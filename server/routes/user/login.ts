@@ -22,7 +22,7 @@ interface LoginBody {
   loginValue: string;
 }
 
-export const WRONG_LOGIN = "账号或密码错误";
+const WRONG_LOGIN = "账号或密码错误";
 
 /**
  * Checks a login password against its phone's lock, for every road that takes one: a locked phone is

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, test } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
+import { TEST_PNG } from "../server/testMedia";
 import {
   type Harness,
   mintSession,
@@ -19,11 +20,8 @@ const B = { userId: 10002, name: "接单小李" };
 
 const folder = mkdtempSync(join(tmpdir(), "chat-media-"));
 
-/** A 2×2 red PNG. */
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
-  "base64",
-);
+/** A 2×2 red PNG, whole, as the stand-in decodes it. */
+const PNG = Buffer.from(TEST_PNG);
 
 /** Three seconds of a 440 Hz tone, 16-bit mono at 16 kHz, for the fake microphone to hear. */
 function toneWav(seconds: number): Buffer {

@@ -3,6 +3,7 @@ import type { AuthServices } from "./authServices";
 import { Code } from "./codes";
 import { type EnvelopeKeyPair, openEnvelope } from "./crypto";
 import { type Envelope, fail } from "./envelope";
+import { SeenKeys } from "./limits";
 import { check, ENVELOPE, type ObjectSchema, orderProblem } from "./schema";
 import type { Session, SessionStore } from "./sessions";
 import type { Settings } from "./settings";
@@ -80,6 +81,7 @@ export function tokenOf(request: FastifyRequest): string | undefined {
 }
 
 export const UNREADABLE = "请求数据无法解密";
+export const REPLAYED = "请求已失效，请重新提交";
 
 /** Registers endpoints under /prod/: each validates its input by schema and checks its caller before it runs. */
 export function createApi(
@@ -89,6 +91,8 @@ export function createApi(
   const { world, settings, keys, testMode, auth } = deps;
   const sessions = world.sessions;
   const opened: OpenedBody[] = [];
+  // The app seals every envelope under a fresh key, so a key seen again is a captured envelope sent anew.
+  const envelopeKeys = new SeenKeys(settings.envelopeReplayMs);
 
   const register = <A extends Access, B>(
     method: "GET" | "POST",
@@ -122,6 +126,7 @@ export function createApi(
         if (route.secure) {
           const envelope = openEnvelope(body, null, keys);
           if (!envelope.ok) return fail(Code.badRequest, UNREADABLE);
+          if (!envelopeKeys.first(envelope.keyText)) return fail(Code.badRequest, REPLAYED);
           const problem = check(route.secure, envelope.body) ?? orderProblem(route.secure, envelope.body);
           if (problem) return fail(Code.badRequest, `请求参数错误：${problem}`);
           if (testMode) {

@@ -42,3 +42,26 @@ export class PasswordLocks {
     this.db.run("DELETE FROM login_failures WHERE phone = ?", [phone]);
   }
 }
+
+/** Keys seen within a window: one seen again before the window has passed is a replay. */
+export class SeenKeys {
+  private readonly seen = new Map<string, number>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Whether `key` is new within the window; it is remembered either way. */
+  first(key: string): boolean {
+    const now = this.now();
+    // Oldest first, so the sweep stops at the first key still inside the window.
+    for (const [old, at] of this.seen) {
+      if (at > now - this.windowMs) break;
+      this.seen.delete(old);
+    }
+    if (this.seen.has(key)) return false;
+    this.seen.set(key, now);
+    return true;
+  }
+}

@@ -34,6 +34,8 @@ export interface Settings {
   smsPerAddress: number;
   smsPerPhone: number;
   rateWindowMs: number;
+  /** How long the key of a secure envelope is remembered, so the same envelope is not taken twice. */
+  envelopeReplayMs: number;
   /** The largest JSON body read, in bytes. */
   bodyLimit: number;
   /** Uploads: parts per request and bytes per part. */
@@ -50,6 +52,7 @@ export const DEFAULT_SETTINGS: Settings = {
   smsPerAddress: 10,
   smsPerPhone: 5,
   rateWindowMs: 10 * 60 * 1000,
+  envelopeReplayMs: 24 * 3600 * 1000,
   bodyLimit: 1024 * 1024,
   uploadFiles: 9,
   uploadFileBytes: 10 * 1024 * 1024,

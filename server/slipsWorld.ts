@@ -195,6 +195,9 @@ export function dateText(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
+/** The platform's commission on every slip, taken out of the issuer's amount at completion. */
+export const COMMISSION = "2.00";
+
 export interface NewSlip {
   demandId: number;
   serviceProviderId: number;
@@ -289,7 +292,7 @@ export class SlipBook {
         serviceProviderId: spec.serviceProviderId,
         contributionAmount: spec.contributionAmount ?? "100.00",
         deposit: spec.deposit === undefined ? "20.00" : spec.deposit,
-        commission: "2.00",
+        commission: COMMISSION,
         policyStatus: status,
         prompt: null,
         // An unpaid slip waits for its payer, whose row offers 去支付; an appeal waits for the other party.

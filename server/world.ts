@@ -1,6 +1,7 @@
 import { Db, type Row } from "./db/database";
 import { Money, moneyText, userAccount } from "./db/money";
 import { seedWorld } from "./db/seed";
+import { CUSTOMER_SERVICE_NAME } from "./names";
 import { checkPassword } from "./passwords";
 import { type SessionStore, SessionStore as Sessions, type SessionTimes } from "./sessions";
 import { SlipBook } from "./slipsWorld";
@@ -157,7 +158,7 @@ export class World {
       bankCardBinding: Number(row.bankCardBinding),
       paymentPassword: row.paymentPasswordHash ? 1 : 0,
       customerServiceId: this.options.customerServiceId,
-      customerServiceName: "平台客服",
+      customerServiceName: CUSTOMER_SERVICE_NAME,
       code: String(row.code),
     };
     // Assigned over the stored record so the keys keep their order.

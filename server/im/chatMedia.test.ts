@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { TEST_PNG, TEST_WEBM } from "../testMedia";
 import { settle, startHubPerTest } from "./testing";
 
 const hub = startHubPerTest();
 const connect = hub.connect;
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(16)]);
-const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(16)]);
+const PNG = Buffer.from(TEST_PNG);
+const WEBM = Buffer.from(TEST_WEBM);
 
 async function upload(token: string, bytes: Buffer, type: string): Promise<string> {
   const form = new FormData();

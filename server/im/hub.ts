@@ -1,6 +1,7 @@
 import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
+import { CUSTOMER_SERVICE_NAME } from "../names";
 import { VOICE_UPLOAD_TYPE } from "../routes/upload";
 import { picturesOf } from "../slipPictures";
 import type { Slip } from "../slipsWorld";
@@ -40,6 +41,10 @@ const MAX_DELETE = 50;
 
 /** The upload type chat pictures are stored under. */
 const PICTURE_UPLOAD_TYPE = 0;
+/** Avatars are uploaded under the same type as chat pictures. */
+const AVATAR_UPLOAD_TYPE = 0;
+/** The pictures the app gives a user without a face of their own, inside the app itself. */
+const DEFAULT_AVATAR = /^assets\/avatars\/avatar_[1-6]\.svg$/u;
 /** The longest recording a voice message carries, in seconds. */
 const MAX_VOICE_SECONDS = 60;
 
@@ -84,7 +89,8 @@ export class ImHub {
 
   private names(userID: string): { nickName: string; faceUrl: string } {
     if (userID === SYSTEM_IM_ID) return { nickName: SYSTEM_IM_NAME, faceUrl: "" };
-    if (userID === this.world.options.customerServiceId) return { nickName: "平台客服", faceUrl: "" };
+    if (userID === this.world.options.customerServiceId)
+      return { nickName: CUSTOMER_SERVICE_NAME, faceUrl: "" };
     const match = /^sig(\d+)$/u.exec(userID);
     const user = match ? this.world.user(Number(match[1])) : undefined;
     return user
@@ -242,9 +248,8 @@ export class ImHub {
       case "getSelfInfo":
         return { code: ImCode.ok, data: this.store.profile(me) };
       case "setSelfInfo": {
-        const face =
-          typeof request.faceUrl === "string" && request.faceUrl.length <= 1024 ? request.faceUrl : undefined;
-        if (face === undefined) return this.bad();
+        const face = text(request.faceUrl, 1024);
+        if (face === undefined || !this.mayWear(me, face)) return this.bad();
         this.store.setFace(me, face);
         this.push(me, "selfInfoUpdated", this.store.profile(me));
         return { code: ImCode.ok };
@@ -416,6 +421,16 @@ export class ImHub {
     }
     this.store.deleteFor(me, msgIDs);
     return { code: ImCode.ok };
+  }
+
+  /**
+   * Every viewer of a chat list fetches its faces: one is the user's own avatar upload or one of the
+   * app's own default pictures, never another site's address or another user's file.
+   */
+  private mayWear(me: string, face: string): boolean {
+    if (DEFAULT_AVATAR.test(face)) return true;
+    const match = /^sig(\d+)$/u.exec(me);
+    return match !== null && picturesOf(this.world).ownsAll([face], Number(match[1]), AVATAR_UPLOAD_TYPE);
   }
 
   private bad(): Reply {

@@ -3,7 +3,7 @@ import type { Api } from "../api";
 import { Code } from "../codes";
 import { fail, ok } from "../envelope";
 import { integer, nonBlank, object, oneOf, text } from "../schema";
-import { PAYMENT_WINDOW_MS, parseDateText, slipsOf } from "../slipsWorld";
+import { COMMISSION, PAYMENT_WINDOW_MS, parseDateText, slipsOf } from "../slipsWorld";
 
 /** Money as the form sends it: digits with at most two decimals. */
 const MONEY = /^\d{1,9}(\.\d{1,2})?$/;
@@ -14,6 +14,7 @@ const LATEST_DEADLINE_MS = 13652 * 86400_000;
 /** The same form sent again this soon is a resend, not a second slip. */
 const DUPLICATE_WINDOW_MS = 10_000;
 const MAX_OWN_RULES = 50;
+export const AMOUNT_BELOW_COMMISSION = `发单金额不能低于服务费${COMMISSION}元`;
 
 const PARTY_ID = { type: ["integer", "string"], maxLength: 20 };
 
@@ -72,6 +73,8 @@ function formProblem(api: Api, body: GeneratePolicyBody, callerId: number, now: 
   if (issuer !== callerId && taker !== callerId) return "只能创建自己参与的保单";
   if (!MONEY.test(body.contributionAmount) || cents(body.contributionAmount) <= 0)
     return "发单金额须为大于0、最多两位小数的数字";
+  // The commission comes out of the amount, never out of the taker's deposit.
+  if (cents(body.contributionAmount) < cents(COMMISSION)) return AMOUNT_BELOW_COMMISSION;
   // A slip may go without a deposit; the taker then pays nothing.
   if (!MONEY.test(body.deposit)) return "保证金须为最多两位小数的数字";
   if (body.policyTimeType === 5) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app";
 import { picturesOf } from "../slipPictures";
 import { slipsOf } from "../slipsWorld";
+import { TEST_JPEG } from "../testMedia";
 
 let standIn: StandIn;
 const tokens = new Map<number, string>();
@@ -15,7 +16,7 @@ beforeEach(async () => {
 });
 afterEach(() => standIn.app.close());
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 1)]);
+const JPEG = TEST_JPEG;
 
 async function upload(userId: number, type: number, count = 1): Promise<string[]> {
   const form = new FormData();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app";
+import { TEST_JPEG, TEST_PNG, TEST_WEBM } from "../testMedia";
 
 let standIn: StandIn;
 let token: string;
@@ -10,12 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.app.close());
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(32, 7),
-]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 1)]);
-const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(32, 2)]);
+const PNG = Buffer.from(TEST_PNG);
+const JPEG = Buffer.from(TEST_JPEG);
+const WEBM = Buffer.from(TEST_WEBM);
 
 async function upload(files: { name: string; bytes: Buffer }[], type: string | undefined, auth = token) {
   const form = new FormData();

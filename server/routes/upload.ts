@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Api } from "../api";
 import { Code } from "../codes";
 import { fail, ok } from "../envelope";
+import { isRecording, isWholePicture } from "../media";
 import { picturesOf } from "../slipPictures";
 
 /** Where uploaded pictures are served back from. */
@@ -108,6 +109,11 @@ export function registerUpload(api: Api, folder: string): void {
     if (pictures.some(({ kind }) => SOUND_KINDS.has(kind) !== voice)) {
       return refused(voice ? "上传失败：只能上传语音" : "上传失败：只能上传图片");
     }
+    // The first bytes only name a kind; the whole file must then read as that kind.
+    for (const { kind, bytes } of pictures) {
+      const whole = voice ? await isRecording(bytes, kind) : await isWholePicture(bytes, kind);
+      if (!whole) return refused(voice ? "上传失败：只能上传语音" : "上传失败：只能上传图片");
+    }
     mkdirSync(folder, { recursive: true });
     const fileNames = pictures.map(({ kind, bytes }) => {
       const name = `${randomBytes(16).toString("hex")}.${kind}`;
@@ -125,10 +131,12 @@ export function registerUpload(api: Api, folder: string): void {
     const file = join(folder, name);
     if (!STORED_NAME.test(name) || !existsSync(file)) return reply.code(404).send("Not found");
     const kind = name.slice(name.lastIndexOf(".") + 1);
+    // Served as the kind its bytes were found to be; opened on its own, it runs nothing and reaches nothing.
     return reply
       .type(CONTENT_TYPES[kind] ?? "application/octet-stream")
       .header("cache-control", "public, max-age=31536000, immutable")
       .header("x-content-type-options", "nosniff")
+      .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; sandbox")
       .send(createReadStream(file));
   });
 }

@@ -67,6 +67,20 @@ describe("nickname", () => {
     expect(toasts).toEqual(["修改成功"]);
     expect(rootModels().myInfo.data?.userName).toBe("新名字");
   });
+
+  it.each([
+    ["the system account's name", "系统通知", "该昵称不可使用"],
+    ["a bidi override", "明小\u202e", "昵称不能包含特殊字符"],
+  ])("a name with %s shows the server's refusal and stays open", async (_name, text, message) => {
+    await signIn(server, AppConfig.userTools);
+    const close = vi.fn();
+    const vm = new NicknameViewModel(close);
+    vm.setText(text);
+    vm.submitNickname();
+    await vi.waitFor(() => expect(toasts).toEqual([message]), { timeout: 3000 });
+    expect(rootModels().myInfo.data?.userName).toBe("旧名字");
+    expect(close).not.toHaveBeenCalled();
+  });
 });
 
 describe("settings", () => {

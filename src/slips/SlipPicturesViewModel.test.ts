@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { picturesOf } from "../../server/slipPictures";
 import { slipsOf } from "../../server/slipsWorld";
+import { TEST_JPEG } from "../../server/testMedia";
 import { uploadStream } from "../core/net/requests";
 import type { PictureDeps } from "../core/ui/pictureGrid/PictureFormViewModel";
 import { isLoadingShown } from "../core/ui/toast";
@@ -24,7 +25,7 @@ vi.mock("../core/ui/toast", async (original) => {
 
 const ISSUER = 10001;
 const TAKER = 10002;
-const JPEG: Uint8Array<ArrayBuffer> = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+const JPEG = TEST_JPEG;
 
 let server: TestServer;
 let signInAs: (userId: number) => Promise<void>;

@@ -36,6 +36,7 @@ describe("the creation checks, in order", () => {
     [{ timeMode: 0, duration: "" }, "请输入任务所需要时间！"],
     [{ issuerName: "" }, "请选择需求方！"],
     [{ amount: "" }, "请输入发单金额！"],
+    [{ amount: "1.99" }, "发单金额不能低于服务费2.00元"],
     [{ deposit: "" }, "请输入保证金金额！"],
     [{ takerName: "" }, "请选服务方！"],
     [{ takerId: "10001" }, "需求方和服务方不能同一个人！"],
@@ -53,6 +54,7 @@ describe("the creation checks, in order", () => {
   it("passes a filled form, blanks included", () => {
     expect(firstFormProblem(filled)).toBeUndefined();
     expect(firstFormProblem({ ...filled, description: "  " })).toBeUndefined();
+    expect(firstFormProblem({ ...filled, amount: "2.00" })).toBeUndefined();
   });
 
   it("a picked deadline passes with the duration left empty", () => {

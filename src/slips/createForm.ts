@@ -35,6 +35,10 @@ export const TIME_UNITS: readonly OptionItem[] = [
   { name: "分钟", value: 1 },
 ];
 
+/** The platform's commission, which comes out of the amount: a smaller amount would take it from the deposit. */
+const COMMISSION = 2;
+export const AMOUNT_BELOW_COMMISSION = "发单金额不能低于服务费2.00元";
+
 /** Ids arrive as numbers from the lookup and as text from a chat or the session: the same user either way. */
 export const sameParty = (a: unknown, b: unknown): boolean => String(a) === String(b);
 
@@ -56,6 +60,10 @@ export function firstFormProblem(form: CreateFormValues): string | undefined {
   }
   if (form.issuerName === "") return "请选择需求方！";
   if (form.amount === "") return "请输入发单金额！";
+  const amount = Number(form.amount);
+  if (form.amount.trim() !== "" && Number.isFinite(amount) && amount < COMMISSION) {
+    return AMOUNT_BELOW_COMMISSION;
+  }
   if (form.deposit === "") return "请输入保证金金额！";
   if (form.takerName === "") return "请选服务方！";
   if (sameParty(form.takerId, form.issuerId)) return "需求方和服务方不能同一个人！";

@@ -5,7 +5,9 @@ import { SMS_EXHAUSTED, SMS_WRONG } from "../../authServices";
 import { Code } from "../../codes";
 import { fail, ok } from "../../envelope";
 import { object, oneOf, text } from "../../schema";
+import { checkPaymentPassword, paymentPasswordLocks } from "../payment";
 import { SCENE_REGISTER } from "./captcha";
+import { checkLoginPassword } from "./login";
 
 const SCENE_RESET_LOGIN = 2;
 const SCENE_RESET_PAYMENT = 4;
@@ -17,6 +19,7 @@ const CHANGE_PAYMENT = 4;
 const PHONE = /^1\d{10}$/;
 const PAYMENT_PASSWORD = /^\d{6}$/;
 const PASSWORD_LENGTH = "密码长度要求6~20";
+const WRONG_OLD_PASSWORD = "原密码错误";
 
 const isLoginPassword = (password: string) => password.length >= 6 && password.length <= 20;
 
@@ -59,6 +62,7 @@ interface ResetBody {
 export function registerAccount(api: Api): void {
   const { sms } = api.auth;
   const { db } = api.world;
+  const paymentLocks = paymentPasswordLocks(api);
 
   api.post<RegisterBody>("user/register", { access: "public", secure: REGISTER }, ({ body }) => {
     const { phone, password, inviterCode, invitationCode } = body;
@@ -110,16 +114,27 @@ export function registerAccount(api: Api): void {
     if (oldPassword === undefined || body.phone !== undefined || body.code !== undefined) {
       return fail(Code.badRequest, "参数错误");
     }
+    // The old password is checked under the same count and lock as its payment or login.
     if (type === CHANGE_PAYMENT) {
-      if (!api.world.checkPaymentPassword(userId, oldPassword)) return fail(Code.badRequest, "原密码错误");
+      const checked = checkPaymentPassword(api, paymentLocks, userId, oldPassword);
+      if (!checked.ok) return oldPasswordRefusal(checked);
       if (!PAYMENT_PASSWORD.test(password)) return fail(Code.badRequest, "支付密码须为6位数字");
       setPaymentPassword(db, userId, password);
     } else {
-      if (!api.world.checkPassword(userId, oldPassword)) return fail(Code.badRequest, "原密码错误");
+      const phone = api.world.user(userId)?.phone;
+      if (phone === undefined) return fail(Code.notFound, "用户不存在");
+      const checked = checkLoginPassword(api, phone, oldPassword);
+      if (!checked.ok) return oldPasswordRefusal(checked);
       if (!isLoginPassword(password)) return fail(Code.badRequest, PASSWORD_LENGTH);
       setLoginPassword(db, userId, password);
     }
     return ok(null, "修改成功");
+  }
+
+  // A lock is told as it is; a wrong old password keeps its own answer.
+  function oldPasswordRefusal(checked: { code: number; message: string }) {
+    if (checked.code === Code.tooMany) return fail(checked.code, checked.message);
+    return fail(Code.badRequest, WRONG_OLD_PASSWORD);
   }
 
   if (api.testMode) {

@@ -3,6 +3,7 @@ import { lockedMessage, SMS_EXHAUSTED, SMS_WRONG } from "../../authServices";
 import { Code } from "../../codes";
 import { fail, ok } from "../../envelope";
 import { nonBlank, object, oneOf, text } from "../../schema";
+import type { DemoUser } from "../../world";
 import { SCENE_LOGIN } from "./captcha";
 
 /** Where the app reads the RSA public key, relative to its own address. */
@@ -21,9 +22,34 @@ interface LoginBody {
   loginValue: string;
 }
 
+const WRONG_LOGIN = "账号或密码错误";
+
+/**
+ * Checks a login password against its phone's lock, for every road that takes one: a locked phone is
+ * refused before the password is looked at, and each wrong one counts toward the lock.
+ */
+export function checkLoginPassword(
+  api: Api,
+  phone: string,
+  password: string,
+): { ok: true; user: DemoUser } | { ok: false; code: number; message: string } {
+  const { passwordLocks } = api.auth;
+  const lock = passwordLocks.state(phone);
+  if (lock.locked) return { ok: false, code: Code.tooMany, message: lockedMessage(lock.minutes) };
+  const user = api.world.userByPhone(phone);
+  // Unknown phones count and answer alike, so the answer tells nobody which phones are registered.
+  if (!user || !api.world.checkPassword(user.userId, password)) {
+    const after = passwordLocks.fail(phone);
+    if (after.locked) return { ok: false, code: Code.tooMany, message: lockedMessage(after.minutes) };
+    return { ok: false, code: Code.badRequest, message: WRONG_LOGIN };
+  }
+  passwordLocks.clear(phone);
+  return { ok: true, user };
+}
+
 /** Login by password or SMS code, and the public key of the secure envelope. */
 export function registerLogin(api: Api): void {
-  const { sms, passwordLocks } = api.auth;
+  const { sms } = api.auth;
 
   api.app.get(PUBLIC_KEY_PATH, async (_request, reply) =>
     reply.type("text/plain; charset=utf-8").header("cache-control", "no-store").send(api.keys.publicPem),
@@ -31,18 +57,13 @@ export function registerLogin(api: Api): void {
 
   api.post<LoginBody>("user/login", { access: "public", secure: LOGIN }, ({ body }) => {
     const { loginType, phone, loginValue } = body;
-    const user = api.world.userByPhone(phone);
+    let user: DemoUser | undefined;
     if (loginType === 0) {
-      const lock = passwordLocks.state(phone);
-      if (lock.locked) return fail(Code.tooMany, lockedMessage(lock.minutes));
-      // Unknown phones count and answer alike, so the answer tells nobody which phones are registered.
-      if (!user || !api.world.checkPassword(user.userId, loginValue)) {
-        const after = passwordLocks.fail(phone);
-        if (after.locked) return fail(Code.tooMany, lockedMessage(after.minutes));
-        return fail(Code.badRequest, "账号或密码错误");
-      }
-      passwordLocks.clear(phone);
+      const checked = checkLoginPassword(api, phone, loginValue);
+      if (!checked.ok) return fail(checked.code, checked.message);
+      user = checked.user;
     } else {
+      user = api.world.userByPhone(phone);
       const result = sms.check(phone, SCENE_LOGIN, loginValue);
       if (result === "exhausted") return fail(Code.tooMany, SMS_EXHAUSTED);
       if (result !== "ok" || !user) return fail(Code.badRequest, SMS_WRONG);

@@ -1,6 +1,7 @@
 import type { Api } from "../../api";
 import { Code } from "../../codes";
 import { fail, ok } from "../../envelope";
+import { shownNameProblem } from "../../names";
 import { integer, object, oneOf, text } from "../../schema";
 import { picturesOf } from "../../slipPictures";
 
@@ -32,6 +33,8 @@ export function registerUserSettings(api: Api): void {
     if (modifyType === MODIFY_NICKNAME) {
       if (typeof value !== "string" || value.trim() === "") return fail(Code.badRequest, "昵称不能为空");
       if ([...value].length > NICKNAME_MAX) return fail(Code.badRequest, "昵称最多20个字符");
+      const problem = shownNameProblem(value);
+      if (problem) return fail(Code.badRequest, problem);
       db.run("UPDATE users SET userName = ? WHERE userId = ?", [value, userId]);
     } else if (modifyType === MODIFY_GENDER) {
       if (value !== 1 && value !== 2) return fail(Code.badRequest, "性别不正确");

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Uploads go through Node's own form and HTTP stack to the stand-in, as in a real client.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { TEST_PNG, TEST_WEBM } from "../../../server/testMedia";
 import { ApiResponse } from "../../core/net/ApiResponse";
 import { uploadRequest } from "../../core/net/requests";
 import { MemoryFolder } from "../../platform/cacheFolder";
@@ -22,8 +23,8 @@ vi.mock("../../core/ui/toast", async (original) => {
   };
 });
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
-const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0]);
+const PNG = TEST_PNG;
+const WEBM = TEST_WEBM;
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { type Harness, mintSession, phoneContext, startHarness, storeSession, waitFor } from "./support";
 
 let harness: Harness;
@@ -142,6 +142,11 @@ test("two users chat, make a slip from the chat and see its card; forged cards a
     });
     const forged = chat(a.page).locator(".chat-slip-card", { hasText: "伪造的保单" });
     await forged.waitFor();
+    // It draws greyed and without a pointer, where the real card draws as it is.
+    const looks = (card: Locator) =>
+      card.evaluate((element) => [getComputedStyle(element).filter, getComputedStyle(element).cursor]);
+    assert.deepEqual(await looks(forged), ["grayscale(1)", "default"]);
+    assert.deepEqual(await looks(aCard), ["none", "pointer"]);
     const routesBefore = await a.page.evaluate(() => window.__qorvane?.routes() ?? []);
     await forged.tap();
     await a.page.waitForTimeout(500);

@@ -3,10 +3,9 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { useChatSettings } from "../core/models/rootModels";
-import { presence } from "../core/presence";
 import { useBasePageState } from "../core/ui/BasePageState";
 import { showDialog } from "../core/ui/dialogs";
-import { rootNavigator } from "../core/ui/navigator/NavigatorState";
+import { navigatorKey, rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { useRoute } from "../core/ui/navigator/RouteContext";
 import { TitleBar } from "../core/ui/titleBar";
 import { tourTarget } from "../core/ui/tour/tour";
@@ -15,7 +14,7 @@ import { ChatRowFrame } from "./chat/ChatRowFrame";
 import { ChatViewModel } from "./chat/ChatViewModel";
 import { CustomMessageItem } from "./chat/CustomMessageItem";
 import { openPeerProfile } from "./chat/chatPageActions";
-import { chatPageOnStage, trackChatPageOnStage } from "./chat/chatPageOnStage";
+import { leaveChatStage, showChatOnStage, trackChatPageOnStage } from "./chat/chatPageOnStage";
 import { releaseChatRoute } from "./chat/chatPageRoute";
 import { hasPeerButton, shouldShowChatMessage } from "./chat/chatRules";
 import { ChatTours, peerButtonTourKey } from "./chat/chatTours";
@@ -91,15 +90,21 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
   const showReadStatus = conversation.type === 1 && chatSettings.isShowReadingStatus !== false;
   const atBottom = useRef(true);
   const shownBefore = useRef(0);
-  // A chat in front needs no notification of its messages.
-  presence.chatPageVisible = chatPageOnStage(isCurrent);
+  // A chat in front needs no notification of its messages, and reads what arrives.
+  const onStack = (navigatorKey.currentState?.stack ?? []).includes(route);
+  const onStage = showChatOnStage(route, onStack, isCurrent);
 
   useEffect(() => vm.start(), [vm]);
+  useEffect(() => vm.setOnStage(onStage), [vm, onStage]);
   useEffect(() => {
     const chatTours = new ChatTours(() => pageElement.current, vm.readOnlyKind !== undefined);
     tours.current = chatTours;
     chatTours.startFirstChatTour(route.whenEntered);
-    const release = trackChatPageOnStage(() => rootNavigator().top === route);
+    const release = trackChatPageOnStage(
+      route,
+      () => rootNavigator().top === route,
+      (on) => vm.setOnStage(on),
+    );
     return () => {
       release();
       chatTours.dispose();
@@ -113,7 +118,7 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
     return () => {
       eventBus.off(AppEvent.chatViewRefresh, close);
       releaseChatRoute(route);
-      presence.chatPageVisible = false;
+      leaveChatStage(route);
     };
   }, [route]);
 

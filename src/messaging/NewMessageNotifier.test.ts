@@ -148,6 +148,24 @@ describe("slip notices", () => {
     expect(service.shown.map((notice) => notice.body)).toEqual([""]);
   });
 
+  it.each([
+    ["the other party's", false, ["got line"]],
+    ["the maker's own", true, []],
+  ])(
+    "written by the server in a user's name, reload %s lists like a notice",
+    async (_side, isSelf, bodies) => {
+      await notifier.onNewMessage(
+        message({ byServer: true, isSelf, elemType: ElemType.custom, customData: slipNotice() }),
+      );
+      expect(heard).toEqual([
+        ["refreshPolicy", undefined],
+        ["refreshPolicyDetails", "BD7"],
+        ["refreshPolicyChangeRecord", undefined],
+      ]);
+      expect(service.shown.map((notice) => notice.body)).toEqual(bodies);
+    },
+  );
+
   it("marked as the user's own fire the events and notify nothing", async () => {
     await notifier.onNewMessage(
       message({

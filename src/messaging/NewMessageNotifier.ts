@@ -5,7 +5,7 @@ import { presence } from "../core/presence";
 import { keepNotificationPicture, type LocalNotice, showLocalNotification } from "../platform/notifications";
 import { conversationIdOf } from "./im/conversationId";
 import { ElemType, type ImClient, type ImMessage } from "./im/ImClient";
-import { getPolicyCustomMessage, ImType, isNoticeSender } from "./PolicyCustomMessage";
+import { getPolicyCustomMessage, ImType, isTrustedNotice } from "./PolicyCustomMessage";
 
 export const MESSAGES_TAB = 2;
 /** The notice code that also tells the rights-protection pages. */
@@ -120,10 +120,11 @@ export class NewMessageNotifier {
   async onNewMessage(message: ImMessage): Promise<void> {
     let body: string;
     if (message.elemType === ElemType.custom) {
-      // Only the server's accounts send notices; the same data from anyone else is plain content.
-      const payload = isNoticeSender(message.sender) ? getPolicyCustomMessage(message.customData) : undefined;
+      // Only the server sends notices; the same data from anyone else is plain content.
+      const trusted = isTrustedNotice(message);
+      const payload = trusted ? getPolicyCustomMessage(message.customData) : undefined;
       if (!payload) {
-        if (message.customData && !isNoticeSender(message.sender)) debugLog("custom data from a user, inert");
+        if (message.customData && !trusted) debugLog("custom data from a user, inert");
         body = "";
       } else if (payload.imType === ImType.slip) {
         const number = payload.guaranteeNumber ?? "";

@@ -100,3 +100,11 @@ export function noticeSenders(): ReadonlySet<string> {
 export function isNoticeSender(sender: string): boolean {
   return noticeSenders().has(sender);
 }
+
+/**
+ * Whether a message's notice is honoured, by its cards and by the notifier alike: one of the server's
+ * accounts sent it, or the server wrote it in a user's name (a mark only the server sets).
+ */
+export function isTrustedNotice(message: Pick<ImMessage, "sender" | "byServer">): boolean {
+  return message.byServer === true || isNoticeSender(message.sender);
+}

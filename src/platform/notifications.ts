@@ -33,7 +33,10 @@ export interface LocalNotice {
   body: string;
   /** Handed back on a tap. */
   payload: string;
-  /** A picture file or address; absent: the app icon. */
+  /**
+   * The conversation's picture: its address in the browser, the kept file on the phone; absent: the
+   * app icon.
+   */
   largeIcon?: string;
 }
 
@@ -42,6 +45,14 @@ export const MESSAGE_CHANNEL = {
   name: "your channel name",
   description: "your channel description",
 } as const;
+
+/**
+ * The phone's notification service draws a large icon only from a drawable of the app, by its resource
+ * name; a file path is none, and the notification keeps the app's icon.
+ */
+function isDrawableName(icon: string): boolean {
+  return /^[a-z][a-z0-9_]*$/u.test(icon);
+}
 
 /** What the browser build was asked to show, in order (the browser may not have shown it). */
 export const requestedNotifications: LocalNotice[] = [];
@@ -62,7 +73,7 @@ export async function showLocalNotification(notice: LocalNotice): Promise<void> 
           title: notice.title,
           body: notice.body,
           channelId: MESSAGE_CHANNEL.id,
-          ...(notice.largeIcon ? { largeIcon: notice.largeIcon } : {}),
+          ...(notice.largeIcon && isDrawableName(notice.largeIcon) ? { largeIcon: notice.largeIcon } : {}),
           extra: { payload: notice.payload },
         },
       ],
@@ -84,8 +95,9 @@ export async function showLocalNotification(notice: LocalNotice): Promise<void> 
 }
 
 /**
- * Fetches a notification picture and keeps it under `fileName`: in the documents folder on the phone,
- * as the address itself in the browser. Undefined when it cannot be fetched or kept.
+ * Fetches a notification picture and keeps it under `fileName`: in the app's own data folder on the
+ * phone (not the shared documents), as the address itself in the browser. Undefined when it cannot be
+ * fetched or kept.
  */
 export async function keepNotificationPicture(url: string, fileName: string): Promise<string | undefined> {
   if (url === "") return undefined;
@@ -100,7 +112,7 @@ export async function keepNotificationPicture(url: string, fileName: string): Pr
     const written = await Filesystem.writeFile({
       path: fileName,
       data: btoa(binary),
-      directory: Directory.Documents,
+      directory: Directory.Data,
     });
     return written.uri;
   } catch {

@@ -93,6 +93,35 @@ describe("ChatViewModel", () => {
     expect(client.read.length).toBe(3);
   });
 
+  it("marks nothing read while another page covers the chat, and the rest once when it is back", async () => {
+    const client = new HistoryClient([msg(1)]);
+    vm = new ChatViewModel(userConversation("sig10002", "B"), client);
+    vm.start();
+    await flush();
+    vm.setOnStage(false);
+    client.fire("newMessage", msg(2));
+    client.fire("newMessage", msg(3));
+    expect(ids(vm)).toEqual(["m1", "m2", "m3"]);
+    expect(client.read).toEqual(["c2c_sig10002"]);
+    vm.setOnStage(true);
+    vm.setOnStage(false);
+    vm.setOnStage(true);
+    expect(client.read).toEqual(["c2c_sig10002", "c2c_sig10002"]);
+    client.fire("newMessage", msg(4));
+    expect(client.read).toHaveLength(3);
+  });
+
+  it("leaves a first page that arrives off stage unread until the chat is on stage", async () => {
+    const client = new HistoryClient([msg(1)]);
+    vm = new ChatViewModel(userConversation("sig10002", "B"), client);
+    vm.start();
+    vm.setOnStage(false);
+    await flush();
+    expect(client.read).toEqual([]);
+    vm.setOnStage(true);
+    expect(client.read).toEqual(["c2c_sig10002"]);
+  });
+
   it("a message that came while the history loaded stays after it", async () => {
     const client = new HistoryClient([msg(1), msg(2)]);
     vm = new ChatViewModel(userConversation("sig10002", "B"), client);

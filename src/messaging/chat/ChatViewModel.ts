@@ -65,6 +65,10 @@ export class ChatViewModel extends BaseViewModel {
   /** The jumped-to message while its shine is on. */
   shiningMsgID: string | undefined;
   private shineTimer: ReturnType<typeof setInterval> | undefined;
+  /** A chat opens in front. */
+  private onStage = true;
+  /** Messages came while the chat was off stage. */
+  private unreadWhileAway = false;
 
   constructor(
     readonly conversation: Conversation,
@@ -118,7 +122,7 @@ export class ChatViewModel extends BaseViewModel {
     this.historyFinished = result.data.isFinished;
     this.loaded = true;
     this.notifyListeners();
-    void this.client.markConversationRead(this.conversationId);
+    this.markRead();
   }
 
   /** The page before the oldest shown; one request at a time. */
@@ -146,7 +150,22 @@ export class ChatViewModel extends BaseViewModel {
     if (message.conversationID !== this.conversationId || !this.append(message)) return;
     this.onChatMessageWillMount(message);
     this.notifyListeners();
-    void this.client.markConversationRead(this.conversationId);
+    this.markRead();
+  }
+
+  /**
+   * Whether the user sees the chat (its page in front, the app in the foreground). What arrives while
+   * it does not stays unread until it is back.
+   */
+  setOnStage(onStage: boolean): void {
+    if (this.onStage === onStage || this.disposed) return;
+    this.onStage = onStage;
+    if (onStage && this.unreadWhileAway) this.markRead();
+  }
+
+  private markRead(): void {
+    this.unreadWhileAway = !this.onStage;
+    if (this.onStage) void this.client.markConversationRead(this.conversationId);
   }
 
   private append(message: ImMessage): boolean {

@@ -56,6 +56,26 @@ describe("CustomMessageItem", () => {
     );
   });
 
+  it.each([
+    ["the system account", false, { sender: "administrator" }],
+    ["the server in a user's name", false, { sender: "sig10001", byServer: true }],
+    ["an ordinary user", true, { sender: "sig10002" }],
+  ])("a card from %s draws inert: %s", (_name, inert, extra) => {
+    const pictures = JSON.stringify({ imType: 11, guaranteeNumber: "G100", count: "请补充图片" });
+    const { container } = render(
+      <>
+        <CustomMessageItem message={custom(slip, extra)} />
+        <CustomMessageItem message={custom(pictures, { ...extra, msgID: "m2" })} />
+      </>,
+    );
+    const cards = [...container.querySelectorAll(".chat-card")];
+    expect(cards.map((card) => card.getAttribute("data-inert"))).toEqual(
+      inert ? ["true", "true"] : [null, null],
+    );
+    expect(cards[0]?.getAttribute("aria-disabled")).toBe(inert ? "true" : null);
+    expect((screen.getByRole("button", { name: "立即上传" }) as HTMLButtonElement).disabled).toBe(inert);
+  });
+
   it("titles the card by side and shows the deposit as 0 when it is missing", () => {
     const { rerender } = render(<CustomMessageItem message={custom(slip, { isSelf: true })} />);
     expect(screen.getByText("你发起了")).toBeTruthy();

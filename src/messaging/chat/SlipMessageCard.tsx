@@ -7,7 +7,7 @@ import { ImType, type PolicyCustomMessage } from "../PolicyCustomMessage";
 interface SlipMessageCardProps {
   payload: PolicyCustomMessage;
   isOwn: boolean;
-  /** From the server or its accounts; a card from anyone else draws but does nothing. */
+  /** From the server or its accounts; a card from anyone else draws greyed and does nothing. */
   trusted: boolean;
 }
 
@@ -27,6 +27,7 @@ export function SlipMessageCard({ payload, isOwn, trusted }: SlipMessageCardProp
           <button
             type="button"
             className="chat-card-upload"
+            disabled={!trusted}
             onClick={() => {
               if (trusted) void openSupplementPictures(number);
             }}
@@ -44,9 +45,10 @@ export function SlipMessageCard({ payload, isOwn, trusted }: SlipMessageCardProp
       className="chat-card chat-slip-card"
       data-slip={number}
       data-inert={trusted ? undefined : "true"}
-      onClick={() => {
-        if (trusted) void openSlipDetail({ guaranteeNumber: number, fromAppealInfo: 0 });
-      }}
+      aria-disabled={trusted ? undefined : true}
+      onClick={
+        trusted ? () => void openSlipDetail({ guaranteeNumber: number, fromAppealInfo: 0 }) : undefined
+      }
     >
       <span className="chat-card-tag">{textOf(isOwn ? payload.senderCount : payload.recipientCount)}</span>
       <div className="chat-card-row">

@@ -5,7 +5,7 @@ import { ElemType, type ImMessage } from "../im/ImClient";
 import {
   getPolicyCustomMessage,
   ImType,
-  isNoticeSender,
+  isTrustedNotice,
   type PolicyCustomMessage,
 } from "../PolicyCustomMessage";
 
@@ -117,7 +117,7 @@ export const CUSTOMER_SERVICE_START = JSON.stringify({ src: "7", customerService
 
 /** Whether a card's actions may run: it came from the server or one of its accounts. */
 export function isTrustedCard(message: Pick<ImMessage, "sender" | "byServer">): boolean {
-  return message.byServer === true || isNoticeSender(message.sender);
+  return isTrustedNotice(message);
 }
 
 export type CustomKind =

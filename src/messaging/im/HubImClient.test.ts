@@ -243,3 +243,44 @@ describe("read marks", () => {
     expect(history.data?.messages.find((m) => m.msgID === sent.data?.msgID)?.isPeerRead).toBe(true);
   });
 });
+
+/** A client over a hub that answers every call with `data`, as a broken or hostile server might. */
+function answeringWith(data: unknown): HubImClient {
+  const socket: HubSocket = {
+    readyState: 1,
+    send(text) {
+      const { id } = JSON.parse(text) as { id: number };
+      queueMicrotask(() => socket.onmessage?.({ data: JSON.stringify({ id, code: 0, data }) }));
+    },
+    close() {},
+    onopen: null,
+    onclose: null,
+    onerror: null,
+    onmessage: null,
+  };
+  return new HubImClient(
+    () => {
+      queueMicrotask(() => socket.onopen?.({}));
+      return socket;
+    },
+    () => "ws://hub.invalid/im",
+  );
+}
+
+describe("replies the port cannot read", () => {
+  it.each([
+    ["an object", { messages: { 0: {} }, isFinished: true }],
+    ["a text", { messages: "[]" }],
+    ["absent", { isFinished: true }],
+    ["no page at all", null],
+  ])("a history page whose messages are %s is a failed page", async (_case, data) => {
+    const result = await answeringWith(data).getHistory("c2c_sig10002", 20);
+    expect(result.code).not.toBe(0);
+    expect(result.data).toBeUndefined();
+  });
+
+  it("a conversation list that is no list is a failed call", async () => {
+    const result = await answeringWith({ 0: { conversationID: "c2c_sig10002" } }).getConversationList();
+    expect(result.code).not.toBe(0);
+  });
+});

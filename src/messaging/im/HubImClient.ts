@@ -266,8 +266,9 @@ export class HubImClient implements ImClient {
   }
 
   async getConversationList(): Promise<ImResult<ImConversation[]>> {
-    const result = await this.call<unknown[]>("getConversationList");
-    return withData(result, (data) => (data ?? []).map(toConversation));
+    const result = await this.call<unknown>("getConversationList");
+    if (result.code !== 0) return failure(result);
+    return Array.isArray(result.data) ? { code: 0, data: result.data.map(toConversation) } : UNREADABLE;
   }
 
   async getConversation(conversationID: string): Promise<ImResult<ImConversation>> {
@@ -287,18 +288,17 @@ export class HubImClient implements ImClient {
     count: number,
     beforeMsgID?: string,
   ): Promise<ImResult<HistoryPage>> {
-    const result = await this.call<{ messages?: unknown[]; isFinished?: boolean }>("getHistory", {
+    const result = await this.call<unknown>("getHistory", {
       conversationID: normaliseConversationId(conversationID),
       count,
       ...(beforeMsgID === undefined ? {} : { before: beforeMsgID }),
     });
     if (result.code !== 0) return failure(result);
+    const page = rec(result.data);
+    if (!Array.isArray(page.messages)) return UNREADABLE;
     return {
       code: 0,
-      data: {
-        messages: (result.data?.messages ?? []).map(toMessage),
-        isFinished: result.data?.isFinished === true,
-      },
+      data: { messages: page.messages.map(toMessage), isFinished: page.isFinished === true },
     };
   }
 
@@ -479,6 +479,9 @@ export class HubImClient implements ImClient {
 function outcome(result: ImResult<unknown>): ImResult {
   return { code: result.code, ...(result.desc === undefined ? {} : { desc: result.desc }) };
 }
+
+/** A reply the port cannot read: a failed call, as a page that did not come. */
+const UNREADABLE: ImResult<never> = { code: -1, desc: "unreadable reply" };
 
 /** A refused call, always with a description (empty when the hub gave none). */
 function failure(result: ImResult<unknown>): ImResult<never> {

@@ -1,15 +1,30 @@
+import type { Message } from "@tencentcloud/chat";
+import TencentCloudChat from "@tencentcloud/chat";
+import TIMUploadPlugin from "tim-upload-plugin";
 import { beforeEach, describe, expect, it } from "vitest";
 import { ElemType, type ImMessage } from "./ImClient";
-import { type ChatSdk, type ChatSdkModule, KickType, SdkEvent, TencentImClient } from "./TencentImClient";
+import { type ChatSdk, type ChatSdkModule, loadChatSdk, TencentImClient } from "./TencentImClient";
 
 type Handler = (event: { name?: string; data?: unknown }) => void;
+/** The options the SDK declares for one of its calls. */
+type Options<K extends keyof ChatSdk> = ChatSdk[K] extends (options: infer O, ...rest: never[]) => unknown
+  ? O
+  : never;
 
-/** Plays the web SDK's documented events and answers its calls. */
+const { TYPES, EVENT } = TencentCloudChat;
+/** The fake hands its inputs back as the SDK's message objects, so a test can read what was sent. */
+const asMessage = (value: unknown) => value as Message;
+
+/** Plays the web SDK's documented events and answers its calls, with the SDK's declared option types. */
 class FakeSdk implements ChatSdk {
   handlers = new Map<string, Set<Handler>>();
+  plugins: unknown[] = [];
   loginError: unknown;
   logins: { userID: string; userSig: string }[] = [];
   asked: string[] = [];
+  pages: Options<"getMessageList">[] = [];
+  page: unknown = { messageList: [], isCompleted: true };
+  created: Options<"createTextMessage">[] = [];
   on(event: string, handler: Handler) {
     const set = this.handlers.get(event) ?? new Set();
     set.add(handler);
@@ -18,17 +33,18 @@ class FakeSdk implements ChatSdk {
   off(event: string, handler: Handler) {
     this.handlers.get(event)?.delete(handler);
   }
+  registerPlugin(options: object) {
+    this.plugins.push(options);
+  }
   emit(name: string, data?: unknown) {
     for (const handler of this.handlers.get(name) ?? []) handler({ name, data });
   }
-  async login(options: { userID: string; userSig: string }) {
+  async login(options: Options<"login">) {
     this.logins.push(options);
     if (this.loginError) throw this.loginError;
     return { data: { repeatLogin: false } };
   }
-  async logout() {
-    return {};
-  }
+  async logout() {}
   getTotalUnreadMessageCount() {
     return 7;
   }
@@ -41,7 +57,7 @@ class FakeSdk implements ChatSdk {
       data: {
         conversation: {
           conversationID,
-          type: "C2C",
+          type: TYPES.CONV_C2C,
           unreadCount: 2,
           userProfile: { userID: "sig2", nick: "接单小李", avatar: "https://a/p.png" },
         },
@@ -51,21 +67,25 @@ class FakeSdk implements ChatSdk {
   async setMessageRead() {
     return {};
   }
-  async getMessageList(options: { conversationID: string; count?: number }) {
-    this.asked.push(`${options.conversationID}:${options.count}`);
-    return { data: { messageList: [], isCompleted: true } };
+  async getMessageList(options: Options<"getMessageList">) {
+    this.pages.push(options);
+    return { data: this.page };
   }
-  createTextMessage(options: unknown) {
-    return options;
+  createTextMessage(options: Options<"createTextMessage">) {
+    this.created.push(options);
+    return asMessage(options);
   }
-  createCustomMessage(options: unknown) {
-    return options;
+  createCustomMessage(options: Options<"createCustomMessage">) {
+    this.created.push(options);
+    return asMessage(options);
   }
-  createImageMessage(options: unknown) {
-    return options;
+  createImageMessage(options: Options<"createImageMessage">) {
+    this.created.push(options);
+    return asMessage(options);
   }
-  createAudioMessage(options: unknown) {
-    return options;
+  createAudioMessage(options: Options<"createAudioMessage">) {
+    this.created.push(options);
+    return asMessage(options);
   }
   groupError: unknown;
   group: Record<string, unknown> = {};
@@ -77,7 +97,7 @@ class FakeSdk implements ChatSdk {
   async getGroupMemberProfile() {
     return { data: { memberList: [{ muteUntil: this.muteUntil }] } };
   }
-  async sendMessage(message: unknown) {
+  async sendMessage(message: Message) {
     return { data: { message } };
   }
   async getGroupList() {
@@ -89,66 +109,65 @@ class FakeSdk implements ChatSdk {
   async updateMyProfile() {
     return {};
   }
-  known = new Map<string, unknown>();
+  known = new Map<string, Message>();
   revoked: unknown[] = [];
   deletedLists: unknown[][] = [];
   findMessage(messageID: string) {
     return this.known.get(messageID) ?? null;
   }
-  async revokeMessage(message: unknown) {
+  async revokeMessage(message: Message) {
     this.revoked.push(message);
     return {};
   }
-  async deleteMessage(messageList: unknown[]) {
+  async deleteMessage(messageList: Message[]) {
     this.deletedLists.push(messageList);
     return {};
   }
   settings: unknown[] = [];
-  async getUserProfile(options: { userIDList: string[] }) {
+  async getUserProfile(options: Options<"getUserProfile">) {
     return {
       data: options.userIDList.map((userID, i) => ({
         userID,
         nick: `n${i}`,
         avatar: "",
-        gender: ["Gender_Type_Female", "Gender_Type_Male", "Gender_Type_Unknown"][i],
+        gender: [TYPES.GENDER_FEMALE, TYPES.GENDER_MALE, TYPES.GENDER_UNKNOWN][i],
         birthday: i === 0 ? 19900101 : 0,
       })),
     };
   }
-  async pinConversation(options: unknown) {
+  async pinConversation(options: Options<"pinConversation">) {
     this.settings.push(options);
     return {};
   }
-  async setMessageRemindType(options: unknown) {
+  async setMessageRemindType(options: Options<"setMessageRemindType">) {
     this.settings.push(options);
     return {};
   }
   async getBlacklist() {
     return { data: ["sig9"] };
   }
-  async addToBlacklist(options: unknown) {
+  async addToBlacklist(options: Options<"addToBlacklist">) {
     this.settings.push(options);
     return {};
   }
-  async removeFromBlacklist(options: unknown) {
+  async removeFromBlacklist(options: Options<"removeFromBlacklist">) {
     this.settings.push(options);
     return {};
   }
-  async checkFriend(options: { userIDList: string[] }) {
+  relation: string = TYPES.SNS_TYPE_NO_RELATION;
+  async checkFriend(options: Options<"checkFriend">) {
+    this.settings.push(options);
     return {
       data: {
-        successUserIDList: options.userIDList.map((userID) => ({
-          userID,
-          relation: "CheckResult_Type_NoRelation",
-        })),
+        successUserIDList: options.userIDList.map((userID) => ({ userID, relation: this.relation })),
       },
     };
   }
-  async addFriend(options: unknown) {
+  async addFriend(options: Options<"addFriend">) {
     this.settings.push(options);
     return {};
   }
-  async deleteFriend(options: unknown) {
+  async deleteFriend(options: Options<"deleteFriend">) {
     this.settings.push(options);
     return {};
   }
@@ -162,7 +181,7 @@ class FakeSdk implements ChatSdk {
       },
     };
   }
-  async handleGroupApplication(options: unknown) {
+  async handleGroupApplication(options: Options<"handleGroupApplication">) {
     this.settings.push(options);
     return {};
   }
@@ -180,6 +199,8 @@ beforeEach(async () => {
       created.push(options);
       return sdk;
     },
+    TYPES,
+    uploadPlugin: TIMUploadPlugin,
   };
   client = new TencentImClient(async () => module);
 });
@@ -208,17 +229,17 @@ describe("the Tencent adapter", () => {
   });
 
   it.each([
-    [KickType.multipleAccount, "kickedOffline"],
-    [KickType.multipleDevice, "kickedOffline"],
-    [KickType.restApi, "kickedOffline"],
-    [KickType.userSigExpired, "userSigExpired"],
+    [TYPES.KICKED_OUT_MULT_ACCOUNT, "kickedOffline"],
+    [TYPES.KICKED_OUT_MULT_DEVICE, "kickedOffline"],
+    [TYPES.KICKED_OUT_REST_API, "kickedOffline"],
+    [TYPES.KICKED_OUT_USERSIG_EXPIRED, "userSigExpired"],
   ] as const)("reports a kick-off of type %s as %s", async (type, expected) => {
     await client.init("1");
     await client.login("sig1", "s");
     const heard: string[] = [];
     client.on("kickedOffline", () => heard.push("kickedOffline"));
     client.on("userSigExpired", () => heard.push("userSigExpired"));
-    sdk.emit(SdkEvent.kickedOut, { type });
+    sdk.emit(EVENT.KICKED_OUT, { type });
     expect(heard).toEqual([expected]);
     expect((await client.getLoginUser()).data).toBeUndefined();
   });
@@ -228,8 +249,8 @@ describe("the Tencent adapter", () => {
     const heard: unknown[] = [];
     client.on("connectSuccess", () => heard.push("connected"));
     client.on("totalUnreadChanged", (count) => heard.push(count));
-    sdk.emit(SdkEvent.ready);
-    sdk.emit(SdkEvent.totalUnreadUpdated, 4);
+    sdk.emit(EVENT.SDK_READY);
+    sdk.emit(EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, 4);
     expect(heard).toEqual(["connected", 4]);
   });
 
@@ -237,14 +258,14 @@ describe("the Tencent adapter", () => {
     await client.init("1");
     const received: ImMessage[] = [];
     client.on("newMessage", (message) => received.push(message));
-    sdk.emit(SdkEvent.messageReceived, [
+    sdk.emit(EVENT.MESSAGE_RECEIVED, [
       {
         ID: "1",
         conversationID: "C2Csig2",
         from: "sig2",
         flow: "in",
         time: 9,
-        type: "TIMTextElem",
+        type: TYPES.MSG_TEXT,
         payload: { text: "hi" },
         nick: "小李",
         avatar: "a",
@@ -255,17 +276,17 @@ describe("the Tencent adapter", () => {
         from: "sig2",
         flow: "out",
         time: 9,
-        type: "TIMCustomElem",
+        type: TYPES.MSG_CUSTOM,
         payload: { data: '{"imType":0}' },
       },
-      { ID: "3", conversationID: "C2Csig2", from: "sig2", time: 9, type: "TIMImageElem", payload: {} },
+      { ID: "3", conversationID: "C2Csig2", from: "sig2", time: 9, type: TYPES.MSG_IMAGE, payload: {} },
       {
         ID: "4",
         conversationID: "C2Csig2",
         from: "sig2",
         flow: "in",
         time: 9,
-        type: "TIMRelayElem",
+        type: TYPES.MSG_MERGER,
         payload: {},
       },
       {
@@ -274,7 +295,7 @@ describe("the Tencent adapter", () => {
         from: "sig2",
         flow: "in",
         time: 9,
-        type: "TIMGroupSystemNoticeElem",
+        type: TYPES.MSG_GRP_SYS_NOTICE,
         payload: {},
       },
     ]);
@@ -315,7 +336,12 @@ describe("the Tencent adapter", () => {
       unreadCount: 2,
     });
     await client.getHistory("group_g1", 40);
-    expect(sdk.asked[1]).toBe("GROUPg1:15");
+    await client.getHistory("c2c_sig2", 20, "m9");
+    // The SDK sets its own page size: it declares no count.
+    expect(sdk.pages).toEqual([
+      { conversationID: "GROUPg1" },
+      { conversationID: "C2Csig2", nextReqMessageID: "m9" },
+    ]);
   });
 
   it("reads picture and voice messages, taking the first picture size with an address", async () => {
@@ -323,14 +349,14 @@ describe("the Tencent adapter", () => {
     const received: ImMessage[] = [];
     client.on("newMessage", (message) => received.push(message));
     const base = { conversationID: "C2Csig2", from: "sig2", flow: "in", time: 9 };
-    sdk.emit(SdkEvent.messageReceived, [
+    sdk.emit(EVENT.MESSAGE_RECEIVED, [
       {
         ...base,
         ID: "1",
-        type: "TIMImageElem",
+        type: TYPES.MSG_IMAGE,
         payload: { imageInfoArray: [{ url: "" }, { url: "https://cos/p.jpg" }] },
       },
-      { ...base, ID: "2", type: "TIMSoundElem", payload: { url: "https://cos/v.m4a", second: 7 } },
+      { ...base, ID: "2", type: TYPES.MSG_AUDIO, payload: { url: "https://cos/v.m4a", second: 7 } },
     ]);
     expect(received[0]?.imageUrl).toBe("https://cos/p.jpg");
     expect(received[1]).toMatchObject({ soundUrl: "https://cos/v.m4a", duration: 7 });
@@ -389,19 +415,19 @@ describe("the Tencent adapter's replies, revokes and deletes", () => {
     ["no reply", JSON.stringify({ other: 1 })],
     ["reply without id", JSON.stringify({ messageReply: { messageAbstract: "x" } })],
   ])("reads no reply from cloud data that is %s", (_name, cloudCustomData) => {
-    const message = { ID: "m2", conversationID: "C2Csig2", type: "TIMTextElem", payload: { text: "hi" } };
+    const message = { ID: "m2", conversationID: "C2Csig2", type: TYPES.MSG_TEXT, payload: { text: "hi" } };
     let seen: ImMessage | undefined;
     client.on("newMessage", (m) => {
       seen = m;
     });
-    sdk.emit(SdkEvent.messageReceived, [{ ...message, cloudCustomData }]);
+    sdk.emit(EVENT.MESSAGE_RECEIVED, [{ ...message, cloudCustomData }]);
     expect(seen?.text).toBe("hi");
     expect(seen?.reply).toBeUndefined();
   });
 
   it("revokes and deletes the SDK's own message objects, and tells of revokes", async () => {
-    const sdkMessage = { ID: "m3", conversationID: "C2Csig2", type: "TIMTextElem" };
-    sdk.known.set("m3", sdkMessage);
+    const sdkMessage = { ID: "m3", conversationID: "C2Csig2", type: TYPES.MSG_TEXT };
+    sdk.known.set("m3", asMessage(sdkMessage));
     const port = { msgID: "m3", conversationID: "c2c_sig2", sender: "sig1", timestamp: 1, elemType: 1 };
     expect((await client.revokeMessage(port)).code).toBe(0);
     expect(sdk.revoked).toEqual([sdkMessage]);
@@ -411,7 +437,7 @@ describe("the Tencent adapter's replies, revokes and deletes", () => {
 
     const heard: unknown[] = [];
     client.on("messageRevoked", (value) => heard.push(value));
-    sdk.emit(SdkEvent.messageRevoked, [{ ...sdkMessage, isRevoked: true }]);
+    sdk.emit(EVENT.MESSAGE_REVOKED, [{ ...sdkMessage, isRevoked: true }]);
     expect(heard).toEqual([{ conversationID: "c2c_sig2", msgID: "m3" }]);
   });
 });
@@ -436,12 +462,142 @@ describe("chat settings over the SDK", () => {
     expect(only).toMatchObject({ userID: "sig6", groupID: "g2" });
     if (only) await client.handleGroupJoinApplication(only, true);
     expect(sdk.settings).toEqual([
-      { userIDList: ["sig2"], messageRemindType: "AcceptNotNotify" },
-      { groupID: "g1", messageRemindType: "AcceptAndNotify" },
+      { userIDList: ["sig2"], messageRemindType: TYPES.MSG_REMIND_ACPT_NOT_NOTE },
+      { groupID: "g1", messageRemindType: TYPES.MSG_REMIND_ACPT_AND_NOTE },
       {
         handleAction: "Agree",
         application: { applicant: "sig6", applicantNick: "六", groupID: "g2", postscript: "" },
       },
     ]);
+  });
+});
+
+describe("the adapter against the SDK's own declarations", () => {
+  beforeEach(async () => {
+    await client.init("1400000001");
+  });
+
+  it("loads the SDK with its upload plugin and registers it under the SDK's name for it", async () => {
+    const loaded = await loadChatSdk();
+    expect(loaded.TYPES).toBe(TYPES);
+    expect(loaded.uploadPlugin).toBe(TIMUploadPlugin);
+    expect(sdk.plugins).toEqual([{ "tim-upload-plugin": TIMUploadPlugin }]);
+  });
+
+  it.each([
+    ["adds a friend both ways", () => client.setFriend("sig2", true), { type: TYPES.SNS_ADD_TYPE_BOTH }],
+    [
+      "deletes a friend both ways",
+      () => client.setFriend("sig2", false),
+      { type: TYPES.SNS_DELETE_TYPE_BOTH },
+    ],
+    [
+      "checks a friend both ways",
+      () => client.getChatProfileState("c2c_sig2", "sig2"),
+      { type: TYPES.SNS_CHECK_TYPE_BOTH },
+    ],
+    [
+      "mutes a chat",
+      () => client.setConversationMuted("c2c_sig2", true),
+      { messageRemindType: TYPES.MSG_REMIND_ACPT_NOT_NOTE },
+    ],
+  ] as const)("%s with the SDK's own value", async (_name, act, expected) => {
+    expect((await act()).code).toBe(0);
+    expect(sdk.settings).toEqual([expect.objectContaining(expected)]);
+  });
+
+  it("reads a friendship both ways by the SDK's own relation", async () => {
+    sdk.relation = TYPES.SNS_TYPE_BOTH_WAY;
+    expect((await client.getChatProfileState("c2c_sig2", "sig2")).data?.isFriend).toBe(true);
+  });
+
+  it.each([
+    ["c2c_sig2", TYPES.CONV_C2C],
+    ["group_g1", TYPES.CONV_GROUP],
+  ])("sends into %s as conversation type %s", async (conversationID, conversationType) => {
+    await client.sendText(conversationID, "hi");
+    await client.sendCustom(conversationID, "{}");
+    expect(sdk.created.map((options) => options.conversationType)).toEqual([
+      conversationType,
+      conversationType,
+    ]);
+  });
+
+  it("hands a recording's length to the SDK on the file, in milliseconds as the SDK reads it", async () => {
+    const sent = await client.sendSound(
+      "c2c_sig2",
+      { blob: new Blob(["x"], { type: "audio/webm" }), url: "u" },
+      7,
+    );
+    expect(sent.code).toBe(0);
+    const file = sdk.created[0]?.payload.file as File & { duration?: number };
+    expect(file).toBeInstanceOf(File);
+    expect(file.type).toBe("audio/webm");
+    // The SDK: second = Math.floor(file.duration / 1000).
+    expect(Math.floor((file.duration ?? 0) / 1000)).toBe(7);
+  });
+
+  it.each([
+    ["an object", { messageList: { 0: {} }, isCompleted: true }],
+    ["a text", { messageList: "[]" }],
+    ["absent", { isCompleted: true }],
+  ])("reads a history page whose list is %s as a failed page", async (_case, page) => {
+    sdk.page = page;
+    const result = await client.getHistory("c2c_sig2", 20);
+    expect(result.code).not.toBe(0);
+    expect(result.data).toBeUndefined();
+  });
+
+  it.each([
+    [TYPES.MSG_TEXT, ElemType.text],
+    [TYPES.MSG_CUSTOM, ElemType.custom],
+    [TYPES.MSG_IMAGE, ElemType.image],
+    [TYPES.MSG_AUDIO, ElemType.sound],
+    [TYPES.MSG_VIDEO, ElemType.video],
+    [TYPES.MSG_FILE, ElemType.file],
+    [TYPES.MSG_LOCATION, ElemType.location],
+    [TYPES.MSG_FACE, ElemType.face],
+    [TYPES.MSG_GRP_TIP, ElemType.groupTips],
+    [TYPES.MSG_MERGER, ElemType.merger],
+  ])("reads the SDK's %s as the port's kind %i", (type, elemType) => {
+    const heard: ImMessage[] = [];
+    client.on("newMessage", (message) => heard.push(message));
+    sdk.emit(EVENT.MESSAGE_RECEIVED, [{ ID: "1", conversationID: "C2Csig2", type, payload: {} }]);
+    expect(heard.map((message) => message.elemType)).toEqual([elemType]);
+  });
+
+  it("never reads the server's mark from what a user can write into a message", () => {
+    const heard: ImMessage[] = [];
+    client.on("newMessage", (message) => heard.push(message));
+    sdk.emit(EVENT.MESSAGE_RECEIVED, [
+      {
+        ID: "1",
+        conversationID: "C2Csig2",
+        from: "sig2",
+        type: TYPES.MSG_CUSTOM,
+        payload: { data: '{"imType":0,"byServer":true}' },
+        cloudCustomData: '{"byServer":true}',
+        byServer: true,
+      },
+    ]);
+    expect(heard[0]?.byServer).toBeUndefined();
+  });
+
+  it("passes only what the SDK declares: a wrong option fails to compile", () => {
+    const page: Options<"getMessageList"> = { conversationID: "C2Csig2", nextReqMessageID: "m1" };
+    const friend: Options<"addFriend"> = {
+      to: "sig2",
+      source: "AddSource_Type_Web",
+      type: TYPES.SNS_ADD_TYPE_BOTH,
+    };
+    // @ts-expect-error the SDK declares no page size
+    const sized: Options<"getMessageList"> = { conversationID: "C2Csig2", count: 15 };
+    const friendTypeBoth = { to: "sig2", source: "AddSource_Type_Web", type: "Friend_Type_Both" } as const;
+    // @ts-expect-error a made-up type string is none of the SDK's values
+    const madeUp: Options<"addFriend"> = friendTypeBoth;
+    const plainText = { to: "sig2", conversationType: "C2C", payload: { text: "" } } as const;
+    // @ts-expect-error the SDK's conversation types are its own values, not plain text
+    const plain: Options<"createTextMessage"> = plainText;
+    expect([page, friend, sized, madeUp, plain]).toHaveLength(5);
   });
 });

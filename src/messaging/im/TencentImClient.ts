@@ -1,3 +1,5 @@
+import type TencentCloudChat from "@tencentcloud/chat";
+import type { ChatSDK, Message } from "@tencentcloud/chat";
 import { debugLog } from "../../core/log";
 import { normaliseConversationId, parseConversationId, webConversationId } from "./conversationId";
 import {
@@ -20,71 +22,62 @@ import {
   type MediaFile,
 } from "./ImClient";
 
+/** The SDK's own type strings (the values it declares as TencentCloudChat.TYPES). */
+type SdkTypeString = `${TencentCloudChat.TYPES}`;
+
 /**
- * The part of the Tencent Cloud Chat web SDK this adapter uses, with the event names and type strings
- * the SDK documents. The SDK is loaded only when this adapter first initialises.
+ * The part of the Tencent Cloud Chat web SDK this adapter uses, as the SDK itself declares it, so every
+ * option the adapter passes is checked against the SDK's own option types. The SDK is loaded only when
+ * this adapter first initialises.
  */
-export interface ChatSdk {
-  on(event: string, handler: (event: { name?: string; data?: unknown }) => void): void;
-  off(event: string, handler: (event: { name?: string; data?: unknown }) => void): void;
-  login(options: { userID: string; userSig: string }): Promise<unknown>;
-  logout(): Promise<unknown>;
-  getTotalUnreadMessageCount(): number;
-  getConversationList(): Promise<{ data?: { conversationList?: unknown[] } }>;
-  getConversationProfile(conversationID: string): Promise<{ data?: { conversation?: unknown } }>;
-  setMessageRead(options: { conversationID: string }): Promise<unknown>;
-  getMessageList(options: {
-    conversationID: string;
-    nextReqMessageID?: string;
-    count?: number;
-  }): Promise<{ data?: { messageList?: unknown[]; isCompleted?: boolean } }>;
-  createTextMessage(options: {
-    to: string;
-    conversationType: string;
-    payload: { text: string };
-    cloudCustomData?: string;
-  }): unknown;
-  createCustomMessage(options: {
-    to: string;
-    conversationType: string;
-    payload: { data: string; description: string; extension: string };
-  }): unknown;
-  createImageMessage(options: { to: string; conversationType: string; payload: { file: File } }): unknown;
-  createAudioMessage(options: { to: string; conversationType: string; payload: { file: File } }): unknown;
-  sendMessage(message: unknown): Promise<{ data?: { message?: unknown } }>;
-  getGroupProfile(options: { groupID: string }): Promise<{ data?: { group?: unknown } }>;
-  getGroupMemberProfile(options: {
-    groupID: string;
-    userIDList: string[];
-  }): Promise<{ data?: { memberList?: unknown[] } }>;
-  getGroupList(): Promise<{ data?: { groupList?: unknown[] } }>;
-  getMyProfile(): Promise<{ data?: unknown }>;
-  updateMyProfile(options: { avatar: string }): Promise<unknown>;
-  findMessage(messageID: string): unknown;
-  revokeMessage(message: unknown): Promise<unknown>;
-  deleteMessage(messageList: unknown[]): Promise<unknown>;
-  getUserProfile(options: { userIDList: string[] }): Promise<{ data?: unknown[] }>;
-  pinConversation(options: { conversationID: string; isPinned: boolean }): Promise<unknown>;
-  setMessageRemindType(options: {
-    userIDList?: string[];
-    groupID?: string;
-    messageRemindType: string;
-  }): Promise<unknown>;
-  getBlacklist(): Promise<{ data?: unknown[] }>;
-  addToBlacklist(options: { userIDList: string[] }): Promise<unknown>;
-  removeFromBlacklist(options: { userIDList: string[] }): Promise<unknown>;
-  checkFriend(options: { userIDList: string[]; type: string }): Promise<{
-    data?: { successUserIDList?: unknown[] };
-  }>;
-  addFriend(options: { to: string; source: string; type: string }): Promise<unknown>;
-  deleteFriend(options: { userIDList: string[]; type: string }): Promise<unknown>;
-  getGroupApplicationList(): Promise<{ data?: { applicationList?: unknown[] } }>;
-  handleGroupApplication(options: { handleAction: string; application: unknown }): Promise<unknown>;
-}
+export type ChatSdk = Pick<
+  ChatSDK,
+  | "on"
+  | "off"
+  | "registerPlugin"
+  | "login"
+  | "logout"
+  | "getTotalUnreadMessageCount"
+  | "getConversationList"
+  | "getConversationProfile"
+  | "setMessageRead"
+  | "getMessageList"
+  | "createTextMessage"
+  | "createCustomMessage"
+  | "createImageMessage"
+  | "createAudioMessage"
+  | "sendMessage"
+  | "getGroupProfile"
+  | "getGroupMemberProfile"
+  | "getGroupList"
+  | "getMyProfile"
+  | "updateMyProfile"
+  | "findMessage"
+  | "revokeMessage"
+  | "deleteMessage"
+  | "getUserProfile"
+  | "pinConversation"
+  | "setMessageRemindType"
+  | "getBlacklist"
+  | "addToBlacklist"
+  | "removeFromBlacklist"
+  | "checkFriend"
+  | "addFriend"
+  | "deleteFriend"
+  | "getGroupApplicationList"
+  | "handleGroupApplication"
+>;
 
 export interface ChatSdkModule {
   create(options: { SDKAppID: number }): ChatSdk;
+  /** The values the SDK takes for its options. */
+  TYPES: typeof TencentCloudChat.TYPES;
+  /** The SDK uploads pictures and voice only through this plugin. */
+  uploadPlugin: unknown;
 }
+
+/** The name the SDK looks its upload plugin up by. */
+export const UPLOAD_PLUGIN = "tim-upload-plugin";
 
 export const SdkEvent = {
   ready: "sdkStateReady",
@@ -97,7 +90,7 @@ export const SdkEvent = {
   netStateChange: "netStateChange",
   messageReadByPeer: "onMessageReadByPeer",
   messageRevoked: "onMessageRevoked",
-} as const;
+} as const satisfies Record<string, `${TencentCloudChat.EVENT}`>;
 
 /** Kick-off reasons the SDK gives. */
 export const KickType = {
@@ -105,22 +98,20 @@ export const KickType = {
   multipleDevice: "multipleDevice",
   userSigExpired: "userSigExpired",
   restApi: "REST_API_Kick",
-} as const;
+} as const satisfies Record<string, SdkTypeString>;
 
-/** The SDK's type strings for the chat settings. */
+/** The SDK's type strings the adapter reads in its replies. */
 export const SdkSetting = {
-  remindAccept: "AcceptAndNotify",
   remindSilent: "AcceptNotNotify",
-  friendBoth: "Friend_Type_Both",
-  checkBoth: "CheckResult_Type_Both",
   related: "CheckResult_Type_BothWay",
   genderFemale: "Gender_Type_Female",
   genderMale: "Gender_Type_Male",
-  agree: "Agree",
-  reject: "Reject",
-} as const;
+} as const satisfies Record<string, SdkTypeString>;
 
-const ELEM_BY_TYPE: Readonly<Record<string, number>> = {
+/** The SDK's answers to a group join request. */
+const JoinAnswer = { agree: "Agree", reject: "Reject" } as const;
+
+const ELEM_BY_TYPE = {
   TIMTextElem: ElemType.text,
   TIMCustomElem: ElemType.custom,
   TIMImageElem: ElemType.image,
@@ -131,18 +122,17 @@ const ELEM_BY_TYPE: Readonly<Record<string, number>> = {
   TIMFaceElem: ElemType.face,
   TIMGroupTipElem: ElemType.groupTips,
   TIMRelayElem: ElemType.merger,
-};
+} as const satisfies Partial<Record<SdkTypeString, number>>;
 
 /** The SDK's refusals for a group that is gone and for a user who is no member. */
 const GROUP_NOT_FOUND = new Set([10010, 10015]);
 const NOT_MEMBER = new Set([10007]);
 
-/** The SDK's history pages hold at most 15 messages. */
-const SDK_PAGE_MAX = 15;
-
 const str = (value: unknown): string => (typeof value === "string" ? value : "");
 const rec = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === "object" ? (value as Record<string, unknown>) : {};
+/** A list in an SDK reply; anything else reads as none. */
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** An SDK message as the port has it. */
 export function messageFromSdk(value: unknown): ImMessage {
@@ -150,7 +140,7 @@ export function messageFromSdk(value: unknown): ImMessage {
   const payload = rec(m.payload);
   const conversationID = normaliseConversationId(str(m.conversationID));
   const key = parseConversationId(conversationID);
-  const elemType = ELEM_BY_TYPE[str(m.type)] ?? ElemType.none;
+  const elemType: number = (ELEM_BY_TYPE as Readonly<Record<string, number>>)[str(m.type)] ?? ElemType.none;
   return {
     msgID: str(m.ID),
     conversationID,
@@ -248,18 +238,31 @@ function failure(error: unknown): ImResult<never> {
   return { code: typeof e.code === "number" && e.code !== 0 ? e.code : -1, desc: str(e.message) };
 }
 
-const loadSdk = async (): Promise<ChatSdkModule> => {
-  const module = await import("@tencentcloud/chat");
-  return module.default as unknown as ChatSdkModule;
-};
+/** The SDK and its upload plugin, loaded together on first use. */
+export async function loadChatSdk(): Promise<ChatSdkModule> {
+  const [chat, upload] = await Promise.all([import("@tencentcloud/chat"), import("tim-upload-plugin")]);
+  const sdk = chat.default;
+  return { create: (options) => sdk.create(options), TYPES: sdk.TYPES, uploadPlugin: upload.default };
+}
+
+/** A one-to-one or group conversation, in the SDK's values. */
+function conversationType(types: ChatSdkModule["TYPES"], conversationID: string) {
+  return parseConversationId(conversationID).type === 2 ? types.CONV_GROUP : types.CONV_C2C;
+}
+
+/** The SDK reads a recording's length from its file, in milliseconds. */
+function voiceFile(blob: Blob, seconds: number): File {
+  return Object.assign(new File([blob], "voice", { type: blob.type }), { duration: seconds * 1000 });
+}
 
 /** The messaging port over the Tencent Cloud Chat web SDK. */
 export class TencentImClient implements ImClient {
   private sdk: ChatSdk | undefined;
+  private types: ChatSdkModule["TYPES"] | undefined;
   private readonly listeners = new ImListeners();
   private loginUser: string | undefined;
 
-  constructor(private readonly load: () => Promise<ChatSdkModule> = loadSdk) {}
+  constructor(private readonly load: () => Promise<ChatSdkModule> = loadChatSdk) {}
 
   async init(appId: string): Promise<ImResult> {
     if (this.sdk) return { code: 0 };
@@ -267,39 +270,45 @@ export class TencentImClient implements ImClient {
     if (!Number.isInteger(id) || id <= 0) return { code: -1, desc: "no application id" };
     try {
       const module = await this.load();
-      this.sdk = module.create({ SDKAppID: id });
+      const sdk = module.create({ SDKAppID: id });
+      // Without it the SDK sends neither pictures nor recordings.
+      sdk.registerPlugin({ [UPLOAD_PLUGIN]: module.uploadPlugin });
+      this.listen(sdk);
+      this.sdk = sdk;
+      this.types = module.TYPES;
     } catch (error) {
       debugLog("chat sdk did not load");
       return failure(error);
     }
-    this.listen(this.sdk);
     return { code: 0 };
   }
 
   private listen(sdk: ChatSdk): void {
-    sdk.on(SdkEvent.ready, () => this.listeners.fire("connectSuccess"));
-    sdk.on(SdkEvent.netStateChange, (event) => {
+    const on = (name: string, handler: (event: { name?: string; data?: unknown }) => void) =>
+      sdk.on(name, handler);
+    on(SdkEvent.ready, () => this.listeners.fire("connectSuccess"));
+    on(SdkEvent.netStateChange, (event) => {
       const state = str(rec(event.data).state);
       if (state === "connecting") this.listeners.fire("connecting");
       else if (state === "disconnected") this.listeners.fire("connectFailed", { code: -1, desc: state });
     });
-    sdk.on(SdkEvent.kickedOut, (event) => {
+    on(SdkEvent.kickedOut, (event) => {
       this.loginUser = undefined;
       if (str(rec(event.data).type) === KickType.userSigExpired) this.listeners.fire("userSigExpired");
       else this.listeners.fire("kickedOffline");
     });
-    sdk.on(SdkEvent.messageReceived, (event) => {
+    on(SdkEvent.messageReceived, (event) => {
       for (const message of Array.isArray(event.data) ? event.data : []) {
         this.listeners.fire("newMessage", messageFromSdk(message));
       }
     });
-    sdk.on(SdkEvent.messageReadByPeer, (event) => {
+    on(SdkEvent.messageReadByPeer, (event) => {
       const read = new Set(
         (Array.isArray(event.data) ? event.data : []).map((m) => messageFromSdk(m).conversationID),
       );
       for (const conversationID of read) this.listeners.fire("peerRead", { conversationID });
     });
-    sdk.on(SdkEvent.messageRevoked, (event) => {
+    on(SdkEvent.messageRevoked, (event) => {
       for (const value of Array.isArray(event.data) ? event.data : []) {
         const message = messageFromSdk(value);
         this.listeners.fire("messageRevoked", {
@@ -308,16 +317,16 @@ export class TencentImClient implements ImClient {
         });
       }
     });
-    sdk.on(SdkEvent.conversationListUpdated, (event) => {
+    on(SdkEvent.conversationListUpdated, (event) => {
       this.listeners.fire(
         "conversationChanged",
         (Array.isArray(event.data) ? event.data : []).map(conversationFromSdk),
       );
     });
-    sdk.on(SdkEvent.totalUnreadUpdated, (event) => {
+    on(SdkEvent.totalUnreadUpdated, (event) => {
       this.listeners.fire("totalUnreadChanged", typeof event.data === "number" ? event.data : 0);
     });
-    sdk.on(SdkEvent.profileUpdated, (event) => {
+    on(SdkEvent.profileUpdated, (event) => {
       const mine = (Array.isArray(event.data) ? event.data : [])
         .map(profileFromSdk)
         .find((profile) => profile.userID === this.loginUser);
@@ -325,10 +334,12 @@ export class TencentImClient implements ImClient {
     });
   }
 
-  private async run<T>(work: (sdk: ChatSdk) => Promise<ImResult<T>>): Promise<ImResult<T>> {
-    if (!this.sdk) return { code: -1, desc: "not initialised" };
+  private async run<T>(
+    work: (sdk: ChatSdk, types: ChatSdkModule["TYPES"]) => Promise<ImResult<T>>,
+  ): Promise<ImResult<T>> {
+    if (!this.sdk || !this.types) return { code: -1, desc: "not initialised" };
     try {
-      return await work(this.sdk);
+      return await work(this.sdk, this.types);
     } catch (error) {
       return failure(error);
     }
@@ -364,7 +375,7 @@ export class TencentImClient implements ImClient {
   getConversationList(): Promise<ImResult<ImConversation[]>> {
     return this.run(async (sdk) => {
       const reply = await sdk.getConversationList();
-      return { code: 0, data: (reply.data?.conversationList ?? []).map(conversationFromSdk) };
+      return { code: 0, data: listOf(reply.data?.conversationList).map(conversationFromSdk) };
     });
   }
 
@@ -382,25 +393,26 @@ export class TencentImClient implements ImClient {
     });
   }
 
-  getHistory(conversationID: string, count: number, beforeMsgID?: string): Promise<ImResult<HistoryPage>> {
+  getHistory(conversationID: string, _count: number, beforeMsgID?: string): Promise<ImResult<HistoryPage>> {
     return this.run(async (sdk) => {
-      const reply = await sdk.getMessageList({
-        conversationID: webConversationId(conversationID),
-        count: Math.min(count, SDK_PAGE_MAX),
-        ...(beforeMsgID === undefined ? {} : { nextReqMessageID: beforeMsgID }),
-      });
+      // The SDK sets its own page size.
+      const reply = rec(
+        await sdk.getMessageList({
+          conversationID: webConversationId(conversationID),
+          ...(beforeMsgID === undefined ? {} : { nextReqMessageID: beforeMsgID }),
+        }),
+      );
+      const page = rec(reply.data);
+      if (!Array.isArray(page.messageList)) return { code: -1, desc: "unreadable history" };
       return {
         code: 0,
-        data: {
-          messages: (reply.data?.messageList ?? []).map(messageFromSdk),
-          isFinished: reply.data?.isCompleted === true,
-        },
+        data: { messages: page.messageList.map(messageFromSdk), isFinished: page.isCompleted === true },
       };
     });
   }
 
   sendText(conversationID: string, text: string, answered?: ImMessage): Promise<ImResult<ImMessage>> {
-    return this.run(async (sdk) => {
+    return this.run(async (sdk, types) => {
       const key = parseConversationId(conversationID);
       const messageReply = answered && {
         messageID: answered.msgID,
@@ -411,7 +423,7 @@ export class TencentImClient implements ImClient {
       };
       const message = sdk.createTextMessage({
         to: key.id,
-        conversationType: key.type === 2 ? "GROUP" : "C2C",
+        conversationType: conversationType(types, conversationID),
         payload: { text },
         ...(messageReply ? { cloudCustomData: JSON.stringify({ messageReply }) } : {}),
       });
@@ -421,11 +433,11 @@ export class TencentImClient implements ImClient {
   }
 
   sendCustom(conversationID: string, data: string): Promise<ImResult<ImMessage>> {
-    return this.run(async (sdk) => {
+    return this.run(async (sdk, types) => {
       const key = parseConversationId(conversationID);
       const message = sdk.createCustomMessage({
         to: key.id,
-        conversationType: key.type === 2 ? "GROUP" : "C2C",
+        conversationType: conversationType(types, conversationID),
         payload: { data, description: "", extension: "" },
       });
       const reply = await sdk.sendMessage(message);
@@ -435,11 +447,11 @@ export class TencentImClient implements ImClient {
 
   /** The SDK uploads the file to its own store; the upload store's address is not needed here. */
   sendImage(conversationID: string, image: MediaFile): Promise<ImResult<ImMessage>> {
-    return this.run(async (sdk) => {
+    return this.run(async (sdk, types) => {
       const key = parseConversationId(conversationID);
       const message = sdk.createImageMessage({
         to: key.id,
-        conversationType: key.type === 2 ? "GROUP" : "C2C",
+        conversationType: conversationType(types, conversationID),
         payload: { file: new File([image.blob], "picture", { type: image.blob.type }) },
       });
       const reply = await sdk.sendMessage(message);
@@ -447,13 +459,13 @@ export class TencentImClient implements ImClient {
     });
   }
 
-  sendSound(conversationID: string, sound: MediaFile, _duration: number): Promise<ImResult<ImMessage>> {
-    return this.run(async (sdk) => {
+  sendSound(conversationID: string, sound: MediaFile, duration: number): Promise<ImResult<ImMessage>> {
+    return this.run(async (sdk, types) => {
       const key = parseConversationId(conversationID);
       const message = sdk.createAudioMessage({
         to: key.id,
-        conversationType: key.type === 2 ? "GROUP" : "C2C",
-        payload: { file: new File([sound.blob], "voice", { type: sound.blob.type }) },
+        conversationType: conversationType(types, conversationID),
+        payload: { file: voiceFile(sound.blob, duration) },
       });
       const reply = await sdk.sendMessage(message);
       return { code: 0, data: messageFromSdk(reply.data?.message ?? message) };
@@ -493,7 +505,7 @@ export class TencentImClient implements ImClient {
 
   deleteMessages(_conversationID: string, msgIDs: string[]): Promise<ImResult> {
     return this.run(async (sdk) => {
-      const found = msgIDs.map((id) => sdk.findMessage(id)).filter((m) => m !== null && m !== undefined);
+      const found = msgIDs.map((id) => sdk.findMessage(id)).filter((m): m is Message => m !== null);
       if (found.length === 0) return { code: -1, desc: "message not found" };
       await sdk.deleteMessage(found);
       return { code: 0 };
@@ -505,7 +517,7 @@ export class TencentImClient implements ImClient {
       const reply = await sdk.getGroupList();
       return {
         code: 0,
-        data: (reply.data?.groupList ?? []).map((value) => {
+        data: listOf(reply.data?.groupList).map((value) => {
           const g = rec(value);
           return { groupID: str(g.groupID), name: str(g.name), faceUrl: str(g.avatar), memberIDs: [] };
         }),
@@ -533,7 +545,7 @@ export class TencentImClient implements ImClient {
       const reply = await sdk.getUserProfile({ userIDList: userIDs });
       return {
         code: 0,
-        data: (reply.data ?? []).map((value) => {
+        data: listOf(reply.data).map((value) => {
           const p = rec(value);
           const gender = str(p.gender);
           const birthday = typeof p.birthday === "number" && p.birthday > 0 ? String(p.birthday) : "";
@@ -550,16 +562,16 @@ export class TencentImClient implements ImClient {
   }
 
   getChatProfileState(conversationID: string, userID: string): Promise<ImResult<ChatProfileState>> {
-    return this.run(async (sdk) => {
+    return this.run(async (sdk, types) => {
       const profile = rec(
         (await sdk.getConversationProfile(webConversationId(conversationID))).data?.conversation,
       );
       let blocked = false;
       let isFriend = false;
       if (userID) {
-        blocked = ((await sdk.getBlacklist()).data ?? []).includes(userID);
-        const checked = await sdk.checkFriend({ userIDList: [userID], type: SdkSetting.checkBoth });
-        isFriend = (checked.data?.successUserIDList ?? []).some(
+        blocked = listOf((await sdk.getBlacklist()).data).includes(userID);
+        const checked = await sdk.checkFriend({ userIDList: [userID], type: types.SNS_CHECK_TYPE_BOTH });
+        isFriend = listOf(checked.data?.successUserIDList).some(
           (entry) => str(rec(entry).userID) === userID && str(rec(entry).relation) === SdkSetting.related,
         );
       }
@@ -583,9 +595,9 @@ export class TencentImClient implements ImClient {
   }
 
   setConversationMuted(conversationID: string, on: boolean): Promise<ImResult> {
-    return this.run(async (sdk) => {
+    return this.run(async (sdk, types) => {
       const key = parseConversationId(conversationID);
-      const messageRemindType = on ? SdkSetting.remindSilent : SdkSetting.remindAccept;
+      const messageRemindType = on ? types.MSG_REMIND_ACPT_NOT_NOTE : types.MSG_REMIND_ACPT_AND_NOTE;
       await sdk.setMessageRemindType(
         key.type === 2 ? { groupID: key.id, messageRemindType } : { userIDList: [key.id], messageRemindType },
       );
@@ -602,9 +614,10 @@ export class TencentImClient implements ImClient {
   }
 
   setFriend(userID: string, on: boolean): Promise<ImResult> {
-    return this.run(async (sdk) => {
-      if (on) await sdk.addFriend({ to: userID, source: "AddSource_Type_Web", type: SdkSetting.friendBoth });
-      else await sdk.deleteFriend({ userIDList: [userID], type: SdkSetting.friendBoth });
+    return this.run(async (sdk, types) => {
+      if (on)
+        await sdk.addFriend({ to: userID, source: "AddSource_Type_Web", type: types.SNS_ADD_TYPE_BOTH });
+      else await sdk.deleteFriend({ userIDList: [userID], type: types.SNS_DELETE_TYPE_BOTH });
       return { code: 0 };
     });
   }
@@ -614,7 +627,7 @@ export class TencentImClient implements ImClient {
 
   getGroupJoinApplications(groupID?: string): Promise<ImResult<ImJoinApplication[]>> {
     return this.run(async (sdk) => {
-      const list = (await sdk.getGroupApplicationList()).data?.applicationList ?? [];
+      const list = listOf((await sdk.getGroupApplicationList()).data?.applicationList);
       this.applications.clear();
       const found: ImJoinApplication[] = [];
       list.forEach((value, index) => {
@@ -639,7 +652,7 @@ export class TencentImClient implements ImClient {
       const raw = this.applications.get(application.applicationID);
       if (!raw) return { code: -1, desc: "unknown application" };
       await sdk.handleGroupApplication({
-        handleAction: agree ? SdkSetting.agree : SdkSetting.reject,
+        handleAction: agree ? JoinAnswer.agree : JoinAnswer.reject,
         application: raw,
       });
       this.applications.delete(application.applicationID);

@@ -1,6 +1,7 @@
+import TencentCloudChat from "@tencentcloud/chat";
 import { expect, it } from "vitest";
 import type { ImEvents } from "./ImClient";
-import { type ChatSdk, messageFromSdk, SdkEvent, TencentImClient } from "./TencentImClient";
+import { type ChatSdk, messageFromSdk, TencentImClient } from "./TencentImClient";
 
 it("reads the SDK's read mark and a location's place into the port's message", () => {
   const location = messageFromSdk({
@@ -29,12 +30,17 @@ it("reports the peer's read once per conversation", async () => {
   const handlers = new Map<string, (event: { data?: unknown }) => void>();
   const sdk = {
     on: (name: string, handler: (event: { data?: unknown }) => void) => handlers.set(name, handler),
+    registerPlugin: () => {},
   };
-  const client = new TencentImClient(async () => ({ create: () => sdk as unknown as ChatSdk }));
+  const client = new TencentImClient(async () => ({
+    create: () => sdk as unknown as ChatSdk,
+    TYPES: TencentCloudChat.TYPES,
+    uploadPlugin: {},
+  }));
   expect((await client.init("1")).code).toBe(0);
   const heard: ImEvents["peerRead"][] = [];
   client.on("peerRead", (value) => heard.push(value));
-  handlers.get(SdkEvent.messageReadByPeer)?.({
+  handlers.get(TencentCloudChat.EVENT.MESSAGE_READ_BY_PEER)?.({
     data: [
       { ID: "1", conversationID: "C2Csig2" },
       { ID: "2", conversationID: "C2Csig2" },

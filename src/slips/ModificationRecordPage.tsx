@@ -1,7 +1,9 @@
 import { useEffect } from "react";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
+import { IconFont } from "../core/ui/icons/IconFont";
 import { useRouteArgs } from "../core/ui/navigator/RouteContext";
 import { buildTitleBar } from "../core/ui/titleBar";
+import { w } from "../core/ui/units";
 import { ModificationRecordViewModel } from "./ModificationRecordViewModel";
 import type { ModificationSnapshotModel } from "./models";
 import "./modify.css";
@@ -69,7 +71,7 @@ export function ModificationRecordPage() {
                 aria-expanded={record.upDown === true}
                 onClick={() => vm.toggle(index)}
               >
-                ⌄
+                <IconFont name="fangxiang_xiangxia" size={w(20)} />
               </button>
             ) : null}
           </div>

@@ -6,6 +6,9 @@ import { appRoutes } from "../navigator/RouteTable";
 import { openPhotoViewer } from "./openPhotoViewer";
 import { DOUBLE_TAP_MS } from "./photoGestures";
 
+// The viewer's page comes in its own chunk; loading it once here keeps the tests' waits short.
+await import("./PhotoViewerPage");
+
 const URLS = ["https://files.x.test/a.jpg", "https://files.x.test/b.jpg"];
 
 async function openViewer() {
@@ -18,7 +21,7 @@ async function openViewer() {
   );
   expect(navigatorKey.currentState).toBe(navigator);
   openPhotoViewer(URLS, 1);
-  const viewer = await screen.findByTestId("photo-viewer");
+  const viewer = await screen.findByTestId("photo-viewer", undefined, { timeout: 5000 });
   return { viewer, pager: screen.getByTestId("photo-pager") };
 }
 

@@ -102,8 +102,8 @@ async function passwordLogin({ page, consoleLines, forgeLoads }: LoginScreen): P
   const frame = page.locator('iframe[title="《隐私协议》"]');
   await frame.waitFor();
   assert.equal(await frame.getAttribute("src"), `${harness.baseURL}/site/protocol/yingshixieyi.html`);
-  assert.equal(await page.getByRole("button", { name: "返回" }).count(), 1, "the back arrow has a name");
-  await page.locator(".adm-nav-bar-back").tap();
+  // The back is found and pressed by its name, at its centre as a pointer would.
+  await page.getByRole("button", { name: "返回" }).click();
   await frame.waitFor({ state: "detached" });
 
   // The checks come in the order of the fields, each with its own toast.

@@ -1,3 +1,4 @@
+import { CapacitorHttp } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { isNativePlatform } from "./keyValueStore";
 
@@ -7,6 +8,30 @@ function base64Of(bytes: ArrayBuffer): string {
   for (let i = 0; i < view.length; i += 0x8000)
     binary += String.fromCharCode(...view.subarray(i, i + 0x8000));
   return btoa(binary);
+}
+
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * A picture's bytes for keeping. Pictures come from a file host that need not allow the app's origin,
+ * so the phone asks for them natively; a browser can only fetch.
+ */
+export async function downloadPicture(url: string, signal: AbortSignal): Promise<Blob> {
+  if (isNativePlatform()) {
+    const reply = await CapacitorHttp.get({ url, responseType: "blob" });
+    if (reply.status < 200 || reply.status > 299) throw new Error(`picture answered ${reply.status}`);
+    if (signal.aborted) throw new Error("picture no longer wanted");
+    const type = Object.entries(reply.headers).find(([name]) => name.toLowerCase() === "content-type")?.[1];
+    return new Blob([bytesOf(String(reply.data))], { type: type ?? "" });
+  }
+  const reply = await fetch(url, { signal });
+  if (!reply.ok) throw new Error(`picture answered ${reply.status}`);
+  return reply.blob();
 }
 
 const EXTENSIONS: Record<string, string> = { "image/png": "png", "image/webp": "webp", "image/gif": "gif" };

@@ -116,6 +116,8 @@ describe("the change records page", () => {
     await screen.findByText("申请修改保单");
     const expanders = screen.getAllByRole("button", { name: "展开" });
     expect(expanders).toHaveLength(1);
+    expect(expanders[0]?.textContent).toBe("");
+    expect(expanders[0]?.querySelector('svg[data-icon="fangxiang_xiangxia"]')).toBeTruthy();
     fireEvent.click(expanders[0] as HTMLElement);
     expect(screen.getByText("修改前")).toBeTruthy();
     expect(screen.getByText("修改后")).toBeTruthy();

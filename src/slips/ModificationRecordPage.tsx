@@ -2,8 +2,10 @@ import { useEffect } from "react";
 import { asText } from "../core/models/reader";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { amountText } from "../core/ui/formatters";
+import { IconFont } from "../core/ui/icons/IconFont";
 import { useRouteArgs } from "../core/ui/navigator/RouteContext";
 import { buildTitleBar } from "../core/ui/titleBar";
+import { w } from "../core/ui/units";
 import { ModificationRecordViewModel } from "./ModificationRecordViewModel";
 import type { ModificationSnapshotModel } from "./models";
 import "./modify.css";
@@ -70,7 +72,7 @@ export function ModificationRecordPage() {
                 aria-expanded={record.upDown === true}
                 onClick={() => vm.toggle(index)}
               >
-                ⌄
+                <IconFont name="fangxiang_xiangxia" size={w(20)} />
               </button>
             ) : null}
           </div>

@@ -1,5 +1,5 @@
-import { NavBar } from "antd-mobile";
 import { type CSSProperties, type ReactNode, useContext } from "react";
+import "antd-mobile/es/components/nav-bar/nav-bar.css";
 import { navigatorKey } from "./navigator/NavigatorState";
 import { RouteContext } from "./navigator/RouteContext";
 import { argb, sp } from "./units";
@@ -17,7 +17,25 @@ interface TitleBarProps {
   background?: string;
 }
 
-/** The default title bar: the title centred on white with a soft shadow, and a back arrow. */
+function BackArrow() {
+  return (
+    <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" focusable="false">
+      <path
+        d="M15.5 4.5 8 12l7.5 7.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/**
+ * The default title bar: the title centred on white with a soft shadow, and a back arrow. The bar keeps
+ * antd's nav bar look, but the back is one button of its own, so its whole face runs the back.
+ */
 export function TitleBar({ title, right, onBack, showBack, background }: TitleBarProps) {
   const scope = useContext(RouteContext);
   const navigator = navigatorKey.currentState;
@@ -35,16 +53,19 @@ export function TitleBar({ title, right, onBack, showBack, background }: TitleBa
   };
   return (
     <div className="title-bar" style={background ? { background } : undefined}>
-      <NavBar
-        back={canPop ? "" : null}
-        backIcon={canPop}
-        left={canPop ? <span role="img" aria-label="返回" /> : undefined}
-        onBack={back}
-        right={right}
-        style={{ "--height": "44px", fontSize: sp(17) } as CSSProperties}
-      >
-        {title}
-      </NavBar>
+      <div className="adm-nav-bar" style={{ "--height": "44px", fontSize: sp(17) } as CSSProperties}>
+        <div className="adm-nav-bar-left">
+          {canPop ? (
+            <button type="button" className="adm-nav-bar-back" aria-label="返回" onClick={back}>
+              <span className="adm-nav-bar-back-arrow">
+                <BackArrow />
+              </span>
+            </button>
+          ) : null}
+        </div>
+        <div className="adm-nav-bar-title">{title}</div>
+        <div className="adm-nav-bar-right">{right}</div>
+      </div>
     </div>
   );
 }

@@ -13,7 +13,7 @@ const URLS = ["https://x.test/a.jpg", "https://x.test/b.jpg", "https://x.test/c.
 function viewerDeps(overrides: Partial<ViewerDeps> = {}) {
   const saved: string[] = [];
   const deps: ViewerDeps = {
-    fetch: vi.fn(async (url: RequestInfo | URL) => new Response(`bytes of ${String(url)}`, { status: 200 })),
+    download: vi.fn(async (url: string) => new Blob([`bytes of ${url}`])),
     mayWrite: async () => true,
     save: async (blob) => {
       saved.push(await blob.text());
@@ -47,21 +47,31 @@ describe("the photo viewer", () => {
     vm.dispose();
   });
 
-  it("reports the download's progress and ends with the picture to show", async () => {
-    const vm = new PhotoViewerViewModel(pictureItems(URLS.slice(0, 1)), 0, viewerDeps().deps);
-    const seen: number[] = [];
-    vm.addListener(() => seen.push(vm.loads.get(0)?.progress ?? -1));
+  it("puts the shown picture and its neighbours on their pages, and downloads only to save", async () => {
+    const { deps } = viewerDeps();
+    const vm = new PhotoViewerViewModel(pictureItems([...URLS, "https://x.test/d.jpg"]), 0, deps);
     vm.start();
     await flush();
-    expect(seen[0]).toBe(0);
-    expect(vm.loads.get(0)?.progress).toBe(1);
-    expect(vm.loads.get(0)?.objectUrl).toMatch(/^blob:/);
+    expect([...vm.states.keys()].sort()).toEqual([0, 1]);
+    vm.setCurrentIndex(2);
+    expect([...vm.states.keys()].sort()).toEqual([0, 1, 2, 3]);
+    vm.pictureShown(2);
+    vm.pictureFailed(3);
+    expect(vm.states.get(2)).toBe("shown");
+    expect(vm.states.get(3)).toBe("failed");
+    await flush();
+    expect(deps.download).not.toHaveBeenCalled();
+    await vm.savePictureToGallery();
+    expect(deps.download).toHaveBeenCalledTimes(1);
     vm.dispose();
   });
 
   it.each([
-    ["the picture cannot be fetched", { fetch: async () => new Response("", { status: 404 }) }],
-    ["the connection drops", { fetch: async () => Promise.reject(new TypeError("offline")) }],
+    [
+      "the picture cannot be had",
+      { download: async () => Promise.reject(new Error("picture answered 404")) },
+    ],
+    ["the connection drops", { download: async () => Promise.reject(new TypeError("offline")) }],
     ["the gallery does not take it", { save: async () => false }],
   ] as [string, Partial<ViewerDeps>][])(
     "says 保存失败 when %s, and stays usable",

@@ -21,5 +21,5 @@ export function openPhotoViewer(urls: string[], index: number): void {
   );
 }
 
-/** The name the requirements' callers know it by. */
+/** The opener's other name, kept for callers that know it by that one. */
 export const showPhotoViewer = openPhotoViewer;

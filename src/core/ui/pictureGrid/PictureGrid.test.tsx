@@ -1,7 +1,14 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { type PictureDeps, PictureFormViewModel } from "./PictureFormViewModel";
 import { PictureGrid } from "./PictureGrid";
+
+const viewer = vi.hoisted(() => ({ opened: 0 }));
+vi.mock("../photoViewer/openPhotoViewer", () => ({
+  openPhotoViewer: () => {
+    viewer.opened += 1;
+  },
+}));
 
 const deps = (pick = vi.fn(async () => [] as string[])): PictureDeps => ({
   access: async () => true,
@@ -28,6 +35,20 @@ describe("PictureGrid", () => {
       "https://x.test/1.jpg",
     ]);
     expect(screen.getByRole("button", { name: "添加图片" }).textContent).toBe("添加图片");
+  });
+
+  it("lets only the close mark of a picture take a tap", () => {
+    const vm = grid(2);
+    const cell = screen.getByTestId("picture-grid").querySelector('[data-picture="0"]') as HTMLElement;
+    fireEvent.click(cell.querySelector("img") as HTMLImageElement);
+    fireEvent.click(cell);
+    expect(viewer.opened).toBe(0);
+    expect(vm.pictures).toHaveLength(2);
+    expect(
+      within(cell)
+        .getAllByRole("button")
+        .map((button) => button.getAttribute("aria-label")),
+    ).toEqual(["删除图片1"]);
   });
 
   it("draws the camera tile without text", () => {

@@ -2,7 +2,6 @@ import { ActionSheet } from "antd-mobile";
 import { picturePicker } from "../../../platform/picturePicker";
 import { pictureSource } from "../../pictures/address";
 import { useNotifier } from "../ChangeNotifier";
-import { openPhotoViewer } from "../photoViewer/openPhotoViewer";
 import { buildSmallPictureLoading } from "../pictures";
 import { w } from "../units";
 import type { PictureFormViewModel } from "./PictureFormViewModel";
@@ -64,25 +63,17 @@ interface PictureGridProps {
 
 /**
  * The picture grid of every picture form: three square cells to a row, each picture with its remove
- * mark and a tap to the viewer, a waiting cell for each picture still compressing, and the add tile
- * while fewer than nine are there.
+ * mark (the picture itself takes no tap), a waiting cell for each picture still compressing, and the
+ * add tile while fewer than nine are there.
  */
 export function PictureGrid({ vm, addTile = "text" }: PictureGridProps) {
   useNotifier(vm);
-  const sources = vm.pictures.map(pictureSource);
   return (
     <div className="picture-grid" data-testid="picture-grid">
       {vm.pictures.map((entry, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: one picture may be added twice, so its place is part of its key
         <div className="picture-grid-cell" key={`${entry}-${index}`} data-picture={index}>
-          <button
-            type="button"
-            className="picture-grid-open"
-            aria-label={`查看图片${index + 1}`}
-            onClick={() => openPhotoViewer(sources, index)}
-          >
-            <img src={sources[index]} alt="" />
-          </button>
+          <img src={pictureSource(entry)} alt="" />
           <button
             type="button"
             className="picture-grid-remove"

@@ -36,7 +36,7 @@ import { registerLogin } from "./routes/user/login";
 import { registerUserSecurity } from "./routes/user/security";
 import { registerUserSettings } from "./routes/user/settings";
 import { registerSettingsTestRoutes } from "./routes/user/settingsTesting";
-import { AJV_OPTIONS } from "./schema";
+import { AJV_OPTIONS, describe } from "./schema";
 import type { SessionStore, SessionTimes } from "./sessions";
 import { DEFAULT_SETTINGS, type Settings, TEST_SETTINGS } from "./settings";
 import { World } from "./world";
@@ -189,7 +189,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     if (error.validation) {
       const config = request.routeOptions.config as { secureEnvelope?: boolean };
       if (config.secureEnvelope) return reply.code(200).send(fail(Code.badRequest, UNREADABLE));
-      return reply.code(200).send(fail(Code.badRequest, `请求参数错误：${error.message}`));
+      const problem = describe(error.validation, error.validationContext ?? "body");
+      return reply.code(200).send(fail(Code.badRequest, `请求参数错误：${problem}`));
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(200).send(fail(Code.tooLarge, "请求内容过大"));

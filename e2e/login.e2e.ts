@@ -278,3 +278,28 @@ test("a session ended on another device brings the login page with its notice", 
     await context.close();
   }
 });
+
+test("a phone number pasted with spaces or the country code keeps all its digits on every phone field", async () => {
+  const context = await phoneContext(harness);
+  try {
+    const { page } = await openLoginPage(context);
+    const paste = async () => {
+      const field = page.getByPlaceholder("请输入账号").last();
+      await field.focus();
+      // The browser's own paste path, which a length limit on the field would cut.
+      await page.keyboard.insertText("+86 138-0000-0001");
+      await waitFor(async () => (await field.inputValue()) === "13800000001");
+    };
+    await paste();
+    await page.getByText("立即注册").tap();
+    await page.getByText("用户注册").waitFor();
+    await paste();
+    await page.getByText("去登录").tap();
+    await page.getByText("用户注册").waitFor({ state: "detached" });
+    await page.getByText("忘记密码").tap();
+    await page.getByPlaceholder("请输新密码").waitFor();
+    await paste();
+  } finally {
+    await context.close();
+  }
+});

@@ -220,3 +220,32 @@ test("a new ID number is sent once, after 我已完成", async () => {
   });
   assert.equal(harness.standIn.world.user(ISSUER)?.home.realUserName, "王小明");
 });
+
+test("pulling 我的 down shows the refresh indicator and reloads nothing", async () => {
+  await withUser(TAKER, async ({ page, token }) => {
+    await openMine(page);
+    await page.getByTestId("mine-id").getByText(`ID:${TAKER}`).waitFor();
+    const loads = async () =>
+      (await received(harness, "user/myHomePages")).filter((c) => c.token === token).length;
+    const before = await loads();
+    const box = await page.locator(".mine-top").boundingBox();
+    assert.ok(box);
+    const x = box.x + box.width / 2;
+    const y = box.y + 120;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 12; step += 1) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: y + step * 20 }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await page.getByText("松手刷新").waitFor();
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+    await page.getByText("松手刷新").waitFor({ state: "detached" });
+    await page.waitForTimeout(800);
+    assert.equal(await loads(), before);
+  });
+});

@@ -255,3 +255,30 @@ test("a new avatar is picked, cropped, uploaded with type 0 and set on the accou
     await context.close();
   }
 });
+
+test("the avatar viewer shows a progress mark while the picture loads and an error mark when it fails", async () => {
+  const user = 10006;
+  harness.standIn.world.db.run("UPDATE users SET userAvatar = ? WHERE userId = ?", [
+    "/uploads/slow.png",
+    user,
+  ]);
+  const { context, page } = await signedIn(harness, user);
+  try {
+    // Held until the test lets them fail: the settings row and the viewer may each ask.
+    const held: (() => void)[] = [];
+    await page.route("**/uploads/slow.png", (route) => {
+      held.push(() => void route.fulfill({ status: 404, body: "" }));
+    });
+    await openSettings(page);
+    await page.locator(".settings-avatar-row").tap();
+    const viewer = page.locator(".avatar-viewer");
+    await viewer.getByRole("progressbar", { name: "loading" }).waitFor();
+    await waitFor(async () => held.length > 0);
+    for (const fail of held.splice(0)) fail();
+    await page.unroute("**/uploads/slow.png");
+    await viewer.getByRole("img", { name: "error" }).waitFor();
+    assert.equal(await viewer.getByRole("progressbar").count(), 0);
+  } finally {
+    await context.close();
+  }
+});

@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildServer, KEY_FILE, type StandIn } from "./app";
+import { buildServer, DATABASE_FILE, KEY_FILE, type StandIn } from "./app";
+import { Db } from "./db/database";
 import { PUBLIC_KEY_PATH } from "./routes/user/login";
 import { call } from "./testSupport";
 
@@ -68,6 +69,29 @@ describe("a world kept in its data folder", () => {
     ).toBe(506);
   });
 
+  it("moves a world made before the rule pages and tile labels were mended onto them", async () => {
+    const data = dataFolder();
+    await stop(await start({ dataDir: data }));
+    // The world as the first migrations left it.
+    const old = new Db(join(data, DATABASE_FILE));
+    old.run("UPDATE guarantee_rules SET ruleLink = '/protocol/guarantee.html'");
+    old.run("UPDATE users SET oneName = '靠谱', twoName = '守时', threeName = '好沟通'");
+    old.run("DELETE FROM schema_migrations WHERE name IN ('025_rule_links.sql', '026_tile_labels.sql')");
+    old.close();
+
+    const server = await start({ dataDir: data });
+    const { token } = server.sessions.create(10001);
+    const rules = (await call(server, "GET", "guaranteeSlip/ruleList", { token })).data as {
+      ruleLink: string;
+    }[];
+    expect(new Set(rules.map((rule) => rule.ruleLink))).toEqual(new Set(["/site/protocol/guarantee.html"]));
+    expect((await call(server, "GET", "user/myHomePages", { token })).data).toMatchObject({
+      oneName: "我的帖子",
+      twoName: "我的保单",
+      threeName: "我的社区",
+    });
+  });
+
   it("masks the ID number in the home data as the status page shows it", async () => {
     const server = await start({});
     const { token } = server.sessions.create(10001);
@@ -104,5 +128,45 @@ describe("responses", () => {
     expect((await server.app.inject("/some/route")).headers["cache-control"]).toBe("no-cache");
     expect((await server.app.inject("/assets/splash.png")).headers["cache-control"]).toBeUndefined();
     expect((await server.app.inject(PUBLIC_KEY_PATH)).headers["cache-control"]).toBe("no-store");
+  });
+
+  it.each([
+    ["/protocol/guarantee.html", 404],
+    ["/site/protocol/missing.html", 404],
+    ["/site/protocol/guide", 404],
+    ["/assets/missing.png", 404],
+    ["/some/route", 200],
+    ["/some/route?from=link", 200],
+  ])("answers GET %s with %i: the app only for its own addresses", async (url, status) => {
+    const staticDir = dataFolder();
+    const { mkdirSync, writeFileSync } = await import("node:fs");
+    mkdirSync(join(staticDir, "site", "protocol"), { recursive: true });
+    writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>app</title>");
+    writeFileSync(join(staticDir, "site", "protocol", "guide.html"), "<p>新手指引</p>");
+    const server = await start({ staticDir });
+    const reply = await server.app.inject(url);
+    expect(reply.statusCode).toBe(status);
+    if (status === 200) expect(reply.body).toContain("<title>app</title>");
+    else expect(reply.body).toContain("页面不存在");
+    expect((await server.app.inject("/site/protocol/guide.html")).body).toBe("<p>新手指引</p>");
+  });
+
+  it("serves every page the app links to on its site", async () => {
+    const server = await start({ staticDir: join(import.meta.dirname, "..", "public") });
+    const pages = [
+      "yonghuxieyi",
+      "yingshixieyi",
+      "guarantee",
+      "guide",
+      "systempermissions",
+      "sdkinformation",
+      "informationgathering",
+      "invitationPage",
+    ];
+    for (const name of pages) {
+      const reply = await server.app.inject(`/site/protocol/${name}.html`);
+      expect(reply.statusCode, name).toBe(200);
+      expect(reply.body, name).toMatch(/<h1>[^<]+<\/h1>/);
+    }
   });
 });

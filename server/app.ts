@@ -36,7 +36,7 @@ import { registerLogin } from "./routes/user/login";
 import { registerUserSecurity } from "./routes/user/security";
 import { registerUserSettings } from "./routes/user/settings";
 import { registerSettingsTestRoutes } from "./routes/user/settingsTesting";
-import { AJV_OPTIONS } from "./schema";
+import { AJV_OPTIONS, describe } from "./schema";
 import type { SessionStore, SessionTimes } from "./sessions";
 import { DEFAULT_SETTINGS, type Settings, TEST_SETTINGS } from "./settings";
 import { World } from "./world";
@@ -79,6 +79,21 @@ export const UPLOADS_FOLDER = "uploads";
 const HASHED_ASSET = /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css)$/;
 
 const OWNER_FILE = "owner.pid";
+
+/** Folders that hold files only: a name missing there is a missing file, never a page of the app. */
+const FILE_FOLDERS = ["/assets/", "/site/", "/demo/", "/uploads/", "/prod/", "/__test/"];
+
+const NOT_FOUND_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>页面不存在</title></head>' +
+  "<body><h1>404</h1><p>页面不存在</p></body></html>";
+
+/** The app's own addresses: paths without a file name, outside the file folders. */
+export function isAppRoute(url: string): boolean {
+  const path = url.split(/[?#]/)[0] ?? "";
+  if (FILE_FOLDERS.some((folder) => path.startsWith(folder))) return false;
+  const last = path.slice(path.lastIndexOf("/") + 1);
+  return !last.includes(".");
+}
 
 const isAlive = (pid: number): boolean => {
   try {
@@ -174,7 +189,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     if (error.validation) {
       const config = request.routeOptions.config as { secureEnvelope?: boolean };
       if (config.secureEnvelope) return reply.code(200).send(fail(Code.badRequest, UNREADABLE));
-      return reply.code(200).send(fail(Code.badRequest, `请求参数错误：${error.message}`));
+      const problem = describe(error.validation, error.validationContext ?? "body");
+      return reply.code(200).send(fail(Code.badRequest, `请求参数错误：${problem}`));
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(200).send(fail(Code.tooLarge, "请求内容过大"));
@@ -244,10 +260,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     if (request.url.startsWith("/prod/")) {
       return reply.code(404).send(fail(Code.notFound, "接口不存在"));
     }
-    if (options.staticDir && request.method === "GET" && !request.url.startsWith("/assets/")) {
+    if (options.staticDir && request.method === "GET" && isAppRoute(request.url)) {
       return reply.sendFile("index.html");
     }
-    return reply.code(404).send("Not found");
+    // A missing page says so, instead of drawing the app inside the frame that asked for the page.
+    return reply.code(404).type("text/html; charset=utf-8").send(NOT_FOUND_PAGE);
   });
 
   if (options.staticDir && existsSync(options.staticDir)) {

@@ -57,6 +57,14 @@ const spoil = (good: Body, field: string) => ({
   "an extra key": { ...good, extra: 1 },
 });
 
+/** The field a spoilt body's refusal names. */
+const named = (kind: string, field: string) => (kind === "an extra key" ? "extra" : field);
+const inChinese = (message: string, field: string) => {
+  expect(message).toMatch(/^请求参数错误：/);
+  expect(message).toContain(field);
+  expect(message).not.toMatch(/must|should|invalid/);
+};
+
 const refusedPlainly = (reply: { code: number; message: string }) => {
   expect(reply.code).not.toBe(200);
   expect(reply.code).not.toBe(508);
@@ -72,7 +80,7 @@ describe("every endpoint's schema", () => {
     const body = spoil(good(), field)[kind as keyof ReturnType<typeof spoil>];
     const reply = await call(standIn, "POST", path, { token, body });
     refusedPlainly(reply);
-    expect(reply.message).toMatch(/^请求参数错误：body/);
+    inChinese(reply.message, named(kind, field));
   });
 
   it.each(
@@ -86,7 +94,7 @@ describe("every endpoint's schema", () => {
       body: sealEnvelope(publicPem, JSON.stringify(inner)),
     });
     refusedPlainly(reply);
-    expect(reply.message).toMatch(/^请求参数错误：body/);
+    inChinese(reply.message, named(kind, field));
   });
 
   it.each(SECURE)(
@@ -99,7 +107,7 @@ describe("every endpoint's schema", () => {
         body: sealEnvelope(publicPem, JSON.stringify(reversed)),
       });
       refusedPlainly(inner);
-      expect(inner.message).toMatch(/order/);
+      expect(inner.message).toMatch(/^请求参数错误：字段顺序应为 /);
       const { data, keyRAS } = sealEnvelope(publicPem, JSON.stringify(good()));
       const outer = await call(standIn, "POST", path, { token, body: { keyRAS, data } });
       refusedPlainly(outer);
@@ -115,7 +123,9 @@ describe("every endpoint's schema", () => {
   it.each(["guaranteeSlip/paymentAmount", "guaranteeSlip/verificationTime"])(
     "%s refuses a slip number too long to be one",
     async (path) => {
-      refusedPlainly(await call(standIn, "GET", `${path}/${"B".repeat(65)}`, { token }));
+      const reply = await call(standIn, "GET", `${path}/${"B".repeat(65)}`, { token });
+      refusedPlainly(reply);
+      expect(reply.message).toMatch(/^请求参数错误：\S+ 长度不能超过\d+个字符$/);
     },
   );
 

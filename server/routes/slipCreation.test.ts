@@ -191,13 +191,24 @@ describe("rules, types, defaults and the user lookup", () => {
     expect((await call("GET", "guaranteeSlip/defaultSelection/777", 10001)).code).toBe(404);
   });
 
-  it("refuses a blank custom rule", async () => {
-    const reply = await call("POST", "guaranteeSlip/customRules", 10001, {
-      title: " ",
-      content: "x",
-      ruleTypeEnum: 2,
-    });
-    expect(reply.code).toBe(400);
+  it.each([
+    ["a blank title", " ", "x", "请求参数错误：title 不能为空白"],
+    ["an empty content", "标题", "", "请求参数错误：content 长度不能少于1个字符"],
+    ["a title over 30 characters", "规".repeat(31), "x", "请求参数错误：title 长度不能超过30个字符"],
+    [
+      "a content over 500 characters",
+      "标题",
+      "😀".repeat(501),
+      "请求参数错误：content 长度不能超过500个字符",
+    ],
+  ])("refuses a custom rule with %s, saying why", async (_case, title, content, message) => {
+    const reply = await call("POST", "guaranteeSlip/customRules", 10001, { title, content, ruleTypeEnum: 2 });
+    expect(reply).toMatchObject({ code: 400, message });
+  });
+
+  it("takes a custom rule at its longest", async () => {
+    const rule = { title: "规".repeat(30), content: "😀".repeat(500), ruleTypeEnum: 2 };
+    expect((await call("POST", "guaranteeSlip/customRules", 10001, rule)).code).toBe(200);
   });
 
   it("finds a user by phone or by id, and nobody for an empty text", async () => {

@@ -3,6 +3,7 @@ import type { Api } from "../api";
 import { Code } from "../codes";
 import { fail, ok } from "../envelope";
 import { integer, nonBlank, object, oneOf, text } from "../schema";
+import { RULES_URL } from "../slipDetail";
 import { COMMISSION, PAYMENT_WINDOW_MS, parseDateText, slipsOf } from "../slipsWorld";
 
 /** Money as the form sends it: digits with at most two decimals. */
@@ -127,7 +128,7 @@ export function registerSlipCreation(api: Api): void {
       if (own >= MAX_OWN_RULES) return fail(Code.badRequest, `自定义规则最多${MAX_OWN_RULES}条`);
       db.run(
         "INSERT INTO guarantee_rules (ruleLink, title, content, customRules, ownerId, createdAt) VALUES (?, ?, ?, 1, ?, ?)",
-        ["/protocol/guarantee.html", body.title, body.content, session.userId, Date.now()],
+        [RULES_URL, body.title, body.content, session.userId, Date.now()],
       );
       return ok(null, "创建成功");
     },

@@ -10,6 +10,9 @@ import { openAgreementPage } from "../core/ui/WebPage";
 import { AboutViewModel } from "./AboutViewModel";
 import "./about.css";
 
+/** A fixed line: it does not follow the version the update check sends (config.appVersion). */
+export const VERSION_LINE = "Version 1.0.0";
+
 export const WITHDRAW_QUESTION = "若点击确定撤回《隐私政策》的同意，将会无法正常使用App并退出哦~";
 
 const AGREEMENTS = [
@@ -88,9 +91,8 @@ export function AboutPage() {
         <div className="about-name" style={{ fontSize: sp(17), marginTop: h(10) }}>
           {config.appTitle}
         </div>
-        {/* The version shown is the version the update check sends. */}
         <div className="about-version" style={{ fontSize: sp(13), marginTop: h(6) }}>
-          {`Version ${config.appVersion}`}
+          {VERSION_LINE}
         </div>
         <div style={{ height: h(30) }} />
         <DividerLine />

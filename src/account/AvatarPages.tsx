@@ -6,6 +6,7 @@ import { type CropChoice, ImageCropEditor } from "../core/ui/crop/ImageCropEdito
 import { useCloseRoute } from "../core/ui/dialogs";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
+import { buildPictureError, buildSmallPictureLoading, NetworkPicture } from "../core/ui/pictures";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { cacheFolder } from "../platform/cacheFolder";
 import { AvatarViewerViewModel, phoneAvatarDeps } from "./AvatarViewerViewModel";
@@ -75,6 +76,8 @@ export function AvatarCropPage({ path }: { path: string }) {
 const openCropPage = (path: string) =>
   rootNavigator().push(createElement(AvatarCropPage, { path }), { name: "avatarcrop" });
 
+const viewerPicture = (url: string) => <img className="avatar-viewer-picture" src={url} alt="头像" />;
+
 /** 头像: the current avatar on black; the button at the top right picks a new one. */
 export function AvatarViewerPage({ avatar }: { avatar: string }) {
   const { viewModel: vm } = useBasePageState(
@@ -93,9 +96,13 @@ export function AvatarViewerPage({ avatar }: { avatar: string }) {
   return (
     <PageScaffold titleBar={buildTitleBar("头像", more)} background="#000">
       <div className="avatar-viewer">
-        {vm.picture ? (
-          <img className="avatar-viewer-picture" src={serverPictureUrl(vm.picture)} alt="头像" />
-        ) : null}
+        <NetworkPicture
+          className="avatar-viewer-frame"
+          url={vm.picture ? serverPictureUrl(vm.picture) : ""}
+          placeholder={buildSmallPictureLoading()}
+          error={buildPictureError()}
+          image={viewerPicture}
+        />
       </div>
     </PageScaffold>
   );

@@ -2,6 +2,7 @@ import { serverPictureUrl } from "../core/pictures/address";
 import { PageScaffold } from "../core/ui/BasePageState";
 import { showConfirmDialog } from "../core/ui/dialogs";
 import { ListTab, useListTabState } from "../core/ui/list/ListTab";
+import { buildListFooter } from "../core/ui/list/listSteps";
 import { NameIdBlock } from "../core/ui/NameIdBlock";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { BlacklistViewModel } from "./BlacklistViewModel";
@@ -31,6 +32,8 @@ function BlacklistRow({ item }: { item: BlacklistItemModel }) {
 
 const itemKey = (item: BlacklistItemModel) => item.userId;
 const renderRow = (item: BlacklistItemModel) => <BlacklistRow item={item} />;
+/** An empty blacklist is an empty list under its footer, not the empty picture. */
+const emptyList = buildListFooter("idle");
 
 /** 黑名单列表: loads more at the end; no pull-down. */
 export function BlacklistPage() {
@@ -41,6 +44,7 @@ export function BlacklistPage() {
         itemKey={itemKey}
         renderItem={renderRow}
         refreshable={false}
+        emptyView={emptyList}
         estimateRowHeight={84}
         className="blacklist-list"
       />

@@ -1,4 +1,4 @@
-import { type Observable, of, switchMap } from "rxjs";
+import type { Observable } from "rxjs";
 import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import type { ApiResponse } from "../core/net/ApiResponse";
@@ -22,30 +22,24 @@ export class BlacklistViewModel extends PagedListViewModel<BlacklistItemModel> {
         request,
         records: readBlacklist,
         pageSize: BLACKLIST_PAGE_SIZE,
-        hasMore: "fullPage",
+        // The list has no end of its own: a short page is no last page, and pull-up always asks again.
+        hasMore: "always",
       }),
     );
   }
 
-  /**
-   * The call is a switch on the server: a user someone else already took off would be blocked again,
-   * so that answer is switched back at once. The row goes only once the server says unblocked.
-   */
+  /** Code 200 means the user is off the list, whatever else the reply carries: the row goes by its id. */
   removeFromBlacklist(userId: number): void {
     const id = String(userId);
     if (this.removing.has(id)) return;
     this.removing.add(id);
     this.addSubscription(
       this.pullBlack(userId)
-        .pipe(
-          switchMap((reply) => (reply.ok && reply.data === true ? this.pullBlack(userId) : of(reply))),
-          withLoading(),
-        )
+        .pipe(withLoading())
         .subscribe((reply) => {
           this.removing.delete(id);
           if (this.reportFailure(reply)) return;
           if (reply.message) showToast(reply.message);
-          if (reply.data !== false) return;
           eventBus.emit(AppEvent.changcommunityRefresh);
           this.setItems(this.items.filter((item) => String(item.userId) !== id));
         }),

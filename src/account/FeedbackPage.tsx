@@ -1,5 +1,6 @@
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { useCloseRoute } from "../core/ui/dialogs";
+import { IconFont } from "../core/ui/icons/IconFont";
 import { PictureGrid } from "../core/ui/pictureGrid/PictureGrid";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { FEEDBACK_MAX, FeedbackViewModel } from "./FeedbackViewModel";
@@ -26,7 +27,10 @@ export function FeedbackPage() {
     >
       <div className="feedback-form">
         <label className="feedback-label" htmlFor="feedback-content">
-          反馈内容 <span className="feedback-required">*</span>
+          反馈内容{" "}
+          <span className="feedback-required">
+            <IconFont name="bitiantubiao" size={10} />
+          </span>
         </label>
         <textarea
           id="feedback-content"

@@ -3,6 +3,7 @@ import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { showToast } from "../core/ui/toast";
 import { type PasswordResetBody, passwordResetRequest } from "./api";
 import { FORGET_PAYMENT_PASSWORD } from "./openPasswordReset";
+import { phoneFromInput } from "./phoneInput";
 import { SceneType } from "./SliderCaptchaViewModel";
 import { prefetchForge, prepareEnvelopeKey } from "./secureEnvelope";
 import { CodeCountdown, requestSmsCode } from "./smsCode";
@@ -67,7 +68,7 @@ export class ForgetPasswordViewModel extends BaseViewModel implements ForgetPass
 
   setPhone(text: string): void {
     this.update(() => {
-      this.phone = digitsOnly(text).slice(0, 11);
+      this.phone = phoneFromInput(text);
     });
   }
 

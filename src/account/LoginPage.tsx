@@ -84,7 +84,6 @@ export function LoginPage({ type = 0 }: { type?: LoginReason }) {
               placeholder="请输入账号"
               inputMode="numeric"
               autoComplete="tel"
-              maxLength={11}
               value={vm.phone}
               onChange={(event) => vm.setPhone(event.target.value)}
               onBlur={() => {

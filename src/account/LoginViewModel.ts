@@ -12,6 +12,7 @@ import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
 import { type LoginBody, loginRequest } from "./api";
 import { FORGET_LOGIN_PASSWORD, openPasswordReset } from "./openPasswordReset";
+import { phoneFromInput } from "./phoneInput";
 import { SceneType } from "./SliderCaptchaViewModel";
 import { prefetchForge, prepareEnvelopeKey } from "./secureEnvelope";
 import { CodeCountdown, requestSmsCode } from "./smsCode";
@@ -94,8 +95,7 @@ export class LoginViewModel extends BaseViewModel implements LoginPageState {
   }
 
   setPhone(text: string): void {
-    // Digits only, at most 11.
-    const phone = text.replace(/\D/g, "").slice(0, 11);
+    const phone = phoneFromInput(text);
     this.update(() => {
       this.phone = phone;
     });

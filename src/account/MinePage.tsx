@@ -1,3 +1,4 @@
+import { PullToRefresh } from "antd-mobile";
 import { useRef } from "react";
 import { PostManagementPage } from "../community/PostManagementPage";
 import { useMyInfo } from "../core/models/rootModels";
@@ -7,6 +8,7 @@ import { IconFont } from "../core/ui/icons/IconFont";
 import { LoadFailedView } from "../core/ui/LoadFailedView";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { buildPictureError, buildPictureLoading, NetworkPicture } from "../core/ui/pictures";
+import { pullRefreshText } from "../core/ui/RefreshHeader";
 import { useTabShownEffect } from "../core/ui/tabShown";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { argb, h, sp, w } from "../core/ui/units";
@@ -16,6 +18,7 @@ import { openPersonalHomePage, openRechargePage, openWalletHome } from "./mineRo
 import "./mine.css";
 
 const GUIDE_FLAG = "setMyShowCase";
+const settleAtOnce = async () => {};
 const GREEN = argb(0xff3fd9ac);
 
 const GUIDE_TEXTS = ["点击可以查看您所有社区有关的帖子", "点击可以查看所有保单", "快速了解使用教程"];
@@ -88,143 +91,146 @@ export function MinePage() {
   return (
     <div className="page mine-page">
       <div className="page-body mine-body">
-        <div className="mine-top" style={{ height: h(334) }}>
-          <button
-            type="button"
-            className="mine-settings"
-            aria-label="设置"
-            style={{ top: h(50) }}
-            onClick={() => void rootNavigator().pushNamed("setting")}
-          >
-            <IconFont name="shezhi" size={w(22)} />
-          </button>
-          <div className="mine-header" style={{ paddingTop: h(90) }}>
-            <button type="button" className="mine-avatar" aria-label="头像" onClick={openOwnPage}>
-              <NetworkPicture
-                url={figures.avatar}
-                style={{ width: w(60), height: w(60), borderRadius: "50%" }}
-                placeholder={buildPictureLoading()}
-                error={buildPictureError()}
+        {/* The tab reloads on "myViewResh" only: a pull shows the indicator and ends at once. */}
+        <PullToRefresh onRefresh={settleAtOnce} renderText={pullRefreshText}>
+          <div className="mine-top" style={{ height: h(334) }}>
+            <button
+              type="button"
+              className="mine-settings"
+              aria-label="设置"
+              style={{ top: h(50) }}
+              onClick={() => void rootNavigator().pushNamed("setting")}
+            >
+              <IconFont name="shezhi" size={w(22)} />
+            </button>
+            <div className="mine-header" style={{ paddingTop: h(90) }}>
+              <button type="button" className="mine-avatar" aria-label="头像" onClick={openOwnPage}>
+                <NetworkPicture
+                  url={figures.avatar}
+                  style={{ width: w(60), height: w(60), borderRadius: "50%" }}
+                  placeholder={buildPictureLoading()}
+                  error={buildPictureError()}
+                />
+              </button>
+              <button type="button" className="mine-name-column" onClick={openOwnPage}>
+                <span className="mine-name-row">
+                  <span className="mine-name" style={{ fontSize: sp(18) }} data-testid="mine-name">
+                    {figures.name}
+                  </span>
+                  <span className="mine-level" style={{ fontSize: sp(10) }}>
+                    Lv.1
+                  </span>
+                </span>
+                <span className="mine-id" style={{ fontSize: sp(12) }} data-testid="mine-id">
+                  {figures.idLine}
+                </span>
+              </button>
+            </div>
+            <div className="mine-tiles">
+              <Tile
+                number={figures.posts}
+                label={figures.postsLabel}
+                spot={postsSpot}
+                onTap={() => void rootNavigator().push(<PostManagementPage allCommunities={1} />)}
               />
-            </button>
-            <button type="button" className="mine-name-column" onClick={openOwnPage}>
-              <span className="mine-name-row">
-                <span className="mine-name" style={{ fontSize: sp(18) }} data-testid="mine-name">
-                  {figures.name}
-                </span>
-                <span className="mine-level" style={{ fontSize: sp(10) }}>
-                  Lv.1
-                </span>
-              </span>
-              <span className="mine-id" style={{ fontSize: sp(12) }} data-testid="mine-id">
-                {figures.idLine}
-              </span>
-            </button>
+              <Tile
+                number={figures.slips}
+                label={figures.slipsLabel}
+                spot={slipsSpot}
+                onTap={() => void rootNavigator().pushNamed("transactionguarantee")}
+              />
+              <Tile
+                number={figures.communities}
+                label="我的社区"
+                onTap={() => void rootNavigator().pushNamed("mycommunitylistview")}
+              />
+            </div>
           </div>
-          <div className="mine-tiles">
-            <Tile
-              number={figures.posts}
-              label={figures.postsLabel}
-              spot={postsSpot}
-              onTap={() => void rootNavigator().push(<PostManagementPage allCommunities={1} />)}
-            />
-            <Tile
-              number={figures.slips}
-              label={figures.slipsLabel}
-              spot={slipsSpot}
-              onTap={() => void rootNavigator().pushNamed("transactionguarantee")}
-            />
-            <Tile
-              number={figures.communities}
-              label="我的社区"
-              onTap={() => void rootNavigator().pushNamed("mycommunitylistview")}
-            />
-          </div>
-        </div>
-        <button
-          type="button"
-          className="mine-card mine-invitation"
-          data-testid="mine-invitation"
-          onClick={() => void rootNavigator().pushNamed("gotoinviteviewpage")}
-        >
-          <span className="mine-invitation-title">专享权益</span>
-          <span
-            className="mine-progress"
-            role="progressbar"
-            aria-valuemin={0}
-            aria-valuemax={1}
-            aria-valuenow={figures.progress}
-          >
-            <span className="mine-progress-fill" style={{ width: `${figures.progress * 100}%` }} />
-          </span>
-          <span className="mine-invitation-row">
-            <span data-testid="mine-ratio">{figures.ratio}</span>
-            <span>{figures.invitationLine}</span>
-          </span>
-          <span className="mine-invitation-row">
-            <span className="mine-invitation-code">
-              <span>邀请好友获取收益</span>
-              <span>{figures.invitationCode}</span>
-            </span>
-            <span className="mine-invite-label" style={{ background: argb(0xff6882ff) }}>
-              去邀请
-            </span>
-          </span>
-        </button>
-        <div className="mine-card mine-wallet">
           <button
             type="button"
-            className="mine-wallet-row"
-            onClick={() => void openWalletHome(figures.balance)}
+            className="mine-card mine-invitation"
+            data-testid="mine-invitation"
+            onClick={() => void rootNavigator().pushNamed("gotoinviteviewpage")}
           >
-            <span>我的钱包</span>
-            <span className="mine-wallet-enter">进入钱包 &gt;</span>
+            <span className="mine-invitation-title">专享权益</span>
+            <span
+              className="mine-progress"
+              role="progressbar"
+              aria-valuemin={0}
+              aria-valuemax={1}
+              aria-valuenow={figures.progress}
+            >
+              <span className="mine-progress-fill" style={{ width: `${figures.progress * 100}%` }} />
+            </span>
+            <span className="mine-invitation-row">
+              <span data-testid="mine-ratio">{figures.ratio}</span>
+              <span>{figures.invitationLine}</span>
+            </span>
+            <span className="mine-invitation-row">
+              <span className="mine-invitation-code">
+                <span>邀请好友获取收益</span>
+                <span>{figures.invitationCode}</span>
+              </span>
+              <span className="mine-invite-label" style={{ background: argb(0xff6882ff) }}>
+                去邀请
+              </span>
+            </span>
           </button>
-          <div className="mine-wallet-row">
-            <span className="mine-balance" data-testid="mine-balance" style={{ fontSize: sp(22) }}>
-              {figures.balance}
-              <span style={{ fontSize: sp(12) }}>元</span>
-            </span>
-            <span className="mine-wallet-buttons">
-              <button
-                type="button"
-                className="mine-withdraw"
-                style={{ color: GREEN, borderColor: GREEN }}
-                onClick={() => vm.checkWithdrawGate()}
-              >
-                提现
-              </button>
-              <button
-                type="button"
-                className="mine-recharge"
-                style={{ background: GREEN }}
-                onClick={() => void openRechargePage(figures.balance)}
-              >
-                充值
-              </button>
-            </span>
-          </div>
-        </div>
-        <div className="mine-card mine-services">
-          <h2 className="mine-services-title" style={{ fontSize: sp(15) }}>
-            服务与工具
-          </h2>
-          <ul className="mine-grid" aria-label="服务与工具">
-            {vm.menuEntries.map((entry) => (
-              <li key={entry.type}>
+          <div className="mine-card mine-wallet">
+            <button
+              type="button"
+              className="mine-wallet-row"
+              onClick={() => void openWalletHome(figures.balance)}
+            >
+              <span>我的钱包</span>
+              <span className="mine-wallet-enter">进入钱包 &gt;</span>
+            </button>
+            <div className="mine-wallet-row">
+              <span className="mine-balance" data-testid="mine-balance" style={{ fontSize: sp(22) }}>
+                {figures.balance}
+                <span style={{ fontSize: sp(12) }}>元</span>
+              </span>
+              <span className="mine-wallet-buttons">
                 <button
                   type="button"
-                  className="mine-grid-cell"
-                  ref={entry.type === 10 ? guideSpot : undefined}
-                  onClick={() => vm.onMineMenuTap(entry)}
+                  className="mine-withdraw"
+                  style={{ color: GREEN, borderColor: GREEN }}
+                  onClick={() => vm.checkWithdrawGate()}
                 >
-                  <IconFont name={entry.icon} size={h(26)} />
-                  <span style={{ fontSize: sp(10) }}>{entry.name}</span>
+                  提现
                 </button>
-              </li>
-            ))}
-          </ul>
-        </div>
+                <button
+                  type="button"
+                  className="mine-recharge"
+                  style={{ background: GREEN }}
+                  onClick={() => void openRechargePage(figures.balance)}
+                >
+                  充值
+                </button>
+              </span>
+            </div>
+          </div>
+          <div className="mine-card mine-services">
+            <h2 className="mine-services-title" style={{ fontSize: sp(15) }}>
+              服务与工具
+            </h2>
+            <ul className="mine-grid" aria-label="服务与工具">
+              {vm.menuEntries.map((entry) => (
+                <li key={entry.type}>
+                  <button
+                    type="button"
+                    className="mine-grid-cell"
+                    ref={entry.type === 10 ? guideSpot : undefined}
+                    onClick={() => vm.onMineMenuTap(entry)}
+                  >
+                    <IconFont name={entry.icon} size={h(26)} />
+                    <span style={{ fontSize: sp(10) }}>{entry.name}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </div>
+        </PullToRefresh>
       </div>
     </div>
   );

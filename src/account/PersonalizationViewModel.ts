@@ -5,7 +5,10 @@ import { individuationRequest } from "./settingsApi";
 
 export const KEY_OPERATION = "current_OPERATION";
 
-/** Each user's switch is kept under their own id, so one user never sees another's choice. */
+/**
+ * Each user's switch is kept under their own id: the value outlives logouts, and the server keeps one
+ * setting per user, so a second user of the phone would otherwise be shown the first one's choice.
+ */
 export const operationKey = (): string => KEY_OPERATION + AppConfig.userTools.getUserId();
 
 /** 个性化推荐: the switch shows what the server last confirmed for this user. */
@@ -13,7 +16,7 @@ export class PersonalizationViewModel extends BaseViewModel {
   enabled = keyValueStore().getBool(operationKey()) ?? false;
   private busy = false;
 
-  /** The server switches the setting itself; its reply says where it now stands. */
+  /** The server switches the setting itself; code 200 says it did, so the switch flips. */
   toggleRecommendation(): void {
     if (this.busy) return;
     this.busy = true;
@@ -21,9 +24,9 @@ export class PersonalizationViewModel extends BaseViewModel {
     this.addSubscription(
       individuationRequest().subscribe((reply) => {
         this.busy = false;
-        if (!reply.ok || typeof reply.data !== "boolean") return;
-        this.enabled = reply.data;
-        void keyValueStore().setBool(key, reply.data);
+        if (!reply.ok) return;
+        this.enabled = !this.enabled;
+        void keyValueStore().setBool(key, this.enabled);
         this.notifyListeners();
       }),
     );

@@ -5,6 +5,7 @@ import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
 import { type InstallReferralClient, type InstallTrace, installReferral } from "../platform/installReferral";
 import { type RegisterBody, registerRequest } from "./api";
+import { phoneFromInput } from "./phoneInput";
 import { SceneType } from "./SliderCaptchaViewModel";
 import { prefetchForge, prepareEnvelopeKey } from "./secureEnvelope";
 import { CodeCountdown, requestSmsCode } from "./smsCode";
@@ -87,7 +88,7 @@ export class RegisterViewModel extends BaseViewModel implements RegisterPageStat
 
   setPhone(text: string): void {
     this.update(() => {
-      this.phone = digitsOnly(text).slice(0, 11);
+      this.phone = phoneFromInput(text);
     });
   }
 

@@ -22,7 +22,6 @@ export function PhoneRow({ value, onChange }: { value: string; onChange: (text: 
         placeholder="请输入账号"
         inputMode="numeric"
         autoComplete="tel"
-        maxLength={11}
         value={value}
         onChange={(event) => onChange(event.target.value)}
       />

@@ -20,6 +20,6 @@ export function readBlacklist(data: unknown): BlacklistItemModel[] | undefined {
 export const blacklistRequest = (query: { pageNum: number; pageSize: number }): Observable<ApiResponse> =>
   postStream("user/blacklistList", jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize }));
 
-/** Switches the block of one user; the reply's data is true when the user is now blocked. */
+/** Switches the block of one user; the reply carries only its code and message. */
 export const pullBlackRequest = (userId: number | string): Observable<ApiResponse> =>
   getStream(pathOf`user/pullBlack/${String(userId)}`);

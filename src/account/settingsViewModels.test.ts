@@ -156,5 +156,11 @@ describe("personalisation", () => {
     vm.toggleRecommendation();
     await vi.waitFor(() => expect(vm.enabled).toBe(true), { timeout: 3000 });
     expect(keyValueStore().getBool(`${KEY_OPERATION}10002`)).toBe(true);
+    // The stand-in answers as the contract does, with no data: code 200 alone flips the switch back.
+    expect(server.recorder.list("user/individuation")).toHaveLength(2);
+    vm.toggleRecommendation();
+    await vi.waitFor(() => expect(vm.enabled).toBe(false), { timeout: 3000 });
+    expect(keyValueStore().getBool(`${KEY_OPERATION}10002`)).toBe(false);
+    expect(keyValueStore().getBool(`${KEY_OPERATION}10001`)).toBe(true);
   });
 });

@@ -4,6 +4,8 @@ import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { installClipboard, readClipboardText } from "../platform/clipboard";
 import { freshStores, signIn, startTestServer, type TestServer } from "../test/fixtures";
 import {
+  CUSTOM_RULE_CONTENT_MAX,
+  CUSTOM_RULE_TITLE_MAX,
   CustomRuleViewModel,
   SlipRuleListViewModel,
   SlipUserSelectViewModel,
@@ -179,6 +181,16 @@ describe("rule list and custom rules", () => {
       ruleTypeEnum: 2,
     });
     expect(toasts.at(-1)).toBe("创建成功");
+  });
+
+  it("a pasted rule is cut to what the server takes, and the server takes it", async () => {
+    const vm = new CustomRuleViewModel(close);
+    vm.setTitle(`${"规".repeat(CUSTOM_RULE_TITLE_MAX)}多出的字`);
+    vm.setContent(`${"😀".repeat(CUSTOM_RULE_CONTENT_MAX)}多`);
+    expect([...vm.title]).toHaveLength(CUSTOM_RULE_TITLE_MAX);
+    expect([...vm.content]).toHaveLength(CUSTOM_RULE_CONTENT_MAX);
+    vm.submitCustomRule();
+    await vi.waitFor(() => expect(closed).toEqual([{ CustomRules: true }]), WAIT);
   });
 
   it("a task type closes the list with its name and id", async () => {

@@ -162,6 +162,16 @@ export class SlipUserSelectViewModel extends BaseViewModel {
   }
 }
 
+/** The longest title and content of a rule of one's own, as the server takes them (in characters). */
+export const CUSTOM_RULE_TITLE_MAX = 30;
+export const CUSTOM_RULE_CONTENT_MAX = 500;
+
+/** A typed or pasted text cut to the limit, never through a character. */
+const clip = (text: string, max: number): string => {
+  const characters = [...text];
+  return characters.length > max ? characters.slice(0, max).join("") : text;
+};
+
 /** A rule of the user's own: a title and a content, sent once per tap until its reply. */
 export class CustomRuleViewModel extends BaseViewModel {
   title = "";
@@ -173,12 +183,12 @@ export class CustomRuleViewModel extends BaseViewModel {
   }
 
   setTitle(text: string): void {
-    this.title = text;
+    this.title = clip(text, CUSTOM_RULE_TITLE_MAX);
     this.notifyListeners();
   }
 
   setContent(text: string): void {
-    this.content = text;
+    this.content = clip(text, CUSTOM_RULE_CONTENT_MAX);
     this.notifyListeners();
   }
 

@@ -45,6 +45,29 @@ it("counts the figures from the world, so they follow it", async () => {
 });
 
 it.each([
+  ["a demo user", () => 10002],
+  [
+    "a new account",
+    () => createAccount(standIn.world.db, { phone: "13900000654", password: "secret-1", invitationCode: "" }),
+  ],
+])("sends %s the labels the mine tiles show", async (_who, user) => {
+  expect(await home(user())).toMatchObject({
+    oneName: "我的帖子",
+    twoName: "我的保单",
+    threeName: "我的社区",
+  });
+});
+
+it("seeds a new account's gender as unknown", async () => {
+  const userId = createAccount(standIn.world.db, {
+    phone: "13900000655",
+    password: "secret-1",
+    invitationCode: "",
+  });
+  expect((await home(userId)).gender).toBe(0);
+});
+
+it.each([
   [null, 400],
   ["somebody", 400],
   ["kefu001", 200],

@@ -58,7 +58,7 @@ describe("user/login", () => {
       "keys in another order",
       '{"phone":"13800000001","loginType":0,"loginValue":"demo-pass"}',
       400,
-      "请求参数错误：body keys must come in the order loginType, phone, loginValue",
+      "请求参数错误：字段顺序应为 loginType, phone, loginValue",
     ],
     ["a body in the clear", null, 400, "请求数据无法解密"],
   ])("answers %s", async (_name, json, code, message) => {

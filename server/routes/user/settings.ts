@@ -48,9 +48,9 @@ export function registerUserSettings(api: Api): void {
     return ok(null, "修改成功");
   });
 
-  // The server switches the setting; the reply carries the state it now has.
+  // The server switches the setting; as the contract says, the reply carries no state, only the code.
   api.get("user/individuation", { access: "user" }, ({ session }) => {
-    const on = db.transaction(() => {
+    db.transaction(() => {
       const row = db.get("SELECT individuation FROM user_settings WHERE userId = ?", [session.userId]);
       const next = row && Number(row.individuation) === 1 ? 0 : 1;
       db.run(
@@ -58,9 +58,8 @@ export function registerUserSettings(api: Api): void {
           "ON CONFLICT (userId) DO UPDATE SET individuation = excluded.individuation",
         [session.userId, next],
       );
-      return next === 1;
     });
-    return ok(on, "设置成功");
+    return ok(null, "设置成功");
   });
 
   api.get("user/accountCancellation", { access: "user" }, ({ session }) => {
@@ -97,7 +96,7 @@ export function registerUserSettings(api: Api): void {
     },
   );
 
-  // A switch: blocks a user not on the list and takes one on it off; data says whether now blocked.
+  // A switch: blocks a user not on the list and takes one on it off; the reply says which in words only.
   const USER_ID = object({ id: text({ pattern: "^[0-9]{1,12}$" }) });
   api.get("user/pullBlack/:id", { access: "user", params: USER_ID }, ({ params, session }) => {
     const blockedId = Number(params.id);
@@ -107,13 +106,13 @@ export function registerUserSettings(api: Api): void {
       session.userId,
       blockedId,
     ]);
-    if (removed > 0) return ok(false, "已移出黑名单");
+    if (removed > 0) return ok(null, "已移出黑名单");
     db.run("INSERT INTO blacklist (userId, blockedId, createdAt) VALUES (?, ?, ?)", [
       session.userId,
       blockedId,
       Date.now(),
     ]);
-    return ok(true, "已拉黑");
+    return ok(null, "已拉黑");
   });
 
   api.post<{ picture: string[]; feedBackDescribe: string }>(

@@ -44,6 +44,21 @@ export function refreshStatusText(state: RefreshState): string {
   }
 }
 
+/** The states antd's pull-to-refresh reports while it is pulled. */
+export type PullStatus = "pulling" | "canRelease" | "refreshing" | "complete";
+
+const PULL_STATES: Record<PullStatus, RefreshState> = {
+  pulling: "drag",
+  canRelease: "armed",
+  refreshing: "refresh",
+  complete: "done",
+};
+
+/** The texts of a pull-to-refresh outside the shared list, the same as the list says. */
+export function pullRefreshText(status: PullStatus): string {
+  return refreshStatusText(PULL_STATES[status]);
+}
+
 /** How much of the picture, from the bottom up, is coloured at a drag offset (0 to 1). */
 export function refreshFillFraction(offset: number): number {
   const t = offset - REFRESH_HIDE_HEIGHT;

@@ -269,7 +269,7 @@ test("the About page's check says it is up to date, and withdrawing consent sign
     const page = await openApp(context);
     await page.evaluate(() => window.__qorvane!.push("aboutuspage"));
     await page.getByText("关于我们").first().waitFor();
-    await page.getByText("Version 1.0.8").waitFor();
+    await page.getByText("Version 1.0.0").waitFor();
     await page.getByText("检查新版本").tap();
     await page.getByText("已经是最新版本").waitFor();
 

@@ -1,5 +1,6 @@
 import { constants, createCipheriv, publicEncrypt, randomBytes } from "node:crypto";
 import type { StandIn } from "./app";
+import { TEST_JPEG } from "./testMedia";
 
 /** Helpers for the stand-in's own tests: envelopes and puzzles made as the app makes them, with Node's ciphers. */
 export const aesEcb = (key: Buffer, text: string): string => {
@@ -57,4 +58,24 @@ export async function requestSmsCode(
       token: live.token,
     },
   });
+}
+
+/** Uploads `count` copies of a real JPEG as upload type `type` and gives the stored file names. */
+export async function uploadTestPictures(
+  standIn: StandIn,
+  token: string,
+  type: number,
+  count = 1,
+): Promise<string[]> {
+  const form = new FormData();
+  for (let i = 0; i < count; i++) form.append("files", new Blob([TEST_JPEG]), `${i}.jpg`);
+  form.append("type", String(type));
+  const request = new Request("http://x/", { method: "POST", body: form });
+  const reply = await standIn.app.inject({
+    method: "POST",
+    url: "/prod/upload/uploads",
+    headers: { token, "content-type": request.headers.get("content-type") ?? "" },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+  return (reply.json() as { data: { fileNames: string[] } }).data.fileNames;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app";
 import { picturesOf } from "../slipPictures";
 import { slipsOf } from "../slipsWorld";
-import { TEST_JPEG } from "../testMedia";
+import { uploadTestPictures } from "../testSupport";
 
 let standIn: StandIn;
 const tokens = new Map<number, string>();
@@ -16,21 +16,8 @@ beforeEach(async () => {
 });
 afterEach(() => standIn.app.close());
 
-const JPEG = TEST_JPEG;
-
-async function upload(userId: number, type: number, count = 1): Promise<string[]> {
-  const form = new FormData();
-  for (let i = 0; i < count; i++) form.append("files", new Blob([JPEG]), `${i}.jpg`);
-  form.append("type", String(type));
-  const request = new Request("http://x/", { method: "POST", body: form });
-  const reply = await standIn.app.inject({
-    method: "POST",
-    url: "/prod/upload/uploads",
-    headers: { token: tokens.get(userId) ?? "", "content-type": request.headers.get("content-type") ?? "" },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-  return (reply.json() as { data: { fileNames: string[] } }).data.fileNames;
-}
+const upload = (userId: number, type: number, count = 1) =>
+  uploadTestPictures(standIn, tokens.get(userId) ?? "", type, count);
 
 async function post(path: string, userId: number, body: unknown) {
   const reply = await standIn.app.inject({

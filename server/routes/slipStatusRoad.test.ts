@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer, type StandIn } from "../app";
 import { ANSWER_WINDOW_MS, PAYMENT_WINDOW_MS } from "../slipLifecycle";
 import { dateText, type Slip, slipsOf } from "../slipsWorld";
+import { uploadTestPictures } from "../testSupport";
 
 // The detail a party reads of a slip while it moves through acceptance and modification.
 
@@ -40,6 +41,9 @@ async function call(method: "GET" | "POST", path: string, userId: number, body?:
   return reply.json() as { code: number; data: Record<string, unknown>; message: string };
 }
 
+/** The taker's own stored pictures, as an application names them. */
+const pictures = () => uploadTestPictures(standIn, tokens.get(TAKER) ?? "", 0, 2);
+
 const book = () => slipsOf(standIn.world);
 const slip = (number: string) => book().get(number) as Slip;
 const detail = async (number: string, userId = ISSUER) =>
@@ -76,7 +80,7 @@ describe("applying for acceptance", () => {
     expect((await detail(number)).guaranteeDeadline).toBe(taskDeadline);
     moveClock(60_000);
     const reply = await call("POST", "guaranteeSlip/acceptanceImage", TAKER, {
-      acceptanceImages: [],
+      acceptanceImages: await pictures(),
       guaranteeNumber: number,
     });
     expect(reply.code).toBe(200);
@@ -150,7 +154,7 @@ describe("key order", () => {
   it("a slip operation with its keys out of order is refused and changes nothing", async () => {
     const number = running();
     await call("POST", "guaranteeSlip/acceptanceImage", TAKER, {
-      acceptanceImages: [],
+      acceptanceImages: await pictures(),
       guaranteeNumber: number,
     });
     const operate = (body: Record<string, unknown>) =>

@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { slipsOf } from "../../server/slipsWorld";
+import { rootModels } from "../core/models/rootModels";
+import { UserInfo } from "../core/models/UserInfoModel";
 import { NavigatorState, navigatorKey } from "../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
-import { freshStores, signIn, startTestServer, type TestServer } from "../test/fixtures";
+import { freshStores, signIn, startTestServer, type TestServer, userInfoRecord } from "../test/fixtures";
 import { TIME_UNITS } from "./createForm";
 import { SlipCreateViewModel } from "./SlipCreateViewModel";
 
@@ -98,6 +100,22 @@ describe("creating a slip", () => {
     expect(toasts).toEqual(["创建成功"]);
     // The agreement is remembered for the next form.
     expect(stores.store.getBool("current_guarantee")).toBe(true);
+  });
+
+  it.each([
+    [6, 7],
+    ["6", 7],
+    [{ toString: 1 }, 1],
+    [-3, 1],
+    ["[object Object]", 1],
+  ])("a created slip counts one more on 我的 from a count of %j", async (before, after) => {
+    rootModels().myInfo.setMyInfo(UserInfo.readStrict(userInfoRecord({ numberPolicies: before })));
+    const vm = makePage();
+    await fill(vm);
+    vm.submitSlipCreation(page());
+    await settled(vm);
+    expect(creations()).toHaveLength(1);
+    expect(rootModels().myInfo.data?.numberPolicies).toBe(after);
   });
 
   it("after a failed payment load, a second 生成保单 loads the same slip's payment and creates nothing", async () => {

@@ -1,6 +1,7 @@
 import { map, type Observable, of, switchMap } from "rxjs";
 import { AppConfig } from "../core/AppConfig";
 import { debugLog } from "../core/log";
+import { readCount } from "../core/models/reader";
 import { rootModels } from "../core/models/rootModels";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
@@ -312,7 +313,7 @@ export class SlipCreateViewModel extends BaseViewModel implements SlipCreatePage
         this.createdNumber = reply.data.guaranteeNumber;
         rootModels().myInfo.update((info) => ({
           ...info,
-          numberPolicies: Number(info.numberPolicies ?? 0) + 1,
+          numberPolicies: (readCount(info.numberPolicies) ?? 0) + 1,
         }));
         return this.loadPayment(reply);
       }),

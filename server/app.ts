@@ -12,6 +12,7 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import { createApi, UNREADABLE } from "./api";
+import { registerIdempotency } from "./idempotency";
 import { createAuthServices, TOO_MANY_REQUESTS } from "./authServices";
 import { Code } from "./codes";
 import { envelopeKeyPair, storedKeyPair } from "./crypto";
@@ -143,6 +144,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   const faults = new FaultSwitch();
   const recorder = new Recorder();
   const stalled = new Set<NodeJS.Timeout>();
+  const lostReplies = new WeakSet<FastifyRequest>();
   app.addHook("onClose", async () => {
     for (const timer of stalled) clearTimeout(timer);
     world.close();
@@ -212,7 +214,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       });
     }
     const fault = testMode ? faults.take(path) : undefined;
-    if (fault) return applyFault(fault, request, reply, stalled);
+    if (fault?.kind === "lost") lostReplies.add(request);
+    else if (fault) return applyFault(fault, request, reply, stalled);
+  });
+  registerIdempotency(app, { sessions: world.sessions });
+  app.addHook("onSend", async (request, _reply, payload) => {
+    if (lostReplies.has(request)) request.raw.socket.destroy();
+    return payload;
   });
 
   const im = new ImHub(world);
@@ -282,6 +290,8 @@ async function applyFault(
       return reply.hijack();
     case "code":
       return reply.code(200).send(fail(fault.code ?? Code.serverError, fault.message ?? "服务异常"));
+    case "lost":
+      return;
     case "slowBody": {
       // Headers and the first bytes go out, then nothing, so only the client's own time-out ends the wait.
       reply.hijack();

@@ -1,5 +1,14 @@
 /** Per-path faults for tests: the next matching calls misbehave the way a real network can. */
-export type FaultKind = "delay" | "status500" | "empty" | "malformed" | "drop" | "code" | "slowBody";
+export type FaultKind =
+  | "delay"
+  | "status500"
+  | "empty"
+  | "malformed"
+  | "drop"
+  | "code"
+  | "slowBody"
+  /** The call is done, then its connection drops before the reply goes out. */
+  | "lost";
 
 export interface Fault {
   path: string;

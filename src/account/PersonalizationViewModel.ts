@@ -1,4 +1,5 @@
 import { AppConfig } from "../core/AppConfig";
+import { SubmitKey } from "../core/net/idempotency";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { keyValueStore } from "../platform/keyValueStore";
 import { individuationRequest } from "./settingsApi";
@@ -12,15 +13,19 @@ export const operationKey = (): string => KEY_OPERATION + AppConfig.userTools.ge
 export class PersonalizationViewModel extends BaseViewModel {
   enabled = keyValueStore().getBool(operationKey()) ?? false;
   private busy = false;
+  private readonly submitKey = new SubmitKey();
 
   /** The server switches the setting itself; its reply says where it now stands. */
   toggleRecommendation(): void {
     if (this.busy) return;
     this.busy = true;
     const key = operationKey();
+    // The state the user asked for goes along, so a repeat after a lost reply cannot switch it back.
+    const wanted = !this.enabled;
     this.addSubscription(
-      individuationRequest().subscribe((reply) => {
+      individuationRequest(wanted, this.submitKey.keyFor(wanted)).subscribe((reply) => {
         this.busy = false;
+        this.submitKey.settle(reply);
         if (!reply.ok || typeof reply.data !== "boolean") return;
         this.enabled = reply.data;
         void keyValueStore().setBool(key, reply.data);

@@ -8,8 +8,8 @@ export class SupplementPicturesViewModel extends SlipPicturesViewModel {
   protected readonly uploadType = 2 as const;
   protected readonly successText = "上传成功";
 
-  protected send(request: AcceptanceImagesRequest) {
-    return sendSupplementPictures(request);
+  protected send(request: AcceptanceImagesRequest, key: string) {
+    return sendSupplementPictures(request, key);
   }
 
   pickSupplementPictures(): Promise<void> {

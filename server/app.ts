@@ -210,6 +210,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
         path,
         token: header("token"),
         deviceId: header("deviceid"),
+        idempotencyKey: header("idempotency-key"),
         body: request.body,
       });
     }

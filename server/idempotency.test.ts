@@ -87,7 +87,9 @@ const form = {
 };
 const slipCount = () => Number(standIn.world.db.get("SELECT COUNT(*) AS n FROM slips")?.n);
 const individuation = (userId: number) =>
-  Number(standIn.world.db.get("SELECT individuation FROM user_settings WHERE userId = ?", [userId])?.individuation);
+  Number(
+    standIn.world.db.get("SELECT individuation FROM user_settings WHERE userId = ?", [userId])?.individuation,
+  );
 
 describe("a repeated idempotency key", () => {
   it("gets the first answer and makes one slip, also when the first reply was lost", async () => {
@@ -97,7 +99,11 @@ describe("a repeated idempotency key", () => {
       .inject({
         method: "POST",
         url: "/prod/guaranteeSlip/generatePolicy",
-        headers: { token: tokens.get(10001) ?? "", "content-type": "application/json", "idempotency-key": KEY },
+        headers: {
+          token: tokens.get(10001) ?? "",
+          "content-type": "application/json",
+          "idempotency-key": KEY,
+        },
         payload: JSON.stringify(form),
       })
       .catch((error: unknown) => error);
@@ -169,7 +175,11 @@ describe("a toggle sent with the wanted state", () => {
       0,
     ],
   ])("%s with %s sets, whatever the state was and however often", async (path, wanted, state, expected) => {
-    for (const key of ["3f8c2d4e-5b6a-4c7d-8e9f-0a1b2c3d4e51", "3f8c2d4e-5b6a-4c7d-8e9f-0a1b2c3d4e52", "3f8c2d4e-5b6a-4c7d-8e9f-0a1b2c3d4e53"]) {
+    for (const key of [
+      "3f8c2d4e-5b6a-4c7d-8e9f-0a1b2c3d4e51",
+      "3f8c2d4e-5b6a-4c7d-8e9f-0a1b2c3d4e52",
+      "3f8c2d4e-5b6a-4c7d-8e9f-0a1b2c3d4e53",
+    ]) {
       const reply = await call("GET", path, { key, headers: { "wanted-state": wanted } });
       expect(reply.code).toBe(200);
       expect(state()).toBe(expected);

@@ -170,16 +170,19 @@ describe("idempotency keys", () => {
   it.each([
     ["POST", CONTACT, () => postRequest(CONTACT, body, { key: "tap-key-0123456789ab" })],
     ["GET", "user/myHomePages", () => getRequest("user/myHomePages", { key: "tap-key-0123456789ab" })],
-  ] as const)("send a %s that met an expired token once more after the renewal, with its key", async (_kind, path, send) => {
-    const { token } = await signIn(server, tools);
-    server.faults.set({ path, kind: "code", code: 508, times: 1 });
-    const reply = await send();
-    const calls = server.recorder.list(path);
-    expect(calls.map((call) => call.token)).toEqual([token, tools.getToken()]);
-    expect(calls[1]?.idempotencyKey).toBe(calls[0]?.idempotencyKey);
-    expect(server.recorder.list("auth/refresh")).toHaveLength(1);
-    expect(reply.code).not.toBe(508);
-  });
+  ] as const)(
+    "send a %s that met an expired token once more after the renewal, with its key",
+    async (_kind, path, send) => {
+      const { token } = await signIn(server, tools);
+      server.faults.set({ path, kind: "code", code: 508, times: 1 });
+      const reply = await send();
+      const calls = server.recorder.list(path);
+      expect(calls.map((call) => call.token)).toEqual([token, tools.getToken()]);
+      expect(calls[1]?.idempotencyKey).toBe(calls[0]?.idempotencyKey);
+      expect(server.recorder.list("auth/refresh")).toHaveLength(1);
+      expect(reply.code).not.toBe(508);
+    },
+  );
 });
 
 describe("session codes and the page", () => {

@@ -1,7 +1,7 @@
 import { type AxiosResponse, isAxiosError } from "axios";
 import { defer, delay, type Observable } from "rxjs";
-import { debugLog } from "../log";
 import { AppConfig } from "../AppConfig";
+import { debugLog } from "../log";
 import { handleSessionRefused, renewForRequest } from "../session/renewal";
 import { dismissLoading, showToast } from "../ui/toast";
 import { ApiResponse } from "./ApiResponse";
@@ -56,7 +56,10 @@ async function exchange(send: Send, options: RequestOptions): Promise<ApiRespons
       response = ApiResponse.fromBody(reply.data);
     }
     const { code } = response;
-    if ((code === ReplyCode.sessionRefused || code === ReplyCode.signedInElsewhere) && carriedSession(reply.config)) {
+    if (
+      (code === ReplyCode.sessionRefused || code === ReplyCode.signedInElsewhere) &&
+      carriedSession(reply.config)
+    ) {
       handleSessionRefused(code, sentToken(reply.config));
       return answered(response);
     }
@@ -68,7 +71,11 @@ async function exchange(send: Send, options: RequestOptions): Promise<ApiRespons
 }
 
 /** POST a JSON text (or a secure envelope, itself JSON text). Never rejects. */
-export async function postRequest(path: string, body: string, options: RequestOptions = {}): Promise<ApiResponse> {
+export async function postRequest(
+  path: string,
+  body: string,
+  options: RequestOptions = {},
+): Promise<ApiResponse> {
   const response = await exchange(
     (headers) =>
       HttpManager.getInstance().apiClient.post<string>(path, body, {

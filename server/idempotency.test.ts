@@ -186,3 +186,25 @@ describe("a toggle sent with the wanted state", () => {
     }
   });
 });
+
+describe("a caller that gave up before the answer", () => {
+  it("gets the answer on its retry, also on a call without a session", async () => {
+    const url = await standIn.app.listen({ port: 0, host: "127.0.0.1" });
+    standIn.faults.set({ path: "user/register", kind: "delay", delayMs: 600, times: 1 });
+    const headers = { "content-type": "application/json", "idempotency-key": KEY };
+    // A body the route refuses is answer enough: what matters is that the retry gets the same one.
+    const body = JSON.stringify({ phone: "13900000001" });
+    const gaveUp = new AbortController();
+    const first = fetch(`${url}/prod/user/register`, {
+      method: "POST",
+      headers,
+      body,
+      signal: gaveUp.signal,
+    });
+    setTimeout(() => gaveUp.abort(), 200);
+    await expect(first).rejects.toThrow();
+    await new Promise((done) => setTimeout(done, 800));
+    const retry = await fetch(`${url}/prod/user/register`, { method: "POST", headers, body });
+    expect(retry.headers.get("idempotent-replayed")).toBe("true");
+  });
+});

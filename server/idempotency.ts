@@ -92,6 +92,7 @@ export class ReplayStore {
 /** Codes that say the work was not done for a reason the client answers (renewal): never replayed. */
 const NOT_DONE = new Set<number>([Code.sessionOver, Code.otherDevice, Code.tokenExpired]);
 
+const callers = new WeakMap<FastifyRequest, string>();
 const claimed = new WeakMap<FastifyRequest, string>();
 
 /**
@@ -105,15 +106,20 @@ export function registerIdempotency(
 ): ReplayStore {
   const store = options.store ?? new ReplayStore();
 
+  // Who calls is read on arrival: the address is gone once a caller that gave up has closed its socket.
+  app.addHook("onRequest", async (request) => {
+    if (!request.url.startsWith("/prod/") || request.headers[IDEMPOTENCY_HEADER] === undefined) return;
+    const found = options.sessions.check(tokenOf(request));
+    callers.set(request, found.ok ? `user:${found.session.userId}` : `address:${request.ip}`);
+  });
+
   app.addHook("preValidation", async (request, reply) => {
-    if (!request.url.startsWith("/prod/")) return;
+    const caller = callers.get(request);
+    if (caller === undefined) return;
     const key = request.headers[IDEMPOTENCY_HEADER];
-    if (key === undefined) return;
     if (typeof key !== "string" || !KEY_PATTERN.test(key)) {
       return reply.code(200).send(fail(Code.badRequest, "请求标识无效"));
     }
-    const found = options.sessions.check(tokenOf(request));
-    const caller = found.ok ? `user:${found.session.userId}` : `address:${request.ip}`;
     const id = `${caller} ${request.method} ${normalisePath(request.url)} ${key}`;
     const claim = await store.claim(id);
     if (claim.kind === "replay") {

@@ -1,6 +1,7 @@
-import { firstValueFrom } from "rxjs";
+import { firstValueFrom, type Observable } from "rxjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { slipsOf } from "../../server/slipsWorld";
+import type { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import * as toast from "../core/ui/toast";
 import { freshStores, signIn, startTestServer, type TestServer } from "../test/fixtures";
@@ -39,7 +40,7 @@ describe("a dropped connection on a slip request", () => {
     ],
     ["the detail", "guaranteeSlip/policyDetails/*", () => requestPolicyDetails("G1")],
     ["the payment", "guaranteeSlip/paymentAmount/*", () => requestPaymentAmount("G1")],
-  ] as const)("is told once, by the transport, for %s", async (_name, path, request) => {
+  ] as [string, string, () => Observable<ApiResponse<unknown>>][])("is told once, by the transport, for %s", async (_name, path, request) => {
     server.faults.set({ path, kind: "drop" });
     const toasts = vi.spyOn(toast, "showToast").mockImplementation(() => {});
     try {

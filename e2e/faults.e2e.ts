@@ -20,8 +20,8 @@ before(async () => {
 });
 after(() => harness.close());
 
-/** The test build's client gives up after 6 s (VITE_REQUEST_TIMEOUT_MS); a slow reply takes longer. */
-const SLOW_MS = 7500;
+/** The test build's client gives up after 6 s (VITE_REQUEST_TIMEOUT_MS); a slow reply comes later. */
+const SLOW_MS = 7000;
 type FaultName = "lost" | "slow";
 const FAULTS: FaultName[] = ["lost", "slow"];
 
@@ -38,6 +38,8 @@ async function tapUntilDone(
   page: Page,
   tap: () => Promise<void>,
   done: () => Promise<unknown>,
+  /** The page already shows the outcome (it reloaded after the failure), so there is nothing to tap again. */
+  shown: () => Promise<boolean> = async () => false,
 ): Promise<number> {
   const failure = toast(page, "网络开小差了").first();
   for (let taps = 1; taps <= 3; taps += 1) {
@@ -57,15 +59,14 @@ async function tapUntilDone(
     await failure.waitFor({ state: "detached", timeout: 6000 });
     // The app's tap guard.
     await page.waitForTimeout(400);
+    if (await shown()) return taps;
   }
   throw new Error("no success after three taps");
 }
 
+/** A lost reply: the work is done, then the connection drops. A slow one: done, answered too late. */
 async function armFault(path: string, fault: FaultName): Promise<void> {
-  await setFault(
-    harness,
-    fault === "lost" ? { path, kind: "lost", times: 1 } : { path, kind: "delay", delayMs: SLOW_MS, times: 1 },
-  );
+  await setFault(harness, { path, kind: fault === "lost" ? "lost" : "late", delayMs: SLOW_MS, times: 1 });
 }
 
 // SMS codes come from the one live puzzle of the stand-in: one request at a time.
@@ -247,7 +248,7 @@ const FLOWS: Flow[] = [
         await card(page, number).getByRole("button", { name: "验收保单" }).tap();
         const acceptance = top(page);
         await acceptance.getByRole("button", { name: "确认完成" }).waitFor();
-        await armFault("guaranteeSlip/policyOperations", fault);
+        await armFault("guaranteeSlip/policyOperations/", fault);
         await tapUntilDone(
           page,
           async () => {
@@ -256,6 +257,8 @@ const FLOWS: Flow[] = [
             await top(page).getByRole("button", { name: "确定" }).tap();
           },
           () => toast(page, "操作成功").waitFor({ timeout: SLOW_MS + 8000 }),
+          // After a failed reply the page reloads the slip, which the server has completed.
+          () => acceptance.getByText("结单时间：").isVisible(),
         );
         const toTaker = db().get(
           "SELECT COUNT(*) AS n, SUM(cents) AS total FROM ledger WHERE guaranteeNumber = ? AND toAccount = ?",

@@ -8,12 +8,17 @@ export type FaultKind =
   | "code"
   | "slowBody"
   /** The call is done, then its connection drops before the reply goes out. */
-  | "lost";
+  | "lost"
+  /** The call is done, and its reply goes out `delayMs` later. */
+  | "late";
 
 export interface Fault {
   path: string;
   kind: FaultKind;
-  /** For "delay": how long the call waits before it is answered normally; for "slowBody": how long the body stalls. */
+  /**
+   * For "delay": how long the call waits before it is answered normally; for "late": how long its
+   * reply waits after the work; for "slowBody": how long the body stalls.
+   */
   delayMs?: number;
   /** For "code": the envelope code to answer with (508, 506, 507, ...). */
   code?: number;

@@ -24,5 +24,9 @@ export const blacklistRequest = (query: { pageNum: number; pageSize: number }): 
  * Switches the block of one user; the reply's data is true when the user is now blocked. `blocked` is
  * the state the user asked for, so a repeat of the same tap sets it rather than switching it back.
  */
-export const pullBlackRequest = (userId: number | string, blocked?: boolean, key?: string): Observable<ApiResponse> =>
+export const pullBlackRequest = (
+  userId: number | string,
+  blocked?: boolean,
+  key?: string,
+): Observable<ApiResponse> =>
   getStream(pathOf`user/pullBlack/${String(userId)}`, toggleOptions(blocked, key));

@@ -40,17 +40,20 @@ describe("a dropped connection on a slip request", () => {
     ],
     ["the detail", "guaranteeSlip/policyDetails/*", () => requestPolicyDetails("G1")],
     ["the payment", "guaranteeSlip/paymentAmount/*", () => requestPaymentAmount("G1")],
-  ] as [string, string, () => Observable<ApiResponse<unknown>>][])("is told once, by the transport, for %s", async (_name, path, request) => {
-    server.faults.set({ path, kind: "drop" });
-    const toasts = vi.spyOn(toast, "showToast").mockImplementation(() => {});
-    try {
-      const reply = await firstValueFrom(request());
-      new BaseViewModel().reportFailure(reply);
-      expect(toasts.mock.calls.map(([text]) => text)).toEqual(["网络开小差了！"]);
-    } finally {
-      toasts.mockRestore();
-    }
-  });
+  ] as [string, string, () => Observable<ApiResponse<unknown>>][])(
+    "is told once, by the transport, for %s",
+    async (_name, path, request) => {
+      server.faults.set({ path, kind: "drop" });
+      const toasts = vi.spyOn(toast, "showToast").mockImplementation(() => {});
+      try {
+        const reply = await firstValueFrom(request());
+        new BaseViewModel().reportFailure(reply);
+        expect(toasts.mock.calls.map(([text]) => text)).toEqual(["网络开小差了！"]);
+      } finally {
+        toasts.mockRestore();
+      }
+    },
+  );
 });
 
 describe("slip requests against the stand-in", () => {

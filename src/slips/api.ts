@@ -145,8 +145,10 @@ export const submitAcceptance = (request: AcceptanceImagesRequest, key?: string)
   postStream("guaranteeSlip/acceptanceImage", picturesBody(request), { key });
 
 /** A party hands in the supplementary pictures the other side asked for. */
-export const sendSupplementPictures = (request: AcceptanceImagesRequest, key?: string): Observable<ApiResponse> =>
-  postStream("guaranteeSlip/firstPicture", picturesBody(request), { key });
+export const sendSupplementPictures = (
+  request: AcceptanceImagesRequest,
+  key?: string,
+): Observable<ApiResponse> => postStream("guaranteeSlip/firstPicture", picturesBody(request), { key });
 /** One slip as the signed-in user sees it; a reply that breaks the model arrives without data. */
 export const requestPolicyDetails = (guaranteeNumber: string): Observable<ApiResponse<SlipDetailModel>> =>
   getStream(pathOf`guaranteeSlip/policyDetails/${guaranteeNumber}`).pipe(readData(readSlipDetail));

@@ -75,10 +75,6 @@ export class ReplayStore {
     entry.settle();
   }
 
-  get size(): number {
-    return this.entries.size;
-  }
-
   private expire(): void {
     const oldest = this.now() - this.windowMs;
     for (const [id, entry] of this.entries) {

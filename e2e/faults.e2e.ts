@@ -9,9 +9,9 @@ import { card, openHub, PAYMENT_PASSWORD, seed, signedIn, typePassword } from ".
 import { type Harness, phoneContext, setFault, startHarness, waitFor } from "./support";
 
 /**
- * Every submit that changes something, under a reply lost after the server did the work and under a
- * reply slower than the client waits: the server holds the work once, and the page says it succeeded
- * (at once, or on the user's tap again after "网络开小差了！").
+ * Every submit that changes something, under a reply lost after the server did the work, a reply
+ * slower than the client waits, and an expired token: the server holds the work once, and the page
+ * says it succeeded (at once, or on the user's tap again after "网络开小差了！").
  */
 
 let harness: Harness;
@@ -22,8 +22,8 @@ after(() => harness.close());
 
 /** The test build's client gives up after 6 s (VITE_REQUEST_TIMEOUT_MS); a slow reply comes later. */
 const SLOW_MS = 7000;
-type FaultName = "lost" | "slow";
-const FAULTS: FaultName[] = ["lost", "slow"];
+/** "expired": the token has run out at the tap (508); the session renews and the call goes again. */
+type FaultName = "lost" | "slow" | "expired";
 
 const top = (page: Page): Locator => page.locator(".nav-route.nav-enter:not([inert])").last();
 const toast = (page: Page, text: string) => page.locator(".app-overlay-toast", { hasText: text });
@@ -66,7 +66,12 @@ async function tapUntilDone(
 
 /** A lost reply: the work is done, then the connection drops. A slow one: done, answered too late. */
 async function armFault(path: string, fault: FaultName): Promise<void> {
-  await setFault(harness, { path, kind: fault === "lost" ? "lost" : "late", delayMs: SLOW_MS, times: 1 });
+  await setFault(
+    harness,
+    fault === "expired"
+      ? { path, kind: "code", code: 508, message: "登录已过期", times: 1 }
+      : { path, kind: fault === "lost" ? "lost" : "late", delayMs: SLOW_MS, times: 1 },
+  );
 }
 
 // SMS codes come from the one live puzzle of the stand-in: one request at a time.
@@ -138,6 +143,8 @@ function newUser(): User {
 
 interface Flow {
   name: string;
+  /** Flows of a signed-in user also meet an expired token. */
+  signedIn: boolean;
   /** Runs one case: prepares the page, arms the fault, submits until done, and checks the server. */
   run(fault: FaultName, tag: number): Promise<void>;
 }
@@ -145,6 +152,7 @@ interface Flow {
 const FLOWS: Flow[] = [
   {
     name: "slip creation",
+    signedIn: true,
     async run(fault, tag) {
       const [issuer, taker] = [newUser(), newUser()];
       const phone = await signedIn(harness, issuer.userId);
@@ -191,6 +199,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: "payment",
+    signedIn: true,
     async run(fault) {
       const [issuer, taker] = [newUser(), newUser()];
       const number = await seed(harness, {
@@ -229,6 +238,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: "completion",
+    signedIn: true,
     async run(fault) {
       const [issuer, taker] = [newUser(), newUser()];
       const number = await seed(harness, {
@@ -273,6 +283,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: "acceptance",
+    signedIn: true,
     async run(fault) {
       const [issuer, taker] = [newUser(), newUser()];
       const number = await seed(harness, {
@@ -314,6 +325,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: "modification",
+    signedIn: true,
     async run(fault) {
       const [issuer, taker] = [newUser(), newUser()];
       const number = await seed(harness, {
@@ -349,6 +361,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: "registration",
+    signedIn: false,
     async run(fault, tag) {
       const phoneNumber = `1397${String(tag).padStart(7, "0").slice(-7)}`;
       const { context, page } = await signedOutOnLogin();
@@ -375,6 +388,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: "SMS login",
+    signedIn: false,
     async run(fault) {
       const { userId, phone: phoneNumber } = newUser();
       const { context, page } = await signedOutOnLogin();
@@ -407,6 +421,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: "personalisation switch",
+    signedIn: true,
     async run(fault) {
       const { userId } = newUser();
       const phone = await signedIn(harness, userId);
@@ -434,6 +449,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: "blacklist removal",
+    signedIn: true,
     async run(fault) {
       const owner = newUser().userId;
       const seeded = await fetch(`${harness.baseURL}/__test/blacklist/seed`, {
@@ -469,17 +485,20 @@ const FLOWS: Flow[] = [
   },
 ];
 
-describe("one submit under a lost or slow reply is done once and reported as done", {
+describe("one submit under a bad network or an expired token is done once and reported as done", {
   concurrency: true,
 }, () => {
   let tag = Date.now() % 1_000_000;
   for (const flow of FLOWS) {
     // A flow's two cases share its fault's path, so they take turns; the flows run side by side.
     test(flow.name, async (t) => {
-      for (const fault of FAULTS) {
+      const faults: FaultName[] = flow.signedIn ? ["lost", "slow", "expired"] : ["lost", "slow"];
+      for (const fault of faults) {
         tag += 1;
         const caseTag = tag;
-        await t.test(`${fault} reply`, () => flow.run(fault, caseTag));
+        await t.test(fault === "expired" ? "expired token" : `${fault} reply`, () =>
+          flow.run(fault, caseTag),
+        );
       }
     });
   }

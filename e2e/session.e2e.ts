@@ -51,9 +51,10 @@ async function expiredTokensRenewOnce(page: Page, session: MintedSession): Promi
       [1, 2, 3].map(() => hooks.post("user/contactCustomerService/", { userId: "kefu001", type: 1 })),
     );
   });
+  // Each call that met the expired token is sent again once the session has renewed.
   assert.deepEqual(
     codes.map((reply) => reply.code),
-    [508, 508, 508],
+    [200, 200, 200],
   );
 
   const stored = await waitFor(async () => {

@@ -17,6 +17,7 @@ import { Code } from "./codes";
 import { envelopeKeyPair, storedKeyPair } from "./crypto";
 import { fail } from "./envelope";
 import { type Fault, FaultSwitch, normalisePath } from "./faults";
+import { registerIdempotency } from "./idempotency";
 import { ImHub, registerImHub } from "./im/hub";
 import { Recorder } from "./recorder";
 import { registerAppRoutes } from "./routes/app";
@@ -158,6 +159,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   const faults = new FaultSwitch();
   const recorder = new Recorder();
   const stalled = new Set<NodeJS.Timeout>();
+  const afterWork = new WeakMap<FastifyRequest, Fault>();
   app.addHook("onClose", async () => {
     for (const timer of stalled) clearTimeout(timer);
     world.close();
@@ -224,11 +226,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
         path,
         token: header("token"),
         deviceId: header("deviceid"),
+        idempotencyKey: header("idempotency-key"),
         body: request.body,
       });
     }
     const fault = testMode ? faults.take(path) : undefined;
-    if (fault) return applyFault(fault, request, reply, stalled);
+    if (fault?.kind === "lost" || fault?.kind === "late") afterWork.set(request, fault);
+    else if (fault) return applyFault(fault, request, reply, stalled);
+  });
+  registerIdempotency(app, { sessions: world.sessions });
+  // Faults that strike once the work is done: the reply is lost, or comes too late.
+  app.addHook("onSend", async (request, _reply, payload) => {
+    const fault = afterWork.get(request);
+    if (fault?.kind === "lost") request.raw.socket.destroy();
+    if (fault?.kind === "late") await new Promise((done) => setTimeout(done, fault.delayMs ?? 1000));
+    return payload;
   });
 
   const im = new ImHub(world);
@@ -299,6 +311,9 @@ async function applyFault(
       return reply.hijack();
     case "code":
       return reply.code(200).send(fail(fault.code ?? Code.serverError, fault.message ?? "服务异常"));
+    case "lost":
+    case "late":
+      return;
     case "slowBody": {
       // Headers and the first bytes go out, then nothing, so only the client's own time-out ends the wait.
       reply.hijack();

@@ -1,10 +1,24 @@
 /** Per-path faults for tests: the next matching calls misbehave the way a real network can. */
-export type FaultKind = "delay" | "status500" | "empty" | "malformed" | "drop" | "code" | "slowBody";
+export type FaultKind =
+  | "delay"
+  | "status500"
+  | "empty"
+  | "malformed"
+  | "drop"
+  | "code"
+  | "slowBody"
+  /** The call is done, then its connection drops before the reply goes out. */
+  | "lost"
+  /** The call is done, and its reply goes out `delayMs` later. */
+  | "late";
 
 export interface Fault {
   path: string;
   kind: FaultKind;
-  /** For "delay": how long the call waits before it is answered normally; for "slowBody": how long the body stalls. */
+  /**
+   * For "delay": how long the call waits before it is answered normally; for "late": how long its
+   * reply waits after the work; for "slowBody": how long the body stalls.
+   */
   delayMs?: number;
   /** For "code": the envelope code to answer with (508, 506, 507, ...). */
   code?: number;

@@ -5,6 +5,7 @@ export interface ReceivedCall {
   path: string;
   token: string | undefined;
   deviceId: string | undefined;
+  idempotencyKey?: string;
   body: unknown;
 }
 

@@ -21,6 +21,11 @@ function list(value: string | undefined, fallback: string): readonly string[] {
     .filter(Boolean);
 }
 
+function positive(value: string | undefined, fallback: number): number {
+  const number = Number(value);
+  return Number.isInteger(number) && number > 0 ? number : fallback;
+}
+
 let apiBaseUrl = setting(env.VITE_API_BASE_URL, `${origin()}/prod/`);
 
 /** Points the REST clients elsewhere (tests against a stand-in started on a free port). */
@@ -68,6 +73,8 @@ export const config = {
   noHomePageImIds: list(env.VITE_NO_HOME_PAGE_IM_IDS, "administrator"),
   /** The outside map service whose "/marker" page shows a location message. */
   mapHost: setting(env.VITE_MAP_HOST, "https://apis.map.qq.com/uri/v1"),
+  /** How long a REST call waits for its reply; test builds shorten it so slow replies are quick to test. */
+  requestTimeoutMs: positive(env.VITE_REQUEST_TIMEOUT_MS, 30000),
   /** Test builds expose a small handle on window for the end-to-end tests. */
   testHooks: env.VITE_TEST_HOOKS === "1",
 } as const;

@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_AVATARS?: string;
   readonly VITE_TEST_HOOKS?: string;
   readonly VITE_DEBUG_LOG?: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }

@@ -84,6 +84,19 @@ it.each([
   }
 });
 
+it("a user already off the list is not left blocked, and only that row goes", async () => {
+  await signIn(server, AppConfig.userTools, 10001);
+  const vm = new BlacklistViewModel();
+  vm.setItems([item(10002), item(10003), item(10004)]);
+  // 10003 is not blocked on the server: a switch would block them; the wanted state makes it a set.
+  vm.removeFromBlacklist(10003);
+  await vi.waitFor(() => expect(vm.items.map((row) => row.userId)).toEqual([10002, 10004]), {
+    timeout: 4000,
+  });
+  expect(server.recorder.list("user/pullBlack/10003")).toHaveLength(1);
+  expect(await blocked(10001)).toEqual([]);
+});
+
 it("a refused removal keeps the row", async () => {
   await signIn(server, AppConfig.userTools, 10001);
   server.faults.set({ path: "user/pullBlack/10002", kind: "code", code: 500, message: "服务器错误" });

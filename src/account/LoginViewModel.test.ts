@@ -16,6 +16,7 @@ import {
   type LoginType,
   LoginViewModel,
   OTHER_DEVICE_NOTICE,
+  SESSION_OVER_NOTICE,
 } from "./LoginViewModel";
 import { setEnvelopeAssetReader, UNDECRYPTABLE_MESSAGE } from "./secureEnvelope";
 
@@ -252,13 +253,14 @@ it("a completed registration comes back in password mode with phone and password
 });
 
 it.each([
-  [506, false],
-  [507, true],
-] as const)("reason %i shows the other-device notice half a second later: %s", async (reason, shown) => {
+  [0, undefined],
+  [506, SESSION_OVER_NOTICE],
+  [507, OTHER_DEVICE_NOTICE],
+] as const)("reason %i says why the session ended half a second later: %s", async (reason, notice) => {
   const vm = new LoginViewModel(reason);
   await new Promise((resolve) => setTimeout(resolve, 300));
   expect(toasts).toEqual([]);
   await new Promise((resolve) => setTimeout(resolve, 400));
-  expect(toasts).toEqual(shown ? [OTHER_DEVICE_NOTICE] : []);
+  expect(toasts).toEqual(notice ? [notice] : []);
   vm.dispose();
 });

@@ -3,6 +3,7 @@ import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { ReplyCode } from "../core/net/codes";
+import { SubmitKey } from "../core/net/idempotency";
 import type { LoginReason } from "../core/session/renewal";
 import type { StoredSession } from "../core/session/UserTools";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
@@ -22,6 +23,7 @@ export const LOGIN_BY_CODE = 1;
 export type LoginType = typeof LOGIN_BY_PASSWORD | typeof LOGIN_BY_CODE;
 
 export const OTHER_DEVICE_NOTICE = "已在其他设备登录，非本人操作请重置密码";
+export const SESSION_OVER_NOTICE = "登录已过期，请重新登录";
 const OTHER_DEVICE_DELAY_MS = 500;
 
 /** What the login page draws. */
@@ -72,6 +74,8 @@ export class LoginViewModel extends BaseViewModel implements LoginPageState {
   passwordHidden = true;
   busy = false;
   readonly countdown = new CodeCountdown();
+  /** A tap again after a lost reply, with the same fields, is the same login: an SMS code is used once. */
+  private readonly submitKey = new SubmitKey();
 
   constructor(readonly reason: LoginReason = 0) {
     super();
@@ -81,6 +85,9 @@ export class LoginViewModel extends BaseViewModel implements LoginPageState {
     this.disposables.add(prefetchForge());
     if (reason === ReplyCode.signedInElsewhere)
       this.disposables.timeout(() => showToast(OTHER_DEVICE_NOTICE), OTHER_DEVICE_DELAY_MS);
+    // A session that could not be renewed ended under the user's tap: say why the login page is here.
+    if (reason === ReplyCode.sessionRefused)
+      this.disposables.timeout(() => showToast(SESSION_OVER_NOTICE), OTHER_DEVICE_DELAY_MS);
   }
 
   private update(change: () => void): void {
@@ -149,9 +156,12 @@ export class LoginViewModel extends BaseViewModel implements LoginPageState {
   login(keyText: string, keyRAS: string, body: LoginBody): void {
     this.busy = true;
     this.addSubscription(
-      loginRequest(body, keyText, keyRAS)
+      loginRequest(body, keyText, keyRAS, this.submitKey.keyFor(body))
         .pipe(withLoading("正在登录..."))
-        .subscribe((reply) => void this.onLoginReply(reply, body.phone)),
+        .subscribe((reply) => {
+          this.submitKey.settle(reply);
+          void this.onLoginReply(reply, body.phone);
+        }),
     );
   }
 

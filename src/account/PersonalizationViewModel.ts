@@ -1,4 +1,5 @@
 import { AppConfig } from "../core/AppConfig";
+import { SubmitKey } from "../core/net/idempotency";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { keyValueStore } from "../platform/keyValueStore";
 import { individuationRequest } from "./settingsApi";
@@ -15,18 +16,22 @@ export const operationKey = (): string => KEY_OPERATION + AppConfig.userTools.ge
 export class PersonalizationViewModel extends BaseViewModel {
   enabled = keyValueStore().getBool(operationKey()) ?? false;
   private busy = false;
+  private readonly submitKey = new SubmitKey();
 
   /** The server switches the setting itself; code 200 says it did, so the switch flips. */
   toggleRecommendation(): void {
     if (this.busy) return;
     this.busy = true;
     const key = operationKey();
+    // The state the user asked for goes along, so a repeat after a lost reply cannot switch it back.
+    const wanted = !this.enabled;
     this.addSubscription(
-      individuationRequest().subscribe((reply) => {
+      individuationRequest(wanted, this.submitKey.keyFor(wanted)).subscribe((reply) => {
         this.busy = false;
+        this.submitKey.settle(reply);
         if (!reply.ok) return;
-        this.enabled = !this.enabled;
-        void keyValueStore().setBool(key, this.enabled);
+        this.enabled = wanted;
+        void keyValueStore().setBool(key, wanted);
         this.notifyListeners();
       }),
     );

@@ -1,5 +1,6 @@
 import { AppConfig } from "../core/AppConfig";
 import type { ApiResponse } from "../core/net/ApiResponse";
+import { SubmitKey } from "../core/net/idempotency";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
@@ -52,6 +53,8 @@ export class RegisterViewModel extends BaseViewModel implements RegisterPageStat
   /** From the install referral; empty until it answers with one. */
   invitationCode = "";
   busy = false;
+  /** A tap again after a lost reply, with the same fields, is the same registration. */
+  private readonly submitKey = new SubmitKey();
   readonly countdown = new CodeCountdown();
 
   constructor(
@@ -171,9 +174,12 @@ export class RegisterViewModel extends BaseViewModel implements RegisterPageStat
   register(keyText: string, keyRAS: string, body: RegisterBody): void {
     this.busy = true;
     this.addSubscription(
-      registerRequest(body, keyText, keyRAS)
+      registerRequest(body, keyText, keyRAS, this.submitKey.keyFor(body))
         .pipe(withLoading())
-        .subscribe((reply) => this.onRegisterReply(reply, body)),
+        .subscribe((reply) => {
+          this.submitKey.settle(reply);
+          this.onRegisterReply(reply, body);
+        }),
     );
   }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { decryptCaptchaPoint } from "../../server/crypto";
+import * as toast from "../core/ui/toast";
 import { freshStores, startTestServer, type TestServer } from "../test/fixtures";
 import type { CaptchaPicture } from "./api";
 import {
@@ -155,6 +156,22 @@ describe("check replies", () => {
     await vi.waitFor(() => expect(calls.closed).toBe(1));
     expect(calls).toMatchObject({ verified: [], errors: ["短信发送过于频繁"], loads: 1 });
     vm.dispose();
+  });
+
+  it("a dropped connection closes with the transport's one message, no second", async () => {
+    server.faults.set({ path: CHECK, kind: "drop" });
+    const toasts = vi.spyOn(toast, "showToast").mockImplementation(() => {});
+    try {
+      const { vm, calls } = makeVm({ onError: (message) => toast.showToast(message) });
+      await vm.loadCaptchaImages();
+      vm.dragStart(0);
+      vm.dragEnd();
+      await vi.waitFor(() => expect(calls.closed).toBe(1));
+      expect(toasts.mock.calls.map(([text]) => text)).toEqual(["网络开小差了！"]);
+      vm.dispose();
+    } finally {
+      toasts.mockRestore();
+    }
   });
 
   it("the right offset on a real puzzle passes, closes once and sends a code", async () => {

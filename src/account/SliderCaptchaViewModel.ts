@@ -191,7 +191,8 @@ export class SliderCaptchaViewModel extends BaseViewModel {
         if (reply.ok && reply.data === true) this.showResult(true);
         else if (reply.ok || reply.code === ReplyCode.wrongPuzzle) this.showResult(false);
         else {
-          this.options.onError?.(reply.message);
+          // A dropped connection has had its one message from the transport already.
+          if (!reply.shown) this.options.onError?.(reply.message);
           this.options.close();
         }
       }),

@@ -49,9 +49,14 @@ export interface LoginBody {
   loginValue: string;
 }
 
-export function loginRequest(body: LoginBody, keyText: string, keyRAS: string): Observable<ApiResponse> {
+export function loginRequest(
+  body: LoginBody,
+  keyText: string,
+  keyRAS: string,
+  key?: string,
+): Observable<ApiResponse> {
   const { loginType, phone, loginValue } = body;
-  return postSecureStream("user/login", { loginType, phone, loginValue }, keyText, keyRAS);
+  return postSecureStream("user/login", { loginType, phone, loginValue }, keyText, keyRAS, key);
 }
 
 export interface RegisterBody {
@@ -67,9 +72,16 @@ export function registerRequest(
   body: RegisterBody,
   keyText: string,
   keyRAS: string,
+  key?: string,
 ): Observable<ApiResponse> {
   const { phone, password, inviterCode, invitationCode } = body;
-  return postSecureStream("user/register", { phone, password, inviterCode, invitationCode }, keyText, keyRAS);
+  return postSecureStream(
+    "user/register",
+    { phone, password, inviterCode, invitationCode },
+    keyText,
+    keyRAS,
+    key,
+  );
 }
 
 export interface PasswordResetBody {

@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 import { defineModel, field as f, type ModelType } from "../core/models/reader";
 import type { ApiResponse } from "../core/net/ApiResponse";
-import { getStream, jsonBody, pathOf, postStream } from "../core/net/requests";
+import { getStream, jsonBody, pathOf, postStream, toggleOptions } from "../core/net/requests";
 
 export const BlacklistItem = defineModel("BlacklistItemModel", {
   userId: f.int,
@@ -20,6 +20,13 @@ export function readBlacklist(data: unknown): BlacklistItemModel[] | undefined {
 export const blacklistRequest = (query: { pageNum: number; pageSize: number }): Observable<ApiResponse> =>
   postStream("user/blacklistList", jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize }));
 
-/** Switches the block of one user; the reply carries only its code and message. */
-export const pullBlackRequest = (userId: number | string): Observable<ApiResponse> =>
-  getStream(pathOf`user/pullBlack/${String(userId)}`);
+/**
+ * Switches the block of one user; the reply carries only its code and message. `blocked` is the state
+ * the user asked for, so a repeat of the same tap sets it rather than switching it back.
+ */
+export const pullBlackRequest = (
+  userId: number | string,
+  blocked?: boolean,
+  key?: string,
+): Observable<ApiResponse> =>
+  getStream(pathOf`user/pullBlack/${String(userId)}`, toggleOptions(blocked, key));

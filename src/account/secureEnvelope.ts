@@ -184,9 +184,11 @@ export function postSecureStream(
   body: Record<string, unknown>,
   keyText: string,
   keyRAS: string,
+  /** The submit's idempotency key. */
+  key?: string,
 ): Observable<ApiResponse> {
   return defer(() => from(loadForge())).pipe(
-    switchMap(() => postStream(path, buildSecureEnvelope(body, keyText, keyRAS))),
+    switchMap(() => postStream(path, buildSecureEnvelope(body, keyText, keyRAS), { key })),
     tap((reply) => {
       if (!reply.ok && reply.message === UNDECRYPTABLE_MESSAGE) dropCachedPublicKey();
     }),

@@ -14,8 +14,8 @@ export class AcceptanceApplyViewModel extends SlipPicturesViewModel {
     super({ ...options, deps: options.deps ?? phonePictureDeps(explainAccess) });
   }
 
-  protected send(request: AcceptanceImagesRequest) {
-    return submitAcceptance(request);
+  protected send(request: AcceptanceImagesRequest, key: string) {
+    return submitAcceptance(request, key);
   }
 
   pickAcceptancePictures(): Promise<void> {

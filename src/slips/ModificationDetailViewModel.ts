@@ -1,4 +1,5 @@
 import { ApiResponse } from "../core/net/ApiResponse";
+import { SubmitKey } from "../core/net/idempotency";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { showConfirmDialog } from "../core/ui/dialogs";
 import { showToast } from "../core/ui/toast";
@@ -37,6 +38,7 @@ export class ModificationDetailViewModel extends BaseViewModel {
   data: ModificationDetailModel | undefined;
   private started = false;
   private operating = false;
+  private readonly submitKey = new SubmitKey();
 
   constructor(
     readonly guaranteeNumber: string,
@@ -74,11 +76,13 @@ export class ModificationDetailViewModel extends BaseViewModel {
   operateSlip(guaranteeNumber: string, code: number): void {
     if (this.operating) return;
     this.operating = true;
+    const key = this.submitKey.keyFor({ guaranteeNumber, code });
     this.addSubscription(
-      requestPolicyOperations(policyOperationBody({ guaranteeNumber, sonPolicyStatus: code }))
+      requestPolicyOperations(policyOperationBody({ guaranteeNumber, sonPolicyStatus: code }), key)
         .pipe(withLoading("正在操作..."))
         .subscribe((reply) => {
           this.operating = false;
+          this.submitKey.settle(reply);
           if (this.reportFailure(reply)) return;
           showToast("操作成功");
           this.close();

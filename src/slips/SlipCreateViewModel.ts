@@ -4,6 +4,7 @@ import { debugLog } from "../core/log";
 import { readCount } from "../core/models/reader";
 import { rootModels } from "../core/models/rootModels";
 import { ApiResponse } from "../core/net/ApiResponse";
+import { SubmitKey } from "../core/net/idempotency";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { addDays, formatDateTime } from "../core/ui/dateTime/dateTime";
 import { AmountInputFormatter } from "../core/ui/formatters";
@@ -87,6 +88,8 @@ export class SlipCreateViewModel extends BaseViewModel implements SlipCreatePage
 
   /** The slip this page made, once the server said so. */
   createdNumber: string | undefined = undefined;
+  /** A tap again after a lost reply, with the same form, is the same creation: the server makes one slip. */
+  private readonly submitKey = new SubmitKey();
   // The user's own picks outrank a defaults reply that comes after them.
   private started = false;
   private typePicked = false;
@@ -305,8 +308,9 @@ export class SlipCreateViewModel extends BaseViewModel implements SlipCreatePage
 
   /** The creation request, then the payment info of the new slip when this user pays now. */
   private createSlip(body: CreateSlipBody): Observable<CreateOutcome> {
-    return requestCreateSlip(body).pipe(
+    return requestCreateSlip(body, this.submitKey.keyFor(body)).pipe(
       switchMap((reply) => {
+        this.submitKey.settle(reply);
         if (!reply.ok) return of({ created: reply });
         // A 200 without the new slip's number tells nothing to go on from.
         if (!reply.data) return of({ created: ApiResponse.networkError() });

@@ -1,5 +1,6 @@
 import { map, type Observable, of, switchMap } from "rxjs";
 import { ApiResponse } from "../core/net/ApiResponse";
+import { SubmitKey } from "../core/net/idempotency";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { AmountInputFormatter } from "../core/ui/formatters";
 import { showToast } from "../core/ui/toast";
@@ -62,6 +63,7 @@ export class SlipModifyViewModel extends BaseViewModel implements ModifyTexts {
   selectedUnit: OptionItem | undefined;
   unitValue = 2;
   private busy = false;
+  private readonly submitKey = new SubmitKey();
   private started = false;
 
   constructor(
@@ -158,17 +160,19 @@ export class SlipModifyViewModel extends BaseViewModel implements ModifyTexts {
   ): void {
     if (this.busy) return;
     this.busy = true;
+    const body = {
+      guaranteeNumber,
+      guaranteeContent: content,
+      contributionAmount: addedAmount,
+      deposit: addedDeposit,
+      policyTimeType: unitValue,
+      timeValue: addedTime,
+    };
     this.addSubscription(
-      requestModifyPolicy({
-        guaranteeNumber,
-        guaranteeContent: content,
-        contributionAmount: addedAmount,
-        deposit: addedDeposit,
-        policyTimeType: unitValue,
-        timeValue: addedTime,
-      })
+      requestModifyPolicy(body, this.submitKey.keyFor(body))
         .pipe(
           switchMap((modified): Observable<ModifyOutcome> => {
+            this.submitKey.settle(modified);
             if (!modified.ok || modified.data?.paymentRequired !== 1) return of({ modified });
             return requestPaymentAmount(modified.data.guaranteeNumber).pipe(
               map((payment) => ({ modified, payment })),

@@ -7,6 +7,7 @@ import { eventBus } from "../core/events/EventBus";
 import { debugLog } from "../core/log";
 import { rootModels } from "../core/models/rootModels";
 import type { ApiResponse } from "../core/net/ApiResponse";
+import { SubmitKey } from "../core/net/idempotency";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { navigatorKey, type RouteEntry } from "../core/ui/navigator/NavigatorState";
 import type { ButtonGuardHolder } from "../core/ui/tapGuards";
@@ -38,7 +39,7 @@ export type LowBalanceDialog = (answers: { cancel: () => void; recharge: () => v
 export type RechargeOpener = (balance: string) => Promise<unknown>;
 
 export interface SlipPaymentDeps {
-  pay: (body: PayPolicyBody, keyText: string, keyRAS: string) => Observable<ApiResponse>;
+  pay: (body: PayPolicyBody, keyText: string, keyRAS: string, key?: string) => Observable<ApiResponse>;
   reload: (guaranteeNumber: string) => Observable<ApiResponse<SlipPaymentInfoModel>>;
   lowBalanceDialog: LowBalanceDialog;
   openRecharge: RechargeOpener;
@@ -59,6 +60,7 @@ export class SlipPaymentViewModel extends BaseViewModel implements SlipPaymentPa
   buttonGuardTime: number | undefined;
   /** From the sixth digit until the payment's reply. */
   paying = false;
+  private readonly submitKey = new SubmitKey();
   /** Seconds left to pay, counted down here; the record keeps what the server sent. */
   private secondsLeft = 0;
   private ticker: ReturnType<typeof setInterval> | undefined;
@@ -165,14 +167,17 @@ export class SlipPaymentViewModel extends BaseViewModel implements SlipPaymentPa
       paymentPassword,
       paymentClassification,
     };
+    // The same slip and kind is the same payment until the server answers; the password is not kept.
+    const key = this.submitKey.keyFor({ guaranteeNumber: this.guaranteeNumber, paymentClassification });
     this.deps
-      .pay(body, keyText, keyRAS)
+      .pay(body, keyText, keyRAS, key)
       .pipe(withLoading("正在支付..."))
       .subscribe((reply) => this.handlePayReply(reply));
   }
 
   handlePayReply(reply: ApiResponse): void {
     this.paying = false;
+    this.submitKey.settle(reply);
     if (reply.ok) {
       eventBus.emit(AppEvent.shuxinMyData);
       this.tellReloads();

@@ -1,5 +1,6 @@
 import type { Observable } from "rxjs";
 import type { ApiResponse } from "../core/net/ApiResponse";
+import { SubmitKey } from "../core/net/idempotency";
 import type { UploadForm } from "../core/net/requests";
 import {
   type PictureDeps,
@@ -29,7 +30,9 @@ export abstract class SlipPicturesViewModel extends PictureFormViewModel {
 
   protected abstract readonly uploadType: UploadForm["type"];
   protected abstract readonly successText: string;
-  protected abstract send(request: AcceptanceImagesRequest): Observable<ApiResponse>;
+  /** `key` names the submit: the same slip and pictures after a lost reply are the same submit. */
+  protected abstract send(request: AcceptanceImagesRequest, key: string): Observable<ApiResponse>;
+  private readonly submitKey = new SubmitKey();
 
   constructor({ guaranteeNumber, close, deps }: SlipPicturesOptions) {
     super(deps ?? phonePictureDeps());
@@ -41,14 +44,17 @@ export abstract class SlipPicturesViewModel extends PictureFormViewModel {
     if (this.busy) return;
     this.busy = true;
     this.notifyListeners();
+    // The pictures as picked, not their stored names: a retry uploads them again under new names.
+    const key = this.submitKey.keyFor({ guaranteeNumber: this.guaranteeNumber, pictures: this.pictures });
     this.addSubscription(
       this.uploadFormPictures(this.uploadType, (names) =>
-        this.send({ acceptanceImages: names, guaranteeNumber: this.guaranteeNumber }),
+        this.send({ acceptanceImages: names, guaranteeNumber: this.guaranteeNumber }, key),
       )
         .pipe(withLoading())
         .subscribe({
           next: (reply) => {
             this.busy = false;
+            this.submitKey.settle(reply);
             this.notifyListeners();
             if (this.reportFailure(reply)) return;
             showToast(this.successText);

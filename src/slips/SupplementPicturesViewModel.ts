@@ -9,8 +9,8 @@ export class SupplementPicturesViewModel extends SlipPicturesViewModel {
   // The shipped text, cut short as it is.
   protected readonly successText = "上传成";
 
-  protected send(request: AcceptanceImagesRequest) {
-    return sendSupplementPictures(request);
+  protected send(request: AcceptanceImagesRequest, key: string) {
+    return sendSupplementPictures(request, key);
   }
 
   pickSupplementPictures(): Promise<void> {

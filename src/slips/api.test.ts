@@ -1,6 +1,9 @@
-import { firstValueFrom } from "rxjs";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { firstValueFrom, type Observable } from "rxjs";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { slipsOf } from "../../server/slipsWorld";
+import type { ApiResponse } from "../core/net/ApiResponse";
+import { BaseViewModel } from "../core/ui/BaseViewModel";
+import * as toast from "../core/ui/toast";
 import { freshStores, signIn, startTestServer, type TestServer } from "../test/fixtures";
 import {
   payPolicyRequest,
@@ -27,6 +30,31 @@ beforeEach(async () => {
 });
 
 const book = () => slipsOf(server.world);
+
+describe("a dropped connection on a slip request", () => {
+  it.each([
+    [
+      "the list",
+      "guaranteeSlip/policyList",
+      () => requestSlipList({ pageNum: 1, pageSize: 10, policyStatus: 0 }),
+    ],
+    ["the detail", "guaranteeSlip/policyDetails/*", () => requestPolicyDetails("G1")],
+    ["the payment", "guaranteeSlip/paymentAmount/*", () => requestPaymentAmount("G1")],
+  ] as [string, string, () => Observable<ApiResponse<unknown>>][])(
+    "is told once, by the transport, for %s",
+    async (_name, path, request) => {
+      server.faults.set({ path, kind: "drop" });
+      const toasts = vi.spyOn(toast, "showToast").mockImplementation(() => {});
+      try {
+        const reply = await firstValueFrom(request());
+        new BaseViewModel().reportFailure(reply);
+        expect(toasts.mock.calls.map(([text]) => text)).toEqual(["网络开小差了！"]);
+      } finally {
+        toasts.mockRestore();
+      }
+    },
+  );
+});
 
 describe("slip requests against the stand-in", () => {
   it("reads a page of the user's slips of one status", async () => {

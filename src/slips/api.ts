@@ -37,7 +37,7 @@ import {
 function readData<T>(read: (json: unknown) => T | undefined) {
   return map((reply: ApiResponse): ApiResponse<T> => {
     const data = reply.data === undefined ? undefined : read(reply.data);
-    return new ApiResponse<T>(reply.code, data, reply.message);
+    return new ApiResponse<T>(reply.code, data, reply.message, reply.shown);
   });
 }
 
@@ -75,8 +75,8 @@ export function policyOperationBody(operation: PolicyOperation): string {
 }
 
 /** Performs an operation on a slip; `body` is the JSON text the caller built. Code 200: done. */
-export const requestPolicyOperations = (body: string): Observable<ApiResponse> =>
-  postStream("guaranteeSlip/policyOperations/", body);
+export const requestPolicyOperations = (body: string, key?: string): Observable<ApiResponse> =>
+  postStream("guaranteeSlip/policyOperations/", body, { key });
 
 /** The question to ask before a request is withdrawn. */
 export const requestVerificationTime = (
@@ -114,7 +114,10 @@ export interface CreateSlipBody {
   policyRulesId: number;
 }
 
-export const requestCreateSlip = (body: CreateSlipBody): Observable<ApiResponse<CreatedSlipModel>> =>
+export const requestCreateSlip = (
+  body: CreateSlipBody,
+  key?: string,
+): Observable<ApiResponse<CreatedSlipModel>> =>
   postStream(
     "guaranteeSlip/generatePolicy",
     jsonBody({
@@ -128,6 +131,7 @@ export const requestCreateSlip = (body: CreateSlipBody): Observable<ApiResponse<
       timeValue: body.timeValue,
       policyRulesId: body.policyRulesId,
     }),
+    { key },
   ).pipe(readData(readCreatedSlip));
 
 /** A rule of the user's own. */
@@ -137,12 +141,14 @@ const picturesBody = (request: AcceptanceImagesRequest): string =>
   jsonBody({ acceptanceImages: request.acceptanceImages, guaranteeNumber: request.guaranteeNumber });
 
 /** The taker asks for acceptance, with the stored names of the evidence pictures. */
-export const submitAcceptance = (request: AcceptanceImagesRequest): Observable<ApiResponse> =>
-  postStream("guaranteeSlip/acceptanceImage", picturesBody(request));
+export const submitAcceptance = (request: AcceptanceImagesRequest, key?: string): Observable<ApiResponse> =>
+  postStream("guaranteeSlip/acceptanceImage", picturesBody(request), { key });
 
 /** A party hands in the supplementary pictures the other side asked for. */
-export const sendSupplementPictures = (request: AcceptanceImagesRequest): Observable<ApiResponse> =>
-  postStream("guaranteeSlip/firstPicture", picturesBody(request));
+export const sendSupplementPictures = (
+  request: AcceptanceImagesRequest,
+  key?: string,
+): Observable<ApiResponse> => postStream("guaranteeSlip/firstPicture", picturesBody(request), { key });
 /** One slip as the signed-in user sees it; a reply that breaks the model arrives without data. */
 export const requestPolicyDetails = (guaranteeNumber: string): Observable<ApiResponse<SlipDetailModel>> =>
   getStream(pathOf`guaranteeSlip/policyDetails/${guaranteeNumber}`).pipe(readData(readSlipDetail));
@@ -163,6 +169,7 @@ export function payPolicyRequest(
   body: PayPolicyBody,
   keyText: string,
   keyRAS: string,
+  key?: string,
 ): Observable<ApiResponse> {
   const { guaranteeNumber, paymentMethod, paymentPassword, paymentClassification } = body;
   return postSecureStream(
@@ -170,6 +177,7 @@ export function payPolicyRequest(
     { guaranteeNumber, paymentMethod, paymentPassword, paymentClassification },
     keyText,
     keyRAS,
+    key,
   );
 }
 
@@ -193,7 +201,10 @@ export interface ModifyPolicyBody {
   timeValue: string;
 }
 
-export const requestModifyPolicy = (body: ModifyPolicyBody): Observable<ApiResponse<CreatedSlipModel>> =>
+export const requestModifyPolicy = (
+  body: ModifyPolicyBody,
+  key?: string,
+): Observable<ApiResponse<CreatedSlipModel>> =>
   postStream(
     "guaranteeSlip/modifyPolicy",
     jsonBody({
@@ -204,6 +215,7 @@ export const requestModifyPolicy = (body: ModifyPolicyBody): Observable<ApiRespo
       policyTimeType: body.policyTimeType,
       timeValue: body.timeValue,
     }),
+    { key },
   ).pipe(readData(readCreatedSlip));
 
 /** The modification that waits for an answer. */
@@ -221,6 +233,6 @@ export const requestModifyRecords = (
   getStream(pathOf`guaranteeSlip/modifyRecord/${guaranteeNumber}`).pipe(
     map((reply: ApiResponse) => {
       const list = reply.data === undefined ? undefined : readModificationRecordList({ data: reply.data });
-      return new ApiResponse<ModificationRecordListModel>(reply.code, list, reply.message);
+      return new ApiResponse<ModificationRecordListModel>(reply.code, list, reply.message, reply.shown);
     }),
   );

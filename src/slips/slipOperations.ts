@@ -1,6 +1,7 @@
 import { debugLog } from "../core/log";
 import { rootModels } from "../core/models/rootModels";
 import { ApiResponse } from "../core/net/ApiResponse";
+import { SubmitKey } from "../core/net/idempotency";
 import type { BaseViewModel } from "../core/ui/BaseViewModel";
 import { showConfirmDialog } from "../core/ui/dialogs";
 import { showToast } from "../core/ui/toast";
@@ -28,6 +29,9 @@ export interface SlipOperations {
   openPayment(guaranteeNumber: string): void;
 }
 
+/** Each host's last operation: a tap again after a lost reply repeats it rather than doing it twice. */
+const operationKeys = new WeakMap<BaseViewModel, SubmitKey>();
+
 /** Sends one operation under "正在操作..."; `then` runs after every reply, failed or not. */
 export function sendSlipOperation(
   vm: BaseViewModel,
@@ -36,10 +40,14 @@ export function sendSlipOperation(
   then: () => void,
 ): void {
   debugLog("slip operation", code);
+  const keys = operationKeys.get(vm) ?? new SubmitKey();
+  operationKeys.set(vm, keys);
+  const key = keys.keyFor({ guaranteeNumber, code });
   vm.addSubscription(
-    requestPolicyOperations(policyOperationBody({ guaranteeNumber, sonPolicyStatus: code }))
+    requestPolicyOperations(policyOperationBody({ guaranteeNumber, sonPolicyStatus: code }), key)
       .pipe(withLoading("正在操作..."))
       .subscribe((reply) => {
+        keys.settle(reply);
         if (!vm.reportFailure(reply)) showToast("操作成功");
         then();
       }),

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from "fastify";
 import type { Api } from "../../api";
 import { Code } from "../../codes";
 import { fail, ok } from "../../envelope";
@@ -20,6 +21,12 @@ const EDIT_USER = object({
 interface EditUserBody {
   modifyType: number;
   value: string | number;
+}
+
+/** A toggle's "Wanted-State" header: "1" on, "0" off; absent or anything else, the call switches. */
+function wantedState(request: FastifyRequest): boolean | undefined {
+  const value = request.headers["wanted-state"];
+  return value === "1" ? true : value === "0" ? false : undefined;
 }
 
 /** The signed-in user's own data: nickname, avatar, gender, personalisation and cancellation. */
@@ -48,11 +55,13 @@ export function registerUserSettings(api: Api): void {
     return ok(null, "修改成功");
   });
 
-  // The server switches the setting; as the contract says, the reply carries no state, only the code.
-  api.get("user/individuation", { access: "user" }, ({ session }) => {
+  // The server switches the setting, or sets the state the client wants; as the contract says, the
+  // reply carries no state, only the code.
+  api.get("user/individuation", { access: "user" }, ({ request, session }) => {
+    const wanted = wantedState(request);
     db.transaction(() => {
       const row = db.get("SELECT individuation FROM user_settings WHERE userId = ?", [session.userId]);
-      const next = row && Number(row.individuation) === 1 ? 0 : 1;
+      const next = wanted === undefined ? (row && Number(row.individuation) === 1 ? 0 : 1) : Number(wanted);
       db.run(
         "INSERT INTO user_settings (userId, individuation) VALUES (?, ?) " +
           "ON CONFLICT (userId) DO UPDATE SET individuation = excluded.individuation",
@@ -96,17 +105,27 @@ export function registerUserSettings(api: Api): void {
     },
   );
 
-  // A switch: blocks a user not on the list and takes one on it off; the reply says which in words only.
+  // A switch: blocks a user not on the list and takes one on it off, or sets the state the client wants;
+  // the reply says which in words only.
   const USER_ID = object({ id: text({ pattern: "^[0-9]{1,12}$" }) });
-  api.get("user/pullBlack/:id", { access: "user", params: USER_ID }, ({ params, session }) => {
+  api.get("user/pullBlack/:id", { access: "user", params: USER_ID }, ({ request, params, session }) => {
     const blockedId = Number(params.id);
     if (!world.user(blockedId)) return fail(Code.notFound, "用户不存在");
     if (blockedId === session.userId) return fail(Code.badRequest, "不能拉黑自己");
+    const wanted = wantedState(request);
+    if (wanted === true) {
+      db.run("INSERT OR IGNORE INTO blacklist (userId, blockedId, createdAt) VALUES (?, ?, ?)", [
+        session.userId,
+        blockedId,
+        Date.now(),
+      ]);
+      return ok(null, "已拉黑");
+    }
     const removed = db.run("DELETE FROM blacklist WHERE userId = ? AND blockedId = ?", [
       session.userId,
       blockedId,
     ]);
-    if (removed > 0) return ok(null, "已移出黑名单");
+    if (removed > 0 || wanted === false) return ok(null, "已移出黑名单");
     db.run("INSERT INTO blacklist (userId, blockedId, createdAt) VALUES (?, ?, ?)", [
       session.userId,
       blockedId,

@@ -4,7 +4,6 @@ import { AppConfig } from "../AppConfig";
 import { debugLog } from "../log";
 import { dismissLoading, showToast } from "../ui/toast";
 
-export const REQUEST_TIMEOUT_MS = 30000;
 export const DEVICE_ID = "1233";
 
 type TokenSource = () => string;
@@ -12,7 +11,7 @@ type TokenSource = () => string;
 function baseClient(): AxiosInstance {
   return axios.create({
     baseURL: config.apiBaseUrl,
-    timeout: REQUEST_TIMEOUT_MS,
+    timeout: config.requestTimeoutMs,
     // The body is read by our own envelope rules, so an empty or broken body is seen as such.
     responseType: "text",
     transformResponse: [(data: unknown) => data],

@@ -23,6 +23,8 @@ export const isSessionCode = (code: number): boolean =>
   code === ReplyCode.sessionRefused ||
   code === ReplyCode.signedInElsewhere;
 
-/** Codes already shown to the user by the layers below a page. */
-export const isHandledBelow = (code: number): boolean =>
-  isSessionCode(code) || code === ReplyCode.uploadRefused;
+/**
+ * Codes always shown to the user by the layers below a page. Session codes are not among them: the
+ * request helpers mark the replies the session layer answered, and a page shows the others.
+ */
+export const isHandledBelow = (code: number): boolean => code === ReplyCode.uploadRefused;

@@ -1,12 +1,14 @@
 import { firstValueFrom } from "rxjs";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshStores, signIn, startTestServer, type TestServer } from "../../test/fixtures";
 import { AppEvent } from "../events/AppEvents";
 import { eventBus } from "../events/EventBus";
 import { isRenewalRunning, setRenewalRunning } from "../session/renewal";
 import type { UserTools } from "../session/UserTools";
+import { BaseViewModel } from "../ui/BaseViewModel";
+import * as toast from "../ui/toast";
 import { ApiResponse, NETWORK_ERROR_MESSAGE } from "./ApiResponse";
-import { getRequest, pathOf, postRequest, postStream, uploadRequest } from "./requests";
+import { getRequest, pathOf, postRequest, postStream, toggleOptions, uploadRequest } from "./requests";
 
 let server: TestServer;
 let tools: UserTools;
@@ -79,7 +81,7 @@ describe("reply envelope", () => {
 });
 
 describe("expired token", () => {
-  it("renews once for three expired replies, then stores the new tokens and tells the app", async () => {
+  it("renews once for three expired replies, stores the new tokens, tells the app and sends each call again", async () => {
     // Copies: the stand-in renews its session object in place.
     const { token, refreshToken } = await signIn(server, tools);
     server.faults.set({ path: CONTACT, kind: "code", code: 508, times: 3 });
@@ -89,8 +91,11 @@ describe("expired token", () => {
     };
     eventBus.on(AppEvent.refreshToken, onRenewed);
     const replies = await Promise.all([1, 2, 3].map(() => postRequest(CONTACT, body)));
-    expect(replies.map((reply) => reply.code)).toEqual([508, 508, 508]);
-    await expect.poll(() => tools.getToken(), { timeout: 3000 }).not.toBe(token);
+    expect(replies.map((reply) => reply.code)).toEqual([200, 200, 200]);
+    expect(tools.getToken()).not.toBe(token);
+    const calls = server.recorder.list(CONTACT);
+    expect(calls).toHaveLength(6);
+    expect(calls.slice(3).every((call) => call.token === tools.getToken())).toBe(true);
     const renewals = server.recorder.list("auth/refresh");
     expect(renewals).toHaveLength(1);
     expect(renewals[0]?.token).toBe(refreshToken);
@@ -146,5 +151,76 @@ describe("pathOf", () => {
       "guaranteeSlip/policyDetails/a%2Fb%3Fc%3D1%23x",
     );
     expect(pathOf`user/pullBlack/${10002}`).toBe("user/pullBlack/10002");
+  });
+});
+
+describe("idempotency keys", () => {
+  it("give every call a key of its own, and every try of one submit its key", async () => {
+    await signIn(server, tools);
+    await postRequest(CONTACT, body);
+    await postRequest(CONTACT, body);
+    await postRequest(CONTACT, body, { key: "submit-key-0123456789" });
+    await getRequest("user/individuation", toggleOptions(true, "toggle-key-0123456789"));
+    const keys = server.recorder.list(CONTACT).map((call) => call.idempotencyKey);
+    expect(new Set(keys.slice(0, 2)).size).toBe(2);
+    expect(keys[2]).toBe("submit-key-0123456789");
+    expect(server.recorder.list("user/individuation")[0]?.idempotencyKey).toBe("toggle-key-0123456789");
+  });
+
+  it.each([
+    ["POST", CONTACT, () => postRequest(CONTACT, body, { key: "tap-key-0123456789ab" })],
+    ["GET", "user/myHomePages", () => getRequest("user/myHomePages", { key: "tap-key-0123456789ab" })],
+  ] as const)(
+    "send a %s that met an expired token once more after the renewal, with its key",
+    async (_kind, path, send) => {
+      const { token } = await signIn(server, tools);
+      server.faults.set({ path, kind: "code", code: 508, times: 1 });
+      const reply = await send();
+      const calls = server.recorder.list(path);
+      expect(calls.map((call) => call.token)).toEqual([token, tools.getToken()]);
+      expect(calls[1]?.idempotencyKey).toBe(calls[0]?.idempotencyKey);
+      expect(server.recorder.list("auth/refresh")).toHaveLength(1);
+      expect(reply.code).not.toBe(508);
+    },
+  );
+});
+
+describe("session codes and the page", () => {
+  const seen = (reply: ApiResponse) => {
+    const shown = vi.spyOn(toast, "showToast").mockImplementation(() => {});
+    try {
+      new BaseViewModel().reportFailure(reply);
+      return shown.mock.calls.map(([text]) => text);
+    } finally {
+      shown.mockRestore();
+    }
+  };
+
+  it.each([506, 507, 508])("a %i on a call without a session shows its message", async (code) => {
+    server.faults.set({ path: "user/login", kind: "code", code, message: "会话异常" });
+    const reply = await postRequest("user/login", "{}");
+    expect(reply.code).toBe(code);
+    expect(seen(reply)).toEqual(["会话异常"]);
+  });
+
+  it("a 508 whose renewal failed in transport is a failure the page shows", async () => {
+    await signIn(server, tools);
+    server.faults.set({ path: CONTACT, kind: "code", code: 508, times: 1 });
+    server.faults.set({ path: "auth/refresh", kind: "drop", times: 1 });
+    const reply = await postRequest(CONTACT, body);
+    expect(reply.code).toBe(600);
+    expect(seen(reply)).toEqual([NETWORK_ERROR_MESSAGE]);
+    expect(tools.isLogin()).toBe(true);
+  });
+
+  it("a 508 whose renewal was refused is left to the login page", async () => {
+    await signIn(server, tools);
+    server.faults.set({ path: CONTACT, kind: "code", code: 508, times: 1 });
+    server.faults.set({ path: "auth/refresh", kind: "code", code: 506, times: 1 });
+    const reply = await postRequest(CONTACT, body);
+    expect(reply.code).toBe(508);
+    expect(seen(reply)).toEqual([]);
+    expect(server.recorder.list(CONTACT)).toHaveLength(1);
+    await expect.poll(() => tools.isLogin()).toBe(false);
   });
 });

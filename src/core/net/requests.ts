@@ -1,11 +1,13 @@
 import { type AxiosResponse, isAxiosError } from "axios";
 import { defer, delay, type Observable } from "rxjs";
+import { AppConfig } from "../AppConfig";
 import { debugLog } from "../log";
-import { handleSessionExpired, handleSessionRefused } from "../session/renewal";
+import { handleSessionRefused, renewForRequest } from "../session/renewal";
 import { dismissLoading, showToast } from "../ui/toast";
 import { ApiResponse } from "./ApiResponse";
 import { ReplyCode } from "./codes";
 import { HttpManager } from "./HttpManager";
+import { IDEMPOTENCY_HEADER, newIdempotencyKey, WANTED_STATE_HEADER } from "./idempotency";
 
 /** Streams hand the reply over this long after it arrived. */
 export const STREAM_DELAY_MS = 500;
@@ -13,26 +15,54 @@ export const STREAM_DELAY_MS = 500;
 export const CODE_EXPIRED_TOKEN = 508;
 export const CODE_UPLOAD_REFUSED = 20000;
 
-/** The server saying the session is over, on whichever call, signs the user out. */
-function answerSessionEnd(response: ApiResponse, request: AxiosResponse["config"]): ApiResponse {
-  const { code } = response;
-  if (code === ReplyCode.sessionRefused || code === ReplyCode.signedInElsewhere) {
-    handleSessionRefused(code, String(request.headers.get("token") ?? ""));
-  }
-  return response;
+export interface RequestOptions {
+  /** The submit's idempotency key: the same on every try of one submit; a fresh one when absent. */
+  key?: string;
+  /** Further request headers (a toggle's wanted state). */
+  headers?: Record<string, string>;
 }
 
-/** POST a JSON text (or a secure envelope, itself JSON text). Never rejects. */
-export async function postRequest(path: string, body: string): Promise<ApiResponse> {
+/** A GET toggle's options: the wanted state, when known, and the tap's key. */
+export function toggleOptions(wanted: boolean | undefined, key: string | undefined): RequestOptions {
+  return { key, headers: wanted === undefined ? {} : { [WANTED_STATE_HEADER]: wanted ? "1" : "0" } };
+}
+
+type Send = (headers: Record<string, string>) => Promise<AxiosResponse<string>>;
+
+const sentToken = (request: AxiosResponse["config"]): string => String(request.headers.get("token") ?? "");
+
+/** A session code on a call that carried the signed-in session is the session layer's to answer. */
+const carriedSession = (request: AxiosResponse["config"]): boolean =>
+  sentToken(request) !== "" && AppConfig.userTools.isLogin();
+
+const answered = (response: ApiResponse): ApiResponse =>
+  new ApiResponse(response.code, response.data, response.message, true);
+
+/**
+ * One request with its key. An expired token renews the session and sends the same request once more,
+ * so the tap does what it should; a session that is over signs out, and the login page tells the user.
+ * Session codes on a call without a session (the login pages) reach the page with their message.
+ */
+async function exchange(send: Send, options: RequestOptions): Promise<ApiResponse> {
+  const headers = { ...options.headers, [IDEMPOTENCY_HEADER]: options.key ?? newIdempotencyKey() };
   try {
-    const reply = await HttpManager.getInstance().apiClient.post<string>(path, body, {
-      headers: { "Content-Type": "application/json" },
-    });
-    dismissLoading();
-    const response = ApiResponse.fromBody(reply.data);
-    if (response.code === CODE_EXPIRED_TOKEN) handleSessionExpired();
-    answerSessionEnd(response, reply.config);
-    debugLog("post reply", path, response.code);
+    let reply = await send(headers);
+    let response = ApiResponse.fromBody(reply.data);
+    if (response.code === ReplyCode.tokenExpired && carriedSession(reply.config)) {
+      const outcome = await renewForRequest(sentToken(reply.config));
+      if (outcome === "over") return answered(response);
+      if (outcome === "failed") return ApiResponse.networkError();
+      reply = await send(headers);
+      response = ApiResponse.fromBody(reply.data);
+    }
+    const { code } = response;
+    if (
+      (code === ReplyCode.sessionRefused || code === ReplyCode.signedInElsewhere) &&
+      carriedSession(reply.config)
+    ) {
+      handleSessionRefused(code, sentToken(reply.config));
+      return answered(response);
+    }
     return response;
   } catch (error) {
     if (!isAxiosError(error)) throw error;
@@ -40,15 +70,27 @@ export async function postRequest(path: string, body: string): Promise<ApiRespon
   }
 }
 
+/** POST a JSON text (or a secure envelope, itself JSON text). Never rejects. */
+export async function postRequest(
+  path: string,
+  body: string,
+  options: RequestOptions = {},
+): Promise<ApiResponse> {
+  const response = await exchange(
+    (headers) =>
+      HttpManager.getInstance().apiClient.post<string>(path, body, {
+        headers: { "Content-Type": "application/json", ...headers },
+      }),
+    options,
+  );
+  dismissLoading();
+  debugLog("post reply", path, response.code);
+  return response;
+}
+
 /** GET; identifiers go into the path, each segment encoded by the caller through `pathOf`. */
-export async function getRequest(path: string): Promise<ApiResponse> {
-  try {
-    const reply = await new HttpManager().apiClient.get<string>(path);
-    return answerSessionEnd(ApiResponse.fromBody(reply.data), reply.config);
-  } catch (error) {
-    if (!isAxiosError(error)) throw error;
-    return ApiResponse.networkError(true);
-  }
+export function getRequest(path: string, options: RequestOptions = {}): Promise<ApiResponse> {
+  return exchange((headers) => new HttpManager().apiClient.get<string>(path, { headers }), options);
 }
 
 export interface UploadFile {
@@ -72,23 +114,21 @@ export async function uploadRequest(form: UploadForm): Promise<ApiResponse> {
   const body = new FormData();
   for (const file of form.files) body.append("files", file.blob, fileNameOf(file.path));
   body.append("type", String(form.type));
-  try {
-    const reply = await new HttpManager().apiClient.post<string>("upload/uploads", body);
-    const response = answerSessionEnd(ApiResponse.fromBody(reply.data), reply.config);
-    if (response.code === CODE_UPLOAD_REFUSED) showToast(response.message);
-    return response;
-  } catch (error) {
-    if (!isAxiosError(error)) throw error;
-    return ApiResponse.networkError(true);
-  }
+  const response = await exchange(
+    (headers) => new HttpManager().apiClient.post<string>("upload/uploads", body, { headers }),
+    {},
+  );
+  if (response.code === CODE_UPLOAD_REFUSED) showToast(response.message);
+  return response;
 }
 
 function stream(request: () => Promise<ApiResponse>): Observable<ApiResponse> {
   return defer(request).pipe(delay(STREAM_DELAY_MS));
 }
 
-export const postStream = (path: string, body: string) => stream(() => postRequest(path, body));
-export const getStream = (path: string) => stream(() => getRequest(path));
+export const postStream = (path: string, body: string, options?: RequestOptions) =>
+  stream(() => postRequest(path, body, options));
+export const getStream = (path: string, options?: RequestOptions) => stream(() => getRequest(path, options));
 export const uploadStream = (form: UploadForm) => stream(() => uploadRequest(form));
 
 /** Builds a request path from fixed parts and values; every value is URI-encoded. */

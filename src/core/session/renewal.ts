@@ -61,15 +61,38 @@ export const refreshTokenStream = (): Observable<ApiResponse> =>
 
 const isSessionOver = (code: number): code is 506 | 507 => code === 506 || code === 507;
 
-/** Started by an expired-token reply: one renewal at a time, the rest are dropped. */
-export function handleSessionExpired(): void {
+/** "renewed": send again with the current token; "over": the session ended; "failed": it goes on, unrenewed. */
+export type RenewalOutcome = "renewed" | "over" | "failed";
+
+let currentRenewal: Promise<RenewalOutcome> | null = null;
+
+/**
+ * Started by an expired-token reply: one renewal at a time; a call meanwhile joins the one under way.
+ * Settles with how it ended.
+ */
+export function handleSessionExpired(): Promise<RenewalOutcome> {
   const tools = AppConfig.userTools;
-  if (!tools.isLogin() || renewalRunning) return;
+  if (!tools.isLogin()) return Promise.resolve("over");
+  if (renewalRunning) return currentRenewal ?? Promise.resolve("failed");
   renewalRunning = true;
-  refreshTokenStream().subscribe(onTokenRefreshed);
+  const renewal = new Promise<RenewalOutcome>((resolve) => {
+    refreshTokenStream().subscribe((response) => void onTokenRefreshed(response).then(resolve));
+  }).finally(() => {
+    if (currentRenewal === renewal) currentRenewal = null;
+  });
+  currentRenewal = renewal;
+  return renewal;
 }
 
-async function onTokenRefreshed(response: ApiResponse): Promise<void> {
+/** For a request that met 508 with `sentToken`: renews unless a renewal has already replaced that token. */
+export async function renewForRequest(sentToken: string): Promise<RenewalOutcome> {
+  const tools = AppConfig.userTools;
+  if (!tools.isLogin()) return "over";
+  if (sentToken !== tools.getToken()) return "renewed";
+  return handleSessionExpired();
+}
+
+async function onTokenRefreshed(response: ApiResponse): Promise<RenewalOutcome> {
   // Whatever the answer, the next expired reply may try again.
   try {
     const tokens = readTokens(response);
@@ -78,12 +101,17 @@ async function onTokenRefreshed(response: ApiResponse): Promise<void> {
       await AppConfig.userTools.saveRefreshTokenTime();
       renewalRunning = false;
       eventBus.emit(AppEvent.refreshToken);
-    } else if (isSessionOver(response.code)) {
+      return "renewed";
+    }
+    if (isSessionOver(response.code)) {
       debugLog("renewal refused, signing out", response.code);
       directToLogin(response.code);
-    } else if (response.code === ReplyCode.ok) {
-      debugLog("renewal reply without tokens, nothing stored");
+      return "over";
     }
+    if (response.code === ReplyCode.ok) debugLog("renewal reply without tokens, nothing stored");
+    return "failed";
+  } catch {
+    return "failed";
   } finally {
     renewalRunning = false;
   }

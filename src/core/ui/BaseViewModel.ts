@@ -30,8 +30,8 @@ export class BaseViewModel extends ChangeNotifier {
 
   /**
    * The one failure path: a failed reply's message is shown unless a layer below already answered it
-   * (the session renews or signs out on 506/507/508; the upload helper shows 20000; the transport
-   * toasts a dropped connection). True when the
+   * (the session signed out on 506/507/508; the upload helper shows 20000; the transport toasts a
+   * dropped connection). True when the
    * reply failed, so callers can `if (this.reportFailure(reply)) return;`.
    */
   reportFailure(reply: ApiResponse<unknown>): boolean {

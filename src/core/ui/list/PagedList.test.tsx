@@ -110,8 +110,9 @@ describe("a failed first load", () => {
     try {
       for (const [code, already] of [
         [600, true],
-        [508, false],
-        [507, false],
+        // The request helpers mark the session codes the session layer answered.
+        [508, true],
+        [507, true],
       ] as const) {
         const { list, server } = makeList();
         const view = renderList(list);

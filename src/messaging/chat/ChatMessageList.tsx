@@ -44,6 +44,37 @@ const MessageRow = memo(function MessageRow({
   );
 });
 
+/** A text row's height in px: one line of text in its bubble, with the row's padding. */
+const TEXT_ROW = 50;
+/** Each further line of a text bubble. */
+const TEXT_LINE = 19.5;
+/** The 已读 / 未读 line under an own one-to-one message. */
+const READ_LINE = 18;
+/** Rows of other kinds (cards, pictures, voice), before they are measured. */
+const OTHER_ROW = 72;
+
+/**
+ * A row's height before it is drawn, close to what it will measure: a row measured at its estimate
+ * shifts nothing, so rows coming into view above do not move the list or draw it again.
+ */
+export function estimateChatRow(
+  message: ImMessage | undefined,
+  showReadStatus: boolean,
+  width: number,
+): number {
+  if (!message || message.isRevoked || message.elemType !== ElemType.text || message.reply) return OTHER_ROW;
+  const readLine = showReadStatus && message.isSelf !== false ? READ_LINE : 0;
+  // The bubble takes at most 75% of the row beside the avatar, less its own padding.
+  const textWidth = Math.max(60, (width - 24 - 38 - 8) * 0.75 - 24);
+  let textPx = 0;
+  for (const char of message.text ?? "") textPx += char.charCodeAt(0) < 0x2e80 ? 8.5 : 15;
+  const lines = Math.max(1, Math.ceil(textPx / textWidth));
+  return TEXT_ROW + (lines - 1) * TEXT_LINE + readLine;
+}
+
+/** Older history is asked for this many screens before the reader reaches the oldest row drawn. */
+const PREFETCH_SCREENS = 2;
+
 /** What the page asks of its list from outside it. */
 export interface ChatListControls {
   scrollToNewest(): void;
@@ -80,10 +111,11 @@ export const ChatMessageList = memo(function ChatMessageList({
   const scroller = useRef<HTMLDivElement>(null);
   const shownBefore = useRef(0);
   const getItemKey = useCallback((index: number) => messages[index]?.msgID ?? index, [messages]);
+  const width = useRef(0);
   const list = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 72,
+    estimateSize: (index) => estimateChatRow(messages[index], showReadStatus, width.current),
     overscan: 8,
     getItemKey,
   });
@@ -126,12 +158,19 @@ export const ChatMessageList = memo(function ChatMessageList({
     list.scrollToIndex(index, { align: "center" });
   });
 
+  width.current = list.scrollRect?.width ?? window.innerWidth;
+
+  const lastTop = useRef(0);
   const onScroll = () => {
     vm.closeMenu();
     const el = scroller.current;
     if (!el) return;
     atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
-    if (el.scrollTop < 200) void vm.loadOlder();
+    // Moving up, the page before comes while the reader still has rows to read above.
+    const upward = el.scrollTop < lastTop.current;
+    lastTop.current = el.scrollTop;
+    if (el.scrollTop < 200 || (upward && el.scrollTop < el.clientHeight * PREFETCH_SCREENS))
+      void vm.loadOlder();
   };
 
   return (

@@ -44,7 +44,7 @@ const OUT = resolve("dist-perf");
 const DIRS = { floor: join(OUT, "floor"), app: join(OUT, "app"), bare: join(OUT, "bare-list") };
 /**
  * `npm run perf -- --trace`: a Chromium trace and a CPU profile around the tab switches and the hub
- * visit, to tell what each long task ran. Tracing slows the page, so its figures are for reading only;
+ * visit up to the chat's open, to tell what each long task ran. Tracing slows the page, so its figures are for reading only;
  * the trace of the run with the longest task is kept in dist-perf/traces/ (opens in DevTools).
  */
 const TRACE = process.argv.includes("--trace");
@@ -679,6 +679,18 @@ async function measureInteractions(browser: Browser, served: Served, run: number
       await firstTabCards(page).first().locator(".slip-card-party").tap();
       await waitForNewest(page);
     });
+    // A trace of the whole scroll would not fit in memory: it ends before it.
+    let traced: TracedTask[] = [];
+    if (recording) {
+      const { events, profile } = await recording.stop();
+      traced = readTrace(events, profile, clockAt, steps).map((task) => ({
+        ...task,
+        line: `run ${run}, ${task.line}`,
+      }));
+      mkdirSync(TRACE_DIR, { recursive: true });
+      writeFileSync(join(TRACE_DIR, `run-${run}.json`), JSON.stringify({ traceEvents: events }));
+      writeFileSync(join(TRACE_DIR, `run-${run}.cpuprofile`), JSON.stringify(profile));
+    }
     let scroll = { ms: 0, steps: 0 };
     await counted(
       "chat scroll",
@@ -706,17 +718,6 @@ async function measureInteractions(browser: Browser, served: Served, run: number
       ...(await describeLongTasks(page, steps, hubFrom, bounds[scrollBound]!.from)),
       ...(await describeLongTasks(page, steps, bounds[scrollBound + 1]!.from, hubTo)),
     ].map((line) => `run ${run}, ${line}`);
-    let traced: TracedTask[] = [];
-    if (recording) {
-      const { events, profile } = await recording.stop();
-      traced = readTrace(events, profile, clockAt, steps).map((task) => ({
-        ...task,
-        line: `run ${run}, ${task.line}`,
-      }));
-      mkdirSync(TRACE_DIR, { recursive: true });
-      writeFileSync(join(TRACE_DIR, `run-${run}.json`), JSON.stringify({ traceEvents: events }));
-      writeFileSync(join(TRACE_DIR, `run-${run}.cpuprofile`), JSON.stringify(profile));
-    }
     return { tabs, byStep, scroll, described, traced };
   } finally {
     await context.close();

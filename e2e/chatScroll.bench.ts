@@ -1,91 +1,163 @@
-// A chat of 5000 messages: open it, scroll from the newest to the oldest, and report the long tasks.
-// Not part of the test run: `node --import tsx e2e/chatScroll.bench.ts` after the e2e build.
+// A chat of 5000 messages at 4x CPU slowdown, beside a bare @tanstack/react-virtual list of the same
+// rows: open each, scroll from the newest to the oldest, and report the time and the long tasks.
+// Not part of the test run: `node --import tsx e2e/chatScroll.bench.ts [--runs=N]` after the e2e build.
+// `--profile` keeps a CPU profile of each first scroll in dist-perf/ and lists its busiest functions
+// (build with `--minify false` to read their names).
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { CDPSession, Page } from "playwright-core";
+import { type CpuProfile, formatShares, profileHotspots } from "../scripts/perf/attribution";
+import {
+  buildBareList,
+  CHAT_SCROLL_MESSAGES,
+  type ScrollFigures,
+  scrollToOldest,
+  seedChat,
+  waitForNewest,
+} from "../scripts/perf/chatScroll";
+import { formatRow, summarise } from "../scripts/perf/stats";
+import { buildServer } from "../server/app";
 import { mintSession, phoneContext, seedSlip, startHarness, storeSession } from "./support";
 
 const A = 10001;
 const B = 10002;
-const TOTAL = 5000;
+const CPU_SLOWDOWN = 4;
+const RUNS = Number(process.argv.find((arg) => arg.startsWith("--runs="))?.slice("--runs=".length) ?? 3);
+const PROFILE = process.argv.includes("--profile");
+const OUT = resolve("dist-perf");
+const BARE_DIR = join(OUT, "bench-bare-list");
 
+interface Taken extends ScrollFigures {
+  longTasks: number[];
+}
+
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: "longtask", buffered: true });
+    (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
+  });
+}
+
+const tasksSince = (page: Page, from: number) =>
+  page.evaluate(
+    (since) =>
+      (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
+        .filter((task) => task.start >= since)
+        .map((task) => task.duration),
+    from,
+  );
+
+async function slowDown(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+const profiled = new Set<string>();
+
+/** Runs the scroll, under the CPU profiler the first time for `name` when asked to. */
+async function scrollMaybeProfiled(page: Page, cdp: CDPSession, name: string): Promise<ScrollFigures> {
+  if (!PROFILE || profiled.has(name)) return scrollToOldest(page);
+  profiled.add(name);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.start");
+  const scroll = await scrollToOldest(page);
+  const { profile } = await cdp.send("Profiler.stop");
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(join(OUT, `chat-scroll-${name}.cpuprofile`), JSON.stringify(profile));
+  const shares = profileHotspots(profile as unknown as CpuProfile, 0, Number.POSITIVE_INFINITY);
+  console.log(`${name}, busiest functions: ${formatShares(shares, 15)}`);
+  return scroll;
+}
+
+await buildBareList(BARE_DIR);
+const bare = await buildServer({ testMode: true, staticDir: BARE_DIR });
+const bareURL = await bare.app.listen({ port: 0, host: "127.0.0.1" });
 const harness = await startHarness();
 try {
   await seedSlip(harness, { demandId: A, serviceProviderId: B, policyStatus: 3001 });
-  const { store } = harness.standIn.im;
-  for (let i = 0; i < TOTAL; i += 1) {
-    const mine = i % 2 === 0;
-    store.add({
-      kind: "c2c",
-      fromId: `sig${mine ? A : B}`,
-      toId: `sig${mine ? B : A}`,
-      elemType: 1,
-      text: `第${i}条消息 ${"内容".repeat(i % 7)}`,
-    });
-  }
+  seedChat(harness.standIn, A, B);
   const session = await mintSession(harness, A);
-  const context = await phoneContext(harness);
-  await storeSession(context, session);
-  await context.addInitScript(() => {
-    localStorage.setItem("CapacitorStorage.setMainShowCase", "true");
-    const tasks: number[] = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
-    }).observe({ type: "longtask", buffered: true });
-    (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
-  });
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
-  await page.evaluate(() => window.__qorvane?.push("transactionguarantee"));
-  await page.getByText("保单列表").waitFor();
-  await page.evaluate(() => {
-    (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
-  });
-  const openedAt = Date.now();
-  await page.locator(".slip-card-party").first().tap();
-  await page.locator(".chat-row", { hasText: `第${TOTAL - 1}条消息` }).waitFor();
-  const openMs = Date.now() - openedAt;
-  const openTasks = await page.evaluate(() => [
-    ...(window as unknown as { __longTasks: number[] }).__longTasks,
-  ]);
-  await page.evaluate(() => {
-    (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
-  });
-  const scrollStart = Date.now();
-  const steps = await page.evaluate(async () => {
-    const list = document.querySelector(".chat-list") as HTMLElement;
-    let count = 0;
-    const deadline = Date.now() + 240_000;
-    while (Date.now() < deadline) {
-      list.scrollTop = Math.max(0, list.scrollTop - 600);
-      count += 1;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      if (list.scrollTop === 0) await new Promise((resolve) => setTimeout(resolve, 30));
-      if ([...document.querySelectorAll(".chat-row")].some((row) => row.textContent?.startsWith("第0条消息")))
-        break;
+
+  const takeApp = async () => {
+    const context = await phoneContext(harness);
+    await storeSession(context, session);
+    await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMainShowCase", "true"));
+    try {
+      const page = await context.newPage();
+      await watchLongTasks(page);
+      const cdp = await slowDown(page);
+      await page.goto("/");
+      await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 30000 });
+      await page.evaluate(() => window.__qorvane?.push("transactionguarantee"));
+      await page.locator(".slip-card-party").first().waitFor({ timeout: 30000 });
+      await page.waitForTimeout(1000);
+      const openFrom = await page.evaluate(() => performance.now());
+      await page.locator(".slip-card-party").first().tap();
+      await waitForNewest(page);
+      const openMs = (await page.evaluate(() => performance.now())) - openFrom;
+      const openTasks = await tasksSince(page, openFrom);
+      await page.waitForTimeout(1000);
+      const scroll = await scrollMaybeProfiled(page, cdp, "app");
+      return { openMs, openTasks, scroll: { ...scroll, longTasks: await tasksSince(page, scroll.from) } };
+    } finally {
+      await context.close();
     }
-    return count;
-  });
-  const scrollMs = Date.now() - scrollStart;
-  const scrollTasks = await page.evaluate(() => [
-    ...(window as unknown as { __longTasks: number[] }).__longTasks,
-  ]);
-  const rows = await page.locator(".chat-row").count();
+  };
+
+  const takeBare = async (): Promise<Taken> => {
+    const context = await harness.browser.newContext({
+      baseURL: bareURL,
+      viewport: { width: 375, height: 842 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      const page = await context.newPage();
+      await watchLongTasks(page);
+      const cdp = await slowDown(page);
+      await page.goto("/");
+      await waitForNewest(page);
+      await page.waitForTimeout(1000);
+      const scroll = await scrollMaybeProfiled(page, cdp, "bare");
+      return { ...scroll, longTasks: await tasksSince(page, scroll.from) };
+    } finally {
+      await context.close();
+    }
+  };
+
+  const rows = new Map<string, number[]>();
+  const add = (name: string, value: number) => rows.set(name, [...(rows.get(name) ?? []), value]);
+  const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+  for (let run = 0; run < RUNS; run += 1) {
+    // Alternate which goes first, so neither always meets a colder machine.
+    const bareFirst = run % 2 === 1;
+    const early = bareFirst ? await takeBare() : undefined;
+    const app = await takeApp();
+    const floor = early ?? (await takeBare());
+    add("chat open ms", app.openMs);
+    add("chat open, long tasks", app.openTasks.length);
+    add("chat open, longest task ms", Math.max(0, ...app.openTasks));
+    add("chat scroll ms", app.scroll.ms);
+    add("chat scroll, long tasks", app.scroll.longTasks.length);
+    add("chat scroll, long tasks ms", sum(app.scroll.longTasks));
+    add("chat scroll, longest task ms", Math.max(0, ...app.scroll.longTasks));
+    add("bare list scroll ms", floor.ms);
+    add("bare list scroll, long tasks", floor.longTasks.length);
+    add("bare list scroll, longest task ms", Math.max(0, ...floor.longTasks));
+    add("chat scroll / bare list scroll", app.scroll.ms / floor.ms);
+    console.log(`run ${run + 1}/${RUNS} done`);
+  }
   console.log(
-    JSON.stringify(
-      {
-        messages: TOTAL,
-        openMs,
-        openLongTasks: openTasks.map(Math.round),
-        scrollSteps: steps,
-        scrollMs,
-        scrollLongTasks: scrollTasks.length,
-        longestScrollTaskMs: Math.round(Math.max(0, ...scrollTasks)),
-        rowsInDom: rows,
-      },
-      null,
-      2,
-    ),
+    `\n${CHAT_SCROLL_MESSAGES} messages, newest to oldest; median [min-max] over ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower\n`,
   );
-  await context.close();
+  const width = Math.max(...[...rows.keys()].map((name) => name.length));
+  for (const [name, values] of rows) console.log(formatRow(name, summarise(values), width));
 } finally {
   await harness.close();
+  await bare.app.close();
 }

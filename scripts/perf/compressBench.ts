@@ -1,6 +1,7 @@
-// npm run bench:pictures: compresses nine 4000x3000 JPEGs in the test build, in Chromium, and prints
-// how long it took and the longest task on the page's own thread, with the CPU slowed 4x. Not a test:
-// it prints figures.
+// npm run bench:pictures: compresses nine 4000x3000 JPEGs in the test build, in Chromium, in workers
+// (the app's way) and on the page's thread, and prints how long it took and the longest task on the
+// page's thread. Chromium's CPU slowdown reaches the page's thread only, never its workers, so the two
+// are compared at full speed, then again with the page's thread slowed 4x. Not a test: it prints figures.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
@@ -79,14 +80,17 @@ try {
   const page = await context.newPage();
   await page.goto("/");
   await page.waitForFunction(() => window.__qorvane !== undefined);
-  // A phone's CPU, as the app's other figures are taken.
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
-  for (const [label, onMainThread] of [
-    ["in workers (the app's way)", false],
-    ["on the page's thread (for comparison)", true],
-  ] as const) {
+  const legs = [
+    [1, "in workers (the app's way), full speed", false],
+    [1, "on the page's thread, full speed", true],
+    // A phone's CPU on the page's thread, as the app's other figures are taken.
+    [4, "in workers, page's thread 4x slower (the workers are not slowed: their time is full speed)", false],
+    [4, "on the page's thread, 4x slower", true],
+  ] as const;
+  for (const [rate, label, onMainThread] of legs) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const result = (await page.evaluate(`${RUN}(${PHOTOS}, ${onMainThread})`)) as Record<string, number>;
     console.log(`${label}:`);
     console.log(

@@ -17,6 +17,7 @@ import {
   type TraceEvent,
   taskBreakdown,
 } from "./attribution";
+import { buildBareList, CHAT_SCROLL_MESSAGES, scrollToOldest, seedChat, waitForNewest } from "./chatScroll";
 import { formatRow, summarise } from "./stats";
 
 /** `npm run perf -- --runs=2` for a quicker look while working; the figures want the five. */
@@ -30,13 +31,20 @@ const TAB_SWITCHES = 10;
 const PAINT_PAIRS = 3;
 const HUB_CYCLES = 30;
 const USER_ID = 10001;
+/** The demo user's sign-in, typed into the login page. */
+const USER_PHONE = "13800000001";
+const USER_PASSWORD = "qorvane123";
+/** The partner of the slips seeded for the hub, whose chat holds the scrolled messages. */
+const PARTNER_ID = 10002;
+/** Slips seeded beyond the demo's, so the hub's first tab has a second page to fetch. */
+const EXTRA_SLIPS = 30;
 /** The console line the init script writes at the first contentful paint. */
 const PAINT_MARK = "perf: first contentful paint ";
 const OUT = resolve("dist-perf");
-const DIRS = { floor: join(OUT, "floor"), app: join(OUT, "app"), hooks: join(OUT, "app-hooks") };
+const DIRS = { floor: join(OUT, "floor"), app: join(OUT, "app"), bare: join(OUT, "bare-list") };
 /**
  * `npm run perf -- --trace`: a Chromium trace and a CPU profile around the tab switches and the hub
- * visit, to tell what each long task ran. Tracing slows the page, so its figures are for reading only;
+ * visit up to the chat's open, to tell what each long task ran. Tracing slows the page, so its figures are for reading only;
  * the trace of the run with the longest task is kept in dist-perf/traces/ (opens in DevTools).
  */
 const TRACE = process.argv.includes("--trace");
@@ -59,10 +67,9 @@ const TRACE_CATEGORIES = [
 /** The mark whose trace time, against its page time, lines the two clocks up. */
 const CLOCK_MARK = "perf clock";
 
-function viteBuild(args: string[], env: Record<string, string> = {}): void {
+function viteBuild(args: string[]): void {
   const result = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--emptyOutDir", ...args], {
     stdio: "inherit",
-    env: { ...process.env, ...env },
   });
   if (result.status !== 0) throw new Error(`vite build ${args.join(" ")} failed`);
 }
@@ -81,8 +88,7 @@ async function buildAll(): Promise<void> {
     build: { outDir: DIRS.floor, emptyOutDir: true, target: "es2022" },
   });
   viteBuild(["--outDir", DIRS.app]);
-  // Only the hub cycles need the window handle: no screen leads to the hub yet.
-  viteBuild(["--outDir", DIRS.hooks], { VITE_TEST_HOOKS: "1" });
+  await buildBareList(DIRS.bare);
 }
 
 interface Served {
@@ -149,6 +155,22 @@ async function newPhone(browser: Browser, baseURL: string): Promise<BrowserConte
   return context;
 }
 
+/** The first-run consent and the guides count as seen: they are not what is measured. */
+const FIRST_RUN_SEEN = {
+  "CapacitorStorage.current_frist_useryonghuxieyi": "true",
+  "CapacitorStorage.setMainShowCase": "true",
+  "CapacitorStorage.setMyShowCase": "true",
+  "CapacitorStorage.setShowCase": "true",
+  "CapacitorStorage.setShowCases": "true",
+};
+
+async function seedStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
+  await context.addInitScript((seeded) => {
+    for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value);
+  }, values);
+}
+
+/** A stored session, as a returning user's start finds it. */
 async function signIn(context: BrowserContext, served: Served): Promise<void> {
   const reply = await fetch(`${served.url}/__test/session`, {
     method: "POST",
@@ -156,19 +178,24 @@ async function signIn(context: BrowserContext, served: Served): Promise<void> {
     body: JSON.stringify({ userId: USER_ID }),
   });
   const session = (await reply.json()) as { data: { phone: string } };
-  const seeded = {
+  await seedStorage(context, {
+    ...FIRST_RUN_SEEN,
     "CapacitorStorage._currentUserData_": JSON.stringify(session),
     "CapacitorStorage.RefreshTokenTiem": String(Math.floor(Date.now() / 1000)),
     "CapacitorStorage._user_phone": session.data.phone,
-    "CapacitorStorage.current_frist_useryonghuxieyi": "true",
-    "CapacitorStorage.setMainShowCase": "true",
-    "CapacitorStorage.setMyShowCase": "true",
-    "CapacitorStorage.setShowCase": "true",
-    "CapacitorStorage.setShowCases": "true",
-  };
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, seeded);
+  });
+}
+
+/** Signs in as a user does: 我的, the login page, phone and password, the agreement box, 立即登录. */
+async function logInThroughPage(page: Page): Promise<void> {
+  await page.locator('.bottom-bar [role="tab"]').filter({ hasText: "我的" }).tap();
+  await page.getByPlaceholder("请输入账号").fill(USER_PHONE);
+  await page.getByPlaceholder("请输入密码").fill(USER_PASSWORD);
+  await page.locator(".login-agreement-box").tap();
+  await page.getByText("立即登录").tap();
+  // The main frame comes back on its first tab.
+  await page.getByText("立即登录").waitFor({ state: "detached", timeout: 30000 });
+  await page.locator(".bottom-bar").waitFor({ timeout: 30000 });
 }
 
 async function throttled(page: Page): Promise<CDPSession> {
@@ -184,7 +211,11 @@ async function longTasksSince(page: Page, from: number, to = Number.POSITIVE_INF
     () => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
   );
   const inside = all.filter((task) => task.start >= from && task.start < to);
-  return { count: inside.length, total: inside.reduce((sum, task) => sum + task.duration, 0) };
+  return {
+    count: inside.length,
+    total: inside.reduce((sum, task) => sum + task.duration, 0),
+    longest: Math.max(0, ...inside.map((task) => task.duration)),
+  };
 }
 
 /**
@@ -395,16 +426,33 @@ interface PaintPair {
 
 const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
 
+const firstTabCards = (page: Page) => page.locator('.slip-hub-pane[data-status="0"] .slip-card');
+
+/** From 我的, the slips tile (我的保单) opens the hub. */
 async function openHub(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __qorvane: { push(name: string): void } }).__qorvane.push("transactionguarantee"),
-  );
-  await page.locator('.slip-hub-pane[data-status="0"] .slip-card').first().waitFor({ timeout: 15000 });
+  await page.locator(".mine-tile").nth(1).tap();
+  await firstTabCards(page).first().waitFor({ timeout: 15000 });
 }
 
+const back = (page: Page) => page.locator(".adm-nav-bar-back").last().click();
+
 async function closeHub(page: Page): Promise<void> {
-  await page.locator(".adm-nav-bar-back").last().click();
+  await back(page);
   await page.locator(".slip-hub").waitFor({ state: "detached", timeout: 15000 });
+}
+
+/** Scrolls the hub's first tab to its end until the next page of cards is drawn. */
+async function loadHubPage(page: Page): Promise<void> {
+  const shown = await firstTabCards(page).count();
+  await page.evaluate(() => {
+    const cards = document.querySelectorAll('.slip-hub-pane[data-status="0"] .slip-card');
+    cards[cards.length - 1]?.scrollIntoView({ block: "end" });
+  });
+  await page.waitForFunction(
+    (before) => document.querySelectorAll('.slip-hub-pane[data-status="0"] .slip-card').length > before,
+    shown,
+    { timeout: 15000, polling: 100 },
+  );
 }
 
 interface Counters {
@@ -481,19 +529,21 @@ async function settleQuiet(page: Page): Promise<void> {
     .catch(() => console.log("the page did not fall quiet; measuring anyway"));
 }
 
-async function startSignedIn(browser: Browser, served: Served) {
+/** A fresh install past the first-run consent, logged in through the login page, on 我的. */
+async function startLoggedIn(browser: Browser, served: Served) {
   const context = await newPhone(browser, served.url);
-  await signIn(context, served);
+  await seedStorage(context, FIRST_RUN_SEEN);
   const page = await context.newPage();
   const cdp = await throttled(page);
   await page.goto("/");
   await waitForMainFrame(page);
+  await logInThroughPage(page);
   await settle(page, 800);
   await settleQuiet(page);
   return { context, page, cdp };
 }
 
-/** One hub visit, so its code and first list are loaded before anything is counted. */
+/** One hub visit, so the cycles count what stays behind, not code loading for the first time. */
 async function warmUpHub(page: Page): Promise<void> {
   await openHub(page);
   await settle(page, 300);
@@ -554,8 +604,24 @@ function readTrace(
   });
 }
 
+/** The steps counted one by one, in the order they are taken. */
+const COUNTED = [
+  "hub open (first)",
+  "hub next page",
+  "slip detail open",
+  "slip detail close",
+  "chat open",
+  "chat scroll",
+  "chat close",
+  "hub close",
+  "hub open (again)",
+  "hub close (again)",
+] as const;
+type Counted = (typeof COUNTED)[number];
+type Tasks = Awaited<ReturnType<typeof longTasksSince>>;
+
 async function measureInteractions(browser: Browser, served: Served, run: number) {
-  const { context, page, cdp } = await startSignedIn(browser, served);
+  const { context, page, cdp } = await startLoggedIn(browser, served);
   try {
     const steps: Step[] = [];
     // Each step is also a mark, so a kept trace shows where it begins.
@@ -571,35 +637,49 @@ async function measureInteractions(browser: Browser, served: Served, run: number
     // long task of Playwright's own in the measured window; and the first query, which loads
     // Playwright's injected script, runs before the window opens.
     const tab = (label: string) => page.locator('.bottom-bar [role="tab"]').filter({ hasText: label });
+    const toTab = async (label: string) => {
+      await tab(label).tap();
+      await tab(label).and(page.locator('[aria-selected="true"]')).waitFor();
+    };
     await tab(labels[0]!).waitFor();
     await settle(page, 300);
     const tabsFrom = await step("before the tab switches");
     for (let switched = 0; switched < TAB_SWITCHES; switched += 1) {
       const label = labels[switched % labels.length]!;
       await step(`tab switch ${switched + 1} to ${label}${switched < labels.length ? " (first visit)" : ""}`);
-      await tab(label).tap();
-      await tab(label).and(page.locator('[aria-selected="true"]')).waitFor();
+      await toTab(label);
       await settle(page, 200);
     }
     await settle(page, 300);
     const tabsTo = await now(page);
     const tabs = await longTasksSince(page, tabsFrom, tabsTo);
 
-    await step("hub warm-up");
-    await warmUpHub(page);
-    const from = await step("hub open");
-    await openHub(page);
-    await settle(page);
-    const opened = await step("hub close");
-    await closeHub(page);
-    await settle(page);
-    const closedTo = await now(page);
-    const hubOpen = await longTasksSince(page, from, opened);
-    const hubClose = await longTasksSince(page, opened, closedTo);
-    const described = [
-      ...(await describeLongTasks(page, steps, tabsFrom, tabsTo)),
-      ...(await describeLongTasks(page, steps, from, closedTo)),
-    ].map((line) => `run ${run}, ${line}`);
+    // From 我的, as a user goes: the slips tile, a page more of slips, a slip, the chat with its
+    // other party and all its history, then back out; and the hub once more, its code now loaded.
+    await toTab("我的");
+    await settle(page, 300);
+    const bounds: { label: Counted; from: number }[] = [];
+    const counted = async (label: Counted, action: () => Promise<void>, ms?: number) => {
+      bounds.push({ label, from: await step(label) });
+      await action();
+      await settle(page, ms);
+    };
+    const hubFrom = await now(page);
+    await counted("hub open (first)", () => openHub(page));
+    await counted("hub next page", () => loadHubPage(page));
+    await counted("slip detail open", async () => {
+      await firstTabCards(page).first().locator(".slip-card-content").tap();
+      await page.locator(".slip-detail-card").first().waitFor({ timeout: 15000 });
+    });
+    await counted("slip detail close", async () => {
+      await back(page);
+      await page.locator(".slip-detail-card").first().waitFor({ state: "detached", timeout: 15000 });
+    });
+    await counted("chat open", async () => {
+      await firstTabCards(page).first().locator(".slip-card-party").tap();
+      await waitForNewest(page);
+    });
+    // A trace of the whole scroll would not fit in memory: it ends before it.
     let traced: TracedTask[] = [];
     if (recording) {
       const { events, profile } = await recording.stop();
@@ -611,7 +691,50 @@ async function measureInteractions(browser: Browser, served: Served, run: number
       writeFileSync(join(TRACE_DIR, `run-${run}.json`), JSON.stringify({ traceEvents: events }));
       writeFileSync(join(TRACE_DIR, `run-${run}.cpuprofile`), JSON.stringify(profile));
     }
-    return { tabs, hubOpen, hubClose, described, traced };
+    let scroll = { ms: 0, steps: 0 };
+    await counted(
+      "chat scroll",
+      async () => {
+        scroll = await scrollToOldest(page);
+      },
+      300,
+    );
+    await counted("chat close", async () => {
+      await back(page);
+      await page.locator(".chat-page").waitFor({ state: "detached", timeout: 15000 });
+    });
+    await counted("hub close", () => closeHub(page));
+    await counted("hub open (again)", () => openHub(page));
+    await counted("hub close (again)", () => closeHub(page));
+    const hubTo = await now(page);
+    const byStep = new Map<Counted, Tasks>();
+    for (const [at, bound] of bounds.entries()) {
+      byStep.set(bound.label, await longTasksSince(page, bound.from, bounds[at + 1]?.from ?? hubTo));
+    }
+    // The scroll's many tasks are counted, not listed.
+    const scrollBound = bounds.findIndex((bound) => bound.label === "chat scroll");
+    const described = [
+      ...(await describeLongTasks(page, steps, tabsFrom, tabsTo)),
+      ...(await describeLongTasks(page, steps, hubFrom, bounds[scrollBound]!.from)),
+      ...(await describeLongTasks(page, steps, bounds[scrollBound + 1]!.from, hubTo)),
+    ].map((line) => `run ${run}, ${line}`);
+    return { tabs, byStep, scroll, described, traced };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same scroll in the bare list, in the same browser and run as the chat's. */
+async function measureBareScroll(browser: Browser, served: Served) {
+  const context = await newPhone(browser, served.url);
+  try {
+    const page = await context.newPage();
+    await throttled(page);
+    await page.goto("/");
+    await waitForNewest(page);
+    await settle(page, 1000);
+    const scroll = await scrollToOldest(page);
+    return { ms: scroll.ms, tasks: await longTasksSince(page, scroll.from) };
   } finally {
     await context.close();
   }
@@ -627,8 +750,9 @@ function keepSlowestTrace(slowest: { run: number; ms: number } | undefined, runs
 }
 
 async function measureCycles(browser: Browser, served: Served) {
-  const { context, page, cdp } = await startSignedIn(browser, served);
+  const { context, page, cdp } = await startLoggedIn(browser, served);
   try {
+    await page.locator('.bottom-bar [role="tab"]').filter({ hasText: "我的" }).tap();
     await warmUpHub(page);
     const before = await counters(cdp);
     for (let cycle = 0; cycle < HUB_CYCLES; cycle += 1) {
@@ -642,12 +766,29 @@ async function measureCycles(browser: Browser, served: Served) {
   }
 }
 
+/** Slips with one partner ahead of the demo's, and their chat's long history. */
+async function seedHub(served: Served): Promise<void> {
+  const reply = await fetch(`${served.url}/__test/slips/seed`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      demandId: USER_ID,
+      serviceProviderId: PARTNER_ID,
+      policyStatus: 3001,
+      count: EXTRA_SLIPS,
+    }),
+  });
+  if (!reply.ok) throw new Error(`seeding slips: ${reply.status}`);
+  seedChat(served.standIn, USER_ID, PARTNER_ID);
+}
+
 async function main(): Promise<void> {
   const began = Date.now();
   await buildAll();
   const floor = await serve(DIRS.floor);
   const app = await serve(DIRS.app);
-  const hooks = await serve(DIRS.hooks);
+  const bare = await serve(DIRS.bare);
+  await seedHub(app);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
     args: [
@@ -685,7 +826,8 @@ async function main(): Promise<void> {
         { app: appStart.paint, floor: floorAfter.paint },
         run,
       );
-      const use = await measureInteractions(browser, hooks, run + 1);
+      const use = await measureInteractions(browser, app, run + 1);
+      const bareScroll = await measureBareScroll(browser, bare);
       longTaskLines.push(...use.described);
       tracedLines.push(...use.traced.map((task) => task.line));
       for (const task of use.traced) {
@@ -704,15 +846,23 @@ async function main(): Promise<void> {
       add("long tasks start → main frame, ms", appStart.start.total);
       add(`long tasks over ${TAB_SWITCHES} tab switches, count`, use.tabs.count);
       add(`long tasks over ${TAB_SWITCHES} tab switches, ms`, use.tabs.total);
-      add("long tasks hub open, count", use.hubOpen.count);
-      add("long tasks hub open, ms", use.hubOpen.total);
-      add("long tasks hub close, count", use.hubClose.count);
-      add("long tasks hub close, ms", use.hubClose.total);
+      for (const label of COUNTED) {
+        const tasks = use.byStep.get(label);
+        if (!tasks) continue;
+        add(`long tasks ${label}, count`, tasks.count);
+        add(`long tasks ${label}, ms`, tasks.total);
+        add(`long tasks ${label}, longest ms`, tasks.longest);
+      }
+      add(`chat scroll to the oldest of ${CHAT_SCROLL_MESSAGES}, ms`, use.scroll.ms);
+      add("bare list scroll, same rows, ms", bareScroll.ms);
+      add("bare list scroll, long tasks count", bareScroll.tasks.count);
+      add("bare list scroll, longest task ms", bareScroll.tasks.longest);
+      add("chat scroll / bare list scroll", use.scroll.ms / bareScroll.ms);
       console.log(`run ${run + 1}/${RUNS} timed (${Math.round((Date.now() - began) / 1000)} s)`);
     }
     // Counts, not timings: the cycle runs share the machine without spoiling each other's figures.
     // Each on a stand-in of its own: one user signed in five times over would sign itself out.
-    const cycleServers = await Promise.all(Array.from({ length: RUNS }, () => serve(DIRS.hooks)));
+    const cycleServers = await Promise.all(Array.from({ length: RUNS }, () => serve(DIRS.app)));
     const cycles = await Promise.all(cycleServers.map((served) => measureCycles(browser, served)));
     await Promise.all(cycleServers.map((served) => served.standIn.app.close()));
     for (const use of cycles) {
@@ -738,14 +888,16 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await Promise.all([floor, app, hooks].map((served) => served.standIn.app.close()));
+    await Promise.all([floor, app, bare].map((served) => served.standIn.app.close()));
   }
   console.log(`\nmedian [min-max] over ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, no network throttling\n`);
   const width = Math.max(...[...rows.keys()].map((name) => name.length));
   for (const [name, values] of rows) console.log(formatRow(name, summarise(values), width));
   console.log("\nlong tasks from the start to the main frame, with the scripts of their frame:");
   for (const line of startLines.length > 0 ? startLines : ["none"]) console.log(`  ${line}`);
-  console.log("\nlong tasks on the tab switches and the hub visit, with the scripts of their frame:");
+  console.log(
+    "\nlong tasks on the tab switches and the hub visit (but the chat scroll's), with the scripts of their frame:",
+  );
   for (const line of longTaskLines.length > 0 ? longTaskLines : ["none"]) console.log(`  ${line}`);
   if (TRACE) {
     keepSlowestTrace(slowest, RUNS);

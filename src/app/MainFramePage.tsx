@@ -16,6 +16,7 @@ import {
   TAB_MINE,
 } from "./MainFrameViewModel";
 import "./mainFrame.css";
+import { SlipHubRoutePage } from "./routes";
 
 // Each tab's code is fetched when the browser is first idle after the frame came in, so a first visit
 // only draws: fetching and running a chunk in the tap made the one long task of a tab switch.
@@ -64,7 +65,11 @@ export function MainFramePage() {
     void route.whenEntered.then(() => {
       if (vm.disposed) return;
       // Each tab is also built out of sight once its code is here, so its first visit only shows it.
-      stopPreload = preloadWhenIdle(TAB_PAGES, (page) => vm.pageSwitch.prepare(TAB_PAGES.indexOf(page)));
+      // Then the slip hub's, which 我的 opens.
+      stopPreload = preloadWhenIdle([...TAB_PAGES, SlipHubRoutePage], (page) => {
+        const index = TAB_PAGES.indexOf(page);
+        if (index >= 0) vm.pageSwitch.prepare(index);
+      });
     });
     // The guide is placed once the frame has slid in, so it lights the button where it stays.
     void Promise.all([vm.requestNotificationAndShowGuideIfSignedIn(), route.whenEntered]).then(([show]) => {

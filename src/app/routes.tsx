@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, lazy } from "react";
 import { appRoutes, type RouteBuilder } from "../core/ui/navigator/RouteTable";
+import { preloadable } from "../core/ui/preloadable";
 import { SplashPage } from "./SplashPage";
 
 // biome-ignore lint/suspicious/noExplicitAny: a page module's props are checked where its entry is made
@@ -22,6 +23,12 @@ function eagerPage(Page: ComponentType): StartRoute {
   return { load: () => Promise.resolve({ default: Page }), build: () => createElement(Page) };
 }
 
+/**
+ * The slip hub, a tap away on 我的: the main frame fetches its code when the browser is idle, so its
+ * first open draws the page in the tap's own commit.
+ */
+export const SlipHubRoutePage = preloadable(() => import("../slips/SlipHubPage"));
+
 /** The main frame loads while the splash is shown (the splash asks for it at once). */
 export const loadMainFrame = () => import("./MainFramePage");
 
@@ -31,7 +38,10 @@ export const startRoutes = {
   mainView: lazyPage(loadMainFrame),
   registerui: lazyPage(() => import("../account/RegisterPage")),
   publishdynamic: lazyPage(() => import("../dynamics/DynamicReleasePage")),
-  transactionguarantee: lazyPage(() => import("../slips/SlipHubPage")),
+  transactionguarantee: {
+    load: () => import("../slips/SlipHubPage"),
+    build: () => createElement(SlipHubRoutePage),
+  },
   tasktypepage: lazyPage(() => import("../slips/TaskTypeListPage")),
   guaranteerule: lazyPage(() => import("../slips/SlipRuleListPage")),
   guaranteeselectuser: lazyPage(() => import("../slips/SlipUserSelectPage")),

@@ -1,4 +1,4 @@
-import { useDeferredValue } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { buildTabLabel, FixedUnderlineIndicator } from "../core/ui/tabs";
 import { isRepeatTap } from "../core/ui/tapGuards";
@@ -15,9 +15,13 @@ export { CREATE_SLIP_ROUTE };
 export function SlipHubPage() {
   const state = useBasePageState(() => new SlipHubViewModel());
   const hub = state.viewModel;
-  // The lists mount in a render of their own after the page's first one, so the tap that opens the
-  // hub draws its frame and tab bar only.
-  const panesShown = useDeferredValue(true, false);
+  // The tab bar, then the lists, mount in renders of their own after the page's first one, so the tap
+  // that opens the hub draws its frame only and no one task lays out the whole page.
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    if (stage < 2) startTransition(() => setStage(stage + 1));
+  }, [stage]);
+  const panesShown = stage >= 2;
 
   const openCreate = () => {
     if (isRepeatTap()) return;
@@ -45,14 +49,16 @@ export function SlipHubPage() {
   return (
     <PageScaffold titleBar={buildTitleBarWithActions("保单列表", [createButton])} bodyScrolls>
       <div className="slip-hub">
-        <FixedUnderlineIndicator
-          className="slip-hub-tabs"
-          activeKey={String(hub.index)}
-          onChange={(key) => hub.select(Number(key))}
-          stretch={false}
-        >
-          {hub.tabs.map((tab, position) => buildTabLabel({ key: String(position), name: tab.name }))}
-        </FixedUnderlineIndicator>
+        {stage >= 1 ? (
+          <FixedUnderlineIndicator
+            className="slip-hub-tabs"
+            activeKey={String(hub.index)}
+            onChange={(key) => hub.select(Number(key))}
+            stretch={false}
+          >
+            {hub.tabs.map((tab, position) => buildTabLabel({ key: String(position), name: tab.name }))}
+          </FixedUnderlineIndicator>
+        ) : null}
         <div className="slip-hub-panes">
           {hub.tabs.map((tab, position) =>
             panesShown && hub.isOpened(position) ? (

@@ -1,0 +1,79 @@
+import { fireEvent, render } from "@testing-library/react";
+import { createRef } from "react";
+import { expect, it, vi } from "vitest";
+import type { ImMessage } from "../im/ImClient";
+import { type ChatListControls, ChatMessageList, estimateChatRow } from "./ChatMessageList";
+import type { ChatViewModel } from "./ChatViewModel";
+
+const message = (index: number, extra: Partial<ImMessage> = {}): ImMessage => ({
+  msgID: `m${index}`,
+  conversationID: "c2c_sig10002",
+  sender: index % 2 === 0 ? "sig10001" : "sig10002",
+  isSelf: index % 2 === 0,
+  timestamp: index,
+  elemType: 1,
+  text: `第${index}条消息`,
+  ...extra,
+});
+
+// The heights Chromium draws these rows at on a 375 px phone (chat.css): 50 for one line, 19.5 more
+// for each further line, 18 more for the 已读 / 未读 line.
+it.each([
+  ["a received line", message(1), true, 50],
+  ["an own line with its read status", message(0), true, 68],
+  ["an own line with the status off", message(0), false, 50],
+  ["a received text of two lines", message(1, { text: `第1条消息 ${"内容".repeat(6)}` }), true, 69.5],
+  ["an own text of two lines", message(0, { text: `第0条消息 ${"内容".repeat(6)}` }), true, 87.5],
+  ["a card, measured once drawn", message(1, { elemType: 2, customData: "{}" }), true, 72],
+])("estimates %s at its drawn height", (_name, row, showReadStatus, height) => {
+  expect(estimateChatRow(row, showReadStatus, 375)).toBe(height);
+});
+
+function listOf(count: number) {
+  const vm = { closeMenu: vi.fn(), closePanels: vi.fn(), loadOlder: vi.fn(async () => 0) };
+  const atBottom = { current: true };
+  const { container } = render(
+    <ChatMessageList
+      vm={vm as unknown as ChatViewModel}
+      messages={Array.from({ length: count }, (_, index) => message(index))}
+      showReadStatus
+      shiningMsgID={undefined}
+      jumpedTo={undefined}
+      onMenu={() => {}}
+      atBottom={atBottom}
+      controls={createRef<ChatListControls>()}
+    />,
+  );
+  const scroller = container.querySelector(".chat-list") as HTMLDivElement;
+  Object.defineProperty(scroller, "clientHeight", { configurable: true, value: 700 });
+  Object.defineProperty(scroller, "scrollHeight", { configurable: true, value: 5000 });
+  const scrollTo = (top: number) => {
+    Object.defineProperty(scroller, "scrollTop", { configurable: true, value: top });
+    fireEvent.scroll(scroller);
+  };
+  return { vm, atBottom, scrollTo };
+}
+
+it("asks for older history while the reader moves up within two screens of the top, or sits at it", () => {
+  const { vm, scrollTo } = listOf(60);
+  scrollTo(3000);
+  scrollTo(2000);
+  expect(vm.loadOlder).not.toHaveBeenCalled();
+  scrollTo(1300);
+  expect(vm.loadOlder).toHaveBeenCalledTimes(1);
+  // Moving down near the top asks for nothing; at the very top it asks whichever way.
+  scrollTo(1350);
+  expect(vm.loadOlder).toHaveBeenCalledTimes(1);
+  scrollTo(150);
+  scrollTo(190);
+  expect(vm.loadOlder).toHaveBeenCalledTimes(3);
+});
+
+it("tells the page whether the reader is at the newest message, and closes the menu on a scroll", () => {
+  const { vm, atBottom, scrollTo } = listOf(60);
+  scrollTo(3000);
+  expect(atBottom.current).toBe(false);
+  scrollTo(4270);
+  expect(atBottom.current).toBe(true);
+  expect(vm.closeMenu).toHaveBeenCalledTimes(2);
+});

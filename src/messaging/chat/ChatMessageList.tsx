@@ -1,0 +1,207 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, type RefObject, useCallback, useImperativeHandle, useLayoutEffect, useRef } from "react";
+import { ElemType, type ImMessage } from "../im/ImClient";
+import { ChatRowFrame } from "./ChatRowFrame";
+import type { ChatViewModel } from "./ChatViewModel";
+import { CustomMessageItem } from "./CustomMessageItem";
+import { buildLocationMessage } from "./LocationBubble";
+import { ImageMessageBubble, VoiceMessageBubble } from "./MediaMessageBubbles";
+import { MessagePressArea, ReplyQuote, RevokedLine } from "./MessageMenu";
+
+const MessageRow = memo(function MessageRow({
+  message,
+  showReadStatus,
+  shining,
+  onMenu,
+}: {
+  message: ImMessage;
+  showReadStatus: boolean;
+  shining: boolean;
+  onMenu: (message: ImMessage, bubble: HTMLElement) => void;
+}) {
+  if (message.isRevoked) return <RevokedLine message={message} />;
+  const own = message.isSelf !== false;
+  let content: React.ReactNode;
+  if (message.elemType === ElemType.custom) content = <CustomMessageItem message={message} />;
+  else if (message.elemType === ElemType.location && message.location)
+    content = buildLocationMessage(message);
+  else if (message.elemType === ElemType.text) {
+    content = (
+      <div className={own ? "chat-bubble own" : "chat-bubble"}>
+        {message.reply ? <ReplyQuote reply={message.reply} /> : null}
+        {message.text ?? ""}
+      </div>
+    );
+  } else if (message.elemType === ElemType.image) content = <ImageMessageBubble message={message} />;
+  else if (message.elemType === ElemType.sound) content = <VoiceMessageBubble message={message} />;
+  else content = <div className={own ? "chat-bubble own" : "chat-bubble"}>[不支持的消息]</div>;
+  return (
+    <ChatRowFrame message={message} showReadStatus={showReadStatus} shining={shining}>
+      <MessagePressArea message={message} onMenu={onMenu}>
+        {content}
+      </MessagePressArea>
+    </ChatRowFrame>
+  );
+});
+
+/** A text row's height in px: one line of text in its bubble, with the row's padding. */
+const TEXT_ROW = 50;
+/** Each further line of a text bubble. */
+const TEXT_LINE = 19.5;
+/** The 已读 / 未读 line under an own one-to-one message. */
+const READ_LINE = 18;
+/** Rows of other kinds (cards, pictures, voice), before they are measured. */
+const OTHER_ROW = 72;
+
+/**
+ * A row's height before it is drawn, close to what it will measure: a row measured at its estimate
+ * shifts nothing, so rows coming into view above do not move the list or draw it again.
+ */
+export function estimateChatRow(
+  message: ImMessage | undefined,
+  showReadStatus: boolean,
+  width: number,
+): number {
+  if (!message || message.isRevoked || message.elemType !== ElemType.text || message.reply) return OTHER_ROW;
+  const readLine = showReadStatus && message.isSelf !== false ? READ_LINE : 0;
+  // The bubble takes at most 75% of the row beside the avatar, less its own padding.
+  const textWidth = Math.max(60, (width - 24 - 38 - 8) * 0.75 - 24);
+  let textPx = 0;
+  for (const char of message.text ?? "") textPx += char.charCodeAt(0) < 0x2e80 ? 8.5 : 15;
+  const lines = Math.max(1, Math.ceil(textPx / textWidth));
+  return TEXT_ROW + (lines - 1) * TEXT_LINE + readLine;
+}
+
+/** Older history is asked for this many screens before the reader reaches the oldest row drawn. */
+const PREFETCH_SCREENS = 2;
+
+/** What the page asks of its list from outside it. */
+export interface ChatListControls {
+  scrollToNewest(): void;
+}
+
+export interface ChatMessageListProps {
+  vm: ChatViewModel;
+  /** The messages shown, oldest first. */
+  messages: ImMessage[];
+  showReadStatus: boolean;
+  shiningMsgID: string | undefined;
+  /** The message the chat was opened at, with the serial of that jump. */
+  jumpedTo: ChatViewModel["jumpedTo"];
+  onMenu: (message: ImMessage, bubble: HTMLElement) => void;
+  /** Whether the reader is at the newest message; the page reads it too. */
+  atBottom: RefObject<boolean>;
+  controls: RefObject<ChatListControls | null>;
+}
+
+/**
+ * The chat's messages, newest at the bottom, only those in view drawn. The list draws again on its own
+ * as it scrolls; the rest of the page does not.
+ */
+export const ChatMessageList = memo(function ChatMessageList({
+  vm,
+  messages,
+  showReadStatus,
+  shiningMsgID,
+  jumpedTo,
+  onMenu,
+  atBottom,
+  controls,
+}: ChatMessageListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const shownBefore = useRef(0);
+  const getItemKey = useCallback((index: number) => messages[index]?.msgID ?? index, [messages]);
+  const width = useRef(0);
+  const list = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => estimateChatRow(messages[index], showReadStatus, width.current),
+    overscan: 8,
+    getItemKey,
+  });
+
+  useImperativeHandle(
+    controls,
+    () => ({
+      scrollToNewest() {
+        if (atBottom.current && messages.length > 0)
+          list.scrollToIndex(messages.length - 1, { align: "end" });
+      },
+    }),
+    [atBottom, messages, list],
+  );
+
+  // Newest at the bottom: follow new messages while the reader is there; keep the place when older
+  // ones come in above.
+  const firstShown = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    const count = messages.length;
+    const previousCount = shownBefore.current;
+    const previousFirst = firstShown.current;
+    shownBefore.current = count;
+    firstShown.current = messages[0]?.msgID;
+    if (count === previousCount || count === 0) return;
+    const offset = previousFirst ? messages.findIndex((m) => m.msgID === previousFirst) : -1;
+    if (previousCount > 0 && offset > 0) list.scrollToIndex(offset, { align: "start" });
+    else if (atBottom.current || previousCount === 0) list.scrollToIndex(count - 1, { align: "end" });
+  });
+
+  // The message the chat was opened at stands in the middle of the list, once per jump.
+  const jumpHandled = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const jump = jumpedTo;
+    if (!jump || jump.serial === jumpHandled.current) return;
+    const index = messages.findIndex((m) => m.msgID === jump.msgID);
+    if (index < 0) return;
+    jumpHandled.current = jump.serial;
+    atBottom.current = false;
+    list.scrollToIndex(index, { align: "center" });
+  });
+
+  width.current = list.scrollRect?.width ?? window.innerWidth;
+
+  const lastTop = useRef(0);
+  const onScroll = () => {
+    vm.closeMenu();
+    const el = scroller.current;
+    if (!el) return;
+    atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
+    // Moving up, the page before comes while the reader still has rows to read above.
+    const upward = el.scrollTop < lastTop.current;
+    lastTop.current = el.scrollTop;
+    if (el.scrollTop < 200 || (upward && el.scrollTop < el.clientHeight * PREFETCH_SCREENS))
+      void vm.loadOlder();
+  };
+
+  return (
+    <div className="chat-list" ref={scroller} onScroll={onScroll} onClick={() => vm.closePanels()}>
+      <div style={{ height: list.getTotalSize(), position: "relative", width: "100%" }}>
+        {list.getVirtualItems().map((item) => {
+          const message = messages[item.index];
+          if (!message) return null;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={list.measureElement}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <MessageRow
+                message={message}
+                showReadStatus={showReadStatus}
+                shining={shiningMsgID === message.msgID}
+                onMenu={onMenu}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});

@@ -38,6 +38,20 @@ export async function call(
   return reply.json() as Reply;
 }
 
+/** A slip form 10001 may send to guaranteeSlip/generatePolicy, with 10002 taking it; `overrides` changes fields. */
+export const slipForm = (overrides: Record<string, unknown> = {}) => ({
+  policyDescription: "设计一张海报",
+  policyTypeId: 1,
+  demanderId: 10001,
+  contributionAmount: "100",
+  serviceProviderId: "10002",
+  deposit: "20",
+  policyTimeType: 2,
+  timeValue: "2",
+  policyRulesId: 1,
+  ...overrides,
+});
+
 /** Solves a fresh puzzle and asks for a code of `type` to `phone`. */
 export async function requestSmsCode(
   standIn: StandIn,

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Page } from "playwright-core";
 import { homeFigures } from "../server/routes/user/home";
-import { type Phone, signedIn } from "./paymentSupport";
+import { type Phone, withSignedIn } from "./paymentSupport";
 import {
   dragRight,
   type Harness,
@@ -41,14 +41,8 @@ async function openMine(page: Page): Promise<void> {
   await page.locator(".mine-page").waitFor();
 }
 
-async function withUser(userId: number, body: (phone: Phone) => Promise<void>): Promise<void> {
-  const phone = await signedIn(harness, userId);
-  try {
-    await body(phone);
-  } finally {
-    await phone.context.close();
-  }
-}
+const withUser = (userId: number, body: (phone: Phone) => Promise<void>) =>
+  withSignedIn(harness, userId, body);
 
 const gridNames = (page: Page) => page.locator(".mine-grid-cell span").allTextContents();
 

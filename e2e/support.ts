@@ -255,18 +255,26 @@ export async function dragRight(page: Page, target: Locator, dx: number): Promis
   await page.mouse.up();
 }
 
-/** Drags the list down with one finger, as a pull-to-refresh. */
-export async function pullDown(page: Page, target: Locator): Promise<void> {
+/**
+ * Drags the list down with one finger, as a pull-to-refresh, from `fromTop` pixels below its top;
+ * `whileHeld` runs before the finger lifts.
+ */
+export async function pullDown(
+  page: Page,
+  target: Locator,
+  { fromTop = 40, whileHeld }: { fromTop?: number; whileHeld?: () => Promise<void> } = {},
+): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error("pullDown: the target is not on screen");
   const x = box.x + box.width / 2;
-  const y = box.y + 40;
+  const y = box.y + fromTop;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
   for (let step = 1; step <= 12; step += 1) {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 20 }] });
     await page.waitForTimeout(16);
   }
+  await whileHeld?.();
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }

@@ -6,7 +6,7 @@ import { createAccount, setPaymentPassword } from "../server/accounts";
 import { slipAccount, userAccount } from "../server/db/money";
 import { requestSmsCode } from "../server/testSupport";
 import { card, openHub, PAYMENT_PASSWORD, seed, typePassword, withSignedIn } from "./paymentSupport";
-import { type Harness, setFault, signedOutOnLogin, startHarness, waitFor } from "./support";
+import { type Harness, seedBlacklist, setFault, signedOutOnLogin, startHarness, waitFor } from "./support";
 
 /**
  * Every submit that changes something, under a reply lost after the server did the work, a reply
@@ -418,12 +418,7 @@ const FLOWS: Flow[] = [
     signedIn: true,
     async run(fault) {
       const owner = newUser().userId;
-      const seeded = await fetch(`${harness.baseURL}/__test/blacklist/seed`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ userId: owner, count: 1 }),
-      });
-      const [blocked] = ((await seeded.json()) as { ids: number[] }).ids;
+      const [blocked] = await seedBlacklist(harness, owner, 1);
       await withSignedIn(harness, owner, async ({ page }) => {
         await page.evaluate(() => window.__qorvane?.push("blacklistlistviewpage"));
         const row = page.locator(`.blacklist-row[data-user="${blocked}"]`);

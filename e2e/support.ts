@@ -204,6 +204,11 @@ export async function postTestRoute(
   return (await reply.json()) as Record<string, unknown>;
 }
 
+/** Puts `count` new users on `userId`'s blacklist and returns their ids. */
+export async function seedBlacklist(harness: Harness, userId: number, count: number): Promise<number[]> {
+  return ((await postTestRoute(harness, "blacklist/seed", { userId, count })) as { ids: number[] }).ids;
+}
+
 export async function setFault(harness: Harness, fault: Record<string, unknown>): Promise<void> {
   await fetch(`${harness.baseURL}/__test/faults`, {
     method: "POST",

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { type Harness, mintSession, phoneContext, startHarness, storeSession, waitFor } from "./support";
+import { type Harness, postTestRoute, startHarness, startSignedIn, waitFor } from "./support";
 
 let harness: Harness;
 before(async () => {
@@ -17,31 +17,8 @@ interface Party {
   page: Page;
 }
 
-async function testPost(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${harness.baseURL}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  assert.equal(reply.status, 200, path);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-async function startApp(userId: number): Promise<Party> {
-  const session = await mintSession(harness, userId);
-  const context = await phoneContext(harness);
-  await context.grantPermissions(["notifications"]);
-  await storeSession(context, session);
-  await context.addInitScript(() => {
-    localStorage.setItem("CapacitorStorage.setMainShowCase", "true");
-    localStorage.setItem("CapacitorStorage.setShowCase", "true");
-    localStorage.setItem("CapacitorStorage.setShowCases", "true");
-  });
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
-  return { context, page };
-}
+const testPost = (path: string, body: unknown) => postTestRoute(harness, path, body);
+const startApp = (userId: number): Promise<Party> => startSignedIn(harness, userId, ["notifications"]);
 
 const top = (page: Page) => page.locator(".nav-route").last();
 const chat = (page: Page) => page.locator(".chat-page").last();

@@ -5,6 +5,7 @@ import {
   type Harness,
   mintSession,
   phoneContext,
+  postTestRoute,
   readStored,
   received,
   startHarness,
@@ -21,14 +22,7 @@ after(() => harness.close());
 const A = 10001;
 const B = { userId: 10002, name: "接单小李" };
 
-async function testPost(path: string, body: unknown): Promise<void> {
-  const reply = await fetch(`${harness.baseURL}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  assert.equal(reply.status, 200, path);
-}
+const testPost = (path: string, body: unknown) => postTestRoute(harness, path, body);
 
 async function startApp(chatTours: boolean): Promise<{ context: BrowserContext; page: Page }> {
   const session = await mintSession(harness, A);

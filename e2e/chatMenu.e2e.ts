@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { type Harness, mintSession, phoneContext, seedSlip, startHarness, storeSession } from "./support";
+import { type Harness, seedSlip, startHarness, startSignedIn } from "./support";
 
 const A = { userId: 10001, name: "发单小王" };
 const B = { userId: 10002, name: "接单小李" };
@@ -12,21 +12,8 @@ before(async () => {
 });
 after(() => harness.close());
 
-async function startApp(userId: number): Promise<{ context: BrowserContext; page: Page }> {
-  const session = await mintSession(harness, userId);
-  const context = await phoneContext(harness);
-  await context.grantPermissions(["notifications", "clipboard-read", "clipboard-write"]);
-  await storeSession(context, session);
-  await context.addInitScript(() => {
-    localStorage.setItem("CapacitorStorage.setMainShowCase", "true");
-    localStorage.setItem("CapacitorStorage.setShowCase", "true");
-    localStorage.setItem("CapacitorStorage.setShowCases", "true");
-  });
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
-  return { context, page };
-}
+const startApp = (userId: number) =>
+  startSignedIn(harness, userId, ["notifications", "clipboard-read", "clipboard-write"]);
 
 const top = (page: Page) => page.locator(".nav-route").last();
 const chat = (page: Page) => page.locator(".chat-page").last();

@@ -1,7 +1,14 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-import type { BrowserContext, Page } from "playwright-core";
-import { type Harness, mintSession, phoneContext, startHarness, storeSession, waitFor } from "./support";
+import type { Page } from "playwright-core";
+import {
+  type Harness,
+  postTestRoute,
+  type SignedInApp,
+  startHarness,
+  startSignedIn,
+  waitFor,
+} from "./support";
 
 let harness: Harness;
 before(async () => {
@@ -12,36 +19,9 @@ after(() => harness.close());
 const A = 10001;
 const B = 10002;
 
-async function testPost(path: string, body: unknown): Promise<void> {
-  const reply = await fetch(`${harness.baseURL}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  assert.equal(reply.status, 200, path);
-}
-
-interface Party {
-  context: BrowserContext;
-  page: Page;
-  token: string;
-}
-
-async function startApp(userId: number): Promise<Party> {
-  const session = await mintSession(harness, userId);
-  const context = await phoneContext(harness);
-  await context.grantPermissions(["notifications"]);
-  await storeSession(context, session);
-  await context.addInitScript(() => {
-    localStorage.setItem("CapacitorStorage.setMainShowCase", "true");
-    localStorage.setItem("CapacitorStorage.setShowCase", "true");
-    localStorage.setItem("CapacitorStorage.setShowCases", "true");
-  });
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
-  return { context, page, token: session.data.token };
-}
+type Party = SignedInApp;
+const testPost = (path: string, body: unknown) => postTestRoute(harness, path, body);
+const startApp = (userId: number) => startSignedIn(harness, userId, ["notifications"]);
 
 const notifications = (page: Page) => page.evaluate(() => window.__qorvane?.notifications() ?? []);
 const chats = (page: Page) => page.locator(".chat-page");

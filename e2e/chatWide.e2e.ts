@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
-import { type Harness, mintSession, startHarness, storeSession, waitFor } from "./support";
+import { type Harness, mintSession, postTestRoute, startHarness, storeSession, waitFor } from "./support";
 
 let harness: Harness;
 before(async () => {
@@ -13,15 +13,7 @@ const A = { userId: 10001, name: "发单小王" };
 const B = { userId: 10002, name: "接单小李" };
 const VIEWPORT = { width: 1280, height: 800 };
 
-async function testPost(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${harness.baseURL}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  assert.equal(reply.status, 200, path);
-  return (await reply.json()) as Record<string, unknown>;
-}
+const testPost = (path: string, body: unknown) => postTestRoute(harness, path, body);
 
 /** A desktop-sized window: the chat takes its wide layout. */
 async function startWide(userId: number): Promise<{ context: BrowserContext; page: Page }> {

@@ -1,12 +1,12 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { createAccount, setPaymentPassword } from "../server/accounts";
 import { slipAccount, userAccount } from "../server/db/money";
 import { requestSmsCode } from "../server/testSupport";
-import { card, openHub, PAYMENT_PASSWORD, seed, signedIn, typePassword } from "./paymentSupport";
-import { type Harness, phoneContext, setFault, startHarness, waitFor } from "./support";
+import { card, openHub, PAYMENT_PASSWORD, seed, typePassword, withSignedIn } from "./paymentSupport";
+import { type Harness, seedBlacklist, setFault, signedOutOnLogin, startHarness, waitFor } from "./support";
 
 /**
  * Every submit that changes something, under a reply lost after the server did the work, a reply
@@ -93,20 +93,6 @@ function tinyPng(): Buffer {
   return PNG.sync.write(png);
 }
 
-async function signedOutOnLogin(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(harness);
-  await context.addInitScript(() =>
-    localStorage.setItem("CapacitorStorage.current_frist_useryonghuxieyi", "true"),
-  );
-  const page = await context.newPage();
-  await page.goto("/");
-  const mine = page.getByRole("tab", { name: "我的" });
-  await mine.waitFor({ timeout: 8000 });
-  await mine.tap();
-  await page.getByText("立即登录").waitFor();
-  return { context, page };
-}
-
 async function openDetail(page: Page, number: string): Promise<Locator> {
   await card(page, number).locator(".slip-card-content").tap();
   const detail = top(page);
@@ -141,6 +127,15 @@ function newUser(): User {
   return { userId, phone, name };
 }
 
+/** A slip between an issuer and a taker of this case alone, seeded with `fields`. */
+async function slipOfNewUsers(
+  fields: Record<string, unknown>,
+): Promise<{ issuer: User; taker: User; number: string }> {
+  const [issuer, taker] = [newUser(), newUser()];
+  const number = await seed(harness, { demandId: issuer.userId, serviceProviderId: taker.userId, ...fields });
+  return { issuer, taker, number };
+}
+
 interface Flow {
   name: string;
   /** Flows of a signed-in user also meet an expired token. */
@@ -155,8 +150,7 @@ const FLOWS: Flow[] = [
     signedIn: true,
     async run(fault, tag) {
       const [issuer, taker] = [newUser(), newUser()];
-      const phone = await signedIn(harness, issuer.userId);
-      try {
+      await withSignedIn(harness, issuer.userId, async (phone) => {
         const { page } = phone;
         await openHub(phone);
         await page.getByRole("button", { name: "创建保单" }).tap();
@@ -192,26 +186,20 @@ const FLOWS: Flow[] = [
           () => toast(page, "创建成功").waitFor({ timeout: SLOW_MS + 8000 }),
         );
         assert.equal(count("SELECT COUNT(*) AS n FROM slips WHERE guaranteeContent = ?", [description]), 1);
-      } finally {
-        await phone.context.close();
-      }
+      });
     },
   },
   {
     name: "payment",
     signedIn: true,
     async run(fault) {
-      const [issuer, taker] = [newUser(), newUser()];
-      const number = await seed(harness, {
-        demandId: issuer.userId,
-        serviceProviderId: taker.userId,
+      const { issuer, number } = await slipOfNewUsers({
         policyStatus: 1,
         secondsLeft: 900,
         contributionAmount: "50.00",
         deposit: "20.00",
       });
-      const phone = await signedIn(harness, issuer.userId);
-      try {
+      await withSignedIn(harness, issuer.userId, async (phone) => {
         const { page } = phone;
         await openHub(phone);
         await card(page, number).getByRole("button", { name: "去支付" }).tap();
@@ -231,9 +219,7 @@ const FLOWS: Flow[] = [
         ]);
         assert.equal(paid, 1);
         assert.equal(harness.standIn.world.money.balance(slipAccount(number)), 5000);
-      } finally {
-        await phone.context.close();
-      }
+      });
     },
   },
   {
@@ -251,8 +237,7 @@ const FLOWS: Flow[] = [
         deposit: "20.00",
         funded: true,
       });
-      const phone = await signedIn(harness, issuer.userId);
-      try {
+      await withSignedIn(harness, issuer.userId, async (phone) => {
         const { page } = phone;
         await openHub(phone);
         await card(page, number).getByRole("button", { name: "验收保单" }).tap();
@@ -276,26 +261,19 @@ const FLOWS: Flow[] = [
         );
         assert.equal(Number(toTaker?.total), 11800, "the amount less the commission, and the deposit, once");
         assert.equal(harness.standIn.world.money.balance(slipAccount(number)), 0);
-      } finally {
-        await phone.context.close();
-      }
+      });
     },
   },
   {
     name: "acceptance",
     signedIn: true,
     async run(fault) {
-      const [issuer, taker] = [newUser(), newUser()];
-      const number = await seed(harness, {
-        demandId: issuer.userId,
-        serviceProviderId: taker.userId,
+      const { taker, number } = await slipOfNewUsers({
         policyStatus: 2,
         secondsLeft: 3 * 3600,
         funded: true,
       });
-      const phone = await signedIn(harness, taker.userId);
-      try {
-        const { page } = phone;
+      await withSignedIn(harness, taker.userId, async ({ page }) => {
         await page.evaluate((slip) => window.__qorvane?.push("acceptancecheck", slip), number);
         await top(page).getByRole("button", { name: "添加图片" }).waitFor();
         const chooser = page.waitForEvent("filechooser");
@@ -318,25 +296,19 @@ const FLOWS: Flow[] = [
         );
         assert.equal(applied, 1);
         assert.equal(harness.standIn.world.slips.get(number)?.policyStatus, 3001);
-      } finally {
-        await phone.context.close();
-      }
+      });
     },
   },
   {
     name: "modification",
     signedIn: true,
     async run(fault) {
-      const [issuer, taker] = [newUser(), newUser()];
-      const number = await seed(harness, {
-        demandId: issuer.userId,
-        serviceProviderId: taker.userId,
+      const { issuer, number } = await slipOfNewUsers({
         policyStatus: 2,
         secondsLeft: 3 * 3600,
         funded: true,
       });
-      const phone = await signedIn(harness, issuer.userId);
-      try {
+      await withSignedIn(harness, issuer.userId, async (phone) => {
         const { page } = phone;
         await openHub(phone);
         const detail = await openDetail(page, number);
@@ -354,9 +326,7 @@ const FLOWS: Flow[] = [
           count("SELECT COUNT(*) AS n FROM slip_modifications WHERE guaranteeNumber = ?", [number]),
           1,
         );
-      } finally {
-        await phone.context.close();
-      }
+      });
     },
   },
   {
@@ -364,7 +334,7 @@ const FLOWS: Flow[] = [
     signedIn: false,
     async run(fault, tag) {
       const phoneNumber = `1397${String(tag).padStart(7, "0").slice(-7)}`;
-      const { context, page } = await signedOutOnLogin();
+      const { context, page } = await signedOutOnLogin(harness);
       try {
         await page.getByText("立即注册").tap();
         const form = page.locator('[data-route="registerui"]');
@@ -391,7 +361,7 @@ const FLOWS: Flow[] = [
     signedIn: false,
     async run(fault) {
       const { userId, phone: phoneNumber } = newUser();
-      const { context, page } = await signedOutOnLogin();
+      const { context, page } = await signedOutOnLogin(harness);
       try {
         await page.getByRole("tab", { name: "验证码登录" }).tap();
         await page.getByPlaceholder("请输入账号").fill(phoneNumber);
@@ -424,9 +394,7 @@ const FLOWS: Flow[] = [
     signedIn: true,
     async run(fault) {
       const { userId } = newUser();
-      const phone = await signedIn(harness, userId);
-      try {
-        const { page } = phone;
+      await withSignedIn(harness, userId, async ({ page }) => {
         await page.evaluate(() => window.__qorvane?.push("personalizationview"));
         const toggle = page.getByRole("switch", { name: "个性化推荐" });
         await toggle.waitFor();
@@ -442,9 +410,7 @@ const FLOWS: Flow[] = [
         // Still on after the replies have all come in.
         await page.waitForTimeout(1000);
         assert.equal(await toggle.isChecked(), true);
-      } finally {
-        await phone.context.close();
-      }
+      });
     },
   },
   {
@@ -452,15 +418,8 @@ const FLOWS: Flow[] = [
     signedIn: true,
     async run(fault) {
       const owner = newUser().userId;
-      const seeded = await fetch(`${harness.baseURL}/__test/blacklist/seed`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ userId: owner, count: 1 }),
-      });
-      const [blocked] = ((await seeded.json()) as { ids: number[] }).ids;
-      const phone = await signedIn(harness, owner);
-      try {
-        const { page } = phone;
+      const [blocked] = await seedBlacklist(harness, owner, 1);
+      await withSignedIn(harness, owner, async ({ page }) => {
         await page.evaluate(() => window.__qorvane?.push("blacklistlistviewpage"));
         const row = page.locator(`.blacklist-row[data-user="${blocked}"]`);
         await row.waitFor();
@@ -478,9 +437,7 @@ const FLOWS: Flow[] = [
           blocked,
         ]);
         assert.equal(left, 0);
-      } finally {
-        await phone.context.close();
-      }
+      });
     },
   },
 ];

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-import { type Harness, phoneContext, readStored, startHarness, waitFor } from "./support";
+import { type Harness, readStored, signedOutOnLogin, startHarness, waitFor } from "./support";
 
 let harness: Harness;
 before(async () => {
@@ -15,17 +15,8 @@ const loginsSeen = async () =>
   ((await (await fetch(`${harness.baseURL}/__test/opened?path=user%2Flogin`)).json()) as unknown[]).length;
 
 test("five wrong passwords lock the phone, and the lock's message shows even for the right password", async () => {
-  const context = await phoneContext(harness);
+  const { context, page } = await signedOutOnLogin(harness);
   try {
-    await context.addInitScript(() =>
-      localStorage.setItem("CapacitorStorage.current_frist_useryonghuxieyi", "true"),
-    );
-    const page = await context.newPage();
-    await page.goto("/");
-    const mine = page.getByRole("tab", { name: "我的" });
-    await mine.waitFor({ timeout: 8000 });
-    await mine.tap();
-    await page.getByText("立即登录").waitFor();
     await page.getByPlaceholder("请输入账号").fill(PHONE);
     await page.locator(".login-agreement-box").tap();
 

@@ -1,15 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import {
-  type Harness,
-  mintSession,
-  phoneContext,
-  received,
-  startHarness,
-  storeSession,
-  waitFor,
-} from "./support";
+import { type Harness, postTestRoute, received, startHarness, startSignedIn, waitFor } from "./support";
 
 let harness: Harness;
 before(async () => {
@@ -26,15 +18,7 @@ const SLIP_EVENTS = [
   "stringStringHashMap",
 ];
 
-async function testPost(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${harness.baseURL}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  assert.equal(reply.status, 200, path);
-  return (await reply.json()) as Record<string, unknown>;
-}
+const testPost = (path: string, body: unknown) => postTestRoute(harness, path, body);
 
 async function hubLogins(): Promise<{ userID: string; code: number }[]> {
   return (await fetch(`${harness.baseURL}/__test/im/logins`)).json() as Promise<
@@ -50,16 +34,9 @@ interface Party {
 
 /** Signs `userId` in and starts the app on its main frame, recording the slip events. */
 async function startApp(userId: number): Promise<Party> {
-  const session = await mintSession(harness, userId);
-  const context = await phoneContext(harness);
-  await context.grantPermissions(["notifications"]);
-  await storeSession(context, session);
-  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMainShowCase", "true"));
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
-  await page.evaluate((names) => window.__qorvane?.listen(names), SLIP_EVENTS);
-  return { context, page, token: session.data.token };
+  const party = await startSignedIn(harness, userId, ["notifications"]);
+  await party.page.evaluate((names) => window.__qorvane?.listen(names), SLIP_EVENTS);
+  return party;
 }
 
 const heard = (party: Party) => party.page.evaluate(() => window.__qorvane?.heard() ?? []);

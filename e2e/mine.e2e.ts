@@ -2,12 +2,13 @@ import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Page } from "playwright-core";
 import { homeFigures } from "../server/routes/user/home";
-import { type Phone, signedIn } from "./paymentSupport";
+import { type Phone, withSignedIn } from "./paymentSupport";
 import {
   dragRight,
   type Harness,
   mintSession,
   phoneContext,
+  pullDown,
   received,
   startHarness,
   storeSession,
@@ -41,14 +42,8 @@ async function openMine(page: Page): Promise<void> {
   await page.locator(".mine-page").waitFor();
 }
 
-async function withUser(userId: number, body: (phone: Phone) => Promise<void>): Promise<void> {
-  const phone = await signedIn(harness, userId);
-  try {
-    await body(phone);
-  } finally {
-    await phone.context.close();
-  }
-}
+const withUser = (userId: number, body: (phone: Phone) => Promise<void>) =>
+  withSignedIn(harness, userId, body);
 
 const gridNames = (page: Page) => page.locator(".mine-grid-cell span").allTextContents();
 
@@ -228,22 +223,10 @@ test("pulling 我的 down shows the refresh indicator and reloads nothing", asyn
     const loads = async () =>
       (await received(harness, "user/myHomePages")).filter((c) => c.token === token).length;
     const before = await loads();
-    const box = await page.locator(".mine-top").boundingBox();
-    assert.ok(box);
-    const x = box.x + box.width / 2;
-    const y = box.y + 120;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-    for (let step = 1; step <= 12; step += 1) {
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [{ x, y: y + step * 20 }],
-      });
-      await page.waitForTimeout(16);
-    }
-    await page.getByText("松手刷新").waitFor();
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await cdp.detach();
+    await pullDown(page, page.locator(".mine-top"), {
+      fromTop: 120,
+      whileHeld: () => page.getByText("松手刷新").waitFor(),
+    });
     await page.getByText("松手刷新").waitFor({ state: "detached" });
     await page.waitForTimeout(800);
     assert.equal(await loads(), before);

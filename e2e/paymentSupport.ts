@@ -1,12 +1,12 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { userAccount } from "../server/db/money";
 import {
   type Harness,
-  mintSession,
-  phoneContext,
   readStored,
   received,
-  storeSession,
+  type SignedInApp,
+  signedOutOnLogin,
+  startSignedIn,
   waitFor,
 } from "./support";
 
@@ -16,28 +16,32 @@ export const ISSUER = 10001;
 export const TAKER = 10002;
 export const PAYMENT_PASSWORD = "123456";
 
-export interface Phone {
-  context: BrowserContext;
-  page: Page;
-  token: string;
-}
+export type Phone = SignedInApp;
 
 /** Signs `userId` in and starts the app on the main frame. */
 export async function signedIn(harness: Harness, userId: number): Promise<Phone> {
-  const session = await mintSession(harness, userId);
-  const context = await phoneContext(harness);
-  await storeSession(context, session);
-  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMainShowCase", "true"));
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
+  const phone = await startSignedIn(harness, userId);
   // The gates read the home data the main frame loads.
   await waitFor(async () =>
-    (await received(harness, "user/myHomePages")).some((c) => c.token === session.data.token),
+    (await received(harness, "user/myHomePages")).some((c) => c.token === phone.token),
   );
   // Replies reach pages 500 ms after they arrive.
-  await page.waitForTimeout(800);
-  return { context, page, token: session.data.token };
+  await phone.page.waitForTimeout(800);
+  return phone;
+}
+
+/** Runs `body` on a phone signed in as `userId`, and closes the phone after, however `body` ends. */
+export async function withSignedIn(
+  harness: Harness,
+  userId: number,
+  body: (phone: Phone) => Promise<void>,
+): Promise<void> {
+  const phone = await signedIn(harness, userId);
+  try {
+    await body(phone);
+  } finally {
+    await phone.context.close();
+  }
 }
 
 /** The seeded demo users' login password. */
@@ -48,15 +52,7 @@ const DEMO_PASSWORD = "qorvane123";
  * password, the first-use guide tapped through, then 我的 and its slips tile to the hub.
  */
 export async function loggedInToHub(harness: Harness, phoneNumber: string): Promise<Phone> {
-  const context = await phoneContext(harness);
-  await context.addInitScript(() =>
-    localStorage.setItem("CapacitorStorage.current_frist_useryonghuxieyi", "true"),
-  );
-  const page = await context.newPage();
-  await page.goto("/");
-  const mine = page.getByRole("tab", { name: "我的" });
-  await mine.waitFor({ timeout: 8000 });
-  await mine.tap();
+  const { context, page } = await signedOutOnLogin(harness);
   await page.getByPlaceholder("请输入账号").fill(phoneNumber);
   await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
   await page.locator(".login-agreement-box").tap();
@@ -69,7 +65,7 @@ export async function loggedInToHub(harness: Harness, phoneNumber: string): Prom
   const guide = page.locator(".showcase-layer");
   await guide.waitFor({ timeout: 3000 });
   while ((await guide.count()) > 0) await guide.first().tap({ force: true });
-  await mine.tap();
+  await page.getByRole("tab", { name: "我的" }).tap();
   // The gates read the home data the mine tab loads.
   await waitFor(async () => (await received(harness, "user/myHomePages")).some((c) => c.token === token));
   await page.getByTestId("mine-id").waitFor();

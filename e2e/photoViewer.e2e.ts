@@ -4,15 +4,7 @@ import type { AddressInfo } from "node:net";
 import { after, before, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import { PNG } from "pngjs";
-import {
-  type Harness,
-  mintSession,
-  phoneContext,
-  startHarness,
-  storeSession,
-  swipeLeft,
-  waitFor,
-} from "./support";
+import { type Harness, startHarness, startSignedIn, swipeLeft, waitFor } from "./support";
 
 let harness: Harness;
 let fileHost: Server;
@@ -47,13 +39,7 @@ after(async () => {
 });
 
 async function openViewer(urls: string[], index: number) {
-  const session = await mintSession(harness, 10001);
-  const context = await phoneContext(harness);
-  await storeSession(context, session);
-  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMainShowCase", "true"));
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
+  const { context, page } = await startSignedIn(harness, 10001);
   await page.evaluate(
     ([list, at]) => void window.__qorvane?.pictureTools().then((tools) => tools.openPhotoViewer(list, at)),
     [urls, index] as const,

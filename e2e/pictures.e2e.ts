@@ -1,17 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-import type { BrowserContext, Locator, Page } from "playwright-core";
-import {
-  type Harness,
-  mintSession,
-  phoneContext,
-  received,
-  seedSlip,
-  startHarness,
-  storeSession,
-  swipeLeft,
-  waitFor,
-} from "./support";
+import type { Locator, Page } from "playwright-core";
+import { type Harness, received, seedSlip, startHarness, startSignedIn, swipeLeft, waitFor } from "./support";
 
 let harness: Harness;
 before(async () => {
@@ -45,16 +35,7 @@ async function runningSlip(): Promise<string> {
 const uploadsOf = async (userId: number) =>
   (await testGet<ReceivedUpload[]>("uploads")).filter((upload) => upload.userId === userId);
 
-async function openApp(userId: number): Promise<{ context: BrowserContext; page: Page }> {
-  const session = await mintSession(harness, userId);
-  const context = await phoneContext(harness);
-  await storeSession(context, session);
-  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMainShowCase", "true"));
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
-  return { context, page };
-}
+const openApp = (userId: number) => startSignedIn(harness, userId);
 
 // Runs as page text: the test runner's transform would add helpers the page does not have.
 const DRAW_PICTURES = `(async () => {

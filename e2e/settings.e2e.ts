@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Page } from "playwright-core";
 import { seed, signedIn, TAKER } from "./paymentSupport";
-import { type Harness, received, startHarness, waitFor } from "./support";
+import { type Harness, received, seedBlacklist, startHarness, waitFor } from "./support";
 
 let harness: Harness;
 before(async () => {
@@ -109,13 +109,7 @@ test("the personalisation switch follows the server and belongs to each user", a
 
 test("the blacklist pages to the end and a removal takes only that row out", async () => {
   const owner = 10005;
-  const { ids } = (await (
-    await fetch(`${harness.baseURL}/__test/blacklist/seed`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ userId: owner, count: 12 }),
-    })
-  ).json()) as { ids: number[] };
+  const ids = await seedBlacklist(harness, owner, 12);
   const { context, page } = await signedIn(harness, owner);
   try {
     await page.evaluate(() => window.__qorvane?.push("blacklistlistviewpage"));

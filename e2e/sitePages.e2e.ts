@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
-import { type Harness, phoneContext, startHarness } from "./support";
+import { type Harness, mintSession, phoneContext, startHarness } from "./support";
 
 let harness: Harness;
 before(async () => {
@@ -36,11 +36,7 @@ async function readWebPage(page: Page, title: string, open: () => Promise<void>)
 }
 
 test("every web page the screens open shows its own text", async () => {
-  const token = await fetch(`${harness.baseURL}/__test/session`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ userId: USER.userId }),
-  }).then(async (reply) => ((await reply.json()) as { data: { token: string } }).data.token);
+  const { token } = (await mintSession(harness, USER.userId)).data;
   // A rule of the user's own, so its link is opened too.
   await fetch(`${harness.baseURL}/prod/guaranteeSlip/customRules`, {
     method: "POST",

@@ -125,6 +125,48 @@ export async function storeSession(
   );
 }
 
+/** A signed-in phone: the browser context, its page and the session's token. */
+export interface SignedInApp {
+  context: BrowserContext;
+  page: Page;
+  token: string;
+}
+
+/**
+ * Signs `userId` in, grants `permissions`, and starts the app on its main frame, the main frame's
+ * first-use guide seen.
+ */
+export async function startSignedIn(
+  harness: Harness,
+  userId: number,
+  permissions: string[] = [],
+): Promise<SignedInApp> {
+  const session = await mintSession(harness, userId);
+  const context = await phoneContext(harness);
+  if (permissions.length > 0) await context.grantPermissions(permissions);
+  await storeSession(context, session);
+  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMainShowCase", "true"));
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
+  return { context, page, token: session.data.token };
+}
+
+/** A fresh install past its first-run consent, signed out, on the login page. */
+export async function signedOutOnLogin(harness: Harness): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(harness);
+  await context.addInitScript(() =>
+    localStorage.setItem("CapacitorStorage.current_frist_useryonghuxieyi", "true"),
+  );
+  const page = await context.newPage();
+  await page.goto("/");
+  const mine = page.getByRole("tab", { name: "我的" });
+  await mine.waitFor({ timeout: 8000 });
+  await mine.tap();
+  await page.getByText("立即登录").waitFor();
+  return { context, page };
+}
+
 export async function readStored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), `${PREFIX}${key}`);
 }
@@ -145,6 +187,26 @@ export async function seedSlip(harness: Harness, spec: Record<string, unknown>):
   });
   assert.equal(reply.status, 200, "seed");
   return ((await reply.json()) as { guaranteeNumbers: string[] }).guaranteeNumbers[0] as string;
+}
+
+/** Posts `body` to the stand-in's test route `path` (below /__test/), which must answer 200. */
+export async function postTestRoute(
+  harness: Harness,
+  path: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${harness.baseURL}/__test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  assert.equal(reply.status, 200, path);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** Puts `count` new users on `userId`'s blacklist and returns their ids. */
+export async function seedBlacklist(harness: Harness, userId: number, count: number): Promise<number[]> {
+  return ((await postTestRoute(harness, "blacklist/seed", { userId, count })) as { ids: number[] }).ids;
 }
 
 export async function setFault(harness: Harness, fault: Record<string, unknown>): Promise<void> {
@@ -198,18 +260,26 @@ export async function dragRight(page: Page, target: Locator, dx: number): Promis
   await page.mouse.up();
 }
 
-/** Drags the list down with one finger, as a pull-to-refresh. */
-export async function pullDown(page: Page, target: Locator): Promise<void> {
+/**
+ * Drags the list down with one finger, as a pull-to-refresh, from `fromTop` pixels below its top;
+ * `whileHeld` runs before the finger lifts.
+ */
+export async function pullDown(
+  page: Page,
+  target: Locator,
+  { fromTop = 40, whileHeld }: { fromTop?: number; whileHeld?: () => Promise<void> } = {},
+): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error("pullDown: the target is not on screen");
   const x = box.x + box.width / 2;
-  const y = box.y + 40;
+  const y = box.y + fromTop;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
   for (let step = 1; step <= 12; step += 1) {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 20 }] });
     await page.waitForTimeout(16);
   }
+  await whileHeld?.();
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { startHubPerTest } from "./im/testing";
 import { TEST_JPEG, TEST_PNG, TEST_WEBM } from "./testMedia";
-import { call, sealEnvelope } from "./testSupport";
+import { call, sealEnvelope, uploadFiles } from "./testSupport";
 
 // A fresh stand-in per probe, so no lock or upload of one probe reaches another.
 const hub = startHubPerTest();
@@ -30,19 +30,8 @@ const verifyPayment = (password: string, auth: string) =>
 const changePassword = (type: 2 | 4, oldPassword: string, password: string, auth: string) =>
   secure("user/passwordReset", { oldPassword, password, type }, auth);
 
-async function upload(bytes: Uint8Array, type: string, auth = token()) {
-  const form = new FormData();
-  form.append("files", new Blob([new Uint8Array(bytes)]), "f");
-  form.append("type", type);
-  const request = new Request("http://x/", { method: "POST", body: form });
-  const reply = await standIn().app.inject({
-    method: "POST",
-    url: "/prod/upload/uploads",
-    headers: { token: auth, "content-type": request.headers.get("content-type") ?? "" },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-  return reply.json() as { code: number; data: { fileNames: string[] } | null; message: string };
-}
+const upload = (bytes: Uint8Array, type: string, auth = token()) =>
+  uploadFiles(standIn(), auth, [{ name: "f", bytes }], type);
 
 const nickname = (value: string) =>
   call(standIn(), "POST", "user/editUser", { token: token(), body: { modifyType: 1, value } });

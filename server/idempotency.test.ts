@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "./app";
 import { ReplayStore } from "./idempotency";
+import { slipForm } from "./testSupport";
 
 describe("ReplayStore", () => {
   it("makes a repeat wait for a first still running, then gives it the first answer", async () => {
@@ -74,17 +75,7 @@ async function call(
   return reply.json() as { code: number; data: unknown; message: string };
 }
 
-const form = {
-  policyDescription: "设计一张海报",
-  policyTypeId: 1,
-  demanderId: 10001,
-  contributionAmount: "100",
-  serviceProviderId: "10002",
-  deposit: "20",
-  policyTimeType: 2,
-  timeValue: "2",
-  policyRulesId: 1,
-};
+const form = slipForm();
 const slipCount = () => Number(standIn.world.db.get("SELECT COUNT(*) AS n FROM slips")?.n);
 const individuation = (userId: number) =>
   Number(

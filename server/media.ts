@@ -5,7 +5,8 @@ import sharp from "sharp";
 sharp.cache(false);
 
 const PICTURE_FORMATS: Record<string, string> = { jpg: "jpeg", png: "png", gif: "gif", webp: "webp" };
-const SOUND_TYPES: Record<string, string> = {
+/** The recordings kept, by the kind their first bytes name, with their MIME types. */
+export const SOUND_TYPES: Record<string, string> = {
   webm: "audio/webm",
   ogg: "audio/ogg",
   wav: "audio/wav",

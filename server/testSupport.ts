@@ -38,6 +38,20 @@ export async function call(
   return reply.json() as Reply;
 }
 
+/** A slip form 10001 may send to guaranteeSlip/generatePolicy, with 10002 taking it; `overrides` changes fields. */
+export const slipForm = (overrides: Record<string, unknown> = {}) => ({
+  policyDescription: "设计一张海报",
+  policyTypeId: 1,
+  demanderId: 10001,
+  contributionAmount: "100",
+  serviceProviderId: "10002",
+  deposit: "20",
+  policyTimeType: 2,
+  timeValue: "2",
+  policyRulesId: 1,
+  ...overrides,
+});
+
 /** Solves a fresh puzzle and asks for a code of `type` to `phone`. */
 export async function requestSmsCode(
   standIn: StandIn,
@@ -60,16 +74,22 @@ export async function requestSmsCode(
   });
 }
 
-/** Uploads `count` copies of a real JPEG as upload type `type` and gives the stored file names. */
-export async function uploadTestPictures(
+export interface UploadReply {
+  code: number;
+  data: { fileNames: string[] } | null;
+  message: string;
+}
+
+/** Sends `files` to upload/uploads as a multipart form, with the upload `type` unless it is undefined. */
+export async function uploadFiles(
   standIn: StandIn,
   token: string,
-  type: number,
-  count = 1,
-): Promise<string[]> {
+  files: { name: string; bytes: Uint8Array }[],
+  type: string | undefined,
+): Promise<UploadReply> {
   const form = new FormData();
-  for (let i = 0; i < count; i++) form.append("files", new Blob([TEST_JPEG]), `${i}.jpg`);
-  form.append("type", String(type));
+  for (const file of files) form.append("files", new Blob([new Uint8Array(file.bytes)]), file.name);
+  if (type !== undefined) form.append("type", type);
   const request = new Request("http://x/", { method: "POST", body: form });
   const reply = await standIn.app.inject({
     method: "POST",
@@ -77,5 +97,17 @@ export async function uploadTestPictures(
     headers: { token, "content-type": request.headers.get("content-type") ?? "" },
     payload: Buffer.from(await request.arrayBuffer()),
   });
-  return (reply.json() as { data: { fileNames: string[] } }).data.fileNames;
+  return reply.json() as UploadReply;
+}
+
+/** Uploads `count` copies of a real JPEG as upload type `type` and gives the stored file names. */
+export async function uploadTestPictures(
+  standIn: StandIn,
+  token: string,
+  type: number,
+  count = 1,
+): Promise<string[]> {
+  const files = Array.from({ length: count }, (_, i) => ({ name: `${i}.jpg`, bytes: TEST_JPEG }));
+  const reply = (await uploadFiles(standIn, token, files, String(type))) as { data: { fileNames: string[] } };
+  return reply.data.fileNames;
 }

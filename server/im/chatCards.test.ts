@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { slipForm } from "../testSupport";
 import { settle, startHubPerTest } from "./testing";
 
 const hub = startHubPerTest();
@@ -37,17 +38,7 @@ describe("cards in a chat", () => {
       method: "POST",
       url: "/prod/guaranteeSlip/generatePolicy",
       headers: { token: a.token, "content-type": "application/json" },
-      payload: JSON.stringify({
-        policyDescription: "聊天里建的保单",
-        policyTypeId: 1,
-        demanderId: 10001,
-        contributionAmount: "100",
-        serviceProviderId: "10002",
-        deposit: "20",
-        policyTimeType: 2,
-        timeValue: "2",
-        policyRulesId: 1,
-      }),
+      payload: JSON.stringify(slipForm({ policyDescription: "聊天里建的保单" })),
     });
     const number = (created.json() as { data: { guaranteeNumber: string } }).data.guaranteeNumber;
     await settle();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { TEST_PNG, TEST_WEBM } from "../testMedia";
+import { uploadFiles } from "../testSupport";
 import { settle, startHubPerTest } from "./testing";
 
 const hub = startHubPerTest();
@@ -9,17 +10,9 @@ const PNG = Buffer.from(TEST_PNG);
 const WEBM = Buffer.from(TEST_WEBM);
 
 async function upload(token: string, bytes: Buffer, type: string): Promise<string> {
-  const form = new FormData();
-  form.append("files", new Blob([bytes]), "f");
-  form.append("type", type);
-  const request = new Request("http://x/", { method: "POST", body: form });
-  const reply = await hub.standIn.app.inject({
-    method: "POST",
-    url: "/prod/upload/uploads",
-    headers: { token, "content-type": request.headers.get("content-type") ?? "" },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-  const body = reply.json() as { data: { fileNames: string[] } };
+  const body = (await uploadFiles(hub.standIn, token, [{ name: "f", bytes }], type)) as {
+    data: { fileNames: string[] };
+  };
   return body.data.fileNames[0] ?? "";
 }
 

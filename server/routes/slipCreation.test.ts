@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app";
 import { slipAccount, userAccount } from "../db/money";
 import { dateText, slipsOf } from "../slipsWorld";
+import { slipForm } from "../testSupport";
 
 let standIn: StandIn;
 const tokens = new Map<number, string>();
@@ -23,19 +24,6 @@ async function call(method: "GET" | "POST", path: string, userId: number, body?:
   });
   return reply.json() as Reply;
 }
-
-const form = (overrides: Record<string, unknown> = {}) => ({
-  policyDescription: "设计一张海报",
-  policyTypeId: 1,
-  demanderId: 10001,
-  contributionAmount: "100",
-  serviceProviderId: "10002",
-  deposit: "20",
-  policyTimeType: 2,
-  timeValue: "2",
-  policyRulesId: 1,
-  ...overrides,
-});
 
 const generate = (userId: number, body: unknown) =>
   call("POST", "guaranteeSlip/generatePolicy", userId, body);
@@ -79,14 +67,14 @@ describe("guaranteeSlip/generatePolicy refuses a form that breaks a rule", () =>
   ];
   it.each(cases)("%s", async (_name, overrides, caller, message) => {
     const before = slipsOf(standIn.world).all().length;
-    const reply = await generate(caller, form(overrides));
+    const reply = await generate(caller, slipForm(overrides));
     expect(reply.code).not.toBe(200);
     expect(reply.message).toMatch(message);
     expect(slipsOf(standIn.world).all().length).toBe(before);
   });
 
   it("refuses keys out of order", async () => {
-    const { deposit, ...rest } = form();
+    const { deposit, ...rest } = slipForm();
     const reply = await generate(10001, { deposit, ...rest });
     expect(reply.code).toBe(400);
   });
@@ -94,7 +82,7 @@ describe("guaranteeSlip/generatePolicy refuses a form that breaks a rule", () =>
 
 describe("a created slip is paid share by share", () => {
   it("the creating issuer pays first, then the taker sees 去支付, then the slip runs with its task time", async () => {
-    const reply = await generate(10001, form());
+    const reply = await generate(10001, slipForm());
     expect(reply).toMatchObject({ code: 200, data: { paymentRequired: 1 } });
     const number = (reply.data as { guaranteeNumber: string }).guaranteeNumber;
     expect(typeof number).toBe("string");
@@ -142,7 +130,7 @@ describe("a created slip is paid share by share", () => {
 
   it("a taker who creates a slip without a deposit pays nothing; the issuer pays and the slip runs to its deadline", async () => {
     const deadline = hoursFromNow(48);
-    const reply = await generate(10002, form({ deposit: "0", policyTimeType: 5, timeValue: deadline }));
+    const reply = await generate(10002, slipForm({ deposit: "0", policyTimeType: 5, timeValue: deadline }));
     expect(reply).toMatchObject({ code: 200, data: { paymentRequired: 0 } });
     const book = slipsOf(standIn.world);
     const number = (reply.data as { guaranteeNumber: string }).guaranteeNumber;
@@ -154,9 +142,9 @@ describe("a created slip is paid share by share", () => {
   });
 
   it("refuses the exact same form sent again at once, but not a changed one", async () => {
-    expect((await generate(10001, form())).code).toBe(200);
-    expect(await generate(10001, form())).toMatchObject({ code: 400, message: "请勿重复提交" });
-    expect((await generate(10001, form({ timeValue: "3" }))).code).toBe(200);
+    expect((await generate(10001, slipForm())).code).toBe(200);
+    expect(await generate(10001, slipForm())).toMatchObject({ code: 400, message: "请勿重复提交" });
+    expect((await generate(10001, slipForm({ timeValue: "3" }))).code).toBe(200);
   });
 });
 
@@ -172,8 +160,8 @@ describe("rules, types, defaults and the user lookup", () => {
       (await call("GET", "guaranteeSlip/ruleList", 10001)).data as { id: number; title: string }[]
     ).find((r) => r.title === "我的规则");
     // Nor can another user create a slip under it.
-    expect((await generate(10002, form({ policyRulesId: own?.id }))).message).toBe("任务规则不存在");
-    expect((await generate(10001, form({ policyRulesId: own?.id }))).code).toBe(200);
+    expect((await generate(10002, slipForm({ policyRulesId: own?.id }))).message).toBe("任务规则不存在");
+    expect((await generate(10001, slipForm({ policyRulesId: own?.id }))).code).toBe(200);
   });
 
   it("sends rules and task types with their keys in order and of their kinds", async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer, type StandIn } from "../app";
 import { ANSWER_WINDOW_MS, PAYMENT_WINDOW_MS } from "../slipLifecycle";
 import { dateText, type Slip, slipsOf } from "../slipsWorld";
-import { uploadTestPictures } from "../testSupport";
+import { call as callAs, type Reply, uploadTestPictures } from "../testSupport";
 
 // The detail a party reads of a slip while it moves through acceptance and modification.
 
@@ -31,15 +31,10 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function call(method: "GET" | "POST", path: string, userId: number, body?: unknown) {
-  const reply = await standIn.app.inject({
-    method,
-    url: `/prod/${path}`,
-    headers: { token: tokens.get(userId) ?? "", "content-type": "application/json" },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json() as { code: number; data: Record<string, unknown>; message: string };
-}
+const call = async (method: "GET" | "POST", path: string, userId: number, body?: unknown) =>
+  (await callAs(standIn, method, path, { token: tokens.get(userId), body })) as Reply & {
+    data: Record<string, unknown>;
+  };
 
 /** The taker's own stored pictures, as an application names them. */
 const pictures = () => uploadTestPictures(standIn, tokens.get(TAKER) ?? "", 0, 2);

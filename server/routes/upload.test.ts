@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app";
 import { TEST_JPEG, TEST_PNG, TEST_WEBM } from "../testMedia";
+import { uploadFiles } from "../testSupport";
 
 let standIn: StandIn;
 let token: string;
@@ -15,19 +16,8 @@ const PNG = Buffer.from(TEST_PNG);
 const JPEG = Buffer.from(TEST_JPEG);
 const WEBM = Buffer.from(TEST_WEBM);
 
-async function upload(files: { name: string; bytes: Buffer }[], type: string | undefined, auth = token) {
-  const form = new FormData();
-  for (const file of files) form.append("files", new Blob([file.bytes]), file.name);
-  if (type !== undefined) form.append("type", type);
-  const request = new Request("http://x/", { method: "POST", body: form });
-  const reply = await standIn.app.inject({
-    method: "POST",
-    url: "/prod/upload/uploads",
-    headers: { token: auth, "content-type": request.headers.get("content-type") ?? "" },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-  return reply.json() as { code: number; data: { fileNames: string[] } | null; message: string };
-}
+const upload = (files: { name: string; bytes: Buffer }[], type: string | undefined, auth = token) =>
+  uploadFiles(standIn, auth, files, type);
 
 describe("upload/uploads", () => {
   it("stores pictures under names of its own, in order, and serves them back as pictures", async () => {

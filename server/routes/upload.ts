@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Api } from "../api";
 import { Code } from "../codes";
 import { fail, ok } from "../envelope";
-import { isRecording, isWholePicture } from "../media";
+import { isRecording, isWholePicture, SOUND_TYPES } from "../media";
 import { picturesOf } from "../slipPictures";
 
 /** Where uploaded pictures are served back from. */
@@ -19,14 +19,9 @@ const CONTENT_TYPES: Record<string, string> = {
   png: "image/png",
   gif: "image/gif",
   webp: "image/webp",
-  webm: "audio/webm",
-  ogg: "audio/ogg",
-  wav: "audio/wav",
-  m4a: "audio/mp4",
-  mp3: "audio/mpeg",
-  aac: "audio/aac",
+  ...SOUND_TYPES,
 };
-const SOUND_KINDS = new Set(["webm", "ogg", "wav", "m4a", "mp3", "aac"]);
+const SOUND_KINDS = new Set(Object.keys(SOUND_TYPES));
 
 /** The picture kind a file's first bytes say it is, or undefined when it is no picture we keep. */
 export function pictureKind(head: Buffer): string | undefined {

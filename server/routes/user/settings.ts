@@ -112,26 +112,22 @@ export function registerUserSettings(api: Api): void {
     const blockedId = Number(params.id);
     if (!world.user(blockedId)) return fail(Code.notFound, "用户不存在");
     if (blockedId === session.userId) return fail(Code.badRequest, "不能拉黑自己");
-    const wanted = wantedState(request);
-    if (wanted === true) {
+    const block = () => {
       db.run("INSERT OR IGNORE INTO blacklist (userId, blockedId, createdAt) VALUES (?, ?, ?)", [
         session.userId,
         blockedId,
         Date.now(),
       ]);
       return ok(null, "已拉黑");
-    }
+    };
+    const wanted = wantedState(request);
+    if (wanted === true) return block();
     const removed = db.run("DELETE FROM blacklist WHERE userId = ? AND blockedId = ?", [
       session.userId,
       blockedId,
     ]);
     if (removed > 0 || wanted === false) return ok(null, "已移出黑名单");
-    db.run("INSERT INTO blacklist (userId, blockedId, createdAt) VALUES (?, ?, ?)", [
-      session.userId,
-      blockedId,
-      Date.now(),
-    ]);
-    return ok(null, "已拉黑");
+    return block();
   });
 
   api.post<{ picture: string[]; feedBackDescribe: string }>(

@@ -17,12 +17,6 @@ export const ReplyCode = {
 
 export type ReplyCode = (typeof ReplyCode)[keyof typeof ReplyCode];
 
-/** Codes that the session layer answers by itself (renewal, or the login page). */
-export const isSessionCode = (code: number): boolean =>
-  code === ReplyCode.tokenExpired ||
-  code === ReplyCode.sessionRefused ||
-  code === ReplyCode.signedInElsewhere;
-
 /**
  * Codes always shown to the user by the layers below a page. Session codes are not among them: the
  * request helpers mark the replies the session layer answered, and a page shows the others.

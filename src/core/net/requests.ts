@@ -12,7 +12,6 @@ import { IDEMPOTENCY_HEADER, newIdempotencyKey, WANTED_STATE_HEADER } from "./id
 /** Streams hand the reply over this long after it arrived. */
 export const STREAM_DELAY_MS = 500;
 
-export const CODE_EXPIRED_TOKEN = 508;
 export const CODE_UPLOAD_REFUSED = 20000;
 
 export interface RequestOptions {

@@ -54,7 +54,7 @@ const PULL_STATES: Record<PullStatus, RefreshState> = {
   complete: "done",
 };
 
-/** The texts of a pull-to-refresh outside the shared list, the same as the list says. */
+/** The texts antd's pull-to-refresh shows, the same as the refresh header's (the shared list and 我的 use it). */
 export function pullRefreshText(status: PullStatus): string {
   return refreshStatusText(PULL_STATES[status]);
 }

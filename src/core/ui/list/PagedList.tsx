@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from "antd-mobile";
+import { InfiniteScroll, PullToRefresh } from "antd-mobile";
 import {
   type CSSProperties,
   Fragment,
@@ -12,7 +12,7 @@ import {
   useState,
 } from "react";
 import { useNotifier } from "../ChangeNotifier";
-import { type RefreshState, refreshStatusText } from "../RefreshHeader";
+import { pullRefreshText } from "../RefreshHeader";
 import { isPageRepeatTap, type ListGuardHolder } from "../tapGuards";
 import { EmptyView, ListFooter, LoadFailedView } from "./listSteps";
 import type { PagedListViewModel } from "./PagedListViewModel";
@@ -34,18 +34,6 @@ export function runListGesture(guard: ListGuardHolder, load: () => Promise<void>
   if (isPageRepeatTap(guard)) return new Promise((resolve) => setTimeout(resolve, GUARDED_CLOSE_MS));
   return load();
 }
-
-type PullStatus = Parameters<NonNullable<PullToRefreshProps["renderText"]>>[0];
-
-/** The pull-to-refresh's states in the refresh header's terms, so both say the same texts. */
-const PULL_STATES: Record<PullStatus, RefreshState> = {
-  pulling: "drag",
-  canRelease: "armed",
-  refreshing: "refresh",
-  complete: "done",
-};
-
-const pullText = (status: PullStatus): string => refreshStatusText(PULL_STATES[status]);
 
 export interface PagedListProps<T> {
   list: PagedListViewModel<T>;
@@ -180,7 +168,7 @@ export function PagedList<T>({
       onWheel={rearm}
     >
       {refreshable ? (
-        <PullToRefresh onRefresh={onRefresh} renderText={pullText}>
+        <PullToRefresh onRefresh={onRefresh} renderText={pullRefreshText}>
           {content}
         </PullToRefresh>
       ) : (

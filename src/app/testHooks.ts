@@ -6,8 +6,10 @@ import { getRequest, postRequest } from "../core/net/requests";
 import { navigatorKey } from "../core/ui/navigator/NavigatorState";
 import { appRoutes, type RouteArgsOf } from "../core/ui/navigator/RouteTable";
 import { keyValueStore } from "../platform/keyValueStore";
+import { type AppState, playAppState } from "../platform/lifecycle";
 import { browserChannel } from "../platform/nativeChannel";
 import { notificationTapStream, requestedNotifications } from "../platform/notifications";
+import { setSandboxApps } from "../platform/payments";
 
 export interface TestHooks {
   post(path: string, body: unknown): Promise<{ code: number; data: unknown; message: string }>;
@@ -29,6 +31,10 @@ export interface TestHooks {
   /** Starts recording the named events; `heard` returns them in order. */
   listen(names: string[]): void;
   heard(): { name: string; arg: unknown }[];
+  /** Plays the app going to the background or coming back, which a headless browser never reports. */
+  appState(state: AppState): void;
+  /** Which outside payment apps the browser plays as installed. */
+  paymentApps(apps: { alipay?: boolean; wechat?: boolean }): void;
 }
 
 declare global {
@@ -73,6 +79,15 @@ export function installTestHooks(): void {
       }
     },
     heard: () => [...heard],
+    appState: (state: AppState) => {
+      if (state !== "paused" && state !== "resumed") throw new Error(`No app state "${String(state)}"`);
+      playAppState(state);
+    },
+    paymentApps: (apps) =>
+      setSandboxApps({
+        ...(typeof apps.alipay === "boolean" ? { alipay: apps.alipay } : {}),
+        ...(typeof apps.wechat === "boolean" ? { wechat: apps.wechat } : {}),
+      }),
   };
   window.__qorvane = hooks;
 }

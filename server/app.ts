@@ -88,7 +88,7 @@ const HASHED_ASSET = /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css)$/;
 const OWNER_FILE = "owner.pid";
 
 /** Folders that hold files only: a name missing there is a missing file, never a page of the app. */
-const FILE_FOLDERS = ["/assets/", "/site/", "/demo/", "/uploads/", "/prod/", "/__test/"];
+const FILE_FOLDERS = ["/assets/", "/site/", "/demo/", "/uploads/", "/prod/", "/__test/", "/sandbox/"];
 
 const NOT_FOUND_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>页面不存在</title></head>' +

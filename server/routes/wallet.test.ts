@@ -39,6 +39,25 @@ describe("user/minaBalance", () => {
   });
 });
 
+describe("the seeded bills", () => {
+  it("gives 10008 65 recharge bills, paged to the end newest first, and a balance they add up to", async () => {
+    const times: string[] = [];
+    let total = 0;
+    for (let pageNum = 1; ; pageNum++) {
+      const page = (await billList(10008, { pageNum })).data as {
+        records: { time: string; money: string }[];
+      };
+      if (page.records.length === 0) break;
+      times.push(...page.records.map((record) => record.time));
+      total += page.records.reduce((sum, record) => sum + Math.round(Number(record.money) * 100), 0);
+    }
+    expect(times).toHaveLength(65);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(standIn.world.money.balance(userAccount(10008))).toBe(total);
+    expect(standIn.world.money.total()).toBe(standIn.world.money.cameIn());
+  });
+});
+
 describe("payment/getPaymentLink", () => {
   it("makes a pending order of the caller, moves no money, and hands out a signed cashier address", async () => {
     const lines = ledgerSize();

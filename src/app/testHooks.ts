@@ -9,7 +9,6 @@ import { keyValueStore } from "../platform/keyValueStore";
 import { type AppState, playAppState } from "../platform/lifecycle";
 import { browserChannel } from "../platform/nativeChannel";
 import { notificationTapStream, requestedNotifications } from "../platform/notifications";
-import { setSandboxApps } from "../platform/payments";
 
 export interface TestHooks {
   post(path: string, body: unknown): Promise<{ code: number; data: unknown; message: string }>;
@@ -33,8 +32,6 @@ export interface TestHooks {
   heard(): { name: string; arg: unknown }[];
   /** Plays the app going to the background or coming back, which a headless browser never reports. */
   appState(state: AppState): void;
-  /** Which outside payment apps the browser plays as installed. */
-  paymentApps(apps: { alipay?: boolean; wechat?: boolean }): void;
 }
 
 declare global {
@@ -83,11 +80,6 @@ export function installTestHooks(): void {
       if (state !== "paused" && state !== "resumed") throw new Error(`No app state "${String(state)}"`);
       playAppState(state);
     },
-    paymentApps: (apps) =>
-      setSandboxApps({
-        ...(typeof apps.alipay === "boolean" ? { alipay: apps.alipay } : {}),
-        ...(typeof apps.wechat === "boolean" ? { wechat: apps.wechat } : {}),
-      }),
   };
   window.__qorvane = hooks;
 }

@@ -1,8 +1,22 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { alipayAddress, miniProgramPath, sandboxLauncher, setSandboxApps } from "./payments";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { alipayAddress, miniProgramPath, sandboxLauncher } from "./payments";
+
+/** The stand-in's answer to "/sandbox/status". */
+let status: unknown;
+const asked: string[] = [];
+
+beforeEach(() => {
+  status = { alipay: true, wechat: true };
+  asked.length = 0;
+  vi.stubGlobal("fetch", async (url: URL) => {
+    asked.push(url.pathname);
+    if (status instanceof Error) throw status;
+    return new Response(JSON.stringify(status), { status: 200 });
+  });
+});
 
 afterEach(() => {
-  setSandboxApps({ alipay: true, wechat: true });
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -15,7 +29,13 @@ describe("miniProgramPath", () => {
     ],
     [
       "a slip payment with its number and kind",
-      { paymentAmount: "88", payType: "2", userId: "10002", guaranteeNumber: "BD01", paymentClassification: "1" },
+      {
+        paymentAmount: "88",
+        payType: "2",
+        userId: "10002",
+        guaranteeNumber: "BD01",
+        paymentClassification: "1",
+      },
       "pages/index/index?paymentMethod=2&guaranteeNumber=BD01&paymentAmount=88&payType=2&paymentClassification=1&userId=10002",
     ],
     [
@@ -65,12 +85,14 @@ describe("the browser's sandbox", () => {
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     const address = alipayAddress(cashier);
     expect(await sandboxLauncher.canOpen(address)).toBe(true);
+    expect(asked).toEqual(["/sandbox/status"]);
     await sandboxLauncher.open(address);
     expect(open).toHaveBeenCalledWith(cashier, "_blank", "noopener");
   });
 
   it.each([
-    ["switched off", () => setSandboxApps({ alipay: false }), alipayAddress(cashier)],
+    ["switched off", () => (status = { alipay: false, wechat: true }), alipayAddress(cashier)],
+    ["not answering", () => (status = new Error("down")), alipayAddress(cashier)],
     ["a pay info that is no web address", () => {}, alipayAddress("javascript:alert(1)")],
     ["another app's link", () => {}, `other://x?qrcode=${encodeURIComponent(cashier)}`],
   ])("cannot open an Alipay link when %s", async (_name, arrange, address) => {
@@ -88,7 +110,7 @@ describe("the browser's sandbox", () => {
     expect(opened.pathname).toBe("/sandbox/wechat/miniprogram");
     expect(opened.searchParams.get("path")).toBe(path);
 
-    setSandboxApps({ wechat: false });
+    status = { alipay: true, wechat: false };
     expect(await sandboxLauncher.weChatInstalled()).toBe(false);
     expect(await sandboxLauncher.launchMiniProgram("gh_1", path, 0)).toBe(false);
     expect(open).toHaveBeenCalledTimes(1);

@@ -100,11 +100,20 @@ function phoneLauncher(): PaymentLauncher {
 
 // ---- The browser: the stand-in's sandbox pages ---------------------------------------------------
 
-/** Which outside apps the browser plays as installed; tests switch them off to see the refusals. */
-export const sandboxApps = { alipay: true, wechat: true };
+type SandboxApps = { alipay: boolean; wechat: boolean };
 
-export function setSandboxApps(apps: Partial<typeof sandboxApps>): void {
-  Object.assign(sandboxApps, apps);
+/**
+ * Which outside apps the sandbox plays as installed, as the stand-in says; tests switch them off
+ * there to see the refusals. A sandbox that does not answer has none.
+ */
+async function sandboxApps(): Promise<SandboxApps> {
+  try {
+    const reply = await fetch(new URL("/sandbox/status", config.apiBaseUrl));
+    const body = (await reply.json()) as Partial<SandboxApps>;
+    return { alipay: reply.ok && body.alipay === true, wechat: reply.ok && body.wechat === true };
+  } catch {
+    return { alipay: false, wechat: false };
+  }
 }
 
 const isWebAddress = (address: string): boolean => /^https?:\/\//i.test(address);
@@ -129,18 +138,18 @@ function openWindow(address: string): void {
  */
 export const sandboxLauncher: PaymentLauncher = {
   registerWeChat: async () => true,
-  weChatInstalled: async () => sandboxApps.wechat,
+  weChatInstalled: async () => (await sandboxApps()).wechat,
   async launchMiniProgram(_userName, path) {
-    if (!sandboxApps.wechat) return false;
+    if (!(await sandboxApps()).wechat) return false;
     const page = new URL("/sandbox/wechat/miniprogram", config.apiBaseUrl);
     page.searchParams.set("path", path);
     openWindow(page.toString());
     return true;
   },
   async canOpen(address) {
-    if (!sandboxApps.alipay || !address.startsWith(`${config.alipayStartApp}?`)) return false;
+    if (!address.startsWith(`${config.alipayStartApp}?`)) return false;
     const cashier = qrcodeOf(address);
-    return cashier !== undefined && isWebAddress(cashier);
+    return cashier !== undefined && isWebAddress(cashier) && (await sandboxApps()).alipay;
   },
   async open(address) {
     const cashier = qrcodeOf(address);

@@ -50,7 +50,9 @@ beforeEach(() => {
   balances = new OrderedReplies();
   opened = [];
   toasts.length = 0;
-  rootModels().myInfo.setMyInfo(userInfo({ balance: "0", realName: 1, paymentPassword: 1, bankCardBinding: 1 }));
+  rootModels().myInfo.setMyInfo(
+    userInfo({ balance: "0", realName: 1, paymentPassword: 1, bankCardBinding: 1 }),
+  );
 });
 
 afterEach(() => {
@@ -114,9 +116,24 @@ describe("the entries", () => {
   });
 
   it.each([
-    ["nothing done", { realName: 0, paymentPassword: 0, bankCardBinding: 0 }, "您还未实名，请先实名！", "realnameviewpage"],
-    ["no payment password", { realName: 1, paymentPassword: 0, bankCardBinding: 0 }, "您未设置支付密码，请先设置！", "setpaymentpassword"],
-    ["no bank card", { realName: 1, paymentPassword: 1, bankCardBinding: 0 }, "您还未绑定银行卡，请先绑定银行卡", "paymentpasswordsheet"],
+    [
+      "nothing done",
+      { realName: 0, paymentPassword: 0, bankCardBinding: 0 },
+      "您还未实名，请先实名！",
+      "realnameviewpage",
+    ],
+    [
+      "no payment password",
+      { realName: 1, paymentPassword: 0, bankCardBinding: 0 },
+      "您未设置支付密码，请先设置！",
+      "setpaymentpassword",
+    ],
+    [
+      "no bank card",
+      { realName: 1, paymentPassword: 1, bankCardBinding: 0 },
+      "您还未绑定银行卡，请先绑定银行卡",
+      "paymentpasswordsheet",
+    ],
   ])("提现 with %s says so and leads on", (_name, flags, toast, next) => {
     rootModels().myInfo.setMyInfo(userInfo(flags));
     const { vm } = openPage("356.00");

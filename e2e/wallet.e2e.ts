@@ -76,7 +76,7 @@ test("an Alipay recharge pays in the cashier's own window and shows on return, i
     const cashierOpens = context.waitForEvent("page");
     await submit(page);
     const cashier = await cashierOpens;
-    const [call] = await linkCalls();
+    const call = (await linkCalls()).at(-1);
     assert.equal(JSON.stringify(call?.body), '{"paymentAmount":"300","paymentMethod":3,"payType":1}');
     await cashier.locator("#amount").waitFor();
     assert.equal(await cashier.locator("#amount").textContent(), "300.00");
@@ -110,7 +110,7 @@ test("an Alipay recharge pays in the cashier's own window and shows on return, i
     await page.getByRole("button", { name: "对订单有疑惑" }).tap();
     await waitFor(async () => (await routes(page)).at(-1) === "chatView");
     await page.getByText("平台客服").first().waitFor();
-    const [contact] = await received(harness, "user/contactCustomerService/");
+    const contact = (await received(harness, "user/contactCustomerService/")).at(-1);
     assert.deepEqual(Object.keys((contact?.body ?? {}) as object), ["userId", "transactionNumber", "type"]);
   } finally {
     await context.close();
@@ -302,11 +302,14 @@ test("the bill list pages to its end through 65 recharges, after a failed first 
     // The list has no end of its own: one more page is asked, comes back empty, and changes nothing.
     await waitFor(async () => {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      const calls = await received(harness, "payment/billList");
+      const calls = (await received(harness, "payment/billList")).filter(
+        (call) => call.token === phone.token,
+      );
       return calls.some((call) => (call.body as { pageNum: number; paymentType: number }).pageNum === 8);
     });
     assert.equal(await cards.count(), 65);
     const bodies = (await received(harness, "payment/billList"))
+      .filter((call) => call.token === phone.token)
       .map((call) => call.body as { pageNum: number; pageSize: number; time: string; paymentType: number })
       .filter((body) => body.paymentType === 2);
     assert.deepEqual(

@@ -145,6 +145,12 @@ describe("the WeChat mini program", () => {
     expect(balance(TAKER)).toBe(before + 20000);
   });
 
+  it("reads the path's values decoded", async () => {
+    const page = await open(path("100", "%31%30%30%30%32"));
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<td id="v-userId">10002</td>');
+  });
+
   it("changes nothing for a path it did not sign or a nonce of another page", async () => {
     const fields = formFields((await open(path("100"))).body, "pay");
     const before = balance(TAKER);
@@ -168,6 +174,9 @@ describe("the WeChat mini program", () => {
     ["an amount out of range", path("50001")],
     ["a slip payment", path("100", String(TAKER), "1")],
     ["an unknown user", path("100", "99999")],
+    // A value with "&" or "=" left unencoded adds a parameter; encoded, it stays one (wrong) value.
+    ["an unencoded & in a value", path("100&payType=2")],
+    ["an encoded & in a value", path("100%26payType%3D2")],
   ])("refuses %s", async (_name, value) => {
     const page = await open(value);
     expect(page.statusCode).toBe(400);

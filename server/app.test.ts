@@ -135,6 +135,7 @@ describe("responses", () => {
     ["/site/protocol/missing.html", 404],
     ["/site/protocol/guide", 404],
     ["/assets/missing.png", 404],
+    ["/sandbox/alipay/missing", 404],
     ["/some/route", 200],
     ["/some/route?from=link", 200],
   ])("answers GET %s with %i: the app only for its own addresses", async (url, status) => {

@@ -25,6 +25,7 @@ import { registerAuth } from "./routes/auth";
 import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
 import { registerPayment } from "./routes/payment";
 import { registerPopularPosts } from "./routes/popularPosts";
+import { registerSandbox, type SandboxSwitches } from "./routes/sandbox";
 import { registerSlipCreation } from "./routes/slipCreation";
 import { registerSlipModification } from "./routes/slipModification";
 import { registerSlipPictures } from "./routes/slipPictures";
@@ -37,9 +38,13 @@ import { registerLogin } from "./routes/user/login";
 import { registerUserSecurity } from "./routes/user/security";
 import { registerUserSettings } from "./routes/user/settings";
 import { registerSettingsTestRoutes } from "./routes/user/settingsTesting";
+import { registerWallet } from "./routes/wallet";
+import { registerWalletTestRoutes } from "./routes/walletTesting";
+import { SandboxSigner } from "./sandboxSigner";
 import { AJV_OPTIONS, describe } from "./schema";
 import type { SessionStore, SessionTimes } from "./sessions";
 import { DEFAULT_SETTINGS, type Settings, TEST_SETTINGS } from "./settings";
+import { billNotice, PAYMENT_NOTICE_IM_ID } from "./wallet";
 import { World } from "./world";
 
 export interface ServerOptions {
@@ -75,6 +80,7 @@ export interface StandIn {
 export const DATABASE_FILE = "qorvane.db";
 export const KEY_FILE = join("keys", "envelope-private.pem");
 export const UPLOADS_FOLDER = "uploads";
+export const SANDBOX_KEY_FILE = join("keys", "sandbox-hmac.key");
 
 /** Bundled files whose names carry their content hash never change, so browsers may keep them. */
 const HASHED_ASSET = /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css)$/;
@@ -82,7 +88,7 @@ const HASHED_ASSET = /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css)$/;
 const OWNER_FILE = "owner.pid";
 
 /** Folders that hold files only: a name missing there is a missing file, never a page of the app. */
-const FILE_FOLDERS = ["/assets/", "/site/", "/demo/", "/uploads/", "/prod/", "/__test/"];
+const FILE_FOLDERS = ["/assets/", "/site/", "/demo/", "/uploads/", "/prod/", "/__test/", "/sandbox/"];
 
 const NOT_FOUND_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>页面不存在</title></head>' +
@@ -156,6 +162,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     },
   });
   const keys = dataDir ? storedKeyPair(join(dataDir, KEY_FILE)) : envelopeKeyPair();
+  const signer = dataDir ? SandboxSigner.stored(join(dataDir, SANDBOX_KEY_FILE)) : SandboxSigner.fresh();
+  const sandboxSwitches: SandboxSwitches = { alipay: true, wechat: true };
   const faults = new FaultSwitch();
   const recorder = new Recorder();
   const stalled = new Set<NodeJS.Timeout>();
@@ -246,6 +254,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   const im = new ImHub(world);
   world.slips.onStatusChanged = (slip) => im.slipNotice(slip);
   world.slips.onCreated = (slip, createdBy) => im.slipCard(slip, createdBy);
+  world.wallet.onBill = (bill) => im.postNotice(bill.userId, billNotice(bill), PAYMENT_NOTICE_IM_ID);
   await registerImHub(app, im);
 
   const auth = createAuthServices(world, settings);
@@ -265,8 +274,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerSlipModification(api);
   registerUserSettings(api);
   registerPopularPosts(api);
+  registerWallet(api, signer);
+  await registerSandbox(app, { world, signer, switches: sandboxSwitches });
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
   if (testMode) registerSettingsTestRoutes(app, api);
+  if (testMode) registerWalletTestRoutes(app, world, sandboxSwitches);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/prod/")) {

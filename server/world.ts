@@ -5,6 +5,7 @@ import { CUSTOMER_SERVICE_NAME } from "./names";
 import { checkPassword } from "./passwords";
 import { type SessionStore, SessionStore as Sessions, type SessionTimes } from "./sessions";
 import { SlipBook } from "./slipsWorld";
+import { Wallet } from "./wallet";
 
 export type Role = "issuer" | "taker" | "arbitrator" | "communityAdmin";
 
@@ -65,6 +66,7 @@ export class World {
   readonly money: Money;
   readonly sessions: SessionStore;
   readonly slips: SlipBook;
+  readonly wallet: Wallet;
   /** True when this start made the world rather than finding it. */
   readonly seeded: boolean;
 
@@ -73,6 +75,7 @@ export class World {
     this.money = new Money(this.db);
     this.sessions = new Sessions(this.db, options.sessionTimes);
     this.slips = new SlipBook(this);
+    this.wallet = new Wallet(this.db, this.money);
     this.seeded = this.db.get("SELECT COUNT(*) AS n FROM users")?.n === 0;
     if (this.seeded) this.db.transaction(() => seedWorld(this));
   }

@@ -48,6 +48,8 @@ export const config = {
   wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, ""),
   qqAppId: setting(env.VITE_QQ_APP_ID, ""),
   wechatMiniProgramId: setting(env.VITE_WECHAT_MINI_PROGRAM_ID, ""),
+  /** Alipay's link that starts one of its services; the recharge adds the service and the pay info. */
+  alipayStartApp: setting(env.VITE_ALIPAY_START_APP, "alipays://platformapi/startapp"),
   customerServiceAccountId: setting(env.VITE_CUSTOMER_SERVICE_ID, "kefu001"),
   systemAccountId: setting(env.VITE_SYSTEM_ACCOUNT_ID, "administrator"),
   /** The six pictures a messaging user without an own one is given; comma-separated to override. */

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_QQ_APP_ID?: string;
   readonly VITE_WECHAT_MINI_PROGRAM_ID?: string;
+  readonly VITE_ALIPAY_START_APP?: string;
   readonly VITE_CUSTOMER_SERVICE_ID?: string;
   readonly VITE_SYSTEM_ACCOUNT_ID?: string;
   readonly VITE_DEFAULT_AVATARS?: string;

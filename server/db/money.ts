@@ -7,6 +7,20 @@ export const moneyText = (value: number): string => (value / 100).toFixed(2);
 export const userAccount = (userId: number): string => `user:${userId}`;
 export const slipAccount = (guaranteeNumber: string): string => `slip:${guaranteeNumber}`;
 export const PLATFORM = "platform";
+/** Money that left the world by withdrawal (the money model is stated in server/wallet.ts). */
+export const OUTSIDE = "outside";
+
+/** One ledger line as written. `fromAccount` null: money that came in from no account. */
+export interface LedgerLine {
+  id: number;
+  at: number;
+  fromAccount: string | null;
+  toAccount: string;
+  cents: number;
+  reason: string;
+  guaranteeNumber: string | null;
+  orderNo: string | null;
+}
 
 export class NotEnoughMoney extends Error {}
 
@@ -14,6 +28,9 @@ export class NotEnoughMoney extends Error {}
 export class Money {
   /** Test mode: called between a move's debit and its credit, where a crash would hurt most. */
   midMove: (() => void) | undefined;
+
+  /** Told of every ledger line inside the transaction that writes it (the wallet's bill notices). */
+  onLine: ((line: LedgerLine) => void) | undefined;
 
   constructor(
     private readonly db: Db,
@@ -28,16 +45,60 @@ export class Money {
     this.db.run("INSERT INTO accounts (id, cents) VALUES (?, 0) ON CONFLICT (id) DO NOTHING", [account]);
   }
 
+  private write(line: Omit<LedgerLine, "id">): void {
+    this.db.run(
+      "INSERT INTO ledger (at, fromAccount, toAccount, cents, reason, guaranteeNumber, orderNo) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      [
+        line.at,
+        line.fromAccount,
+        line.toAccount,
+        line.cents,
+        line.reason,
+        line.guaranteeNumber,
+        line.orderNo,
+      ],
+    );
+    const id = Number(this.db.get("SELECT last_insert_rowid() AS id")?.id);
+    this.onLine?.({ id, ...line });
+  }
+
   /** Money the world starts with. */
   open(account: string, amount: number, reason = "seed"): void {
     if (amount <= 0) return;
     this.db.transaction(() => {
       this.ensure(account);
       this.db.run("UPDATE accounts SET cents = cents + ? WHERE id = ?", [amount, account]);
-      this.db.run(
-        "INSERT INTO ledger (at, fromAccount, toAccount, cents, reason) VALUES (?, NULL, ?, ?, ?)",
-        [this.now(), account, amount, reason],
-      );
+      this.write({
+        at: this.now(),
+        fromAccount: null,
+        toAccount: account,
+        cents: amount,
+        reason,
+        guaranteeNumber: null,
+        orderNo: null,
+      });
+    });
+  }
+
+  /**
+   * Money that comes in from outside for an order: one line from no account with the order's number.
+   * The ledger's unique order number refuses a second credit of the same order (the caller's
+   * transaction is rolled back with it).
+   */
+  credit(account: string, amount: number, reason: string, orderNo: string, at = this.now()): void {
+    if (!Number.isInteger(amount) || amount <= 0) throw new Error(`bad amount ${amount}`);
+    this.db.transaction(() => {
+      this.ensure(account);
+      this.db.run("UPDATE accounts SET cents = cents + ? WHERE id = ?", [amount, account]);
+      this.write({
+        at,
+        fromAccount: null,
+        toAccount: account,
+        cents: amount,
+        reason,
+        guaranteeNumber: null,
+        orderNo,
+      });
     });
   }
 
@@ -58,10 +119,15 @@ export class Money {
       this.db.run("UPDATE accounts SET cents = cents - ? WHERE id = ?", [amount, from]);
       this.midMove?.();
       this.db.run("UPDATE accounts SET cents = cents + ? WHERE id = ?", [amount, to]);
-      this.db.run(
-        "INSERT INTO ledger (at, fromAccount, toAccount, cents, reason, guaranteeNumber) VALUES (?, ?, ?, ?, ?, ?)",
-        [this.now(), from, to, amount, reason, guaranteeNumber],
-      );
+      this.write({
+        at: this.now(),
+        fromAccount: from,
+        toAccount: to,
+        cents: amount,
+        reason,
+        guaranteeNumber,
+        orderNo: null,
+      });
     });
   }
 
@@ -79,6 +145,14 @@ export class Money {
       owed.set(other, (owed.get(other) ?? 0) + sign * Number(row.cents));
     }
     return owed;
+  }
+
+  /** Sum of what came in from no account: the seed and the recharges. */
+  cameIn(): number {
+    return Number(
+      this.db.get("SELECT COALESCE(SUM(cents), 0) AS total FROM ledger WHERE fromAccount IS NULL")?.total ??
+        0,
+    );
   }
 
   /** Sum of every account: what the world was seeded with, whatever moved since. */

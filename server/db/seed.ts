@@ -97,7 +97,21 @@ const USERS: SeedUser[] = [
     paysByPassword: true,
     extra: { realName: 1, realUserName: "郑爽", idNumber: "110101199003072316" },
   },
+  // Many bills, for lists that page to their end.
+  {
+    userId: 10008,
+    phone: "13800000008",
+    role: "issuer",
+    userName: "账单多多小陈",
+    userAvatar: "/demo/avatar-4.svg",
+    balance: "0.00",
+    paysByPassword: true,
+  },
 ];
+
+/** The user with many recharges, and how many. */
+const MANY_BILLS_USER = 10008;
+const MANY_BILLS = 65;
 
 const HOUR = 3600;
 const ISSUER = 10001;
@@ -208,6 +222,12 @@ export function seedWorld(world: World): void {
       money.open(userAccount(TAKER), deposit);
     }
     world.slips.add(slip);
+  }
+  // Paid recharges an hour apart, through the wallet's own credit, so they are real bills.
+  const now = world.wallet.now();
+  for (let i = 0; i < MANY_BILLS; i += 1) {
+    const order = world.wallet.createOrder(MANY_BILLS_USER, ((i % 5) + 1) * 1000, 3);
+    world.wallet.confirm(order.orderNo, now - (MANY_BILLS - i) * HOUR * 1000);
   }
   // The mine tab's figures: invited friends (the taker has taken part in slips), posts and communities.
   db.run("UPDATE users SET inviterId = ? WHERE userId IN (10002, 10005, 10006)", [ISSUER]);

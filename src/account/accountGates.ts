@@ -1,7 +1,7 @@
 import { rootModels } from "../core/models/rootModels";
 import type { UserInfoModel } from "../core/models/UserInfoModel";
 import type { BaseViewModel } from "../core/ui/BaseViewModel";
-import { rootNavigator } from "../core/ui/navigator/NavigatorState";
+import { type RouteEntry, rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { showToast } from "../core/ui/toast";
 import {
   openPaymentPasswordSheet,
@@ -68,13 +68,15 @@ export function checkAccountGates(
 
 /**
  * The password of the bank-card gate checked alone; a right one opens the site's add-card page, a
- * refused one the wrong-password dialog with `retry`. The request belongs to `owner`.
+ * refused one the wrong-password dialog with `retry`. The request belongs to `owner`; `keep` takes the
+ * dialog, for a site that closes what it opened with itself.
  */
 export async function verifyForBankCard(
   owner: BaseViewModel,
   password: string,
   openAddBankCard: () => void,
   retry: () => void,
+  keep?: (entry: RouteEntry) => void,
 ): Promise<void> {
   const key = await prepareEnvelopeKey(owner, () => owner.disposed);
   if (!key) return;
@@ -82,18 +84,29 @@ export async function verifyForBankCard(
   owner.addSubscription(
     verifyPaymentPassword(keyText, keyRAS, password).subscribe((reply) => {
       if (reply.ok) openAddBankCard();
-      else if (!owner.disposed) showPaymentPasswordErrorDialog(reply.message, retry);
+      else if (!owner.disposed) {
+        const dialog = showPaymentPasswordErrorDialog(reply.message, retry);
+        keep?.(dialog);
+      }
     }),
   );
 }
 
 /**
  * The bank-card gate's road for a site: the password sheet, then `verifyForBankCard`, whose 重试
- * opens the sheet again.
+ * opens the sheet again. `keep` takes the sheet and the dialog, for a site that closes them with itself.
  */
-export function bankCardGateSite(owner: BaseViewModel, openAddBankCard: () => void): GateSite {
+export function bankCardGateSite(
+  owner: BaseViewModel,
+  openAddBankCard: () => void,
+  keep?: (entry: RouteEntry) => void,
+): GateSite {
   const start = (): void => {
-    openPaymentPasswordSheet((password) => void verifyForBankCard(owner, password, openAddBankCard, start));
+    if (owner.disposed) return;
+    const sheet = openPaymentPasswordSheet(
+      (password) => void verifyForBankCard(owner, password, openAddBankCard, start, keep),
+    );
+    keep?.(sheet);
   };
   return { onBankCardMissing: start };
 }

@@ -6,6 +6,7 @@ import { getRequest, postRequest } from "../core/net/requests";
 import { navigatorKey } from "../core/ui/navigator/NavigatorState";
 import { appRoutes, type RouteArgsOf } from "../core/ui/navigator/RouteTable";
 import { keyValueStore } from "../platform/keyValueStore";
+import { type AppState, playAppState } from "../platform/lifecycle";
 import { browserChannel } from "../platform/nativeChannel";
 import { notificationTapStream, requestedNotifications } from "../platform/notifications";
 
@@ -29,6 +30,8 @@ export interface TestHooks {
   /** Starts recording the named events; `heard` returns them in order. */
   listen(names: string[]): void;
   heard(): { name: string; arg: unknown }[];
+  /** Plays the app going to the background or coming back, which a headless browser never reports. */
+  appState(state: AppState): void;
 }
 
 declare global {
@@ -73,6 +76,10 @@ export function installTestHooks(): void {
       }
     },
     heard: () => [...heard],
+    appState: (state: AppState) => {
+      if (state !== "paused" && state !== "resumed") throw new Error(`No app state "${String(state)}"`);
+      playAppState(state);
+    },
   };
   window.__qorvane = hooks;
 }

@@ -34,5 +34,19 @@ export function listenAppState(onChange: (state: AppState) => void): Release {
   }
   const onVisibility = () => onChange(document.visibilityState === "visible" ? "resumed" : "paused");
   document.addEventListener("visibilitychange", onVisibility);
-  return () => document.removeEventListener("visibilitychange", onVisibility);
+  browserStateListeners.add(onChange);
+  return () => {
+    document.removeEventListener("visibilitychange", onVisibility);
+    browserStateListeners.delete(onChange);
+  };
+}
+
+const browserStateListeners = new Set<(state: AppState) => void>();
+
+/**
+ * Plays a foreground or background change to every listener, as the phone would report it. For test
+ * builds: a headless browser never changes its visibility when another window comes to the front.
+ */
+export function playAppState(state: AppState): void {
+  for (const listener of [...browserStateListeners]) listener(state);
 }

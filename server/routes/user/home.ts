@@ -3,6 +3,7 @@ import { Code } from "../../codes";
 import { fail, ok } from "../../envelope";
 import { object, oneOf, text } from "../../schema";
 import type { HomeData, World } from "../../world";
+import { NO_SUCH_BILL } from "../wallet";
 
 export function registerUserHome(api: Api): void {
   api.get("user/myHomePages", { access: "user" }, ({ session }) => {
@@ -24,11 +25,20 @@ export function registerUserHome(api: Api): void {
         },
         ["transactionNumber"],
       ),
+      ordered: true,
     },
-    ({ body }) => {
-      const { userId } = body as { userId: string | null };
+    ({ body, session }) => {
+      const { userId, transactionNumber, type } = body as {
+        userId: string | null;
+        transactionNumber?: string;
+        type: number;
+      };
       if (userId === null || userId !== api.world.options.customerServiceId) {
         return fail(Code.badRequest, "客服账号不存在");
+      }
+      // A question about a bill names one of the caller's own bills.
+      if (type === 3 && !api.world.wallet.billByTransaction(session.userId, transactionNumber ?? "")) {
+        return fail(Code.notFound, NO_SUCH_BILL);
       }
       return ok(null, "已通知客服，请稍候");
     },

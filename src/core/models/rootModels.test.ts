@@ -63,3 +63,24 @@ describe("MyInfoProvider.decrementPolicyCount", () => {
     expect([provider.data, told]).toEqual([undefined, 1]);
   });
 });
+
+describe("MyInfoProvider.setBalance", () => {
+  it("writes the loaded balance into a new home record, keeps the rest, and tells its listeners", () => {
+    const provider = new MyInfoProvider();
+    provider.setMyInfo(UserInfo.readStrict(userInfoRecord({ balance: "0" })));
+    const before = provider.data;
+    let told = 0;
+    provider.addListener(() => {
+      told += 1;
+    });
+    provider.setBalance("656.00");
+    expect([provider.data?.balance, provider.data?.userId, told]).toEqual(["656.00", before?.userId, 1]);
+    expect(provider.data).not.toBe(before);
+  });
+
+  it("makes up no home data of its own", () => {
+    const provider = new MyInfoProvider();
+    provider.setBalance("1.00");
+    expect(provider.data).toBeUndefined();
+  });
+});

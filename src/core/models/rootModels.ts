@@ -144,6 +144,12 @@ export class MyInfoProvider extends ChangeNotifier {
     this.setMyInfo(change(this.data));
   }
 
+  /** The balance as last loaded, so every page that shows it agrees. */
+  setBalance(balance: string): void {
+    if (this.data) this.data = { ...this.data, balance };
+    this.notifyListeners();
+  }
+
   /** One slip fewer in the user's count (a slip was deleted); the count keeps the kind it came as. */
   decrementPolicyCount(): void {
     const data = this.data;

@@ -1,0 +1,268 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { buildServer, type StandIn } from "./app";
+import { cents, NotEnoughMoney, PLATFORM, slipAccount, userAccount } from "./db/money";
+import type { Slip } from "./slipsWorld";
+import { call } from "./testSupport";
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await buildServer({ testMode: true });
+});
+afterAll(() => standIn.app.close());
+
+const USERS = [10001, 10002, 10003, 10004, 10007];
+
+/** A small fixed-seed generator, so a failing run can be replayed. */
+function generator(seed: number) {
+  let state = seed;
+  return (n: number): number => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) % n;
+  };
+}
+
+const accounts = (): Map<string, number> =>
+  new Map(
+    standIn.world.db.all("SELECT id, cents FROM accounts").map((row) => [String(row.id), Number(row.cents)]),
+  );
+
+/** What changed between two snapshots, leaving out accounts that did not move. */
+function changes(before: Map<string, number>, after: Map<string, number>): Record<string, number> {
+  const moved: Record<string, number> = {};
+  for (const id of new Set([...before.keys(), ...after.keys()])) {
+    const delta = (after.get(id) ?? 0) - (before.get(id) ?? 0);
+    if (delta !== 0) moved[id] = delta;
+  }
+  return moved;
+}
+
+const withoutZeros = (moves: Record<string, number>): Record<string, number> =>
+  Object.fromEntries(Object.entries(moves).filter(([, value]) => value !== 0));
+
+const ledgerSize = () => Number(standIn.world.db.get("SELECT COUNT(*) AS n FROM ledger")?.n);
+
+interface Order {
+  orderNo: string;
+  userId: number;
+  cents: number;
+  token: string;
+  /** What the test expects the order to be. */
+  state: "pending" | "paid" | "cancelled";
+}
+
+/** A mini-program page as the sandbox served it: its form fields and what a payment of it credits. */
+interface WeChatPage {
+  fields: Record<string, string>;
+  userId: number;
+  cents: number;
+  used: boolean;
+}
+
+const form = (url: string, fields: Record<string, string>) =>
+  standIn.app.inject({
+    method: "POST",
+    url,
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    payload: new URLSearchParams(fields).toString(),
+  });
+
+function pageFields(html: string): Record<string, string> {
+  const fields = [...html.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [
+    m[1] as string,
+    (m[2] ?? "").replaceAll("&amp;", "&"),
+  ]);
+  return Object.fromEntries(fields);
+}
+
+it("keeps the money model over random runs of recharges, forged and repeated confirmations, slip payments and settlements", async () => {
+  const { world } = standIn;
+  const { money, wallet, slips: book } = world;
+  const random = generator(20261227);
+  const pick = <T>(items: readonly T[]): T => items[random(items.length)] as T;
+
+  const seedOf = (userId: number) =>
+    Number(
+      world.db.get(
+        "SELECT COALESCE(SUM(cents), 0) AS n FROM ledger WHERE toAccount = ? AND reason = 'seed'",
+        [userAccount(userId)],
+      )?.n,
+    );
+  const orders: Order[] = [];
+  const pages: WeChatPage[] = [];
+  const open: Slip[] = [];
+  const tally = { credited: 0, refused: 0, paid: 0, settled: 0 };
+
+  for (let step = 0; step < 600; step += 1) {
+    const before = accounts();
+    const lines = ledgerSize();
+    /** The moves this step must make, exactly; {} for a step that must change nothing. */
+    let expected: Record<string, number> = {};
+    const kind = random(10);
+
+    if (kind === 0) {
+      const userId = pick(USERS);
+      const yuan = 1 + random(500);
+      const reply = await call(standIn, "POST", "payment/getPaymentLink", {
+        token: standIn.sessions.create(userId).token,
+        body: { paymentAmount: String(yuan), paymentMethod: 3, payType: 1 },
+      });
+      const data = reply.data as { order_no: string; pay_info: string };
+      const token = new URL(data.pay_info).searchParams.get("token") ?? "";
+      orders.push({ orderNo: data.order_no, userId, cents: yuan * 100, token, state: "pending" });
+    } else if (kind <= 2 && orders.length > 0) {
+      // A confirmation of any order made so far: the first credits it, every other changes nothing.
+      const order = pick(orders);
+      const reply = await form("/sandbox/alipay/pay", { order: order.orderNo, token: order.token });
+      if (order.state === "pending") {
+        expect(reply.statusCode).toBe(200);
+        expected = { [userAccount(order.userId)]: order.cents };
+        order.state = "paid";
+        tally.credited += 1;
+      } else {
+        expect(reply.statusCode).toBe(409);
+        tally.refused += 1;
+      }
+    } else if (kind === 3 && orders.length > 0) {
+      // Forged: a made-up token, another order's token, or no order at all.
+      const order = pick(orders);
+      const other = pick(orders);
+      const forged = pick([
+        { order: order.orderNo, token: `${order.token.slice(0, -2)}xx` },
+        { order: order.orderNo, token: other === order ? "forged" : other.token },
+        { order: `${order.orderNo}0`, token: order.token },
+      ]);
+      expect((await form("/sandbox/alipay/pay", forged)).statusCode).toBe(404);
+      tally.refused += 1;
+    } else if (kind === 4 && orders.length > 0) {
+      const order = pick(orders);
+      await form("/sandbox/alipay/cancel", { order: order.orderNo, token: order.token });
+      if (order.state === "pending") order.state = "cancelled";
+    } else if (kind === 5) {
+      // A mini-program page, paid now or later, and perhaps once more.
+      if (pages.length === 0 || random(2) === 0) {
+        const userId = pick(USERS);
+        const yuan = 1 + random(300);
+        const path = `pages/index/index?paymentMethod=2&guaranteeNumber=&paymentAmount=${yuan}&payType=1&paymentClassification=&userId=${userId}`;
+        const page = await standIn.app.inject(`/sandbox/wechat/miniprogram?path=${encodeURIComponent(path)}`);
+        pages.push({ fields: pageFields(page.body), userId, cents: yuan * 100, used: false });
+      } else {
+        const page = pick(pages);
+        const forge = random(4) === 0;
+        const fields = forge ? { ...page.fields, nonce: `${page.fields.nonce}x` } : page.fields;
+        const reply = await form("/sandbox/wechat/pay", fields);
+        if (!forge && !page.used) {
+          expect(reply.statusCode).toBe(200);
+          expected = { [userAccount(page.userId)]: page.cents };
+          page.used = true;
+          tally.credited += 1;
+        } else {
+          expect(reply.statusCode).not.toBe(200);
+          tally.refused += 1;
+        }
+      }
+    } else if (kind === 6) {
+      // A new slip between two users: either waiting for the issuer's payment, or paid in by both at once.
+      const demandId = pick(USERS);
+      const serviceProviderId = pick(USERS.filter((id) => id !== demandId));
+      const contributionAmount = `${1 + random(400)}.00`;
+      const deposit = random(3) === 0 ? null : `${random(50)}.00`;
+      const funded = random(2) === 0;
+      try {
+        const slip = book.add({
+          demandId,
+          serviceProviderId,
+          policyStatus: funded ? 2 : 1,
+          secondsLeft: 3600,
+          contributionAmount,
+          deposit,
+          funded,
+        });
+        open.push(slip);
+        if (funded) {
+          expected = withoutZeros({
+            [userAccount(demandId)]: -cents(contributionAmount),
+            [userAccount(serviceProviderId)]: -cents(deposit),
+            [slipAccount(slip.guaranteeNumber)]: cents(contributionAmount) + cents(deposit),
+          });
+        }
+      } catch (error) {
+        if (!(error instanceof NotEnoughMoney)) throw error;
+      }
+    } else if (kind === 7 && open.length > 0) {
+      const slip = pick(open);
+      if (slip.policyStatus === 1 && slip.payerId !== null) {
+        const due = book.due(slip);
+        const payer = slip.payerId;
+        try {
+          book.pay(slip);
+          expected = withoutZeros({ [userAccount(payer)]: -due, [slipAccount(slip.guaranteeNumber)]: due });
+          tally.paid += 1;
+        } catch (error) {
+          if (!(error instanceof NotEnoughMoney)) throw error;
+        }
+      }
+    } else if (kind >= 8 && open.length > 0) {
+      const at = random(open.length);
+      const slip = open[at] as Slip;
+      const held = book.held(slip.guaranteeNumber);
+      const paidIn = money.paidInto(slip.guaranteeNumber);
+      const status = pick([4, 5, 7]);
+      if (status === 5 && slip.policyStatus !== 1) {
+        const commission = Math.min(held, cents(slip.commission));
+        expected = withoutZeros({
+          [slipAccount(slip.guaranteeNumber)]: -held,
+          [PLATFORM]: commission,
+          [userAccount(slip.serviceProviderId)]: held - commission,
+        });
+      } else if (status !== 5) {
+        const back: Record<string, number> = { [slipAccount(slip.guaranteeNumber)]: -held };
+        for (const [account, amount] of paidIn) back[account] = (back[account] ?? 0) + amount;
+        expected = withoutZeros(back);
+      }
+      if (status !== 5 || slip.policyStatus !== 1) {
+        book.setStatus(slip, status);
+        open.splice(at, 1);
+        tally.settled += 1;
+      }
+    }
+
+    // Who gets what: exactly the expected accounts move, by exactly the expected amounts.
+    const after = accounts();
+    expect({ step, moved: changes(before, after) }).toEqual({ step, moved: expected });
+    if (Object.keys(expected).length === 0) expect(ledgerSize()).toBe(lines);
+
+    // The sum of all accounts is what came in from no account.
+    expect(money.total()).toBe(money.cameIn());
+  }
+
+  // Every order is credited at most once, and exactly the paid ones are, with their own amount.
+  const credits = new Map(
+    world.db
+      .all(
+        "SELECT orderNo, COUNT(*) AS n, SUM(cents) AS cents FROM ledger WHERE orderNo IS NOT NULL GROUP BY orderNo",
+      )
+      .map((row) => [String(row.orderNo), { n: Number(row.n), cents: Number(row.cents) }]),
+  );
+  for (const order of USERS.flatMap((userId) => wallet.ordersOf(userId))) {
+    const credit = credits.get(order.orderNo);
+    if (order.status === "paid") expect(credit).toEqual({ n: 1, cents: order.cents });
+    else expect(credit).toBeUndefined();
+  }
+  for (const order of orders) expect(wallet.order(order.orderNo)?.status).toBe(order.state);
+  const weChatPaid = USERS.flatMap((userId) => wallet.ordersOf(userId)).filter((order) => order.method === 2);
+  expect(weChatPaid).toHaveLength(pages.filter((page) => page.used).length);
+
+  // Every user's bills add up to that user's balance change: a balance is its seed plus its bills.
+  for (const userId of USERS) {
+    const signed = wallet
+      .allBills(userId)
+      .reduce((sum, bill) => sum + (bill.income ? bill.cents : -bill.cents), 0);
+    expect([userId, signed]).toEqual([userId, money.balance(userAccount(userId)) - seedOf(userId)]);
+  }
+  expect(tally.credited).toBeGreaterThan(30);
+  expect(tally.refused).toBeGreaterThan(30);
+  expect(tally.paid + tally.settled).toBeGreaterThan(30);
+});

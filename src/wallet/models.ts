@@ -1,0 +1,62 @@
+import { defineModel, field as f, type ModelType } from "../core/models/reader";
+
+/** The bill kinds, in the tab order of the bills page; the value is the list's "paymentType". */
+export const BILL_TABS = [
+  { value: 0, name: "担保" },
+  { value: 1, name: "返利" },
+  { value: 2, name: "充值" },
+  { value: 3, name: "提现" },
+] as const;
+
+/** One row of a bill list; "guaranteeId" is the bill's id. */
+export const BillItem = defineModel("BillItemModel", {
+  typeIcon: f.str,
+  title: f.str,
+  money: f.str,
+  incomeAndExpenditure: f.int,
+  time: f.str,
+  guaranteeNumber: f.optStr,
+  guaranteeNumberCount: f.optStr,
+  guaranteeId: f.str,
+});
+export type BillItemModel = ModelType<typeof BillItem>;
+
+export const BillPage = defineModel("BillPageModel", { records: f.list(BillItem) });
+export type BillPageModel = ModelType<typeof BillPage>;
+
+/** Bill types the detail draws parts of its own for. */
+export const BillType = { slip: 0, rebate: 1, withdrawal: 3 } as const;
+
+export const BillDetail = defineModel("BillDetailModel", {
+  title: f.str,
+  money: f.str,
+  transactionNumber: f.str,
+  incomeAndExpenditure: f.int,
+  time: f.str,
+  timeValue: f.str,
+  type: f.int,
+  paymentMethod: f.optStr,
+  describe: f.optStr,
+  guaranteeNumber: f.optStr,
+  guaranteeNumberCount: f.optStr,
+  userName: f.optStr,
+  userAvatar: f.optStr,
+  bankName: f.optStr,
+  cardNumber: f.optStr,
+  picture: f.optStr,
+  withdrawalStatus: f.optStr,
+  image: f.optStr,
+  receivedAmount: f.optStr,
+  handlingFees: f.optStr,
+  customerServiceId: f.optStr,
+  customerServiceName: f.optStr,
+});
+export type BillDetailModel = ModelType<typeof BillDetail>;
+
+/** The payment-link reply: the order and the pay info handed to Alipay ("order_no" is not kept). */
+export const PaymentLink = defineModel("PaymentLinkModel", {
+  id: f.str,
+  order_no: f.str,
+  pay_info: f.str,
+});
+export type PaymentLinkModel = ModelType<typeof PaymentLink>;

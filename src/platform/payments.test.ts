@@ -1,5 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { alipayAddress, miniProgramPath, sandboxLauncher } from "./payments";
+import {
+  alipayAddress,
+  installPaymentLauncher,
+  miniProgramPath,
+  paymentLauncher,
+  sandboxLauncher,
+} from "./payments";
+
+const native = vi.hoisted(() => ({ on: false }));
+vi.mock("./keyValueStore", async (original) => ({
+  ...(await original<typeof import("./keyValueStore")>()),
+  isNativePlatform: () => native.on,
+}));
+const appLauncher = vi.hoisted(() => ({
+  canOpenUrl: vi.fn(async (_options: { url: string }) => ({ value: true })),
+  openUrl: vi.fn(async (_options: { url: string }) => ({ completed: true })),
+}));
+vi.mock("@capacitor/app-launcher", () => ({ AppLauncher: appLauncher }));
 
 /** The stand-in's answer to "/sandbox/status". */
 let status: unknown;
@@ -114,5 +131,43 @@ describe("the browser's sandbox", () => {
     expect(await sandboxLauncher.weChatInstalled()).toBe(false);
     expect(await sandboxLauncher.launchMiniProgram("gh_1", path, 0)).toBe(false);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the phone's launcher", () => {
+  beforeEach(() => {
+    native.on = true;
+    installPaymentLauncher(undefined);
+    appLauncher.canOpenUrl.mockClear();
+    appLauncher.openUrl.mockClear();
+  });
+  afterEach(() => {
+    native.on = false;
+    installPaymentLauncher(undefined);
+  });
+
+  it("hands Alipay links to the app launcher and asks it whether WeChat is there", async () => {
+    const launcher = paymentLauncher();
+    const address = alipayAddress("https://pay.example/q?a=1");
+    expect(await launcher.canOpen(address)).toBe(true);
+    await launcher.open(address);
+    expect(await launcher.weChatInstalled()).toBe(true);
+    expect(appLauncher.canOpenUrl.mock.calls.map(([options]) => options.url)).toEqual([address, "weixin://"]);
+    expect(appLauncher.openUrl).toHaveBeenCalledWith({ url: address });
+    expect(asked).toEqual([]);
+  });
+
+  it("says no to the WeChat SDK's calls, which the build has no plugin for, and to a launcher that fails", async () => {
+    const launcher = paymentLauncher();
+    expect(await launcher.registerWeChat()).toBe(false);
+    expect(
+      await launcher.launchMiniProgram(
+        "gh_1",
+        miniProgramPath({ paymentAmount: "1", payType: "1", userId: "2" }),
+        0,
+      ),
+    ).toBe(false);
+    appLauncher.canOpenUrl.mockRejectedValueOnce(new Error("no such app"));
+    expect(await launcher.canOpen("alipays://platformapi/startapp")).toBe(false);
   });
 });

@@ -1,4 +1,3 @@
-import { registerPlugin } from "@capacitor/core";
 import { config } from "../config";
 import { debugLog } from "../core/log";
 import { isNativePlatform } from "./keyValueStore";
@@ -56,26 +55,15 @@ export function alipayAddress(payInfo: string, startApp: string = config.alipayS
 
 // ---- The phone ---------------------------------------------------------------------------------
 
-/** The native side the Android project provides: the WeChat SDK's calls. */
-interface WeChatPlugin {
-  registerApp(options: { appId: string; universalLink: string }): Promise<{ value: boolean }>;
-  isInstalled(): Promise<{ value: boolean }>;
-  launchMiniProgram(options: {
-    userName: string;
-    path: string;
-    miniProgramType: number;
-  }): Promise<{ value: boolean }>;
-}
+/** The URL scheme the WeChat app answers to; the phone's own test of whether it is there. */
+const WECHAT_SCHEME = "weixin://";
 
-/** The URL launcher's native side (the same calls as Capacitor's app launcher). */
-interface AppLauncherPlugin {
-  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
-}
-
+/**
+ * On the phone the Alipay link goes to Capacitor's app launcher. No WeChat SDK plugin is part of the
+ * build, so registration and the mini-program launch answer no: the user is told WeChat could not be
+ * opened rather than left with nothing.
+ */
 function phoneLauncher(): PaymentLauncher {
-  const weChat = registerPlugin<WeChatPlugin>("WeChat");
-  const launcher = registerPlugin<AppLauncherPlugin>("AppLauncher");
   const answer = async (call: () => Promise<{ value: boolean }>): Promise<boolean> => {
     try {
       return (await call()).value === true;
@@ -83,17 +71,14 @@ function phoneLauncher(): PaymentLauncher {
       return false;
     }
   };
+  const launcher = () => import("@capacitor/app-launcher").then((module) => module.AppLauncher);
   return {
-    registerWeChat: () =>
-      answer(() =>
-        weChat.registerApp({ appId: config.wechatAppId, universalLink: config.wechatUniversalLink }),
-      ),
-    weChatInstalled: () => answer(() => weChat.isInstalled()),
-    launchMiniProgram: (userName, path, type) =>
-      answer(() => weChat.launchMiniProgram({ userName, path, miniProgramType: type })),
-    canOpen: (address) => answer(() => launcher.canOpenUrl({ url: address })),
+    registerWeChat: async () => false,
+    weChatInstalled: () => answer(async () => (await launcher()).canOpenUrl({ url: WECHAT_SCHEME })),
+    launchMiniProgram: async () => false,
+    canOpen: (address) => answer(async () => (await launcher()).canOpenUrl({ url: address })),
     open: async (address) => {
-      await launcher.openUrl({ url: address });
+      await (await launcher()).openUrl({ url: address });
     },
   };
 }

@@ -5,11 +5,11 @@ import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { showConfirmDialog, useCloseRoute } from "../core/ui/dialogs";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import type { PlainRouteName } from "../core/ui/navigator/RouteTable";
-import { PlaceholderPage } from "../core/ui/PlaceholderPage";
 import { DividerLine, LabelValueRow, RowTrailingMark } from "../core/ui/smallViews";
 import { isRepeatTapFor } from "../core/ui/tapGuards";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { bankCardGateSite, checkAccountGates } from "./accountGates";
+import { openAddBankCard } from "./mineRoutes";
 import { SettingsViewModel } from "./SettingsViewModel";
 import { genderLabel } from "./settingsText";
 import "./settings.css";
@@ -46,9 +46,7 @@ function Row({ label, value = " ", onTap }: { label: string; value?: string; onT
 
 const push = (name: PlainRouteName) => void rootNavigator().pushNamed(name);
 
-// The wallet's add-card page is not built yet; its place is held under its name.
-const openAddBankCard = () =>
-  void rootNavigator().push(<PlaceholderPage title="添加银行卡" />, { name: "addbankcardviewpage" });
+const openAddBankCardPage = () => void openAddBankCard();
 
 /** 设置: the user's own data and the account actions; redraws whenever the home data changes. */
 export function SettingsPage() {
@@ -68,7 +66,7 @@ export function SettingsPage() {
   };
 
   const bindBankCard = () => {
-    const site = bankCardGateSite(vm, openAddBankCard);
+    const site = bankCardGateSite(vm, openAddBankCardPage);
     if (checkAccountGates(["realName", "paymentPassword"])) site.onBankCardMissing?.();
   };
 

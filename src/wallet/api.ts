@@ -1,14 +1,22 @@
 import { map, type Observable } from "rxjs";
+import { postSecureStream } from "../account/secureEnvelope";
 import { readAmount } from "../core/models/reader";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { getStream, jsonBody, pathOf, postStream } from "../core/net/requests";
 import {
+  BankCard,
+  type BankCardModel,
+  BankNameLookup,
+  type BankNameModel,
   BillDetail,
   type BillDetailModel,
   BillPage,
   type BillPageModel,
   PaymentLink,
   type PaymentLinkModel,
+  readBankCards,
+  WithdrawalCalculation,
+  type WithdrawalCalculationModel,
 } from "./models";
 
 /** Data that breaks its model arrives as no data, so the caller changes nothing. */
@@ -56,3 +64,75 @@ export const requestBillList = (query: BillListQuery): Observable<ApiResponse<Bi
 
 export const requestBillDetails = (billId: string): Observable<ApiResponse<BillDetailModel>> =>
   getStream(pathOf`payment/billDetails/${billId}`).pipe(readData(BillDetail.read));
+
+export const requestBankCardList = (): Observable<ApiResponse<BankCardModel[]>> =>
+  getStream("user/withdrawalAccountList").pipe(readData(readBankCards));
+
+/** The card a withdrawal starts with; a user without one is answered with a refusal. */
+export const requestDefaultBankCard = (): Observable<ApiResponse<BankCardModel>> =>
+  getStream("user/bankCardDetermination").pipe(readData(BankCard.read));
+
+export const requestBankName = (cardNumber: string): Observable<ApiResponse<BankNameModel>> =>
+  getStream(pathOf`user/bankCardBinding/${cardNumber}`).pipe(readData(BankNameLookup.read));
+
+export interface AddBankCardBody {
+  accountName: string;
+  cardNumber: string;
+  bankName: string;
+}
+
+export const requestAddBankCard = (
+  body: AddBankCardBody,
+  keyText: string,
+  keyRAS: string,
+  key?: string,
+): Observable<ApiResponse> =>
+  postSecureStream(
+    "user/addBankCard",
+    { accountName: body.accountName, cardNumber: body.cardNumber, bankName: body.bankName },
+    keyText,
+    keyRAS,
+    key,
+  );
+
+export const requestDeleteBankAccount = (
+  id: number,
+  password: string,
+  keyText: string,
+  keyRAS: string,
+): Observable<ApiResponse> => postSecureStream("/user/deleteBankAccount", { id, password }, keyText, keyRAS);
+
+/** The notice of a kind: 2 is the withdrawal's. */
+export const requestPrompt = (kind: number): Observable<ApiResponse<string>> =>
+  getStream(pathOf`user/prompt/${kind}`).pipe(
+    readData((data) => (typeof data === "string" ? data : undefined)),
+  );
+
+export const requestWithdrawalCalculation = (
+  amount: string,
+): Observable<ApiResponse<WithdrawalCalculationModel>> =>
+  getStream(pathOf`payment/calculateWithdrawal/${amount}`).pipe(readData(WithdrawalCalculation.read));
+
+export interface WithdrawalBody {
+  money: string;
+  withdrawalAccountId: string;
+  paymentPassword: string;
+}
+
+export const requestWithdrawal = (
+  body: WithdrawalBody,
+  keyText: string,
+  keyRAS: string,
+  key?: string,
+): Observable<ApiResponse> =>
+  postSecureStream(
+    "payment/withdrawal",
+    {
+      money: body.money,
+      withdrawalAccountId: body.withdrawalAccountId,
+      paymentPassword: body.paymentPassword,
+    },
+    keyText,
+    keyRAS,
+    key,
+  );

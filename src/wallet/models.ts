@@ -60,3 +60,32 @@ export const PaymentLink = defineModel("PaymentLinkModel", {
   pay_info: f.str,
 });
 export type PaymentLinkModel = ModelType<typeof PaymentLink>;
+
+/** One bound card; the withdrawal names it by "cardNumber" as the list shows it. */
+export const BankCard = defineModel("BankCardModel", {
+  id: f.int,
+  bankName: f.str,
+  cardNumber: f.str,
+  picture: f.str,
+});
+export type BankCardModel = ModelType<typeof BankCard>;
+
+/** The cards of a list reply; a record that breaks the model is left out. */
+export function readBankCards(json: unknown): BankCardModel[] | undefined {
+  if (!Array.isArray(json)) return undefined;
+  return json.flatMap((item) => {
+    const card = BankCard.read(item);
+    return card ? [card] : [];
+  });
+}
+
+export const BankNameLookup = defineModel("BankNameModel", { bankName: f.str });
+export type BankNameModel = ModelType<typeof BankNameLookup>;
+
+/** The server's figures for a withdrawal; the client only shows them. */
+export const WithdrawalCalculation = defineModel("WithdrawalCalculationModel", {
+  withdrawalAmount: f.str,
+  handlingFees: f.str,
+  receivedAmount: f.str,
+});
+export type WithdrawalCalculationModel = ModelType<typeof WithdrawalCalculation>;

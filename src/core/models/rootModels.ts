@@ -150,6 +150,12 @@ export class MyInfoProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether a card is bound (1) or not (0), after an add or the last delete. */
+  setBankCardBinding(bound: 0 | 1): void {
+    if (this.data) this.data = { ...this.data, bankCardBinding: bound };
+    this.notifyListeners();
+  }
+
   /** One slip fewer in the user's count (a slip was deleted); the count keeps the kind it came as. */
   decrementPolicyCount(): void {
     const data = this.data;

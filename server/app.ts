@@ -13,6 +13,7 @@ import Fastify, {
 } from "fastify";
 import { createApi, UNREADABLE } from "./api";
 import { createAuthServices, TOO_MANY_REQUESTS } from "./authServices";
+import { maskCardNumbers } from "./bankCards";
 import { Code } from "./codes";
 import { envelopeKeyPair, storedKeyPair } from "./crypto";
 import { fail } from "./envelope";
@@ -22,6 +23,7 @@ import { ImHub, registerImHub } from "./im/hub";
 import { Recorder } from "./recorder";
 import { registerAppRoutes } from "./routes/app";
 import { registerAuth } from "./routes/auth";
+import { registerBankCards } from "./routes/bankCards";
 import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
 import { registerPayment } from "./routes/payment";
 import { registerPopularPosts } from "./routes/popularPosts";
@@ -67,6 +69,16 @@ export interface ServerOptions {
   customerServiceId?: string;
   logger?: boolean;
 }
+
+/** What the request log writes of a request: card numbers in an address (the bank lookup) are masked. */
+export const LOG_SERIALIZERS = {
+  req: (request: { method: string; url: string; host?: string; ip?: string }) => ({
+    method: request.method,
+    url: maskCardNumbers(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+  }),
+};
 
 export interface StandIn {
   app: FastifyInstance;
@@ -145,7 +157,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   const uploads = dataDir ? join(dataDir, UPLOADS_FOLDER) : mkdtempSync(join(tmpdir(), "qorvane-uploads-"));
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? { serializers: LOG_SERIALIZERS } : false,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     bodyLimit: settings.bodyLimit,
     forceCloseConnections: true,
@@ -275,6 +287,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerUserSettings(api);
   registerPopularPosts(api);
   registerWallet(api, signer);
+  registerBankCards(api);
   await registerSandbox(app, { world, signer, switches: sandboxSwitches });
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
   if (testMode) registerSettingsTestRoutes(app, api);

@@ -36,6 +36,8 @@ export interface Settings {
   rateWindowMs: number;
   /** How long the key of a secure envelope is remembered, so the same envelope is not taken twice. */
   envelopeReplayMs: number;
+  /** A withdrawal of the same amount to the same card within this time is taken for a second submit. */
+  withdrawalRepeatMs: number;
   /** The largest JSON body read, in bytes. */
   bodyLimit: number;
   /** Uploads: parts per request and bytes per part. */
@@ -53,6 +55,7 @@ export const DEFAULT_SETTINGS: Settings = {
   smsPerPhone: 5,
   rateWindowMs: 10 * 60 * 1000,
   envelopeReplayMs: 24 * 3600 * 1000,
+  withdrawalRepeatMs: 10 * 1000,
   bodyLimit: 1024 * 1024,
   uploadFiles: 9,
   uploadFileBytes: 10 * 1024 * 1024,

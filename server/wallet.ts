@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { Db, Row } from "./db/database";
-import { type Money, moneyText, userAccount } from "./db/money";
+import { type Money, moneyText, OUTSIDE, PLATFORM, userAccount } from "./db/money";
 import { SYSTEM_IM_ID } from "./im/store";
 import { dateText } from "./slipsWorld";
 
@@ -25,6 +25,10 @@ import { dateText } from "./slipsWorld";
  * anything else is a slip's money: 0). Bills and balances therefore always agree: a user's balance is
  * their seed plus the signed sum of their bills. Each bill tells its user with a kind-9 notice from the
  * payment-notice account.
+ *
+ * A withdrawal is one transaction: the whole amount user → platform (the user's one bill, kind 3), then
+ * what the card receives platform → outside (no user's line, so no bill). The platform keeps the fee;
+ * the fee and the amount received are the server's own sums, never the client's.
  */
 
 export const SEED_REASON = "seed";
@@ -57,6 +61,70 @@ export function rechargeCents(amount: string): number | undefined {
   const yuan = Number(amount);
   return yuan >= RECHARGE_MIN_YUAN && yuan <= RECHARGE_MAX_YUAN ? yuan * 100 : undefined;
 }
+
+export const WITHDRAWAL_REASON = "withdrawal";
+/** The part of a withdrawal that leaves the world; it touches no user, so it is no bill. */
+export const WITHDRAWAL_PAYOUT_REASON = "withdrawalPayout";
+/** The least a withdrawal may be, and the fee: 1% rounded up to the cent, at least 1.00. */
+export const WITHDRAWAL_MIN_CENTS = 1000;
+export const WITHDRAWAL_MIN_FEE_CENTS = 100;
+export const WITHDRAWAL_PROCESSING = "处理中";
+
+export const BAD_WITHDRAWAL_AMOUNT = "提现金额格式不正确";
+export const WITHDRAWAL_TOO_SMALL = `单笔提现金额不能低于${moneyText(WITHDRAWAL_MIN_CENTS)}元`;
+export const NOT_ENOUGH_BALANCE = "余额不足";
+
+/** Cents of a withdrawal amount text ("12.5"), or undefined unless it is above 0 with at most 2 decimals. */
+export function withdrawalCents(amount: string): number | undefined {
+  const parts = /^(0|[1-9][0-9]{0,8})(?:\.([0-9]{1,2}))?$/.exec(amount);
+  if (!parts) return undefined;
+  const value = Number(parts[1]) * 100 + Number((parts[2] ?? "").padEnd(2, "0"));
+  return value > 0 ? value : undefined;
+}
+
+export const withdrawalFee = (amount: number): number =>
+  Math.max(WITHDRAWAL_MIN_FEE_CENTS, Math.ceil(amount / 100));
+
+/** Why `userId` may not withdraw `amount` (text) now, or the sums when they may. */
+export function withdrawalTerms(
+  money: Money,
+  userId: number,
+  amount: string,
+): { refusal: string } | { cents: number; fee: number; received: number } {
+  const value = withdrawalCents(amount);
+  if (value === undefined) return { refusal: BAD_WITHDRAWAL_AMOUNT };
+  if (value < WITHDRAWAL_MIN_CENTS) return { refusal: WITHDRAWAL_TOO_SMALL };
+  if (money.balance(userAccount(userId)) < value) return { refusal: NOT_ENOUGH_BALANCE };
+  const fee = withdrawalFee(value);
+  return { cents: value, fee, received: value - fee };
+}
+
+export interface Withdrawal {
+  id: number;
+  userId: number;
+  /** The user's ledger line: the withdrawal's bill. */
+  lineId: number;
+  cents: number;
+  feeCents: number;
+  receivedCents: number;
+  bankName: string;
+  cardNumber: string;
+  status: string;
+  createdAt: number;
+}
+
+const withdrawalFromRow = (row: Row): Withdrawal => ({
+  id: Number(row.id),
+  userId: Number(row.userId),
+  lineId: Number(row.lineId),
+  cents: Number(row.cents),
+  feeCents: Number(row.feeCents),
+  receivedCents: Number(row.receivedCents),
+  bankName: String(row.bankName),
+  cardNumber: String(row.cardNumber),
+  status: String(row.status),
+  createdAt: Number(row.createdAt),
+});
 
 export type OrderStatus = "pending" | "paid" | "cancelled";
 
@@ -202,6 +270,46 @@ export class Wallet {
       ]);
       return "cancelledNow";
     });
+  }
+
+  /**
+   * Withdraws `cents` of `userId` to a card, with the fee the server works out: one transaction of the
+   * two moves and the record, refused whole (NotEnoughMoney) when the balance is short.
+   */
+  withdraw(userId: number, cents: number, card: { bankName: string; cardNumber: string }): Withdrawal {
+    return this.db.transaction(() => {
+      const fee = withdrawalFee(cents);
+      if (fee >= cents) throw new Error(`withdrawal of ${cents} is all fee`);
+      const lineId = this.money.move(userAccount(userId), PLATFORM, cents, WITHDRAWAL_REASON);
+      this.money.move(PLATFORM, OUTSIDE, cents - fee, WITHDRAWAL_PAYOUT_REASON);
+      this.db.run(
+        `INSERT INTO withdrawals (userId, lineId, cents, feeCents, receivedCents, bankName, cardNumber, status, createdAt)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          userId,
+          lineId,
+          cents,
+          fee,
+          cents - fee,
+          card.bankName,
+          card.cardNumber,
+          WITHDRAWAL_PROCESSING,
+          this.now(),
+        ],
+      );
+      return this.withdrawalOfLine(lineId) as Withdrawal;
+    });
+  }
+
+  withdrawalOfLine(lineId: number): Withdrawal | undefined {
+    const row = this.db.get("SELECT * FROM withdrawals WHERE lineId = ?", [lineId]);
+    return row ? withdrawalFromRow(row) : undefined;
+  }
+
+  withdrawalsOf(userId: number): Withdrawal[] {
+    return this.db
+      .all("SELECT * FROM withdrawals WHERE userId = ? ORDER BY id", [userId])
+      .map(withdrawalFromRow);
   }
 
   /** A user's bills of one kind booked at or after `since`, newest first. */

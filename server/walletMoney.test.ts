@@ -1,17 +1,27 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { buildServer, type StandIn } from "./app";
-import { cents, NotEnoughMoney, PLATFORM, slipAccount, userAccount } from "./db/money";
+import { cents, NotEnoughMoney, OUTSIDE, PLATFORM, slipAccount, userAccount } from "./db/money";
+import { PUBLIC_KEY_PATH } from "./routes/user/login";
 import type { Slip } from "./slipsWorld";
-import { call } from "./testSupport";
+import { call, sealEnvelope } from "./testSupport";
+import { withdrawalFee } from "./wallet";
 
 let standIn: StandIn;
+let publicPem: string;
 
 beforeAll(async () => {
-  standIn = await buildServer({ testMode: true });
+  // An hour's repeat window, so that any second withdrawal of an amount to a card is a repeat.
+  standIn = await buildServer({
+    testMode: true,
+    settings: { withdrawalRepeatMs: 3600 * 1000, passwordTries: 1000 },
+  });
+  publicPem = (await standIn.app.inject(PUBLIC_KEY_PATH)).body;
 });
 afterAll(() => standIn.app.close());
 
 const USERS = [10001, 10002, 10003, 10004, 10007];
+/** Users who may withdraw once they have a card (10003 has no payment password: always refused). */
+const WITHDRAWERS = [10001, 10002, 10007, 10003];
 
 /** A small fixed-seed generator, so a failing run can be replayed. */
 function generator(seed: number) {
@@ -77,9 +87,14 @@ function pageFields(html: string): Record<string, string> {
   return Object.fromEntries(fields);
 }
 
-it("keeps the money model over random runs of recharges, forged and repeated confirmations, slip payments and settlements", async () => {
+it("keeps the money model over random runs of recharges, forged and repeated confirmations, slip payments, settlements and withdrawals", async () => {
   const { world } = standIn;
   const { money, wallet, slips: book } = world;
+  world.bankCards.add(10002, "6228480012345671", "中国农业银行", "李娜");
+  world.bankCards.add(10007, "6217001234567893", "中国建设银行", "郑爽");
+  world.bankCards.add(10003, "6222020000000007", "中国工商银行", "张伟");
+  /** Withdrawals taken so far, as user:cents, for the repeat rule. */
+  const withdrawn = new Set<string>();
   const random = generator(20261227);
   const pick = <T>(items: readonly T[]): T => items[random(items.length)] as T;
 
@@ -93,14 +108,14 @@ it("keeps the money model over random runs of recharges, forged and repeated con
   const orders: Order[] = [];
   const pages: WeChatPage[] = [];
   const open: Slip[] = [];
-  const tally = { credited: 0, refused: 0, paid: 0, settled: 0 };
+  const tally = { credited: 0, refused: 0, paid: 0, settled: 0, withdrawn: 0, withdrawalsRefused: 0 };
 
   for (let step = 0; step < 600; step += 1) {
     const before = accounts();
     const lines = ledgerSize();
     /** The moves this step must make, exactly; {} for a step that must change nothing. */
     let expected: Record<string, number> = {};
-    const kind = random(10);
+    const kind = random(12);
 
     if (kind === 0) {
       const userId = pick(USERS);
@@ -204,6 +219,46 @@ it("keeps the money model over random runs of recharges, forged and repeated con
           if (!(error instanceof NotEnoughMoney)) throw error;
         }
       }
+    } else if (kind >= 10) {
+      // A withdrawal through the app: taken only when every rule allows it, and then the user pays the
+      // whole amount, the platform keeps the fee and the rest leaves the world.
+      const userId = pick(WITHDRAWERS);
+      const amount = random(4) === 0 ? 500 + random(1500) : 1000 + random(30) * 500;
+      const wrongPassword = random(6) === 0;
+      const card = (
+        (
+          await call(standIn, "GET", "user/withdrawalAccountList", {
+            token: standIn.sessions.create(userId).token,
+          })
+        ).data as { cardNumber: string }[]
+      )[0]?.cardNumber;
+      const reply = await call(standIn, "POST", "payment/withdrawal", {
+        token: standIn.sessions.create(userId).token,
+        body: sealEnvelope(
+          publicPem,
+          JSON.stringify({
+            money: (amount / 100).toFixed(2),
+            withdrawalAccountId: card ?? null,
+            paymentPassword: wrongPassword ? "000000" : "123456",
+          }),
+        ),
+      });
+      const allowed =
+        userId !== 10003 &&
+        !wrongPassword &&
+        amount >= 1000 &&
+        (before.get(userAccount(userId)) ?? 0) >= amount &&
+        !withdrawn.has(`${userId}:${amount}`);
+      if (allowed) {
+        expect(reply.code).toBe(200);
+        const fee = withdrawalFee(amount);
+        expected = { [userAccount(userId)]: -amount, [PLATFORM]: fee, [OUTSIDE]: amount - fee };
+        withdrawn.add(`${userId}:${amount}`);
+        tally.withdrawn += 1;
+      } else {
+        expect(reply.code).not.toBe(200);
+        tally.withdrawalsRefused += 1;
+      }
     } else if (kind >= 8 && open.length > 0) {
       const at = random(open.length);
       const slip = open[at] as Slip;
@@ -265,4 +320,10 @@ it("keeps the money model over random runs of recharges, forged and repeated con
   expect(tally.credited).toBeGreaterThan(30);
   expect(tally.refused).toBeGreaterThan(30);
   expect(tally.paid + tally.settled).toBeGreaterThan(30);
+  expect(tally.withdrawn).toBeGreaterThan(20);
+  expect(tally.withdrawalsRefused).toBeGreaterThan(20);
+  // Each withdrawal left the world with exactly what its card received.
+  const records = WITHDRAWERS.flatMap((userId) => wallet.withdrawalsOf(userId));
+  expect(records).toHaveLength(tally.withdrawn);
+  expect(money.balance(OUTSIDE)).toBe(records.reduce((sum, record) => sum + record.receivedCents, 0));
 });

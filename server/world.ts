@@ -1,3 +1,4 @@
+import { BankCards } from "./bankCards";
 import { Db, type Row } from "./db/database";
 import { Money, moneyText, userAccount } from "./db/money";
 import { seedWorld } from "./db/seed";
@@ -67,6 +68,7 @@ export class World {
   readonly sessions: SessionStore;
   readonly slips: SlipBook;
   readonly wallet: Wallet;
+  readonly bankCards: BankCards;
   /** True when this start made the world rather than finding it. */
   readonly seeded: boolean;
 
@@ -76,6 +78,7 @@ export class World {
     this.sessions = new Sessions(this.db, options.sessionTimes);
     this.slips = new SlipBook(this);
     this.wallet = new Wallet(this.db, this.money);
+    this.bankCards = new BankCards(this.db);
     this.seeded = this.db.get("SELECT COUNT(*) AS n FROM users")?.n === 0;
     if (this.seeded) this.db.transaction(() => seedWorld(this));
   }
@@ -158,7 +161,8 @@ export class World {
       realUserName: String(row.realUserName),
       idNumber: maskIdNumber(String(row.idNumber)),
       realName: Number(row.realName),
-      bankCardBinding: Number(row.bankCardBinding),
+      // Read from the cards themselves, so it cannot disagree with them.
+      bankCardBinding: this.bankCards.count(userId) > 0 ? 1 : 0,
       paymentPassword: row.paymentPasswordHash ? 1 : 0,
       customerServiceId: this.options.customerServiceId,
       customerServiceName: CUSTOMER_SERVICE_NAME,

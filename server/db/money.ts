@@ -45,7 +45,7 @@ export class Money {
     this.db.run("INSERT INTO accounts (id, cents) VALUES (?, 0) ON CONFLICT (id) DO NOTHING", [account]);
   }
 
-  private write(line: Omit<LedgerLine, "id">): void {
+  private write(line: Omit<LedgerLine, "id">): number {
     this.db.run(
       "INSERT INTO ledger (at, fromAccount, toAccount, cents, reason, guaranteeNumber, orderNo) VALUES (?, ?, ?, ?, ?, ?, ?)",
       [
@@ -60,6 +60,7 @@ export class Money {
     );
     const id = Number(this.db.get("SELECT last_insert_rowid() AS id")?.id);
     this.onLine?.({ id, ...line });
+    return id;
   }
 
   /** Money the world starts with. */
@@ -102,24 +103,27 @@ export class Money {
     });
   }
 
-  /** Moves money that `from` holds; refuses, changing nothing, when it holds less. */
+  /**
+   * Moves money that `from` holds; refuses, changing nothing, when it holds less.
+   * Returns the ledger line's id (0 when nothing moved).
+   */
   move(
     from: string,
     to: string,
     amount: number,
     reason: string,
     guaranteeNumber: string | null = null,
-  ): void {
+  ): number {
     if (!Number.isInteger(amount) || amount < 0) throw new Error(`bad amount ${amount}`);
-    if (amount === 0) return;
-    this.db.transaction(() => {
+    if (amount === 0) return 0;
+    return this.db.transaction(() => {
       this.ensure(from);
       this.ensure(to);
       if (this.balance(from) < amount) throw new NotEnoughMoney(`${from} holds less than ${amount}`);
       this.db.run("UPDATE accounts SET cents = cents - ? WHERE id = ?", [amount, from]);
       this.midMove?.();
       this.db.run("UPDATE accounts SET cents = cents + ? WHERE id = ?", [amount, to]);
-      this.write({
+      return this.write({
         at: this.now(),
         fromAccount: from,
         toAccount: to,

@@ -115,6 +115,7 @@ const MANY_BILLS = 65;
 
 const HOUR = 3600;
 const ISSUER = 10001;
+export const SEEDED_CARD_NUMBER = "6222021001000004";
 const TAKER = 10002;
 
 /** Slips between the issuer and the taker in every status. */
@@ -212,6 +213,8 @@ export function seedWorld(world: World): void {
     );
     money.open(userAccount(user.userId), cents(user.balance));
   }
+  // The issuer withdraws to one bound card; the taker has none, so their 提现 asks them to bind one.
+  world.bankCards.add(ISSUER, SEEDED_CARD_NUMBER, "中国工商银行", "王晓明");
   for (const spec of SLIPS) {
     const slip = { ...spec, demandId: ISSUER, serviceProviderId: TAKER, funded: true };
     // The parties are given what their seeded slips hold, so their balances read as above.

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { Api } from "../api";
+import { CARD_PICTURE } from "../bankCards";
 import { Code } from "../codes";
 import { moneyText, userAccount } from "../db/money";
 import { fail, ok } from "../envelope";
@@ -44,6 +45,7 @@ export const cashierUrl = (origin: string, signer: SandboxSigner, orderNo: strin
 
 /** A bill as its detail page shows it; what does not apply to its kind is null. */
 function billDetail(api: Api, bill: Bill): Record<string, unknown> {
+  const withdrawal = bill.kind === 3 ? api.world.wallet.withdrawalOfLine(bill.id) : undefined;
   return {
     title: billTitle(bill),
     money: moneyText(bill.cents),
@@ -58,13 +60,13 @@ function billDetail(api: Api, bill: Bill): Record<string, unknown> {
     guaranteeNumberCount: bill.guaranteeNumber === null ? null : bill.slipContent,
     userName: null,
     userAvatar: null,
-    bankName: null,
-    cardNumber: null,
-    picture: null,
-    withdrawalStatus: null,
+    bankName: withdrawal?.bankName ?? null,
+    cardNumber: withdrawal ? `**** **** **** ${withdrawal.cardNumber.slice(-4)}` : null,
+    picture: withdrawal ? CARD_PICTURE : null,
+    withdrawalStatus: withdrawal?.status ?? null,
     image: `/demo/bill-${bill.kind}.svg`,
-    receivedAmount: null,
-    handlingFees: null,
+    receivedAmount: withdrawal ? moneyText(withdrawal.receivedCents) : null,
+    handlingFees: withdrawal ? moneyText(withdrawal.feeCents) : null,
     customerServiceId: api.world.options.customerServiceId,
     customerServiceName: CUSTOMER_SERVICE_NAME,
   };

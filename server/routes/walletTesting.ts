@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { lookUpBank } from "../bankCards";
 import { cents, moneyText, userAccount } from "../db/money";
 import type { World } from "../world";
 import type { SandboxSwitches } from "./sandbox";
@@ -65,6 +66,38 @@ export function registerWalletTestRoutes(
       );
       return { orderNos };
     },
+  );
+
+  app.get<{ Querystring: { userId?: string } }>("/__test/bankCards", async (request) =>
+    world.bankCards
+      .of(Number(request.query.userId))
+      .map(({ id, cardNumber, bankName, accountName }) => ({ id, cardNumber, bankName, accountName })),
+  );
+
+  // A card bound behind the app; the number is checked as the app's adding checks it.
+  app.post<{ Body: { userId: number; cardNumber: string } }>("/__test/bankCards", async (request, reply) => {
+    const userId = Number(request.body?.userId);
+    const user = world.user(userId);
+    if (!user) return reply.code(404).send({ error: "no such user" });
+    const found = lookUpBank(String(request.body.cardNumber ?? ""));
+    if ("refusal" in found) return reply.code(400).send({ error: found.refusal });
+    const card = world.bankCards.add(userId, request.body.cardNumber, found.bankName, user.home.realUserName);
+    return { id: card.id, cardNumber: card.cardNumber, bankName: card.bankName };
+  });
+
+  app.get<{ Querystring: { userId?: string } }>("/__test/withdrawals", async (request) =>
+    wallet
+      .withdrawalsOf(Number(request.query.userId))
+      .map(({ id, userId, cents, feeCents, receivedCents, status, cardNumber, lineId }) => ({
+        id,
+        userId,
+        cents,
+        feeCents,
+        receivedCents,
+        status,
+        cardNumber,
+        lineId,
+      })),
   );
 
   app.post<{ Body: Partial<SandboxSwitches> }>("/__test/sandbox", async (request) => {

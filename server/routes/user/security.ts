@@ -148,6 +148,7 @@ export function registerUserSecurity(api: Api, locks: PasswordLocks = paymentPas
         "UPDATE users SET realUserName = ?, idNumber = ?, bankCardBinding = 0, realNameChangedAt = ? WHERE userId = ?",
         [name, body.idCard, Date.now(), user.userId],
       );
+      world.bankCards.removeAll(user.userId);
       return ok(null, "变更成功");
     },
   );

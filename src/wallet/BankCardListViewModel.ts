@@ -60,20 +60,23 @@ export class BankCardListViewModel extends BaseViewModel implements ListGuardHol
     return this.loadBankCards();
   }
 
-  /** Set-up and the return from the add page always load. */
-  loadBankCards(): Promise<void> {
+  /**
+   * Set-up and the return from the add page always load. The return loads without the overlay, which
+   * would take the place of the add page's 添加成功.
+   */
+  loadBankCards({ overlay = true } = {}): Promise<void> {
     return new Promise((resolve) => {
-      const subscription = this.deps
-        .cards()
-        .pipe(withLoading("正在加载..."))
-        .subscribe((reply) => {
+      const request = this.deps.cards();
+      const subscription = (overlay ? request.pipe(withLoading("正在加载...")) : request).subscribe(
+        (reply) => {
           if (!this.reportFailure(reply)) {
             this.items = reply.data ?? [];
             this.hasCards = this.items.length > 0;
           }
           this.notifyListeners();
           resolve();
-        });
+        },
+      );
       subscription.add(() => resolve());
       this.addSubscription(subscription);
     });
@@ -103,7 +106,7 @@ export class BankCardListViewModel extends BaseViewModel implements ListGuardHol
 
   async openAddBankCardFromList(): Promise<void> {
     await this.deps.openAddBankCard();
-    if (!this.disposed) await this.loadBankCards();
+    if (!this.disposed) await this.loadBankCards({ overlay: false });
   }
 
   /** 删除: confirm, then the password. */

@@ -1,6 +1,7 @@
+import { useContext } from "react";
 import { useMyInfo } from "../core/models/rootModels";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
-import { useRoute } from "../core/ui/navigator/RouteContext";
+import { RouteEntryContext } from "../core/ui/navigator/RouteContext";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { sp } from "../core/ui/units";
 import { AddBankCardViewModel } from "./AddBankCardViewModel";
@@ -8,7 +9,7 @@ import "./wallet.css";
 
 /** 添加银行卡: the holder is the user's verified name; the bank is looked up from the number. */
 export function AddBankCardPage() {
-  const { route } = useRoute();
+  const route = useContext(RouteEntryContext) ?? undefined;
   const page = useBasePageState(() => new AddBankCardViewModel(route));
   const vm = page.viewModel;
   const holder = useMyInfo().data?.realUserName ?? "";

@@ -1,8 +1,8 @@
 import { PullToRefresh } from "antd-mobile";
-import { useEffect } from "react";
+import { useContext, useEffect } from "react";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { buildEmptyView } from "../core/ui/list/listSteps";
-import { useRoute } from "../core/ui/navigator/RouteContext";
+import { RouteEntryContext } from "../core/ui/navigator/RouteContext";
 import { NetworkPicture } from "../core/ui/pictures";
 import { pullRefreshText } from "../core/ui/RefreshHeader";
 import { buildTitleBarWithActions } from "../core/ui/titleBar";
@@ -50,7 +50,7 @@ function BankCardItem({ card, vm }: { card: BankCardModel; vm: BankCardListViewM
 
 /** 我的银行卡 */
 export function BankCardListPage({ mode }: BankCardListPageProps) {
-  const { route } = useRoute();
+  const route = useContext(RouteEntryContext) ?? undefined;
   const page = useBasePageState(() => new ViewModel(mode, route));
   const vm = page.viewModel;
   useEffect(() => void vm.loadBankCards(), [vm]);

@@ -7,6 +7,7 @@ import { ApiResponse } from "../core/net/ApiResponse";
 import { ReplyCode } from "../core/net/codes";
 import { NavigatorState, navigatorKey, type RouteEntry } from "../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
+import { isLoadingShown } from "../core/ui/toast";
 import { userInfo } from "../test/fixtures";
 import { type BankCardListDeps, BankCardListMode, BankCardListViewModel } from "./BankCardListViewModel";
 import type { BankCardModel } from "./models";
@@ -215,6 +216,8 @@ describe("adding a card from the list", () => {
     const done = vm.openAddBankCardFromList();
     addPage?.close();
     await vi.waitFor(() => expect(lists.queries).toHaveLength(3));
+    // No overlay in the place of the add page's 添加成功.
+    expect(isLoadingShown()).toBe(false);
     lists.answer(2, [card(1), card(2), card(3)]);
     await done;
     expect(ids(vm)).toEqual([1, 2, 3]);

@@ -1,19 +1,17 @@
-import { useEffect, useRef } from "react";
+import { useContext, useEffect, useRef } from "react";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { type RouteEntry, rootNavigator } from "../core/ui/navigator/NavigatorState";
-import { useRoute } from "../core/ui/navigator/RouteContext";
+import { RouteEntryContext, useRoute } from "../core/ui/navigator/RouteContext";
 import { NetworkPicture } from "../core/ui/pictures";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { sp, w } from "../core/ui/units";
 import type { WithdrawalCalculationModel } from "./models";
-import { type WithdrawalDeps, WithdrawalViewModel } from "./WithdrawalViewModel";
+import { WithdrawalViewModel } from "./WithdrawalViewModel";
 import "./wallet.css";
 
 export interface WithdrawalPageProps {
   /** The balance as the home data states it. */
   balance: string;
-  /** Tests replace the requests. */
-  deps?: Partial<WithdrawalDeps>;
 }
 
 function WithdrawalConfirmSheet({
@@ -75,10 +73,10 @@ export function openWithdrawalConfirmSheet(
 }
 
 /** 提现: the amount and the card; the server's figures are confirmed before the password. */
-export function WithdrawalPage({ balance, deps }: WithdrawalPageProps) {
-  const { route } = useRoute();
+export function WithdrawalPage({ balance }: WithdrawalPageProps) {
+  const route = useContext(RouteEntryContext) ?? undefined;
   const page = useBasePageState(
-    () => new WithdrawalViewModel(balance, route, { confirmSheet: openWithdrawalConfirmSheet, ...deps }),
+    () => new WithdrawalViewModel(balance, route, { confirmSheet: openWithdrawalConfirmSheet }),
   );
   const vm = page.viewModel;
   const input = useRef<HTMLInputElement>(null);

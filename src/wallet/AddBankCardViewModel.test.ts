@@ -163,7 +163,11 @@ describe("提交", () => {
     if (listBeneath) void navigator.push("cards", { name: "mybankcardviewpage", transition: "none" });
     const { vm } = openPage();
     vm.cardNumberChanged(NUMBER);
-    (await submitted(vm)).reply.next(new ApiResponse(ReplyCode.ok, undefined, "操作成功"));
+    const add = await submitted(vm);
+    // Something the page did not open stands over it when the reply comes; it stays.
+    void navigator.push("sheet", { name: "othersheet", transition: "none", opaque: false });
+    add.reply.next(new ApiResponse(ReplyCode.ok, undefined, "操作成功"));
+    expect(navigator.isOpen("othersheet")).toBe(true);
     expect(toasts).toEqual([CARD_ADDED]);
     expect(rootModels().myInfo.data?.bankCardBinding).toBe(1);
     expect(navigator.isOpen("addbankcardviewpage")).toBe(false);

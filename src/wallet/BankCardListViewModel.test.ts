@@ -130,7 +130,7 @@ describe("deleting a card", () => {
     const sent = await deleteCard(vm, card(2), "654321");
     expect(sent).toMatchObject({ id: 2, password: "654321" });
     void vm.loadBankCards();
-    lists.answer(1, [card(3), card(2), card(1)]);
+    lists.answer(1, [card(2), card(3), card(1)]);
     sent.reply.next(ok());
     expect(ids(vm)).toEqual([3, 1]);
     expect(vm.hasCards).toBe(true);

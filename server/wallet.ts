@@ -10,7 +10,7 @@ import { dateText } from "./slipsWorld";
  * Accounts (rows of `accounts`, never below 0):
  * - user:<id>      a user's balance;
  * - slip:<no>      what a slip holds for its parties until it ends;
- * - platform       the commissions;
+ * - platform       the commissions and the withdrawal fees;
  * - appealfee:<no> appeal fees held until the dispute ends;
  * - outside        money that left the world by withdrawal.
  *

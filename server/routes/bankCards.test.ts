@@ -201,7 +201,8 @@ describe("user/deleteBankAccount", () => {
   afterAll(() => standIn.app.close());
 
   const remove = (userId: number, id: unknown, password = PASSWORD) =>
-    secure(userId, "user/deleteBankAccount", { id, password });
+    // Sent with a leading slash, as the app sends it.
+    secure(userId, "/user/deleteBankAccount", { id, password });
 
   it("refuses another user's card, an unknown id and a null id, and keeps the card", async () => {
     expect(await remove(TAKER, 1)).toMatchObject({ code: 404, message: NO_SUCH_CARD });
@@ -338,6 +339,11 @@ describe("payment/withdrawal", () => {
 
   it("moves the money in one go: the user loses it, the platform keeps the fee, the card receives the rest", async () => {
     const [lines, user, platform, outside] = snapshot() as number[];
+    const notices = () =>
+      standIn.world.db.all("SELECT customData FROM im_messages WHERE toId = ? AND fromId = 'administrator'", [
+        `sig${ISSUER}`,
+      ]);
+    const noticesBefore = notices().length;
     expect(await withdraw(ISSUER)).toEqual({ code: 200, data: null, message: WITHDRAWAL_SUBMITTED });
     expect(balance(userAccount(ISSUER))).toBe((user as number) - 10000);
     expect(balance(PLATFORM)).toBe((platform as number) + 100);
@@ -365,6 +371,16 @@ describe("payment/withdrawal", () => {
       receivedAmount: "99.00",
       handlingFees: "1.00",
     });
+    // One bill, so one kind-9 notice, for the whole withdrawal.
+    const sent = notices().slice(noticesBefore);
+    expect(sent.map((row) => JSON.parse(String(row.customData)))).toEqual([
+      expect.objectContaining({
+        imType: 9,
+        id: bills[0]?.guaranteeId,
+        paymentType: "提现",
+        remind: "提现支出￥100.00",
+      }),
+    ]);
   });
 
   it("refuses the same withdrawal again within the window, but not another amount", async () => {

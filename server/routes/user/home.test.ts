@@ -90,6 +90,11 @@ it("changes a real name only with the caller's own phone and a valid ID", async 
   const body = { userName: "李四", idCard: "11010119900307491X", code, phone: "13800000002" };
   expect((await send({ ...body, phone: "13800000001" })).code).toBe(403);
   expect((await send({ ...body, idCard: "110101199003074911" })).message).toBe("身份证号码不正确");
+  // A card bound under the old identity is not the new one's to withdraw to.
+  standIn.world.bankCards.add(10002, "6228480012345671", "中国农业银行", "李娜");
+  expect((await home(10002)).bankCardBinding).toBe(1);
   expect((await send(body)).code).toBe(200);
+  expect(standIn.world.bankCards.of(10002)).toEqual([]);
+  expect((await home(10002)).bankCardBinding).toBe(0);
   expect((await send(body)).message).toBe("30天内只能变更一次实名信息");
 });

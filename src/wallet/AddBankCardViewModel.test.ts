@@ -167,7 +167,7 @@ describe("提交", () => {
     // Something the page did not open stands over it when the reply comes; it stays.
     void navigator.push("sheet", { name: "othersheet", transition: "none", opaque: false });
     add.reply.next(new ApiResponse(ReplyCode.ok, undefined, "操作成功"));
-    expect(navigator.isOpen("othersheet")).toBe(true);
+    expect(navigator.routeNames).toContain("othersheet");
     expect(toasts).toEqual([CARD_ADDED]);
     expect(rootModels().myInfo.data?.bankCardBinding).toBe(1);
     expect(navigator.isOpen("addbankcardviewpage")).toBe(false);

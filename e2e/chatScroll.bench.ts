@@ -145,10 +145,12 @@ try {
     add("chat open, long tasks", app.openTasks.length);
     add("chat open, longest task ms", Math.max(0, ...app.openTasks));
     add("chat scroll ms", app.scroll.ms);
+    add("chat scroll, frames", app.scroll.steps);
     add("chat scroll, long tasks", app.scroll.longTasks.length);
     add("chat scroll, long tasks ms", sum(app.scroll.longTasks));
     add("chat scroll, longest task ms", Math.max(0, ...app.scroll.longTasks));
     add("bare list scroll ms", floor.ms);
+    add("bare list scroll, frames", floor.steps);
     add("bare list scroll, long tasks", floor.longTasks.length);
     add("bare list scroll, longest task ms", Math.max(0, ...floor.longTasks));
     add("chat scroll / bare list scroll", app.scroll.ms / floor.ms);

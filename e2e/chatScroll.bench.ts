@@ -1,6 +1,7 @@
 // A chat of 5000 messages at 4x CPU slowdown, beside a bare @tanstack/react-virtual list of the same
 // rows: open each, scroll from the newest to the oldest, and report the time and the long tasks.
 // Not part of the test run: `node --import tsx e2e/chatScroll.bench.ts [--runs=N]` after the e2e build.
+// `--step=N` scrolls N px a frame instead of 600 (133 is a phone's fastest fling at 60 frames a second).
 // `--profile` keeps a CPU profile of each first scroll in dist-perf/ and lists its busiest functions
 // (build with `--minify false` to read their names).
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -24,6 +25,7 @@ const B = 10002;
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.argv.find((arg) => arg.startsWith("--runs="))?.slice("--runs=".length) ?? 3);
 const PROFILE = process.argv.includes("--profile");
+const STEP = Number(process.argv.find((arg) => arg.startsWith("--step="))?.slice("--step=".length) ?? 600);
 const OUT = resolve("dist-perf");
 const BARE_DIR = join(OUT, "bench-bare-list");
 
@@ -60,11 +62,11 @@ const profiled = new Set<string>();
 
 /** Runs the scroll, under the CPU profiler the first time for `name` when asked to. */
 async function scrollMaybeProfiled(page: Page, cdp: CDPSession, name: string): Promise<ScrollFigures> {
-  if (!PROFILE || profiled.has(name)) return scrollToOldest(page);
+  if (!PROFILE || profiled.has(name)) return scrollToOldest(page, STEP);
   profiled.add(name);
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.start");
-  const scroll = await scrollToOldest(page);
+  const scroll = await scrollToOldest(page, STEP);
   const { profile } = await cdp.send("Profiler.stop");
   mkdirSync(OUT, { recursive: true });
   writeFileSync(join(OUT, `chat-scroll-${name}.cpuprofile`), JSON.stringify(profile));
@@ -143,17 +145,19 @@ try {
     add("chat open, long tasks", app.openTasks.length);
     add("chat open, longest task ms", Math.max(0, ...app.openTasks));
     add("chat scroll ms", app.scroll.ms);
+    add("chat scroll, frames", app.scroll.steps);
     add("chat scroll, long tasks", app.scroll.longTasks.length);
     add("chat scroll, long tasks ms", sum(app.scroll.longTasks));
     add("chat scroll, longest task ms", Math.max(0, ...app.scroll.longTasks));
     add("bare list scroll ms", floor.ms);
+    add("bare list scroll, frames", floor.steps);
     add("bare list scroll, long tasks", floor.longTasks.length);
     add("bare list scroll, longest task ms", Math.max(0, ...floor.longTasks));
     add("chat scroll / bare list scroll", app.scroll.ms / floor.ms);
     console.log(`run ${run + 1}/${RUNS} done`);
   }
   console.log(
-    `\n${CHAT_SCROLL_MESSAGES} messages, newest to oldest; median [min-max] over ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower\n`,
+    `\n${CHAT_SCROLL_MESSAGES} messages, newest to oldest, ${STEP} px a frame; median [min-max] over ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower\n`,
   );
   const width = Math.max(...[...rows.keys()].map((name) => name.length));
   for (const [name, values] of rows) console.log(formatRow(name, summarise(values), width));

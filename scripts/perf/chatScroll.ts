@@ -1,5 +1,5 @@
 // The chat scroll, taken the same way in the app and in the bare list beside it: from the newest
-// message up to the oldest, 600 px a frame, at whatever CPU slowdown the page already has.
+// message up to the oldest, 600 px a frame unless told, at whatever CPU slowdown the page already has.
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { Page } from "playwright-core";
@@ -49,22 +49,28 @@ export interface ScrollFigures {
   from: number;
 }
 
-/** Scrolls `.chat-list` to the top until the oldest message's row is drawn (older pages load on the way). */
-export async function scrollToOldest(page: Page): Promise<ScrollFigures> {
+/**
+ * Scrolls `.chat-list` to the top until the oldest message's row is drawn (older pages load on the way),
+ * `step` px a frame.
+ */
+export async function scrollToOldest(page: Page, step = 600): Promise<ScrollFigures> {
   const oldest = chatScrollText(0).trim();
-  return page.evaluate(async (first) => {
-    const list = document.querySelector(".chat-list") as HTMLElement;
-    const from = performance.now();
-    let steps = 0;
-    const deadline = from + 300_000;
-    while (performance.now() < deadline) {
-      list.scrollTop = Math.max(0, list.scrollTop - 600);
-      steps += 1;
-      await new Promise((done) => requestAnimationFrame(done));
-      if (list.scrollTop === 0) await new Promise((done) => setTimeout(done, 30));
-      const rows = [...document.querySelectorAll(".chat-row")];
-      if (rows.some((row) => row.textContent?.startsWith(first))) break;
-    }
-    return { steps, ms: performance.now() - from, from };
-  }, oldest);
+  return page.evaluate(
+    async ([first, by]) => {
+      const list = document.querySelector(".chat-list") as HTMLElement;
+      const from = performance.now();
+      let steps = 0;
+      const deadline = from + 300_000;
+      while (performance.now() < deadline) {
+        list.scrollTop = Math.max(0, list.scrollTop - by);
+        steps += 1;
+        await new Promise((done) => requestAnimationFrame(done));
+        if (list.scrollTop === 0) await new Promise((done) => setTimeout(done, 30));
+        const rows = [...document.querySelectorAll(".chat-row")];
+        if (rows.some((row) => row.textContent?.startsWith(first))) break;
+      }
+      return { steps, ms: performance.now() - from, from };
+    },
+    [oldest, step] as const,
+  );
 }

@@ -43,9 +43,12 @@ function BareList() {
                 }}
               >
                 <div className={row.own ? "chat-row own" : "chat-row"} data-msg={row.id}>
-                  <button type="button" className="chat-avatar" aria-label={row.id}>
-                    <img src="assets/avatars/avatar_1.svg" alt="" loading="lazy" />
-                  </button>
+                  <button
+                    type="button"
+                    className="chat-avatar"
+                    aria-label={row.id}
+                    style={{ backgroundImage: 'url("assets/avatars/avatar_1.svg")' }}
+                  />
                   <div className="chat-row-body">
                     <div className={row.own ? "chat-bubble own" : "chat-bubble"}>{row.text}</div>
                     {row.own ? <span className="chat-read">未读</span> : null}

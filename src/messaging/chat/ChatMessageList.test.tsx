@@ -77,3 +77,34 @@ it("tells the page whether the reader is at the newest message, and closes the m
   expect(atBottom.current).toBe(true);
   expect(vm.closeMenu).toHaveBeenCalledTimes(2);
 });
+
+it("keeps the reader's row in place when older messages come in above it", () => {
+  const vm = { closeMenu: vi.fn(), closePanels: vi.fn(), loadOlder: vi.fn(async () => 0) };
+  const props = {
+    vm: vm as unknown as ChatViewModel,
+    showReadStatus: true,
+    shiningMsgID: undefined,
+    jumpedTo: undefined,
+    onMenu: () => {},
+    atBottom: { current: false },
+    controls: createRef<ChatListControls>(),
+  };
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => message(from + i));
+  // Where the view goes when 20 older rows arrive, with the reader `readerTop` px below the old first row.
+  const landing = (readerTop: number) => {
+    const { container, rerender, unmount } = render(<ChatMessageList {...props} messages={range(20, 80)} />);
+    const scroller = container.querySelector(".chat-list") as HTMLDivElement;
+    const scrolls: number[] = [];
+    scroller.scrollTo = ((options: ScrollToOptions) =>
+      scrolls.push(options.top ?? 0)) as typeof scroller.scrollTo;
+    Object.defineProperty(scroller, "scrollTop", { configurable: true, value: readerTop });
+    Object.defineProperty(scroller, "clientHeight", { configurable: true, value: 700 });
+    Object.defineProperty(scroller, "scrollHeight", { configurable: true, value: 20000 });
+    rerender(<ChatMessageList {...props} messages={range(0, 80)} />);
+    unmount();
+    return scrolls.at(-1);
+  };
+  const atOldFirst = landing(0);
+  expect(atOldFirst).toBeGreaterThan(0);
+  expect(landing(1000)).toBe((atOldFirst ?? 0) + 1000);
+});

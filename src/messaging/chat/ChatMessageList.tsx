@@ -142,7 +142,10 @@ export const ChatMessageList = memo(function ChatMessageList({
     firstShown.current = messages[0]?.msgID;
     if (count === previousCount || count === 0) return;
     const offset = previousFirst ? messages.findIndex((m) => m.msgID === previousFirst) : -1;
-    if (previousCount > 0 && offset > 0) list.scrollToIndex(offset, { align: "start" });
+    // Rows that came in above push the ones in view down by their height; the view moves with them, so
+    // the reader (who may be two screens below the old first row) keeps the row they were reading.
+    if (previousCount > 0 && offset > 0)
+      list.scrollToOffset((list.measurementsCache[offset]?.start ?? 0) + (scroller.current?.scrollTop ?? 0));
     else if (atBottom.current || previousCount === 0) list.scrollToIndex(count - 1, { align: "end" });
   });
 

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { expect, it, vi } from "vitest";
+import { config } from "../../config";
 import type { ImMessage } from "../im/ImClient";
-import { ChatRowFrame } from "./ChatRowFrame";
+import { ChatRowFrame, cssUrl } from "./ChatRowFrame";
 
 const tapped = vi.hoisted(() => [] as (string | undefined)[]);
 vi.mock("./chatPageActions", () => ({ onChatAvatarTap: (id: string | undefined) => tapped.push(id) }));
@@ -51,4 +52,22 @@ it("a received avatar opens its sender; a content-only message has no avatar", (
   );
   expect(screen.queryByRole("button")).toBeNull();
   expect(screen.getByText("答复")).toBeTruthy();
+});
+
+it.each([
+  ["the sender's face", "https://a.cn/face.png", 'url("https://a.cn/face.png")'],
+  ["the first default avatar without one", "", `url("${config.defaultAvatars[0]}")`],
+])("the avatar is drawn as its button's background: %s", (_name, faceUrl, background) => {
+  const { container } = render(
+    <ChatRowFrame message={text({ isSelf: false, faceUrl })} showReadStatus shining={false}>
+      <div>你好</div>
+    </ChatRowFrame>,
+  );
+  const avatar = screen.getByRole("button", { name: "接单小李" });
+  expect(avatar.style.backgroundImage).toBe(background);
+  expect(container.querySelector("img")).toBeNull();
+});
+
+it("an avatar address cannot end its url() early", () => {
+  expect(cssUrl('https://a.cn/a").b\\c\nd')).toBe('url("https://a.cn/a%22).b%5Cc%0Ad")');
 });

@@ -14,6 +14,14 @@ interface ChatRowFrameProps {
 }
 
 /**
+ * `src` as a CSS url(). Its quotes, backslashes and line breaks are percent-encoded, as the address
+ * parser would do to a quote, so no address can end the url() early.
+ */
+export function cssUrl(src: string): string {
+  return `url("${src.replace(/["\\\n\r\f]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`)}")`;
+}
+
+/**
  * The row of a message drawn as its content alone (no avatar, name or frame); undefined for a message
  * that gets the usual row.
  */
@@ -42,14 +50,15 @@ export function ChatRowFrame({ message, children, showReadStatus, shining }: Cha
   if (bare) return bare;
   return (
     <div className={classes} data-msg={message.msgID}>
+      {/* The avatar is the button's background, not an <img>: an image element per row costs a
+          load of its own each time a row scrolls into view. */}
       <button
         type="button"
         className="chat-avatar"
         aria-label={message.nickName || message.sender}
+        style={{ backgroundImage: cssUrl(message.faceUrl || config.defaultAvatars[0] || "") }}
         onClick={(event) => void avatarTap(message.sender, { x: event.clientX, y: event.clientY })}
-      >
-        <img src={message.faceUrl || config.defaultAvatars[0]} alt="" loading="lazy" />
-      </button>
+      />
       <div className="chat-row-body">
         {children}
         {showReadStatus && own ? (

@@ -10,6 +10,7 @@ import type { ApiResponse } from "../core/net/ApiResponse";
 import { SubmitKey } from "../core/net/idempotency";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { navigatorKey, type RouteEntry } from "../core/ui/navigator/NavigatorState";
+import { OwnedRoutes } from "../core/ui/navigator/OwnedRoutes";
 import type { ButtonGuardHolder } from "../core/ui/tapGuards";
 import { isRepeatTapFor } from "../core/ui/tapGuards";
 import { showToast } from "../core/ui/toast";
@@ -67,7 +68,7 @@ export class SlipPaymentViewModel extends BaseViewModel implements SlipPaymentPa
   private closed = false;
   /** The success told the lists and the detail already; the close that follows need not again. */
   private reloadsTold = false;
-  private readonly owned = new Set<RouteEntry>();
+  private readonly owned = new OwnedRoutes();
 
   constructor(
     private readonly openedWith: SlipPaymentInfoModel,
@@ -140,7 +141,7 @@ export class SlipPaymentViewModel extends BaseViewModel implements SlipPaymentPa
 
   showSlipPaymentPasswordSheet(): void {
     if (this.closed) return;
-    this.own(openPaymentPasswordSheet((password) => void this.paySlipWithPassword(password)));
+    this.owned.add(openPaymentPasswordSheet((password) => void this.paySlipWithPassword(password)));
   }
 
   async paySlipWithPassword(password: string): Promise<void> {
@@ -186,7 +187,9 @@ export class SlipPaymentViewModel extends BaseViewModel implements SlipPaymentPa
       return;
     }
     if (reply.code === 501 && !this.closed) {
-      this.own(showPaymentPasswordErrorDialog(reply.message, () => this.showSlipPaymentPasswordSheet()));
+      this.owned.add(
+        showPaymentPasswordErrorDialog(reply.message, () => this.showSlipPaymentPasswordSheet()),
+      );
       return;
     }
     this.reportFailure(reply);
@@ -194,7 +197,7 @@ export class SlipPaymentViewModel extends BaseViewModel implements SlipPaymentPa
 
   showInsufficientBalanceDialog(): void {
     if (this.closed) return;
-    this.own(
+    this.owned.add(
       this.deps.lowBalanceDialog({
         cancel: () => this.closePage(),
         recharge: () => void this.openRechargeFromPayment(),
@@ -233,24 +236,10 @@ export class SlipPaymentViewModel extends BaseViewModel implements SlipPaymentPa
     eventBus.emit(AppEvent.refreshPolicyDetails, this.guaranteeNumber);
   }
 
-  /** Keeps a sheet or dialog this page opened, so it closes with the page. */
-  private own(entry: RouteEntry): void {
-    this.owned.add(entry);
-    entry.onRemoved.add(() => this.owned.delete(entry));
-  }
-
-  private closeOwned(): void {
-    // Nothing to close once the whole navigator is gone.
-    const navigator = navigatorKey.currentState;
-    if (!navigator) return;
-    for (const entry of [...this.owned].reverse()) navigator.removeRoute(entry);
-    this.owned.clear();
-  }
-
   /** Closes this page and what it opened over itself, and nothing else; once. */
   closePage(result?: unknown): void {
     if (this.closed) return;
-    this.closeOwned();
+    this.owned.closeAll();
     if (this.route) navigatorKey.currentState?.removeRoute(this.route, result);
   }
 
@@ -258,7 +247,7 @@ export class SlipPaymentViewModel extends BaseViewModel implements SlipPaymentPa
     if (this.closed) return;
     this.closed = true;
     this.cancelPaymentCountdown();
-    this.closeOwned();
+    this.owned.closeAll();
     if (!this.reloadsTold) this.tellReloads();
     super.dispose();
   }

@@ -8,6 +8,7 @@ import type { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { buildConfirmDialog, showDialog } from "../core/ui/dialogs";
 import { navigatorKey, type RouteEntry, rootNavigator } from "../core/ui/navigator/NavigatorState";
+import { OwnedRoutes } from "../core/ui/navigator/OwnedRoutes";
 import { isPageRepeatTap, type ListGuardHolder } from "../core/ui/tapGuards";
 import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
@@ -42,7 +43,7 @@ export class BankCardListViewModel extends BaseViewModel implements ListGuardHol
   listGuardTime: number | undefined;
   private deleting = false;
   private chosenForDeletion: BankCardModel | undefined;
-  private readonly owned = new Set<RouteEntry>();
+  private readonly owned = new OwnedRoutes();
   private readonly deps: BankCardListDeps;
 
   constructor(
@@ -90,7 +91,7 @@ export class BankCardListViewModel extends BaseViewModel implements ListGuardHol
 
   private askPasswordToAdd(): void {
     if (this.disposed) return;
-    this.own(
+    this.owned.add(
       openPaymentPasswordSheet(
         (password) =>
           void verifyForBankCard(
@@ -98,7 +99,7 @@ export class BankCardListViewModel extends BaseViewModel implements ListGuardHol
             password,
             () => void this.openAddBankCardFromList(),
             () => this.askPasswordToAdd(),
-            (entry) => this.own(entry),
+            (entry) => this.owned.add(entry),
           ),
       ),
     );
@@ -119,13 +120,13 @@ export class BankCardListViewModel extends BaseViewModel implements ListGuardHol
         dismissible: false,
       },
     );
-    this.own(rootNavigator().top as RouteEntry);
+    this.owned.add(rootNavigator().top as RouteEntry);
   }
 
   askPasswordToDelete(): void {
     const card = this.chosenForDeletion;
     if (!card || this.disposed) return;
-    this.own(openPaymentPasswordSheet((password) => void this.deleteCard(card, password)));
+    this.owned.add(openPaymentPasswordSheet((password) => void this.deleteCard(card, password)));
   }
 
   async deleteCard(card: BankCardModel, password: string): Promise<void> {
@@ -159,24 +160,13 @@ export class BankCardListViewModel extends BaseViewModel implements ListGuardHol
   /** In select mode the page closes with the card; in manage mode a tap does nothing. */
   cardTapped(card: BankCardModel): void {
     if (this.mode !== BankCardListMode.select || this.disposed || !this.route) return;
-    this.closeOwned();
+    this.owned.closeAll();
     navigatorKey.currentState?.removeRoute(this.route, card);
-  }
-
-  private own(entry: RouteEntry): void {
-    this.owned.add(entry);
-    entry.onRemoved.add(() => this.owned.delete(entry));
-  }
-
-  private closeOwned(): void {
-    const navigator = navigatorKey.currentState;
-    if (navigator) for (const entry of [...this.owned].reverse()) navigator.removeRoute(entry);
-    this.owned.clear();
   }
 
   override dispose(): void {
     if (this.disposed) return;
-    this.closeOwned();
+    this.owned.closeAll();
     super.dispose();
   }
 }

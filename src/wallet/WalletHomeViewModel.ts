@@ -5,7 +5,8 @@ import { AppEvent } from "../core/events/AppEvents";
 import { rootModels } from "../core/models/rootModels";
 import type { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
-import { navigatorKey, type RouteEntry, rootNavigator } from "../core/ui/navigator/NavigatorState";
+import { rootNavigator } from "../core/ui/navigator/NavigatorState";
+import { OwnedRoutes } from "../core/ui/navigator/OwnedRoutes";
 import { type ButtonGuardHolder, isRepeatTapFor } from "../core/ui/tapGuards";
 import { requestBalance } from "./api";
 import { openRechargePage } from "./openRecharge";
@@ -40,7 +41,7 @@ export class WalletHomeViewModel extends BaseViewModel implements ButtonGuardHol
   buttonGuardTime: number | undefined;
   private started = false;
   private pendingBalance: Unsubscribable | undefined;
-  private readonly owned = new Set<RouteEntry>();
+  private readonly owned = new OwnedRoutes();
   private readonly deps: WalletHomeDeps;
 
   constructor(openedWith: string, deps: Partial<WalletHomeDeps> = {}) {
@@ -81,7 +82,7 @@ export class WalletHomeViewModel extends BaseViewModel implements ButtonGuardHol
     const site = bankCardGateSite(
       this,
       () => void this.deps.openAddBankCard(),
-      (entry) => this.own(entry),
+      (entry) => this.owned.add(entry),
     );
     if (!checkAccountGates(["realName", "paymentPassword", "bankCardBinding"], site)) return;
     void this.deps.openWithdrawal(this.balance);
@@ -97,16 +98,9 @@ export class WalletHomeViewModel extends BaseViewModel implements ButtonGuardHol
     void this.deps.openBankCards(MANAGE_CARDS);
   }
 
-  private own(entry: RouteEntry): void {
-    this.owned.add(entry);
-    entry.onRemoved.add(() => this.owned.delete(entry));
-  }
-
   override dispose(): void {
     if (this.disposed) return;
-    const navigator = navigatorKey.currentState;
-    if (navigator) for (const entry of [...this.owned].reverse()) navigator.removeRoute(entry);
-    this.owned.clear();
+    this.owned.closeAll();
     super.dispose();
   }
 }

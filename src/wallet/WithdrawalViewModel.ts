@@ -8,6 +8,7 @@ import { SubmitKey } from "../core/net/idempotency";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { AmountInputFormatter } from "../core/ui/formatters";
 import { navigatorKey, type RouteEntry } from "../core/ui/navigator/NavigatorState";
+import { OwnedRoutes } from "../core/ui/navigator/OwnedRoutes";
 import { type ButtonGuardHolder, isRepeatTapFor } from "../core/ui/tapGuards";
 import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
@@ -53,7 +54,7 @@ export class WithdrawalViewModel extends BaseViewModel implements ButtonGuardHol
   buttonGuardTime: number | undefined;
   private started = false;
   private readonly submitKey = new SubmitKey();
-  private readonly owned = new Set<RouteEntry>();
+  private readonly owned = new OwnedRoutes();
   private readonly deps: WithdrawalDeps;
 
   constructor(
@@ -139,12 +140,12 @@ export class WithdrawalViewModel extends BaseViewModel implements ButtonGuardHol
 
   private showConfirmSheet(calculation: WithdrawalCalculationModel): void {
     if (this.disposed) return;
-    this.own(this.deps.confirmSheet(calculation, () => this.askWithdrawalPassword(calculation)));
+    this.owned.add(this.deps.confirmSheet(calculation, () => this.askWithdrawalPassword(calculation)));
   }
 
   askWithdrawalPassword(calculation: WithdrawalCalculationModel): void {
     if (this.disposed) return;
-    this.own(openPaymentPasswordSheet((password) => void this.sendWithdrawal(password, calculation)));
+    this.owned.add(openPaymentPasswordSheet((password) => void this.sendWithdrawal(password, calculation)));
   }
 
   async sendWithdrawal(password: string, calculation: WithdrawalCalculationModel): Promise<void> {
@@ -182,31 +183,22 @@ export class WithdrawalViewModel extends BaseViewModel implements ButtonGuardHol
     }
     this.reportFailure(reply);
     if (reply.code === WRONG_PASSWORD && !this.disposed) {
-      this.own(showPaymentPasswordErrorDialog(reply.message, () => this.askWithdrawalPassword(calculation)));
+      this.owned.add(
+        showPaymentPasswordErrorDialog(reply.message, () => this.askWithdrawalPassword(calculation)),
+      );
     }
-  }
-
-  private own(entry: RouteEntry): void {
-    this.owned.add(entry);
-    entry.onRemoved.add(() => this.owned.delete(entry));
-  }
-
-  private closeOwned(): void {
-    const navigator = navigatorKey.currentState;
-    if (navigator) for (const entry of [...this.owned].reverse()) navigator.removeRoute(entry);
-    this.owned.clear();
   }
 
   /** Closes this page and what it opened, nothing else. */
   private closePage(): void {
     if (this.disposed) return;
-    this.closeOwned();
+    this.owned.closeAll();
     if (this.route) navigatorKey.currentState?.removeRoute(this.route);
   }
 
   override dispose(): void {
     if (this.disposed) return;
-    this.closeOwned();
+    this.owned.closeAll();
     super.dispose();
   }
 }

@@ -518,13 +518,26 @@ export class SlipBook {
   private payOut(slip: Slip): void {
     const { money } = this.world;
     const account = slipAccount(slip.guaranteeNumber);
-    const commission = Math.min(money.balance(account), cents(slip.commission));
-    money.move(account, PLATFORM, commission, "commission", slip.guaranteeNumber);
+    this.payCommission(slip, Math.min(money.balance(account), cents(slip.commission)));
     money.move(
       account,
       userAccount(slip.serviceProviderId),
       money.balance(account),
       "payout",
+      slip.guaranteeNumber,
+    );
+  }
+
+  /**
+   * The platform's commission out of what a slip holds: every settlement that takes one goes through
+   * here, so whatever follows a commission (rebates) follows each of them.
+   */
+  private payCommission(slip: Slip, amount: number): void {
+    this.world.money.move(
+      slipAccount(slip.guaranteeNumber),
+      PLATFORM,
+      amount,
+      "commission",
       slip.guaranteeNumber,
     );
   }

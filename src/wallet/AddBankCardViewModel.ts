@@ -1,8 +1,9 @@
-import type { Observable, Unsubscribable } from "rxjs";
+import type { Observable } from "rxjs";
 import { prepareEnvelopeKey } from "../account/secureEnvelope";
 import { rootModels } from "../core/models/rootModels";
 import type { ApiResponse } from "../core/net/ApiResponse";
 import { SubmitKey } from "../core/net/idempotency";
+import { LatestRequest } from "../core/net/latestRequest";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { navigatorKey, type RouteEntry } from "../core/ui/navigator/NavigatorState";
 import { showToast } from "../core/ui/toast";
@@ -39,7 +40,7 @@ export class AddBankCardViewModel extends BaseViewModel {
   bankName = "";
   bankFound = false;
   busy = false;
-  private pendingLookup: Unsubscribable | undefined;
+  private readonly lookup = new LatestRequest(this);
   private readonly submitKey = new SubmitKey();
   private readonly deps: AddBankCardDeps;
 
@@ -53,23 +54,20 @@ export class AddBankCardViewModel extends BaseViewModel {
 
   cardNumberChanged(text: string): void {
     this.cardNumber = text;
-    this.pendingLookup?.unsubscribe();
-    this.pendingLookup = undefined;
+    this.lookup.cancel();
     if (text.length >= LOOKUP_LENGTH) this.lookUpBankName(text);
     else if (this.bankFound) this.bankFound = false;
     this.notifyListeners();
   }
 
   private lookUpBankName(cardNumber: string): void {
-    const subscription = this.deps.bankName(cardNumber).subscribe((reply) => {
+    this.lookup.run(this.deps.bankName(cardNumber), (reply) => {
       if (reply.ok && reply.data) {
         this.bankName = reply.data.bankName;
         this.bankFound = true;
       } else this.bankFound = false;
       this.notifyListeners();
     });
-    this.pendingLookup = subscription;
-    this.addSubscription(subscription);
   }
 
   /** 提交, with the holder name as the page shows it. */

@@ -1,10 +1,11 @@
-import type { Observable, Unsubscribable } from "rxjs";
+import type { Observable } from "rxjs";
 import { AppConfig } from "../core/AppConfig";
 import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import { debugLog } from "../core/log";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { SubmitKey } from "../core/net/idempotency";
+import { LatestRequest } from "../core/net/latestRequest";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { AmountInputFormatter } from "../core/ui/formatters";
 import { type ButtonGuardHolder, isRepeatTapFor } from "../core/ui/tapGuards";
@@ -57,7 +58,7 @@ export class RechargeViewModel extends BaseViewModel implements ButtonGuardHolde
   busy = false;
   buttonGuardTime: number | undefined;
   private started = false;
-  private pendingBalance: Unsubscribable | undefined;
+  private readonly balanceRequest = new LatestRequest(this);
   private readonly submitKey = new SubmitKey();
   private readonly deps: RechargeDeps;
 
@@ -80,16 +81,13 @@ export class RechargeViewModel extends BaseViewModel implements ButtonGuardHolde
 
   /** Each load replaces a pending one, so a late older reply never shows an old balance. */
   loadRechargeBalance(): void {
-    this.pendingBalance?.unsubscribe();
-    const subscription = this.deps.balance().subscribe((reply) => {
+    this.balanceRequest.run(this.deps.balance(), (reply) => {
       if (reply.ok && reply.data !== undefined) {
         eventBus.emit(AppEvent.shuaXinBalance);
         this.balance = reply.data;
       }
       this.notifyListeners();
     });
-    this.pendingBalance = subscription;
-    this.addSubscription(subscription);
   }
 
   /** A fixed tile: its amount, also written into the other-amount input. */

@@ -1,9 +1,10 @@
-import type { Observable, Unsubscribable } from "rxjs";
+import type { Observable } from "rxjs";
 import { bankCardGateSite, checkAccountGates } from "../account/accountGates";
 import { openAddBankCard, openWithdrawal } from "../account/mineRoutes";
 import { AppEvent } from "../core/events/AppEvents";
 import { rootModels } from "../core/models/rootModels";
 import type { ApiResponse } from "../core/net/ApiResponse";
+import { LatestRequest } from "../core/net/latestRequest";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { OwnedRoutes } from "../core/ui/navigator/OwnedRoutes";
@@ -40,7 +41,7 @@ export class WalletHomeViewModel extends BaseViewModel implements ButtonGuardHol
   balance: string;
   buttonGuardTime: number | undefined;
   private started = false;
-  private pendingBalance: Unsubscribable | undefined;
+  private readonly balanceRequest = new LatestRequest(this);
   private readonly owned = new OwnedRoutes();
   private readonly deps: WalletHomeDeps;
 
@@ -58,16 +59,13 @@ export class WalletHomeViewModel extends BaseViewModel implements ButtonGuardHol
   }
 
   loadWalletBalance(): void {
-    this.pendingBalance?.unsubscribe();
-    const subscription = this.deps.balance().subscribe((reply) => {
+    this.balanceRequest.run(this.deps.balance(), (reply) => {
       if (reply.ok && reply.data !== undefined) {
         this.balance = reply.data;
         rootModels().myInfo.setBalance(reply.data);
       }
       this.notifyListeners();
     });
-    this.pendingBalance = subscription;
-    this.addSubscription(subscription);
   }
 
   /** 充值 */

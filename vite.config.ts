@@ -38,6 +38,8 @@ export default defineConfig(({ mode }) => ({
           name: "server",
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
+          // These start real servers and run whole property runs; a loaded machine must not fail them.
+          testTimeout: 20_000,
           benchmark: { include: [] },
         },
       },

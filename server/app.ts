@@ -25,6 +25,7 @@ import { registerAppRoutes } from "./routes/app";
 import { registerAuth } from "./routes/auth";
 import { registerBankCards } from "./routes/bankCards";
 import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
+import { registerInvitation } from "./routes/invitation";
 import { registerPayment } from "./routes/payment";
 import { registerPopularPosts } from "./routes/popularPosts";
 import { registerSandbox, type SandboxSwitches } from "./routes/sandbox";
@@ -275,6 +276,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerLogin(api);
   registerCaptcha(api);
   registerUserHome(api);
+  registerInvitation(api);
   registerAppRoutes(api);
   registerGuaranteeSlip(api);
   registerPayment(api);

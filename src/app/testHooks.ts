@@ -9,6 +9,7 @@ import { keyValueStore } from "../platform/keyValueStore";
 import { type AppState, playAppState } from "../platform/lifecycle";
 import { browserChannel } from "../platform/nativeChannel";
 import { notificationTapStream, requestedNotifications } from "../platform/notifications";
+import { browserSharing, playSharingApps, type RecordedShare } from "../platform/sharing";
 
 export interface TestHooks {
   post(path: string, body: unknown): Promise<{ code: number; data: unknown; message: string }>;
@@ -32,6 +33,9 @@ export interface TestHooks {
   heard(): { name: string; arg: unknown }[];
   /** Plays the app going to the background or coming back, which a headless browser never reports. */
   appState(state: AppState): void;
+  /** Plays WeChat and QQ installed or not; while installed, shares are recorded, not sent. */
+  sharingApps(apps: { weChat: boolean; qq: boolean }): void;
+  shares(): RecordedShare[];
 }
 
 declare global {
@@ -80,6 +84,8 @@ export function installTestHooks(): void {
       if (state !== "paused" && state !== "resumed") throw new Error(`No app state "${String(state)}"`);
       playAppState(state);
     },
+    sharingApps: (apps) => playSharingApps(apps),
+    shares: () => browserSharing.shares.map((recorded) => ({ ...recorded })),
   };
   window.__qorvane = hooks;
 }

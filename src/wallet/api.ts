@@ -12,6 +12,8 @@ import {
   type BillDetailModel,
   BillPage,
   type BillPageModel,
+  InvitationLink,
+  type InvitationLinkModel,
   PaymentLink,
   type PaymentLinkModel,
   readBankCards,
@@ -41,6 +43,9 @@ export const requestPaymentLink = (
   postStream("payment/getPaymentLink", jsonBody({ paymentAmount, paymentMethod: 3, payType: 1 }), {
     key,
   }).pipe(readData(PaymentLink.read));
+
+export const requestInvitationLink = (): Observable<ApiResponse<InvitationLinkModel>> =>
+  getStream("user/invitationLink").pipe(readData(InvitationLink.read));
 
 /** Every bill list asks from this moment on. */
 export const BILLS_SINCE = "2023-07-01 00:00:00";

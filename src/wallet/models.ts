@@ -61,6 +61,15 @@ export const PaymentLink = defineModel("PaymentLinkModel", {
 });
 export type PaymentLinkModel = ModelType<typeof PaymentLink>;
 
+/** The caller's own invitation link and its preview; a link without its address is no link. */
+export const InvitationLink = defineModel("InvitationLinkModel", {
+  url: f.str,
+  picture: f.optStr,
+  title: f.optStr,
+  content: f.optStr,
+});
+export type InvitationLinkModel = ModelType<typeof InvitationLink>;
+
 /** One bound card; the withdrawal names it by "cardNumber" as the list shows it. */
 export const BankCard = defineModel("BankCardModel", {
   id: f.int,

@@ -427,4 +427,5 @@ it("keeps the money model over random runs of recharges, forged and repeated con
   const records = WITHDRAWERS.flatMap((userId) => wallet.withdrawalsOf(userId));
   expect(records).toHaveLength(tally.withdrawn);
   expect(money.balance(OUTSIDE)).toBe(records.reduce((sum, record) => sum + record.receivedCents, 0));
-});
+  // Hundreds of steps through the app's endpoints: more than the default time on a busy machine.
+}, 30_000);

@@ -68,7 +68,7 @@ interface ExpectedRebate {
 }
 
 /** The rebates a commission must pay: 10% to each party's inviter, 5% to that inviter's inviter. */
-function rebatesOf(slip: Slip, commission: number): ExpectedRebate[] {
+function dueRebates(slip: Slip, commission: number): ExpectedRebate[] {
   const due: ExpectedRebate[] = [];
   for (const party of [slip.demandId, slip.serviceProviderId]) {
     const direct = INVITER[party];
@@ -324,7 +324,7 @@ it("keeps the money model over random runs of recharges, forged and repeated con
       if (status === 5 && slip.policyStatus !== 1) {
         // The platform keeps the commission less exactly the rebates it pays out of it.
         const commission = Math.min(held, cents(slip.commission));
-        rebates = rebatesOf(slip, commission);
+        rebates = dueRebates(slip, commission);
         const moves: Record<string, number> = {
           [slipAccount(slip.guaranteeNumber)]: -held,
           [PLATFORM]: commission - rebates.reduce((sum, rebate) => sum + rebate.cents, 0),

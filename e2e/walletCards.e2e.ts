@@ -1,8 +1,17 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { PAYMENT_PASSWORD, type Phone, signedIn, typePassword } from "./paymentSupport";
-import { type Harness, received, startHarness, waitFor } from "./support";
+import {
+  dragRight,
+  type Harness,
+  phoneContext,
+  postTestRoute,
+  received,
+  seedSlip,
+  startHarness,
+  waitFor,
+} from "./support";
 
 let harness: Harness;
 before(async () => {
@@ -164,5 +173,137 @@ test("withdrawal: the default card, the server's figures, the password, the even
     await page.getByText("提现状态:").waitFor();
   } finally {
     await context.close();
+  }
+});
+
+/** Registers `phone` in a fresh install opened at `address`, solving the puzzle; ends signed in on the main frame. */
+async function registerAt(
+  context: BrowserContext,
+  address: string,
+  phone: string,
+  password: string,
+): Promise<Page> {
+  await context.addInitScript(() => {
+    localStorage.setItem("CapacitorStorage.current_frist_useryonghuxieyi", "true");
+    localStorage.setItem("CapacitorStorage.setMainShowCase", "true");
+    localStorage.setItem("CapacitorStorage.setMyShowCase", "true");
+  });
+  const page = await context.newPage();
+  await page.goto(address);
+  await page.getByRole("tab", { name: "我的" }).tap();
+  await page.getByText("立即登录").waitFor();
+  await page.getByText("立即注册").tap();
+  const form = page.locator('[data-route="registerui"]');
+  await form.getByPlaceholder("请输入账号").fill(phone);
+  await form.getByText("获取验证码").tap();
+  await page.getByText("向右拖动滑块填充拼图").waitFor();
+  const puzzle = await testGet<{ gapX: number }>("/__test/captcha");
+  await dragRight(page, page.getByTestId("captcha-thumb"), puzzle.gapX);
+  await page.getByText("请完成安全验证").waitFor({ state: "detached" });
+  const sms = await testGet<{ code: string }>(`/__test/sms?phone=${phone}`);
+  await form.getByPlaceholder("请输入验证码").fill(sms.code);
+  await form.getByPlaceholder("请输入6~20长度密码").fill(password);
+  await form.getByPlaceholder("请输入确认密码").fill(password);
+  await form.getByText("我已阅读并同意").tap();
+  await form.getByRole("button", { name: "立即注册" }).tap();
+  await page.getByText("用户注册").waitFor({ state: "detached" });
+  await page.getByText("立即登录").tap();
+  await waitFor(async () => (await routes(page)).join() === "mainView");
+  return page;
+}
+
+test("promotions: B registers through A's link and completes a slip; A sees B and the rebate, paid out of the commission", async () => {
+  const inviter = await signedIn(harness, HOLDER);
+  const invited = await phoneContext(harness);
+  const { page } = inviter;
+  try {
+    // A's link, as the invitation page hands it out: the app's address with A's code.
+    const home = await page.evaluate(() => window.__qorvane!.get("user/myHomePages"));
+    const code = (home.data as { code: string }).code;
+    const bPage = await registerAt(
+      invited,
+      `${harness.baseURL}/?code=${encodeURIComponent(code)}`,
+      "13900000377",
+      "secret-377",
+    );
+    const stored = await bPage.evaluate(() => localStorage.getItem("CapacitorStorage._currentUserData_"));
+    const invitedId = (JSON.parse(stored ?? "null") as { data: { userId: number } }).data.userId;
+    const world = harness.standIn.world;
+    assert.equal(
+      world.db.get("SELECT inviterId FROM users WHERE userId = ?", [invitedId])?.inviterId,
+      HOLDER,
+    );
+
+    // B takes 10003's task, which completes: its commission pays B's inviter 10%.
+    const guaranteeNumber = await seedSlip(harness, {
+      demandId: 10003,
+      serviceProviderId: invitedId,
+      policyStatus: 2,
+      secondsLeft: 3600,
+      contributionAmount: "20.00",
+      deposit: null,
+      funded: true,
+    });
+    const platformBefore = world.money.balance("platform");
+    const linesBefore = (await testGet<{ id: number }[]>("/__test/ledger?account=platform")).length;
+    await postTestRoute(harness, "slips/status", { guaranteeNumber, policyStatus: 5 });
+    const lines = (
+      await testGet<
+        { fromAccount: string; toAccount: string; cents: number; reason: string; guaranteeNumber: string }[]
+      >("/__test/ledger?account=platform")
+    ).slice(linesBefore);
+    const commission = lines.filter((line) => line.reason === "commission" && line.toAccount === "platform");
+    const rebates = lines.filter((line) => line.reason === "rebate" && line.fromAccount === "platform");
+    assert.deepEqual(
+      commission.map((line) => [line.guaranteeNumber, line.cents]),
+      [[guaranteeNumber, 200]],
+    );
+    assert.deepEqual(
+      rebates.map((line) => [line.toAccount, line.cents]),
+      [[`user:${HOLDER}`, 20]],
+    );
+    // The platform kept the commission less exactly the rebates it paid out of it.
+    assert.equal(world.money.balance("platform") - platformBefore, 200 - 20);
+    assert.equal(world.money.total(), world.money.cameIn());
+
+    // A: 我的 → 我的推广, as a user goes there.
+    await page.getByRole("tab", { name: "我的" }).tap();
+    await page.locator(".mine-grid-cell", { hasText: "我的推广" }).tap();
+    await waitFor(async () => (await routes(page)).at(-1) === "mypromotionsview");
+    const earned = world.promotions.earned(HOLDER);
+    await waitFor(
+      async () =>
+        (await page.getByTestId("promotion-total").textContent()) === `￥ ${(earned / 100).toFixed(2)}`,
+    );
+    assert.equal(
+      await page.getByTestId("promotion-direct").textContent(),
+      String(world.promotions.countInvitees(HOLDER, "direct")),
+    );
+    assert.equal(
+      await page.getByTestId("promotion-indirect").textContent(),
+      String(world.promotions.countInvitees(HOLDER, "indirect")),
+    );
+    await page
+      .getByTestId("promotion-today")
+      .getByText(/^￥ \d+\.\d\d$/)
+      .waitFor();
+
+    // 直接推广 lists B first, with its id and what it earned A.
+    const row = page.locator('.promotion-pane[data-type="0"] .invitee-row').first();
+    await row.getByText(`ID: ${invitedId}`).waitFor();
+    await page.screenshot({ path: "test-results/promotions.png" });
+    assert.match((await row.textContent()) ?? "", /￥0\.20/u);
+    await row.tap();
+    await page.getByText("个人返利明细").waitFor();
+    await waitFor(async () => (await received(harness, "user/promotionDetails")).length > 0);
+    const [asked] = await received(harness, "user/promotionDetails");
+    assert.equal(JSON.stringify(asked?.body), `{"pageNum":1,"pageSize":10,"userId":"${invitedId}","type":3}`);
+    const income = page.locator(".income-card");
+    await income.first().waitFor();
+    assert.equal(await income.count(), 1);
+    assert.match((await income.first().textContent()) ?? "", /直接推广返利.*￥0\.20/u);
+  } finally {
+    await inviter.context.close();
+    await invited.close();
   }
 });

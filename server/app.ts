@@ -28,6 +28,7 @@ import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
 import { registerInvitation } from "./routes/invitation";
 import { registerPayment } from "./routes/payment";
 import { registerPopularPosts } from "./routes/popularPosts";
+import { registerPromotions } from "./routes/promotions";
 import { registerSandbox, type SandboxSwitches } from "./routes/sandbox";
 import { registerSlipCreation } from "./routes/slipCreation";
 import { registerSlipModification } from "./routes/slipModification";
@@ -290,6 +291,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerPopularPosts(api);
   registerWallet(api, signer);
   registerBankCards(api);
+  registerPromotions(api);
   await registerSandbox(app, { world, signer, switches: sandboxSwitches });
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
   if (testMode) registerSettingsTestRoutes(app, api);

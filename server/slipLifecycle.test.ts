@@ -242,7 +242,8 @@ describe("the lifecycle's money", () => {
     step(slip, 5, I);
     // The taker paid its 20.00 deposit in and has it back, with 100.00 less the 2.00 commission.
     expect(balance(userAccount(T)) - takerBefore).toBe(10000 - 200);
-    expect(balance("platform") - platformBefore).toBe(200);
+    // The issuer invited the taker: 10% of the commission goes on to it as a rebate.
+    expect(balance("platform") - platformBefore).toBe(200 - 20);
   });
 
   it("neither creates nor loses money over random runs of operations and payments", () => {

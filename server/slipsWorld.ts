@@ -540,6 +540,7 @@ export class SlipBook {
       "commission",
       slip.guaranteeNumber,
     );
+    this.world.promotions.payRebates(slip.guaranteeNumber, [slip.demandId, slip.serviceProviderId], amount);
   }
 
   private refund(slip: Slip): void {

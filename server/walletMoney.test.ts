@@ -6,6 +6,12 @@ import type { Slip } from "./slipsWorld";
 import { call, sealEnvelope } from "./testSupport";
 import { withdrawalFee } from "./wallet";
 
+/**
+ * Who invited whom among the users below: the seed's 10002 ← 10001, and two more set up here, so
+ * that settlements pay direct and indirect rebates, some to a party of the same slip.
+ */
+const INVITER: Readonly<Record<number, number>> = { 10002: 10001, 10003: 10002, 10004: 10003, 10007: 10004 };
+
 let standIn: StandIn;
 let publicPem: string;
 
@@ -54,6 +60,38 @@ const withoutZeros = (moves: Record<string, number>): Record<string, number> =>
 
 const ledgerSize = () => Number(standIn.world.db.get("SELECT COUNT(*) AS n FROM ledger")?.n);
 
+interface ExpectedRebate {
+  beneficiaryId: number;
+  sourceUserId: number;
+  relation: "direct" | "indirect";
+  cents: number;
+}
+
+/** The rebates a commission must pay: 10% to each party's inviter, 5% to that inviter's inviter. */
+function dueRebates(slip: Slip, commission: number): ExpectedRebate[] {
+  const due: ExpectedRebate[] = [];
+  for (const party of [slip.demandId, slip.serviceProviderId]) {
+    const direct = INVITER[party];
+    if (direct === undefined) continue;
+    due.push({
+      beneficiaryId: direct,
+      sourceUserId: party,
+      relation: "direct",
+      cents: Math.floor(commission / 10),
+    });
+    const indirect = INVITER[direct];
+    if (indirect !== undefined) {
+      due.push({
+        beneficiaryId: indirect,
+        sourceUserId: party,
+        relation: "indirect",
+        cents: Math.floor(commission / 20),
+      });
+    }
+  }
+  return due.filter((rebate) => rebate.cents > 0);
+}
+
 interface Order {
   orderNo: string;
   userId: number;
@@ -87,9 +125,13 @@ function pageFields(html: string): Record<string, string> {
   return Object.fromEntries(fields);
 }
 
-it("keeps the money model over random runs of recharges, forged and repeated confirmations, slip payments, settlements and withdrawals", async () => {
+it("keeps the money model over random runs of recharges, forged and repeated confirmations, slip payments, settlements with their rebates, and withdrawals", async () => {
   const { world } = standIn;
   const { money, wallet, slips: book } = world;
+  for (const [invitee, inviter] of Object.entries(INVITER)) {
+    world.db.run("UPDATE users SET inviterId = ? WHERE userId = ?", [inviter, Number(invitee)]);
+  }
+  const rebatesBefore = world.promotions.rebatesOf(10001).length;
   world.bankCards.add(10002, "6228480012345671", "中国农业银行", "李娜");
   world.bankCards.add(10007, "6217001234567893", "中国建设银行", "郑爽");
   world.bankCards.add(10003, "6222020000000007", "中国工商银行", "张伟");
@@ -108,13 +150,27 @@ it("keeps the money model over random runs of recharges, forged and repeated con
   const orders: Order[] = [];
   const pages: WeChatPage[] = [];
   const open: Slip[] = [];
-  const tally = { credited: 0, refused: 0, paid: 0, settled: 0, withdrawn: 0, withdrawalsRefused: 0 };
+  const tally = {
+    credited: 0,
+    refused: 0,
+    paid: 0,
+    settled: 0,
+    withdrawn: 0,
+    withdrawalsRefused: 0,
+    rebates: 0,
+    indirectRebates: 0,
+  };
+  const rebateRows = () =>
+    world.db.all("SELECT COUNT(*) AS n FROM rebates").map((row) => Number(row.n))[0] as number;
 
   for (let step = 0; step < 600; step += 1) {
     const before = accounts();
     const lines = ledgerSize();
     /** The moves this step must make, exactly; {} for a step that must change nothing. */
     let expected: Record<string, number> = {};
+    /** The rebates this step must pay, and the rows naming them. */
+    let rebates: ExpectedRebate[] = [];
+    const rebatesSoFar = rebateRows();
     const kind = random(12);
 
     if (kind === 0) {
@@ -266,12 +322,19 @@ it("keeps the money model over random runs of recharges, forged and repeated con
       const paidIn = money.paidInto(slip.guaranteeNumber);
       const status = pick([4, 5, 7]);
       if (status === 5 && slip.policyStatus !== 1) {
+        // The platform keeps the commission less exactly the rebates it pays out of it.
         const commission = Math.min(held, cents(slip.commission));
-        expected = withoutZeros({
+        rebates = dueRebates(slip, commission);
+        const moves: Record<string, number> = {
           [slipAccount(slip.guaranteeNumber)]: -held,
-          [PLATFORM]: commission,
+          [PLATFORM]: commission - rebates.reduce((sum, rebate) => sum + rebate.cents, 0),
           [userAccount(slip.serviceProviderId)]: held - commission,
-        });
+        };
+        for (const rebate of rebates) {
+          const account = userAccount(rebate.beneficiaryId);
+          moves[account] = (moves[account] ?? 0) + rebate.cents;
+        }
+        expected = withoutZeros(moves);
       } else if (status !== 5) {
         const back: Record<string, number> = { [slipAccount(slip.guaranteeNumber)]: -held };
         for (const [account, amount] of paidIn) back[account] = (back[account] ?? 0) + amount;
@@ -288,6 +351,21 @@ it("keeps the money model over random runs of recharges, forged and repeated con
     const after = accounts();
     expect({ step, moved: changes(before, after) }).toEqual({ step, moved: expected });
     if (Object.keys(expected).length === 0) expect(ledgerSize()).toBe(lines);
+    // Each rebate is one row naming its beneficiary, the party it came from and how they are related.
+    const paid = world.db
+      .all(
+        "SELECT beneficiaryId, sourceUserId, relation, cents FROM rebates ORDER BY lineId LIMIT -1 OFFSET ?",
+        [rebatesSoFar],
+      )
+      .map((row) => ({
+        beneficiaryId: Number(row.beneficiaryId),
+        sourceUserId: Number(row.sourceUserId),
+        relation: String(row.relation),
+        cents: Number(row.cents),
+      }));
+    expect({ step, paid }).toEqual({ step, paid: rebates });
+    tally.rebates += rebates.length;
+    tally.indirectRebates += rebates.filter((rebate) => rebate.relation === "indirect").length;
 
     // The sum of all accounts is what came in from no account.
     expect(money.total()).toBe(money.cameIn());
@@ -322,8 +400,32 @@ it("keeps the money model over random runs of recharges, forged and repeated con
   expect(tally.paid + tally.settled).toBeGreaterThan(30);
   expect(tally.withdrawn).toBeGreaterThan(20);
   expect(tally.withdrawalsRefused).toBeGreaterThan(20);
+  expect(tally.rebates).toBeGreaterThan(10);
+  expect(tally.indirectRebates).toBeGreaterThan(5);
+  // Every rebate came from the platform to its beneficiary as a rebate bill, and no other line did.
+  const rebateLines = world.db.all(
+    `SELECT l.fromAccount, l.toAccount, l.cents AS lineCents, l.reason, r.beneficiaryId, r.cents
+     FROM rebates r JOIN ledger l ON l.id = r.lineId`,
+  );
+  expect(rebateLines.length).toBe(rebateRows());
+  for (const line of rebateLines) {
+    expect(line).toMatchObject({
+      fromAccount: PLATFORM,
+      toAccount: userAccount(Number(line.beneficiaryId)),
+      lineCents: line.cents,
+      reason: "rebate",
+    });
+  }
+  expect(Number(world.db.get("SELECT COUNT(*) AS n FROM ledger WHERE reason = 'rebate'")?.n)).toBe(
+    rebateRows(),
+  );
+  expect(wallet.allBills(10001).filter((bill) => bill.kind === 1).length).toBe(
+    world.promotions.rebatesOf(10001).length,
+  );
+  expect(world.promotions.rebatesOf(10001).length).toBeGreaterThan(rebatesBefore);
   // Each withdrawal left the world with exactly what its card received.
   const records = WITHDRAWERS.flatMap((userId) => wallet.withdrawalsOf(userId));
   expect(records).toHaveLength(tally.withdrawn);
   expect(money.balance(OUTSIDE)).toBe(records.reduce((sum, record) => sum + record.receivedCents, 0));
-});
+  // Hundreds of steps through the app's endpoints: more than the default time on a busy machine.
+}, 30_000);

@@ -4,6 +4,7 @@ import { Money, moneyText, userAccount } from "./db/money";
 import { seedWorld } from "./db/seed";
 import { CUSTOMER_SERVICE_NAME } from "./names";
 import { checkPassword } from "./passwords";
+import { Promotions } from "./promotions";
 import { type SessionStore, SessionStore as Sessions, type SessionTimes } from "./sessions";
 import { SlipBook } from "./slipsWorld";
 import { Wallet } from "./wallet";
@@ -69,6 +70,7 @@ export class World {
   readonly slips: SlipBook;
   readonly wallet: Wallet;
   readonly bankCards: BankCards;
+  readonly promotions: Promotions;
   /** True when this start made the world rather than finding it. */
   readonly seeded: boolean;
 
@@ -79,6 +81,7 @@ export class World {
     this.slips = new SlipBook(this);
     this.wallet = new Wallet(this.db, this.money);
     this.bankCards = new BankCards(this.db);
+    this.promotions = new Promotions(this.db, this.money);
     this.seeded = this.db.get("SELECT COUNT(*) AS n FROM users")?.n === 0;
     if (this.seeded) this.db.transaction(() => seedWorld(this));
   }

@@ -12,7 +12,7 @@ interface SeedUser {
   /** What the user has left once the seeded slips are paid for. */
   balance: string;
   paysByPassword?: boolean;
-  extra?: Record<string, string | number>;
+  extra?: Record<string, string | number | null>;
 }
 
 const USERS: SeedUser[] = [
@@ -109,6 +109,39 @@ const USERS: SeedUser[] = [
   },
 ];
 
+/**
+ * Users of the promotions: the first is invited by the taker, so the issuer has an indirect invitee;
+ * the two take part in a slip together. Neither is in a community.
+ */
+const PROMOTED: SeedUser[] = [
+  {
+    userId: 10009,
+    phone: "13800000009",
+    role: "issuer",
+    userName: "推广小刘",
+    userAvatar: "/demo/avatar-2.svg",
+    balance: "60.00",
+    extra: { communityId: null, numberCommunities: "0" },
+  },
+  {
+    userId: 10010,
+    phone: "13800000010",
+    role: "taker",
+    userName: "接单小赵",
+    userAvatar: "/demo/avatar-3.svg",
+    balance: "40.00",
+    extra: { communityId: null, numberCommunities: "0" },
+  },
+];
+const INVITED_BY_TAKER = 10009;
+
+/** Completed slips whose commissions pay the inviters' rebates: [issuer, taker, amount, description]. */
+const PROMOTION_SLIPS: [number, number, string, string][] = [
+  [10001, 10002, "30.00", "设计一组朋友圈配图"],
+  [10001, 10002, "50.00", "校对一篇产品文案"],
+  [10009, 10010, "40.00", "录入一百条商品信息"],
+];
+
 /** The user with many recharges, and how many. */
 const MANY_BILLS_USER = 10008;
 const MANY_BILLS = 65;
@@ -178,7 +211,7 @@ export function seedWorld(world: World): void {
   const { options, money, db } = world;
   const password = hashPassword(options.demoPassword);
   const paymentPassword = hashPassword(options.demoPaymentPassword);
-  for (const user of USERS) {
+  for (const user of [...USERS, ...PROMOTED]) {
     const row: Record<string, string | number | null> = {
       userId: user.userId,
       phone: user.phone,
@@ -211,7 +244,32 @@ export function seedWorld(world: World): void {
       `INSERT INTO users (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
       Object.values(row),
     );
-    money.open(userAccount(user.userId), cents(user.balance));
+  }
+  // Invited friends: the taker has taken part in slips, and invited a user of its own, the issuer's
+  // indirect invitee.
+  db.run("UPDATE users SET inviterId = ? WHERE userId IN (10002, 10005, 10006)", [ISSUER]);
+  db.run("UPDATE users SET inviterId = ? WHERE userId = ?", [TAKER, INVITED_BY_TAKER]);
+  // Completions pay the inviters' rebates out of the platform's commission, as every completion does.
+  // The issuer is given what it pays in.
+  for (const [demandId, serviceProviderId, amount, guaranteeContent] of PROMOTION_SLIPS) {
+    money.open(userAccount(demandId), cents(amount));
+    const slip = world.slips.add({
+      demandId,
+      serviceProviderId,
+      policyStatus: 2,
+      contributionAmount: amount,
+      deposit: null,
+      guaranteeContent,
+      funded: true,
+    });
+    world.slips.setStatus(slip, 5);
+  }
+  // Each user then starts with the balance above, whatever the completions already paid them.
+  for (const user of [...USERS, ...PROMOTED]) {
+    const account = userAccount(user.userId);
+    const opening = cents(user.balance) - money.balance(account);
+    if (opening < 0) throw new Error(`seed: ${user.userId} already holds more than ${user.balance}`);
+    money.open(account, opening);
   }
   // The issuer withdraws to one bound card; the taker has none, so their 提现 asks them to bind one.
   world.bankCards.add(ISSUER, SEEDED_CARD_NUMBER, "中国工商银行", "王晓明");
@@ -232,8 +290,7 @@ export function seedWorld(world: World): void {
     const order = world.wallet.createOrder(MANY_BILLS_USER, ((i % 5) + 1) * 1000, 3);
     world.wallet.confirm(order.orderNo, now - (MANY_BILLS - i) * HOUR * 1000);
   }
-  // The mine tab's figures: invited friends (the taker has taken part in slips), posts and communities.
-  db.run("UPDATE users SET inviterId = ? WHERE userId IN (10002, 10005, 10006)", [ISSUER]);
+  // The mine tab's figures: posts and communities.
   const posts: [number, number][] = [
     [ISSUER, 3],
     [10004, 12],

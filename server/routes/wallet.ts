@@ -46,6 +46,9 @@ export const cashierUrl = (origin: string, signer: SandboxSigner, orderNo: strin
 /** A bill as its detail page shows it; what does not apply to its kind is null. */
 function billDetail(api: Api, bill: Bill): Record<string, unknown> {
   const withdrawal = bill.kind === 3 ? api.world.wallet.withdrawalOfLine(bill.id) : undefined;
+  // A rebate names the user whose slip earned it.
+  const rebate = bill.kind === 1 ? api.world.promotions.rebateOfLine(bill.id) : undefined;
+  const source = rebate ? api.world.user(rebate.sourceUserId)?.home : undefined;
   return {
     title: billTitle(bill),
     money: moneyText(bill.cents),
@@ -58,8 +61,8 @@ function billDetail(api: Api, bill: Bill): Record<string, unknown> {
     describe: "支付方式",
     guaranteeNumber: bill.guaranteeNumber,
     guaranteeNumberCount: bill.guaranteeNumber === null ? null : bill.slipContent,
-    userName: null,
-    userAvatar: null,
+    userName: source?.userName ?? null,
+    userAvatar: source?.userAvatar ?? null,
     bankName: withdrawal?.bankName ?? null,
     cardNumber: withdrawal ? `**** **** **** ${withdrawal.cardNumber.slice(-4)}` : null,
     picture: withdrawal ? CARD_PICTURE : null,

@@ -1,7 +1,74 @@
-import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+import { useDeferredValue, useEffect } from "react";
+import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
+import { buildTabLabel, FixedUnderlineIndicator } from "../core/ui/tabs";
+import { buildTitleBar } from "../core/ui/titleBar";
+import { PromotionListTab } from "./PromotionListTab";
+import { PromotionSummaryViewModel } from "./PromotionSummaryViewModel";
+import "./promotions.css";
 
+function Figure({ value, label, testId }: { value: string; label: string; testId: string }) {
+  return (
+    <div className="promotion-figure">
+      <span className="promotion-figure-value" data-testid={testId}>
+        {value}
+      </span>
+      <span className="promotion-figure-label">{label}</span>
+    </div>
+  );
+}
+
+/** 我的推广: the totals over the two lists of people the user brought in. */
 export function PromotionsPage() {
-  return <PlaceholderPage title="我的推广" />;
+  const page = useBasePageState(() => new PromotionSummaryViewModel());
+  const vm = page.viewModel;
+  useEffect(() => vm.start(), [vm]);
+  // The lists mount after the first render, so the tap that opens the page draws its frame at once.
+  const panesShown = useDeferredValue(true, false);
+  const figures = vm.figures;
+
+  return (
+    <PageScaffold titleBar={buildTitleBar("我的推广")} bodyScrolls background="#f5f6f8">
+      <div className="promotions">
+        <section className="promotion-summary">
+          <div className="promotion-total">
+            <span
+              className="promotion-total-value"
+              data-testid="promotion-total"
+            >{`￥ ${figures.totalRevenue}`}</span>
+            <span className="promotion-figure-label">总金额</span>
+          </div>
+          <div className="promotion-figures">
+            <Figure value={figures.numberDirectPromoters} label="直接推广人数" testId="promotion-direct" />
+            <Figure
+              value={figures.numberIndirectPromoters}
+              label="间接推广人数"
+              testId="promotion-indirect"
+            />
+            <Figure value={`￥ ${figures.todayEarnings}`} label="今日收益" testId="promotion-today" />
+          </div>
+        </section>
+        <section className="promotion-lists">
+          <FixedUnderlineIndicator activeKey={String(vm.index)} onChange={(key) => vm.select(Number(key))}>
+            {vm.tabs.map((tab, position) => buildTabLabel({ key: String(position), name: tab.name }))}
+          </FixedUnderlineIndicator>
+          <div className="promotion-panes">
+            {vm.tabs.map((tab, position) =>
+              panesShown && vm.isOpened(position) ? (
+                <div
+                  key={tab.value}
+                  className="promotion-pane"
+                  hidden={position !== vm.index}
+                  data-type={tab.value}
+                >
+                  <PromotionListTab type={tab.value} create={() => vm.list(position)} />
+                </div>
+              ) : null,
+            )}
+          </div>
+        </section>
+      </div>
+    </PageScaffold>
+  );
 }
 
 export default PromotionsPage;

@@ -14,9 +14,16 @@ import {
   type BillPageModel,
   InvitationLink,
   type InvitationLinkModel,
+  Invitee,
+  type InviteeModel,
   PaymentLink,
   type PaymentLinkModel,
+  PromotionIncome,
+  type PromotionIncomeModel,
+  type PromotionSummaryModel,
   readBankCards,
+  readPromotionSummary,
+  readRecordList,
   WithdrawalCalculation,
   type WithdrawalCalculationModel,
 } from "./models";
@@ -69,6 +76,39 @@ export const requestBillList = (query: BillListQuery): Observable<ApiResponse<Bi
 
 export const requestBillDetails = (billId: string): Observable<ApiResponse<BillDetailModel>> =>
   getStream(pathOf`payment/billDetails/${billId}`).pipe(readData(BillDetail.read));
+
+export const requestPromotionSummary = (): Observable<ApiResponse<PromotionSummaryModel>> =>
+  getStream("user/myPromotionsHead").pipe(readData(readPromotionSummary));
+
+export interface InviteeQuery {
+  pageNum: number;
+  pageSize: number;
+  /** 0 invited by the user, 1 invited by someone the user invited. */
+  type: number;
+}
+
+export const requestInvitees = (query: InviteeQuery): Observable<ApiResponse<InviteeModel[]>> =>
+  postStream(
+    "user/myPromotions",
+    jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize, type: query.type }),
+  ).pipe(readData(readRecordList(Invitee)));
+
+export interface PromotionIncomeQuery {
+  pageNum: number;
+  pageSize: number;
+  /** The invitee's id, in decimal. */
+  userId: string;
+  /** 3 a direct invitee, 1 an indirect one. */
+  type: number;
+}
+
+export const requestPromotionIncome = (
+  query: PromotionIncomeQuery,
+): Observable<ApiResponse<PromotionIncomeModel[]>> =>
+  postStream(
+    "user/promotionDetails",
+    jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize, userId: query.userId, type: query.type }),
+  ).pipe(readData(readRecordList(PromotionIncome)));
 
 export const requestBankCardList = (): Observable<ApiResponse<BankCardModel[]>> =>
   getStream("user/withdrawalAccountList").pipe(readData(readBankCards));

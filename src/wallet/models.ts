@@ -53,6 +53,62 @@ export const BillDetail = defineModel("BillDetailModel", {
 });
 export type BillDetailModel = ModelType<typeof BillDetail>;
 
+/** The promotions tabs, in order; the value is the invitee list's "type". */
+export const PROMOTION_TABS = [
+  { value: 0, name: "直接推广" },
+  { value: 1, name: "间接推广" },
+] as const;
+
+/** The details' "type" of a tab's invitees: the two endpoints number the same relation differently. */
+export const promotionDetailType = (tabType: number): number => (tabType === 0 ? 3 : 1);
+
+/** The promotions' totals, as the server writes them; a figure that is missing shows its zero. */
+export const PromotionSummary = defineModel("PromotionSummaryModel", {
+  totalRevenue: f.any,
+  numberDirectPromoters: f.any,
+  numberIndirectPromoters: f.any,
+  todayEarnings: f.any,
+});
+export type PromotionSummaryModel = ModelType<typeof PromotionSummary>;
+
+/** The totals of a reply whose data is a non-empty object, else none. */
+export function readPromotionSummary(json: unknown): PromotionSummaryModel | undefined {
+  if (typeof json !== "object" || json === null || Array.isArray(json) || Object.keys(json).length === 0)
+    return undefined;
+  return PromotionSummary.read(json);
+}
+
+/** One invited user; "userId" opens their rebate details. */
+export const Invitee = defineModel("InviteeModel", {
+  userId: f.int,
+  nickName: f.optStr,
+  headPortrait: f.optStr,
+  revenueAmount: f.optStr,
+});
+export type InviteeModel = ModelType<typeof Invitee>;
+
+/** One rebate an invitee earned the user. */
+export const PromotionIncome = defineModel("PromotionIncomeModel", {
+  typeName: f.optStr,
+  createTime: f.optStr,
+  amountMoney: f.optStr,
+});
+export type PromotionIncomeModel = ModelType<typeof PromotionIncome>;
+
+/** A page of records given as a bare list; a record that breaks its model fails the page. */
+export function readRecordList<T>(model: { read(json: unknown): T | undefined }) {
+  return (json: unknown): T[] | undefined => {
+    if (!Array.isArray(json)) return undefined;
+    const records: T[] = [];
+    for (const item of json) {
+      const record = model.read(item);
+      if (record === undefined) return undefined;
+      records.push(record);
+    }
+    return records;
+  };
+}
+
 /** The payment-link reply: the order and the pay info handed to Alipay ("order_no" is not kept). */
 export const PaymentLink = defineModel("PaymentLinkModel", {
   id: f.str,

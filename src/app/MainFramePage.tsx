@@ -2,12 +2,12 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { presence } from "../core/presence";
 import { useBasePageState } from "../core/ui/BasePageState";
 import { startShowcase } from "../core/ui/guide/showcase";
+import { IndexedPageHolder } from "../core/ui/IndexedPageHolder";
 import { IconFont } from "../core/ui/icons/IconFont";
 import type { IconName } from "../core/ui/icons/IconNames";
 import { useRoute, useWillPop } from "../core/ui/navigator/RouteContext";
 import { preloadable, preloadWhenIdle } from "../core/ui/preloadable";
 import { h, sp, w } from "../core/ui/units";
-import { IndexedPageHolder } from "./frame/IndexedPageHolder";
 import {
   MainFrameViewModel,
   TAB_COMMUNITY,

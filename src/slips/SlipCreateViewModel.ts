@@ -1,6 +1,7 @@
 import { map, type Observable, of, switchMap } from "rxjs";
 import { AppConfig } from "../core/AppConfig";
 import { debugLog } from "../core/log";
+import type { OptionItem } from "../core/models/OptionItem";
 import { readCount } from "../core/models/reader";
 import { rootModels } from "../core/models/rootModels";
 import { ApiResponse } from "../core/net/ApiResponse";
@@ -22,7 +23,7 @@ import {
   firstFormProblem,
   TIME_UNITS,
 } from "./createForm";
-import type { CreatedSlipModel, OptionItem, SlipPaymentInfoModel } from "./models";
+import type { CreatedSlipModel, SlipPaymentInfoModel } from "./models";
 import type { SlipCreatePageProps } from "./openCreatePage";
 import { pushSlipPayment } from "./openPayment";
 

@@ -1,4 +1,5 @@
 import { map, type Observable, of, switchMap } from "rxjs";
+import type { OptionItem } from "../core/models/OptionItem";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { SubmitKey } from "../core/net/idempotency";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
@@ -6,7 +7,7 @@ import { AmountInputFormatter } from "../core/ui/formatters";
 import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
 import { requestModifyPolicy, requestModifySource, requestPaymentAmount } from "./api";
-import type { CreatedSlipModel, OptionItem, SlipModifySourceModel, SlipPaymentInfoModel } from "./models";
+import type { CreatedSlipModel, SlipModifySourceModel, SlipPaymentInfoModel } from "./models";
 import { pushSlipPayment } from "./openPayment";
 
 /** The units the added time is counted in. */

@@ -1,5 +1,5 @@
+import type { OptionItem } from "../core/models/OptionItem";
 import type { CreateSlipBody } from "./api";
-import type { OptionItem } from "./models";
 
 /** The creation form's values as the checks and the request read them. */
 export interface CreateFormValues {

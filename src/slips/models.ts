@@ -1,3 +1,4 @@
+import type { OptionItem } from "../core/models/OptionItem";
 import {
   defineModel,
   type Field,
@@ -13,12 +14,6 @@ import {
  * money stays text, as received. A record that breaks its model reads as undefined, so the page that
  * asked keeps what it had.
  */
-
-/** An integer value with a display name (tabs, choices). */
-export interface OptionItem {
-  value: number;
-  name: string;
-}
 
 // ---- Slip status ---------------------------------------------------------------------------------
 

@@ -1,7 +1,7 @@
 import { memo, type ReactNode, Suspense, startTransition, useEffect, useReducer, useRef } from "react";
-import { RouteErrorBoundary } from "../../core/ui/navigator/RouteErrorBoundary";
-import type { PageSwitchController } from "../../core/ui/PageSwitchController";
-import { TabShownContext, TabShownSignal } from "../../core/ui/tabShown";
+import { RouteErrorBoundary } from "./navigator/RouteErrorBoundary";
+import type { PageSwitchController } from "./PageSwitchController";
+import { TabShownContext, TabShownSignal } from "./tabShown";
 
 interface HolderState {
   current: number;

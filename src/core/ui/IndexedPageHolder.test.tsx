@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { describe, expect, it } from "vitest";
-import { PageSwitchController } from "../../core/ui/PageSwitchController";
-import { useTabShownEffect } from "../../core/ui/tabShown";
 import { IndexedPageHolder } from "./IndexedPageHolder";
+import { PageSwitchController } from "./PageSwitchController";
+import { useTabShownEffect } from "./tabShown";
 
 const NAMES = ["动态", "社区", "消息", "我的"];
 

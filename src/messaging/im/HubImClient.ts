@@ -19,6 +19,7 @@ import {
   type ImReplyRef,
   type ImResult,
   type ImUserInfo,
+  type ImUserStatus,
   type MediaFile,
 } from "./ImClient";
 
@@ -197,6 +198,9 @@ export class HubImClient implements ImClient {
         });
         return;
       }
+      case "userStatusChanged":
+        this.listeners.fire("userStatusChanged", Array.isArray(data) ? data.map(toUserStatus) : []);
+        return;
       case "peerRead":
         this.listeners.fire("peerRead", {
           conversationID: normaliseConversationId(str(rec(data).conversationID)),
@@ -432,6 +436,15 @@ export class HubImClient implements ImClient {
     });
   }
 
+  deleteConversation(conversationID: string): Promise<ImResult> {
+    return this.plain("deleteConversation", { conversationID: normaliseConversationId(conversationID) });
+  }
+
+  async getUserStatus(userIDs: string[]): Promise<ImResult<ImUserStatus[]>> {
+    const result = await this.call<unknown[]>("getUserStatus", { userIDs });
+    return withData(result, (data) => (Array.isArray(data) ? data.map(toUserStatus) : []));
+  }
+
   setBlocked(userID: string, on: boolean): Promise<ImResult> {
     return this.plain("setBlocked", { userID, on });
   }
@@ -556,7 +569,13 @@ function toConversation(value: unknown): ImConversation {
     unreadCount: typeof v.unreadCount === "number" ? v.unreadCount : 0,
     ...(v.lastMessage ? { lastMessage: toMessage(v.lastMessage) } : {}),
     ...(v.muted === true ? { muted: true } : {}),
+    ...(v.pinned === true ? { pinned: true } : {}),
   };
+}
+
+function toUserStatus(value: unknown): ImUserStatus {
+  const v = rec(value);
+  return { userID: str(v.userID), online: v.online === true };
 }
 
 function toProfile(value: unknown): ImProfile {

@@ -85,6 +85,38 @@ describe("the conversation list", () => {
   });
 });
 
+describe("the list in pages", () => {
+  it("gives a slice of the same order, and refuses a page it cannot give", async () => {
+    for (let index = 0; index < 5; index += 1) {
+      hub.standIn.im.store.add({
+        kind: "c2c",
+        fromId: `p${index}`,
+        toId: "sig10001",
+        elemType: 1,
+        text: "x",
+      });
+    }
+    const a = await hub.connect(10001);
+    await a.call("setConversationPinned", { conversationID: "c2c_p0", on: true });
+    const page = async (offset: unknown, count: unknown) => a.call("getConversationList", { offset, count });
+    const ids = (reply: Record<string, unknown>) =>
+      (reply.data as { conversationID: string }[]).map((c) => c.conversationID);
+    expect(ids(await page(0, 2))).toEqual(["c2c_p0", "c2c_p4"]);
+    expect(ids(await page(2, 2))).toEqual(["c2c_p3", "c2c_p2"]);
+    expect(ids(await page(4, 2))).toEqual(["c2c_p1"]);
+    for (const [offset, count] of [
+      [-1, 2],
+      [0, 0],
+      [0, 101],
+      [0.5, 2],
+      ["0", 2],
+      [0, undefined],
+    ]) {
+      expect((await page(offset, count)).code).not.toBe(0);
+    }
+  });
+});
+
 describe("users' status", () => {
   it("answers who is on line and tells the asker of later changes", async () => {
     const a = await hub.connect(10001);

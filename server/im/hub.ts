@@ -171,8 +171,20 @@ export class ImHub {
         client.watching = undefined;
         this.statusMayHaveChanged(me, true);
         return { code: ImCode.ok };
-      case "getConversationList":
-        return { code: ImCode.ok, data: this.store.conversations(me) };
+      case "getConversationList": {
+        // The whole list, or a page of it: a long list read at once is one long task on a phone.
+        const { offset, count } = request;
+        if (offset === undefined && count === undefined) {
+          return { code: ImCode.ok, data: this.store.conversations(me) };
+        }
+        const whole = (value: unknown, min: number, max: number) =>
+          typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
+        if (!whole(offset, 0, Number.MAX_SAFE_INTEGER) || !whole(count, 1, MAX_PAGE)) return this.bad();
+        return {
+          code: ImCode.ok,
+          data: this.store.conversations(me, { offset: offset as number, count: count as number }),
+        };
+      }
       case "getConversation": {
         const id = text(request.conversationID);
         return id ? { code: ImCode.ok, data: this.store.conversation(me, id) } : this.bad();

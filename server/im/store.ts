@@ -355,13 +355,15 @@ export class ImStore {
     return row !== undefined && Number(row.hidden) === 0;
   }
 
-  conversations(owner: string): WireConversation[] {
+  /** The owner's list, pinned first, then the newest; `page` takes a slice of it. */
+  conversations(owner: string, page?: { offset: number; count: number }): WireConversation[] {
     return this.db
       .all(
         `SELECT c.conversationID FROM im_conversations c LEFT JOIN im_conversation_prefs p
          ON p.owner = c.owner AND p.conversationID = c.conversationID
-         WHERE c.owner = ? AND c.hidden = 0 ORDER BY COALESCE(p.pinned, 0) DESC, c.lastSeq DESC`,
-        [owner],
+         WHERE c.owner = ? AND c.hidden = 0 ORDER BY COALESCE(p.pinned, 0) DESC, c.lastSeq DESC
+         LIMIT ? OFFSET ?`,
+        [owner, page?.count ?? -1, page?.offset ?? 0],
       )
       .map((row) => this.conversation(owner, String(row.conversationID)));
   }

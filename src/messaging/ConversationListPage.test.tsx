@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatSettingsModel } from "../core/models/rootModels";
-import { ConversationListPage, conversationTimeText } from "./ConversationListPage";
+import { assignSlots, ConversationListPage, conversationTimeText } from "./ConversationListPage";
 import { ConversationListViewModel } from "./ConversationListViewModel";
 import type { ImConversation } from "./im/ImClient";
 import { FakeImClient } from "./im/testing";
@@ -168,6 +168,28 @@ describe("ConversationListPage", () => {
     });
     expect(im.settingsSet).toEqual(["pin:c2c_sig1:true"]);
     expect(screen.getByText("删除")).toBeTruthy();
+  });
+});
+
+describe("assignSlots", () => {
+  it("keeps a staying row's slot and gives a coming row the slot a leaving one freed", () => {
+    const first = assignSlots(new Map(), [10, 11, 12, 13]);
+    expect([...first]).toEqual([
+      [10, 0],
+      [11, 1],
+      [12, 2],
+      [13, 3],
+    ]);
+    // One row down: 10 leaves, 14 comes into its slot.
+    const next = assignSlots(first, [11, 12, 13, 14]);
+    expect([...next]).toEqual([
+      [11, 1],
+      [12, 2],
+      [13, 3],
+      [14, 0],
+    ]);
+    // The window grows by one: a new slot past the others.
+    expect(assignSlots(next, [11, 12, 13, 14, 15]).get(15)).toBe(4);
   });
 });
 

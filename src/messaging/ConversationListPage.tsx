@@ -10,7 +10,7 @@ import { argb } from "../core/ui/units";
 import type { ConversationListViewModel } from "./ConversationListViewModel";
 import { unreadBadgeText } from "./ConversationListViewModel";
 import { cssUrl } from "./chat/ChatRowFrame";
-import type { ImConversation } from "./im/ImClient";
+import type { ImConversation, ImMessage } from "./im/ImClient";
 import { conversationSummary } from "./messageAbstract";
 import "./conversationList.css";
 
@@ -20,6 +20,46 @@ const OVERSCAN = 4;
 /** How long a finger rests on a row before its menu opens. */
 const LONG_PRESS_MS = 500;
 const PRESS_SLOP_PX = 10;
+
+/**
+ * The drawn rows' slots: a row keeps its slot while it stays in the window, and a row coming in takes
+ * the lowest slot free (the one a leaving row gave up).
+ */
+export function assignSlots(
+  previous: ReadonlyMap<number, number>,
+  indices: readonly number[],
+): Map<number, number> {
+  const next = new Map<number, number>();
+  const used = new Set<number>();
+  for (const index of indices) {
+    const slot = previous.get(index);
+    if (slot !== undefined) {
+      next.set(index, slot);
+      used.add(slot);
+    }
+  }
+  let free = 0;
+  for (const index of indices) {
+    if (next.has(index)) continue;
+    while (used.has(free)) free += 1;
+    next.set(index, free);
+    used.add(free);
+  }
+  return next;
+}
+
+/** Each message's line, read once: rows come and go while the list scrolls. */
+const summaries = new WeakMap<ImMessage, string>();
+
+function summaryOf(message: ImMessage | undefined): string {
+  if (!message) return "";
+  let line = summaries.get(message);
+  if (line === undefined) {
+    line = conversationSummary(message);
+    summaries.set(message, line);
+  }
+  return line;
+}
 
 const pad = (value: number) => String(value).padStart(2, "0");
 
@@ -117,7 +157,7 @@ const ConversationRow = memo(function ConversationRow({
         </span>
         <span className="conversation-foot">
           <span className="conversation-summary" style={{ color: summaryColour }}>
-            {conversationSummary(conversation.lastMessage)}
+            {summaryOf(conversation.lastMessage)}
           </span>
           {badge === undefined ? null : conversation.muted ? (
             <span className="conversation-unread dot" />
@@ -150,8 +190,18 @@ export function ConversationListPage({ controller }: { controller: ConversationL
     getScrollElement: () => scroller,
     estimateSize: () => CONVERSATION_ROW_PX,
     overscan: OVERSCAN,
-    getItemKey: (index) => conversations[index]?.conversationID ?? index,
   });
+  // Rows are keyed by slot, so the row leaving the window lends its elements to the one coming in: a
+  // scroll changes a few texts instead of building and removing whole rows. They are drawn in slot
+  // order, so no element moves in the page.
+  const slots = useRef<Map<number, number>>(new Map());
+  const items = list.getVirtualItems();
+  slots.current = assignSlots(
+    slots.current,
+    items.map((item) => item.index),
+  );
+  const slotOf = (index: number) => slots.current.get(index) ?? index;
+  const windowed = [...items].sort((a, b) => slotOf(a.index) - slotOf(b.index));
 
   // Stable across renders, so the memoised rows draw again only when their conversation changes.
   const actions = useRef({
@@ -190,12 +240,12 @@ export function ConversationListPage({ controller }: { controller: ConversationL
   return (
     <div ref={setScroller} className="conversation-list">
       <div className="conversation-window" style={{ height: list.getTotalSize() }}>
-        {list.getVirtualItems().map((row) => {
+        {windowed.map((row) => {
           const conversation = conversations[row.index];
           if (!conversation) return null;
           return (
             <div
-              key={row.key}
+              key={slotOf(row.index)}
               className="conversation-row"
               style={{ transform: `translateY(${row.start}px)`, height: CONVERSATION_ROW_PX }}
             >

@@ -109,24 +109,25 @@ export class ConversationListViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** Asks once for each one-to-one partner not asked yet; later changes come as events. */
+  /** Asks once for each one-to-one partner not asked yet, as many at a time as the service takes. */
   private askStatuses(): void {
     if (!this.showOnlineStatus || this.disposed) return;
     const fresh = this.conversations
       .filter((conversation) => conversation.type === 1 && conversation.userID !== "")
       .map((conversation) => conversation.userID)
-      .filter((userID) => !this.asked.has(userID))
-      .slice(0, STATUS_ASK_MAX);
-    if (fresh.length === 0) return;
-    for (const userID of fresh) this.asked.add(userID);
-    void this.im()
-      .getUserStatus(fresh)
-      .then((reply) => {
-        if (this.disposed) return;
-        if (reply.code === 0) this.statusesArrived(reply.data ?? []);
-        // Asked again with the next change of the list.
-        else for (const userID of fresh) this.asked.delete(userID);
-      });
+      .filter((userID) => !this.asked.has(userID));
+    for (let from = 0; from < fresh.length; from += STATUS_ASK_MAX) {
+      const part = fresh.slice(from, from + STATUS_ASK_MAX);
+      for (const userID of part) this.asked.add(userID);
+      void this.im()
+        .getUserStatus(part)
+        .then((reply) => {
+          if (this.disposed) return;
+          if (reply.code === 0) this.statusesArrived(reply.data ?? []);
+          // Asked again with the next change of the list.
+          else for (const userID of part) this.asked.delete(userID);
+        });
+    }
   }
 
   open(conversation: ImConversation): void {

@@ -306,3 +306,25 @@ describe("the conversation list over the hub", () => {
     expect(await off).toEqual([{ userID: "sig10006", online: false }]);
   });
 });
+
+describe("a long conversation list", () => {
+  it("is read whole, page by page, each conversation once", async () => {
+    for (let index = 0; index < 230; index += 1) {
+      server.im.store.add({
+        kind: "c2c",
+        fromId: `partner${index}`,
+        toId: "sig10007",
+        elemType: 1,
+        text: `${index}`,
+      });
+    }
+    const { client } = await loggedIn(10007);
+    const list = ((await client.getConversationList()).data ?? []).filter((c) =>
+      c.conversationID.startsWith("c2c_partner"),
+    );
+    expect(list).toHaveLength(230);
+    expect(new Set(list.map((c) => c.conversationID)).size).toBe(230);
+    expect(list[0]?.conversationID).toBe("c2c_partner229");
+    expect(list[229]?.conversationID).toBe("c2c_partner0");
+  });
+});

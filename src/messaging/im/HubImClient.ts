@@ -38,6 +38,8 @@ export type SocketFactory = (url: string) => HubSocket;
 
 const OPEN = 1;
 const REQUEST_TIMEOUT_MS = 15_000;
+/** Conversations read in one request. */
+const CONVERSATION_PAGE = 100;
 const RECONNECT_MS = [500, 1000, 2000, 5000, 10_000];
 /** The SDK's code for a call made while no connection is up. */
 export const NO_CONNECTION = 9501;
@@ -270,9 +272,20 @@ export class HubImClient implements ImClient {
   }
 
   async getConversationList(): Promise<ImResult<ImConversation[]>> {
-    const result = await this.call<unknown>("getConversationList");
-    if (result.code !== 0) return failure(result);
-    return Array.isArray(result.data) ? { code: 0, data: result.data.map(toConversation) } : UNREADABLE;
+    // Page by page, so no one reply is long to read; an entry that moved between pages is kept once.
+    const list: ImConversation[] = [];
+    const seen = new Set<string>();
+    for (let offset = 0; ; offset += CONVERSATION_PAGE) {
+      const result = await this.call<unknown>("getConversationList", { offset, count: CONVERSATION_PAGE });
+      if (result.code !== 0) return failure(result);
+      if (!Array.isArray(result.data)) return UNREADABLE;
+      for (const conversation of result.data.map(toConversation)) {
+        if (seen.has(conversation.conversationID)) continue;
+        seen.add(conversation.conversationID);
+        list.push(conversation);
+      }
+      if (result.data.length < CONVERSATION_PAGE) return { code: 0, data: list };
+    }
   }
 
   async getConversation(conversationID: string): Promise<ImResult<ImConversation>> {

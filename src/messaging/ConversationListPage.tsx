@@ -1,7 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ActionSheet } from "antd-mobile";
 import type { ActionSheetShowHandler } from "antd-mobile/es/components/action-sheet";
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useDeferredValue, useEffect, useRef, useState } from "react";
 import { config } from "../config";
 import { BRISK_COLOURS, useAppTheme } from "../core/models/rootModels";
 import { useNotifier } from "../core/ui/ChangeNotifier";
@@ -184,7 +184,9 @@ export function ConversationListPage({ controller }: { controller: ConversationL
   const sheet = useRef<ActionSheetShowHandler | undefined>(undefined);
   useEffect(() => () => sheet.current?.close(), []);
 
-  const conversations = vm.conversations;
+  // A new list is drawn in a render of its own that React may split, so the reply that brings a long
+  // list does not also draw it in the same task.
+  const conversations = useDeferredValue(vm.conversations);
   const list = useVirtualizer({
     count: conversations.length,
     getScrollElement: () => scroller,
@@ -230,7 +232,7 @@ export function ConversationListPage({ controller }: { controller: ConversationL
   const showOnline = vm.showOnlineStatus;
 
   if (vm.status === "loading") return <div className="conversation-list" />;
-  if (conversations.length === 0) {
+  if (vm.conversations.length === 0 && conversations.length === 0) {
     return (
       <div className="conversation-list">
         <div className="conversation-empty">暂无会话</div>

@@ -70,7 +70,8 @@ describe("the conversation list", () => {
   it("brings a deleted conversation back with the owner's own next message", async () => {
     const a = await hub.connect(10001);
     await a.call("sendText", { conversationID: "c2c_sig10002", text: "hi" });
-    await a.call("deleteConversation", { conversationID: "c2c_sig10002" });
+    expect((await a.call("deleteConversation", { conversationID: "c2c_sig10002" })).code).toBe(0);
+    expect(await listOf(a)).toEqual([]);
     await a.call("sendText", { conversationID: "c2c_sig10002", text: "again" });
     expect((await listOf(a)).map((c) => c.conversationID)).toEqual(["c2c_sig10002"]);
   });

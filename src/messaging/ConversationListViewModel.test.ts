@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatSettingsModel } from "../core/models/rootModels";
+import * as toast from "../core/ui/toast";
 import {
   ConversationListViewModel,
   mergeConversations,
@@ -134,6 +135,8 @@ describe("ConversationListViewModel", () => {
     im.conversations.set("c2c_sig2", conversation("c2c_sig2", 1));
     im.conversations.set("c2c_sig3", conversation("c2c_sig3", 2));
     im.conversations.set("group_g1", conversation("group_g1", 3));
+    // A one-to-one conversation without a partner id is never asked about.
+    im.conversations.set("c2c_", conversation("c2c_", 0));
     vm.start();
     await settle();
     expect(im.statusAsked).toEqual([["sig3", "sig2"]]);
@@ -183,9 +186,13 @@ describe("ConversationListViewModel", () => {
     expect(ids(vm.conversations)).toEqual(["c2c_sig3", "c2c_sig2"]);
     expect(im.settingsSet).toEqual(["pin:c2c_sig2:true", "pin:c2c_sig2:false"]);
 
-    im.deleteConversationResult = { code: 6013, desc: "refused" };
+    const shown = vi.spyOn(toast, "showToast").mockImplementation(() => {});
+    im.deleteConversationResult = { code: 6013, desc: "conversation not found" };
     await vm.remove(old);
     expect(ids(vm.conversations)).toEqual(["c2c_sig3", "c2c_sig2"]);
+    // The service's English never reaches the user.
+    expect(shown.mock.calls).toEqual([["操作失败"]]);
+    shown.mockRestore();
     im.deleteConversationResult = { code: 0 };
     await vm.remove(old);
     expect(ids(vm.conversations)).toEqual(["c2c_sig3"]);

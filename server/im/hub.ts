@@ -38,6 +38,8 @@ export const ImCode = {
 export const REVOKE_WINDOW_SECONDS = 120;
 /** Messages dropped from a user's view in one call. */
 const MAX_DELETE = 50;
+/** Users whose status one call may ask, as the service allows. */
+const MAX_STATUS_ASK = 500;
 
 /** The upload type chat pictures are stored under. */
 const PICTURE_UPLOAD_TYPE = 0;
@@ -57,6 +59,8 @@ interface Client {
   socket: WebSocket;
   userID?: string;
   sig?: string;
+  /** Users whose status changes this client has asked to hear. */
+  watching?: Set<string>;
 }
 
 export interface LoginAttempt {
@@ -129,8 +133,14 @@ export class ImHub {
       const reply = this.handle(client, request);
       this.send(client, { id: request.id, ...reply });
     });
-    socket.on("close", () => this.clients.delete(client));
-    socket.on("error", () => this.clients.delete(client));
+    const gone = () => {
+      if (!this.clients.delete(client)) return;
+      const userID = client.userID;
+      client.userID = undefined;
+      if (userID) this.statusMayHaveChanged(userID, true);
+    };
+    socket.on("close", gone);
+    socket.on("error", gone);
   }
 
   private send(client: Client, value: unknown): void {
@@ -158,9 +168,23 @@ export class ImHub {
       case "logout":
         client.userID = undefined;
         client.sig = undefined;
+        client.watching = undefined;
+        this.statusMayHaveChanged(me, true);
         return { code: ImCode.ok };
-      case "getConversationList":
-        return { code: ImCode.ok, data: this.store.conversations(me) };
+      case "getConversationList": {
+        // The whole list, or a page of it: a long list read at once is one long task on a phone.
+        const { offset, count } = request;
+        if (offset === undefined && count === undefined) {
+          return { code: ImCode.ok, data: this.store.conversations(me) };
+        }
+        const whole = (value: unknown, min: number, max: number) =>
+          typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
+        if (!whole(offset, 0, Number.MAX_SAFE_INTEGER) || !whole(count, 1, MAX_PAGE)) return this.bad();
+        return {
+          code: ImCode.ok,
+          data: this.store.conversations(me, { offset: offset as number, count: count as number }),
+        };
+      }
       case "getConversation": {
         const id = text(request.conversationID);
         return id ? { code: ImCode.ok, data: this.store.conversation(me, id) } : this.bad();
@@ -170,6 +194,7 @@ export class ImHub {
         if (!id) return this.bad();
         this.store.markRead(me, id);
         this.push(me, "totalUnreadChanged", this.store.totalUnread(me));
+        this.pushListed(me, id);
         // The one-to-one peer's open chat turns its messages to read.
         if (id.startsWith("c2c_")) this.push(id.slice(4), "peerRead", { conversationID: `c2c_${me}` });
         return { code: ImCode.ok };
@@ -256,6 +281,15 @@ export class ImHub {
       }
       case "setAppState":
         return { code: ImCode.ok };
+      case "deleteConversation": {
+        const id = text(request.conversationID);
+        if (!id || !(id.startsWith("c2c_") || id.startsWith("group_"))) return this.bad();
+        if (!this.store.hide(me, id)) return { code: ImCode.badRequest, desc: "no such conversation" };
+        this.push(me, "totalUnreadChanged", this.store.totalUnread(me));
+        return { code: ImCode.ok };
+      }
+      case "getUserStatus":
+        return this.userStatus(client, request.userIDs);
       default:
         return this.chatProfileOp(me, op, request);
     }
@@ -284,8 +318,7 @@ export class ImHub {
         const on = flag(request.on);
         if (!id || on === undefined || !(id.startsWith("c2c_") || id.startsWith("group_"))) return this.bad();
         this.chatProfile.setPref(me, id, op === "setConversationPinned" ? "pinned" : "muted", on);
-        if (op === "setConversationPinned")
-          this.push(me, "conversationChanged", [this.store.conversation(me, id)]);
+        if (op === "setConversationPinned") this.pushListed(me, id);
         return { code: ImCode.ok };
       }
       case "setBlocked":
@@ -317,6 +350,43 @@ export class ImHub {
       }
       default:
         return this.bad();
+    }
+  }
+
+  /** A conversation's new state, to its owner, unless the owner deleted it from the list. */
+  private pushListed(owner: string, conversationID: string): void {
+    if (this.store.isListed(owner, conversationID)) {
+      this.push(owner, "conversationChanged", [this.store.conversation(owner, conversationID)]);
+    }
+  }
+
+  /** Who of the users is on line; the asking client hears their changes from now on. */
+  private userStatus(client: Client, ids: unknown): Reply {
+    if (
+      !Array.isArray(ids) ||
+      ids.length < 1 ||
+      ids.length > MAX_STATUS_ASK ||
+      !ids.every((id) => text(id) !== undefined)
+    ) {
+      return this.bad();
+    }
+    const watching = client.watching ?? new Set<string>();
+    for (const id of ids as string[]) watching.add(id);
+    client.watching = watching;
+    return {
+      code: ImCode.ok,
+      data: (ids as string[]).map((userID) => ({ userID, online: this.isOnline(userID) })),
+    };
+  }
+
+  /** Tells the watchers of a user who was (or was not) on line before a sign-in or sign-off. */
+  private statusMayHaveChanged(userID: string, wasOnline: boolean): void {
+    const online = this.isOnline(userID);
+    if (online === wasOnline) return;
+    for (const client of this.clients) {
+      if (client.userID && client.watching?.has(userID)) {
+        this.send(client, { event: "userStatusChanged", data: [{ userID, online }] });
+      }
     }
   }
 
@@ -402,7 +472,7 @@ export class ImHub {
     for (const owner of this.store.recipientsOf(revoked)) {
       const wire = this.store.wire(revoked, owner);
       this.push(owner, "messageRevoked", { conversationID: wire.conversationID, msgID: wire.msgID });
-      this.push(owner, "conversationChanged", [this.store.conversation(owner, wire.conversationID)]);
+      this.pushListed(owner, wire.conversationID);
     }
     return { code: ImCode.ok };
   }
@@ -448,6 +518,7 @@ export class ImHub {
     this.logins.push({ at: Date.now(), userID, code: check.code });
     if (this.logins.length > MAX_LOGINS_KEPT) this.logins.shift();
     if (check.code !== ImCode.ok) return check;
+    const wasOnline = this.isOnline(userID);
     // The same user elsewhere is put off line; the client on this socket keeps its place.
     for (const other of this.clients) {
       if (other !== client && other.userID === userID) {
@@ -456,8 +527,12 @@ export class ImHub {
         other.sig = undefined;
       }
     }
+    const previous = client.userID;
     client.userID = userID;
     client.sig = sig;
+    if (previous !== userID) client.watching = undefined;
+    if (previous && previous !== userID) this.statusMayHaveChanged(previous, true);
+    this.statusMayHaveChanged(userID, wasOnline);
     setImmediate(() => {
       if (this.closed) return;
       this.send(client, { event: "selfInfoUpdated", data: this.store.profile(userID) });
@@ -541,12 +616,14 @@ export class ImHub {
 
   /** Ends the signatures of a user's clients, as the service does when a signature runs out. */
   expireSig(userID: string): void {
+    const wasOnline = this.isOnline(userID);
     for (const client of this.clients) {
       if (client.userID !== userID) continue;
       client.userID = undefined;
       client.sig = undefined;
       this.send(client, { event: "userSigExpired" });
     }
+    this.statusMayHaveChanged(userID, wasOnline);
   }
 
   private isOnline(userID: string): boolean {

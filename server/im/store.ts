@@ -74,6 +74,7 @@ export interface WireConversation {
   unreadCount: number;
   lastMessage?: WireMessage;
   muted?: true;
+  pinned?: true;
 }
 
 export interface NewMessage {
@@ -251,7 +252,7 @@ export class ImStore {
         const unread = owner === message.fromId ? 0 : 1;
         this.db.run(
           `INSERT INTO im_conversations (owner, conversationID, unread, lastSeq) VALUES (?, ?, ?, ?)
-           ON CONFLICT (owner, conversationID) DO UPDATE SET unread = unread + excluded.unread, lastSeq = excluded.lastSeq`,
+           ON CONFLICT (owner, conversationID) DO UPDATE SET unread = unread + excluded.unread, lastSeq = excluded.lastSeq, hidden = 0`,
           [owner, conversationFor(stored, owner), unread, stored.seq],
         );
       }
@@ -306,6 +307,7 @@ export class ImStore {
     const isGroup = conversationID.startsWith("group_");
     const id = conversationID.slice(isGroup ? "group_".length : "c2c_".length);
     const last = this.lastOf(conversationID, owner);
+    const prefs = this.prefsOf(owner, conversationID);
     const face = isGroup
       ? { nickName: this.group(id)?.name ?? id, faceUrl: this.group(id)?.faceUrl ?? "" }
       : this.profile(id);
@@ -318,25 +320,50 @@ export class ImStore {
       faceUrl: face.faceUrl,
       unreadCount: row ? Number(row.unread) : 0,
       ...(last ? { lastMessage: this.wire(last, owner) } : {}),
-      ...(this.mutedBy(owner, conversationID) ? { muted: true as const } : {}),
+      ...(prefs.muted ? { muted: true as const } : {}),
+      ...(prefs.pinned ? { pinned: true as const } : {}),
     };
   }
 
-  private mutedBy(owner: string, conversationID: string): boolean {
+  private prefsOf(owner: string, conversationID: string): { muted: boolean; pinned: boolean } {
     const row = this.db.get(
-      "SELECT muted FROM im_conversation_prefs WHERE owner = ? AND conversationID = ?",
+      "SELECT muted, pinned FROM im_conversation_prefs WHERE owner = ? AND conversationID = ?",
       [owner, conversationID],
     );
-    return Number(row?.muted ?? 0) === 1;
+    return { muted: Number(row?.muted ?? 0) === 1, pinned: Number(row?.pinned ?? 0) === 1 };
   }
 
-  conversations(owner: string): WireConversation[] {
+  /**
+   * Takes a conversation out of the owner's list, read to its end; its messages stay. False when the
+   * owner has no such conversation.
+   */
+  hide(owner: string, conversationID: string): boolean {
+    return (
+      this.db.run(
+        "UPDATE im_conversations SET hidden = 1, unread = 0, readSeq = lastSeq WHERE owner = ? AND conversationID = ?",
+        [owner, conversationID],
+      ) > 0
+    );
+  }
+
+  /** Whether the owner's list shows the conversation. */
+  isListed(owner: string, conversationID: string): boolean {
+    const row = this.db.get("SELECT hidden FROM im_conversations WHERE owner = ? AND conversationID = ?", [
+      owner,
+      conversationID,
+    ]);
+    return row !== undefined && Number(row.hidden) === 0;
+  }
+
+  /** The owner's list, pinned first, then the newest; `page` takes a slice of it. */
+  conversations(owner: string, page?: { offset: number; count: number }): WireConversation[] {
     return this.db
       .all(
         `SELECT c.conversationID FROM im_conversations c LEFT JOIN im_conversation_prefs p
          ON p.owner = c.owner AND p.conversationID = c.conversationID
-         WHERE c.owner = ? ORDER BY COALESCE(p.pinned, 0) DESC, c.lastSeq DESC`,
-        [owner],
+         WHERE c.owner = ? AND c.hidden = 0 ORDER BY COALESCE(p.pinned, 0) DESC, c.lastSeq DESC
+         LIMIT ? OFFSET ?`,
+        [owner, page?.count ?? -1, page?.offset ?? 0],
       )
       .map((row) => this.conversation(owner, String(row.conversationID)));
   }

@@ -9,6 +9,8 @@ export interface HubParty {
   events: { event: string; data: unknown }[];
   /** The REST session of the same user. */
   token: string;
+  /** Drops the connection, as a closed app does. */
+  close(): void;
 }
 
 export interface HubWorld {
@@ -56,7 +58,7 @@ export function startHubPerTest(): HubWorld {
       });
     const session = world().sessions.create(userId);
     expect((await call("login", { userID: `sig${userId}`, userSig: session.imToken })).code).toBe(0);
-    return { call, events, token: session.token };
+    return { call, events, token: session.token, close: () => socket.close() };
   }
 
   return {

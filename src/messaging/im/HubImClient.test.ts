@@ -284,3 +284,47 @@ describe("replies the port cannot read", () => {
     expect(result.code).not.toBe(0);
   });
 });
+
+describe("the conversation list over the hub", () => {
+  it("reads the pin, deletes a conversation until its next message, and follows a user's status", async () => {
+    const { client: a } = await loggedIn(10005);
+    const { client: b } = await loggedIn(10006);
+    await b.sendText("c2c_sig10005", "你好");
+    expect((await a.setConversationPinned("c2c_sig10006", true)).code).toBe(0);
+    const [first] = (await a.getConversationList()).data ?? [];
+    expect(first).toMatchObject({ conversationID: "c2c_sig10006", pinned: true, unreadCount: 1 });
+
+    expect((await a.deleteConversation("sig10006")).code).toBe(0);
+    expect((await a.getConversationList()).data?.map((c) => c.conversationID)).not.toContain("c2c_sig10006");
+    const back = next(a, "conversationChanged");
+    await b.sendText("c2c_sig10005", "在吗");
+    expect((await back)[0]).toMatchObject({ conversationID: "c2c_sig10006", unreadCount: 1, pinned: true });
+
+    expect((await a.getUserStatus(["sig10006"])).data).toEqual([{ userID: "sig10006", online: true }]);
+    const off = next(a, "userStatusChanged");
+    await b.logout();
+    expect(await off).toEqual([{ userID: "sig10006", online: false }]);
+  });
+});
+
+describe("a long conversation list", () => {
+  it("is read whole, page by page, each conversation once", async () => {
+    for (let index = 0; index < 230; index += 1) {
+      server.im.store.add({
+        kind: "c2c",
+        fromId: `partner${index}`,
+        toId: "sig10007",
+        elemType: 1,
+        text: `${index}`,
+      });
+    }
+    const { client } = await loggedIn(10007);
+    const list = ((await client.getConversationList()).data ?? []).filter((c) =>
+      c.conversationID.startsWith("c2c_partner"),
+    );
+    expect(list).toHaveLength(230);
+    expect(new Set(list.map((c) => c.conversationID)).size).toBe(230);
+    expect(list[0]?.conversationID).toBe("c2c_partner229");
+    expect(list[229]?.conversationID).toBe("c2c_partner0");
+  });
+});

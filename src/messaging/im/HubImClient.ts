@@ -19,6 +19,7 @@ import {
   type ImReplyRef,
   type ImResult,
   type ImUserInfo,
+  type ImUserStatus,
   type MediaFile,
 } from "./ImClient";
 
@@ -37,6 +38,8 @@ export type SocketFactory = (url: string) => HubSocket;
 
 const OPEN = 1;
 const REQUEST_TIMEOUT_MS = 15_000;
+/** Conversations read in one request. */
+const CONVERSATION_PAGE = 100;
 const RECONNECT_MS = [500, 1000, 2000, 5000, 10_000];
 /** The SDK's code for a call made while no connection is up. */
 export const NO_CONNECTION = 9501;
@@ -197,6 +200,9 @@ export class HubImClient implements ImClient {
         });
         return;
       }
+      case "userStatusChanged":
+        this.listeners.fire("userStatusChanged", Array.isArray(data) ? data.map(toUserStatus) : []);
+        return;
       case "peerRead":
         this.listeners.fire("peerRead", {
           conversationID: normaliseConversationId(str(rec(data).conversationID)),
@@ -266,9 +272,20 @@ export class HubImClient implements ImClient {
   }
 
   async getConversationList(): Promise<ImResult<ImConversation[]>> {
-    const result = await this.call<unknown>("getConversationList");
-    if (result.code !== 0) return failure(result);
-    return Array.isArray(result.data) ? { code: 0, data: result.data.map(toConversation) } : UNREADABLE;
+    // Page by page, so no one reply is long to read; an entry that moved between pages is kept once.
+    const list: ImConversation[] = [];
+    const seen = new Set<string>();
+    for (let offset = 0; ; offset += CONVERSATION_PAGE) {
+      const result = await this.call<unknown>("getConversationList", { offset, count: CONVERSATION_PAGE });
+      if (result.code !== 0) return failure(result);
+      if (!Array.isArray(result.data)) return UNREADABLE;
+      for (const conversation of result.data.map(toConversation)) {
+        if (seen.has(conversation.conversationID)) continue;
+        seen.add(conversation.conversationID);
+        list.push(conversation);
+      }
+      if (result.data.length < CONVERSATION_PAGE) return { code: 0, data: list };
+    }
   }
 
   async getConversation(conversationID: string): Promise<ImResult<ImConversation>> {
@@ -432,6 +449,15 @@ export class HubImClient implements ImClient {
     });
   }
 
+  deleteConversation(conversationID: string): Promise<ImResult> {
+    return this.plain("deleteConversation", { conversationID: normaliseConversationId(conversationID) });
+  }
+
+  async getUserStatus(userIDs: string[]): Promise<ImResult<ImUserStatus[]>> {
+    const result = await this.call<unknown[]>("getUserStatus", { userIDs });
+    return withData(result, (data) => (Array.isArray(data) ? data.map(toUserStatus) : []));
+  }
+
   setBlocked(userID: string, on: boolean): Promise<ImResult> {
     return this.plain("setBlocked", { userID, on });
   }
@@ -556,7 +582,13 @@ function toConversation(value: unknown): ImConversation {
     unreadCount: typeof v.unreadCount === "number" ? v.unreadCount : 0,
     ...(v.lastMessage ? { lastMessage: toMessage(v.lastMessage) } : {}),
     ...(v.muted === true ? { muted: true } : {}),
+    ...(v.pinned === true ? { pinned: true } : {}),
   };
+}
+
+function toUserStatus(value: unknown): ImUserStatus {
+  const v = rec(value);
+  return { userID: str(v.userID), online: v.online === true };
 }
 
 function toProfile(value: unknown): ImProfile {

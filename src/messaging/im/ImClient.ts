@@ -106,6 +106,14 @@ export interface ImConversation {
   lastMessage?: ImMessage;
   /** The user turned its notifications off (消息免打扰). */
   muted?: boolean;
+  /** Pinned by the user: listed above the others. */
+  pinned?: boolean;
+}
+
+/** Whether a user is signed in to the service now. */
+export interface ImUserStatus {
+  userID: string;
+  online: boolean;
 }
 
 export interface ImGroup {
@@ -168,6 +176,8 @@ export interface ImEvents {
   peerRead: { conversationID: string };
   /** A message was taken back by its sender (this user's or another client's revoke). */
   messageRevoked: { conversationID: string; msgID: string };
+  /** Users asked about with `getUserStatus` came on line or went off. */
+  userStatusChanged: ImUserStatus[];
 }
 
 export type ImEvent = keyof ImEvents;
@@ -209,6 +219,10 @@ export interface ImClient {
   getChatProfileState(conversationID: string, userID: string): Promise<ImResult<ChatProfileState>>;
   setConversationPinned(conversationID: string, on: boolean): Promise<ImResult>;
   setConversationMuted(conversationID: string, on: boolean): Promise<ImResult>;
+  /** Drops a conversation from this user's list, messages kept; the next message brings it back. */
+  deleteConversation(conversationID: string): Promise<ImResult>;
+  /** Who of these users is on line now; their later changes come as `userStatusChanged`. */
+  getUserStatus(userIDs: string[]): Promise<ImResult<ImUserStatus[]>>;
   setBlocked(userID: string, on: boolean): Promise<ImResult>;
   /** Adds or deletes a friend. */
   setFriend(userID: string, on: boolean): Promise<ImResult>;

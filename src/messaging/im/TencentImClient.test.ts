@@ -139,6 +139,37 @@ class FakeSdk implements ChatSdk {
     this.settings.push(options);
     return {};
   }
+  deleted: Options<"deleteConversation">[] = [];
+  async deleteConversation(options: Options<"deleteConversation">) {
+    this.deleted.push(options);
+    return {};
+  }
+  /** Each user's status type as the service holds it; users it does not know fail. */
+  statuses = new Map<string, TencentCloudChat.TYPES>();
+  statusAsks: Options<"getUserStatus">[] = [];
+  subscriptions: Options<"subscribeUserStatus">[] = [];
+  subscribeError: unknown;
+  async getUserStatus(options: Options<"getUserStatus">) {
+    this.statusAsks.push(options);
+    const known = options.userIDList.filter((userID) => this.statuses.has(userID));
+    return {
+      data: {
+        successUserList: known.map((userID) => ({
+          userID,
+          statusType: this.statuses.get(userID),
+          customStatus: "",
+        })),
+        failureUserList: options.userIDList
+          .filter((userID) => !this.statuses.has(userID))
+          .map((userID) => ({ userID, code: 70107, message: "user does not exist" })),
+      },
+    };
+  }
+  async subscribeUserStatus(options: Options<"subscribeUserStatus">) {
+    if (this.subscribeError) throw this.subscribeError;
+    this.subscriptions.push(options);
+    return { data: { failureUserList: [] } };
+  }
   async setMessageRemindType(options: Options<"setMessageRemindType">) {
     this.settings.push(options);
     return {};
@@ -599,5 +630,80 @@ describe("the adapter against the SDK's own declarations", () => {
     // @ts-expect-error the SDK's conversation types are its own values, not plain text
     const plain: Options<"createTextMessage"> = plainText;
     expect([page, friend, sized, madeUp, plain]).toHaveLength(5);
+  });
+});
+
+describe("the conversation list over the SDK", () => {
+  beforeEach(async () => {
+    await client.init("1400000001");
+  });
+
+  it("listens only to events the SDK declares", () => {
+    const declared = new Set<string>(Object.values(EVENT));
+    expect([...sdk.handlers.keys()].filter((name) => !declared.has(name))).toEqual([]);
+    expect(sdk.handlers.has(EVENT.USER_STATUS_UPDATED)).toBe(true);
+  });
+
+  it("reads a pinned conversation from the SDK's flag", async () => {
+    const heard: unknown[] = [];
+    client.on("conversationChanged", (list) => heard.push(list.map((c) => [c.conversationID, c.pinned])));
+    sdk.emit(EVENT.CONVERSATION_LIST_UPDATED, [
+      { conversationID: "C2Csig2", type: TYPES.CONV_C2C, isPinned: true, userProfile: {} },
+      { conversationID: "GROUPg1", type: TYPES.CONV_GROUP, isPinned: false, groupProfile: {} },
+    ]);
+    expect(heard).toEqual([
+      [
+        ["c2c_sig2", true],
+        ["group_g1", undefined],
+      ],
+    ]);
+  });
+
+  it("deletes a conversation in the SDK's id form and keeps its history", async () => {
+    expect((await client.deleteConversation("c2c_sig2")).code).toBe(0);
+    const expected: Options<"deleteConversation"> = {
+      conversationIDList: ["C2Csig2"],
+      clearHistoryMessage: false,
+    };
+    expect(sdk.deleted).toEqual([expected]);
+  });
+
+  it("reads on line only from the SDK's own online status, and subscribes to changes", async () => {
+    sdk.statuses.set("sig2", TYPES.USER_STATUS_ONLINE);
+    sdk.statuses.set("sig3", TYPES.USER_STATUS_OFFLINE);
+    sdk.statuses.set("sig4", TYPES.USER_STATUS_UNLOGINED);
+    const reply = await client.getUserStatus(["sig2", "sig3", "sig4", "sig5"]);
+    expect(reply).toEqual({
+      code: 0,
+      data: [
+        { userID: "sig2", online: true },
+        { userID: "sig3", online: false },
+        { userID: "sig4", online: false },
+      ],
+    });
+    expect(sdk.subscriptions).toEqual([{ userIDList: ["sig2", "sig3", "sig4", "sig5"] }]);
+
+    const heard: unknown[] = [];
+    client.on("userStatusChanged", (list) => heard.push(list));
+    sdk.emit(EVENT.USER_STATUS_UPDATED, [
+      { userID: "sig3", statusType: TYPES.USER_STATUS_ONLINE, customStatus: "" },
+      { userID: "sig2", statusType: TYPES.USER_STATUS_UNLOGINED, customStatus: "" },
+    ]);
+    expect(heard).toEqual([
+      [
+        { userID: "sig3", online: true },
+        { userID: "sig2", online: false },
+      ],
+    ]);
+  });
+
+  it("asks and subscribes within the SDK's limits, and a refused subscription keeps the answer", async () => {
+    const ids = Array.from({ length: 620 }, (_, i) => `sig${i}`);
+    for (const id of ids) sdk.statuses.set(id, TYPES.USER_STATUS_ONLINE);
+    sdk.subscribeError = { code: 72001, message: "user status not enabled" };
+    const reply = await client.getUserStatus(ids);
+    expect(reply.data).toHaveLength(620);
+    expect(sdk.statusAsks.map((ask) => ask.userIDList.length)).toEqual([500, 120]);
+    expect(sdk.subscriptions).toEqual([]);
   });
 });

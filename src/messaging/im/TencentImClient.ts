@@ -19,6 +19,7 @@ import {
   type ImReplyRef,
   type ImResult,
   type ImUserInfo,
+  type ImUserStatus,
   type MediaFile,
 } from "./ImClient";
 
@@ -57,6 +58,9 @@ export type ChatSdk = Pick<
   | "deleteMessage"
   | "getUserProfile"
   | "pinConversation"
+  | "deleteConversation"
+  | "getUserStatus"
+  | "subscribeUserStatus"
   | "setMessageRemindType"
   | "getBlacklist"
   | "addToBlacklist"
@@ -90,6 +94,7 @@ export const SdkEvent = {
   netStateChange: "netStateChange",
   messageReadByPeer: "onMessageReadByPeer",
   messageRevoked: "onMessageRevoked",
+  userStatusUpdated: "onUserStatusUpdated",
 } as const satisfies Record<string, `${TencentCloudChat.EVENT}`>;
 
 /** Kick-off reasons the SDK gives. */
@@ -107,6 +112,13 @@ export const SdkSetting = {
   genderFemale: "Gender_Type_Female",
   genderMale: "Gender_Type_Male",
 } as const satisfies Record<string, SdkTypeString>;
+
+/** The most users the SDK takes in one status question, and in one subscription. */
+export const STATUS_ASK_MAX = 500;
+export const STATUS_SUBSCRIBE_MAX = 100;
+
+const chunks = <T>(list: readonly T[], size: number): T[][] =>
+  Array.from({ length: Math.ceil(list.length / size) }, (_, i) => list.slice(i * size, (i + 1) * size));
 
 /** The SDK's answers to a group join request. */
 const JoinAnswer = { agree: "Agree", reject: "Reject" } as const;
@@ -224,7 +236,14 @@ export function conversationFromSdk(value: unknown): ImConversation {
     unreadCount: typeof c.unreadCount === "number" ? c.unreadCount : 0,
     ...(c.lastMessage && rec(c.lastMessage).ID ? { lastMessage: messageFromSdk(c.lastMessage) } : {}),
     ...(str(c.messageRemindType) === SdkSetting.remindSilent ? { muted: true } : {}),
+    ...(c.isPinned === true ? { pinned: true } : {}),
   };
+}
+
+/** A user's status as the SDK reports it, {userID, statusType, customStatus}. */
+function statusFromSdk(value: unknown, types: ChatSdkModule["TYPES"]): ImUserStatus {
+  const s = rec(value);
+  return { userID: str(s.userID), online: s.statusType === types.USER_STATUS_ONLINE };
 }
 
 function profileFromSdk(value: unknown): ImProfile {
@@ -273,7 +292,7 @@ export class TencentImClient implements ImClient {
       const sdk = module.create({ SDKAppID: id });
       // Without it the SDK sends neither pictures nor recordings.
       sdk.registerPlugin({ [UPLOAD_PLUGIN]: module.uploadPlugin });
-      this.listen(sdk);
+      this.listen(sdk, module.TYPES);
       this.sdk = sdk;
       this.types = module.TYPES;
     } catch (error) {
@@ -283,7 +302,7 @@ export class TencentImClient implements ImClient {
     return { code: 0 };
   }
 
-  private listen(sdk: ChatSdk): void {
+  private listen(sdk: ChatSdk, types: ChatSdkModule["TYPES"]): void {
     const on = (name: string, handler: (event: { name?: string; data?: unknown }) => void) =>
       sdk.on(name, handler);
     on(SdkEvent.ready, () => this.listeners.fire("connectSuccess"));
@@ -321,6 +340,12 @@ export class TencentImClient implements ImClient {
       this.listeners.fire(
         "conversationChanged",
         (Array.isArray(event.data) ? event.data : []).map(conversationFromSdk),
+      );
+    });
+    on(SdkEvent.userStatusUpdated, (event) => {
+      this.listeners.fire(
+        "userStatusChanged",
+        listOf(event.data).map((value) => statusFromSdk(value, types)),
       );
     });
     on(SdkEvent.totalUnreadUpdated, (event) => {
@@ -591,6 +616,40 @@ export class TencentImClient implements ImClient {
     return this.run(async (sdk) => {
       await sdk.pinConversation({ conversationID: webConversationId(conversationID), isPinned: on });
       return { code: 0 };
+    });
+  }
+
+  /** The history stays, so the conversation comes back with its next message. */
+  deleteConversation(conversationID: string): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      await sdk.deleteConversation({
+        conversationIDList: [webConversationId(conversationID)],
+        clearHistoryMessage: false,
+      });
+      return { code: 0 };
+    });
+  }
+
+  /**
+   * Asks the statuses, then subscribes to their changes. A subscription the service refuses (the
+   * feature is off for the application) leaves the first answer standing.
+   */
+  getUserStatus(userIDs: string[]): Promise<ImResult<ImUserStatus[]>> {
+    return this.run(async (sdk, types) => {
+      const found: ImUserStatus[] = [];
+      for (const part of chunks(userIDs, STATUS_ASK_MAX)) {
+        const reply = await sdk.getUserStatus({ userIDList: part });
+        found.push(...listOf(reply.data?.successUserList).map((value) => statusFromSdk(value, types)));
+      }
+      for (const part of chunks(userIDs, STATUS_SUBSCRIBE_MAX)) {
+        try {
+          await sdk.subscribeUserStatus({ userIDList: part });
+        } catch {
+          debugLog("user status subscription refused");
+          break;
+        }
+      }
+      return { code: 0, data: found };
     });
   }
 

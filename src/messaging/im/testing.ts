@@ -14,6 +14,7 @@ import {
   type ImProfile,
   type ImResult,
   type ImUserInfo,
+  type ImUserStatus,
   type MediaFile,
 } from "./ImClient";
 
@@ -224,6 +225,24 @@ export class FakeImClient implements ImClient {
 
   async setConversationMuted(conversationID: string, on: boolean): Promise<ImResult> {
     return this.setting("mute", conversationID, on);
+  }
+
+  readonly conversationsDeleted: string[] = [];
+  deleteConversationResult: ImResult = { code: 0 };
+
+  async deleteConversation(conversationID: string): Promise<ImResult> {
+    this.conversationsDeleted.push(conversationID);
+    if (this.deleteConversationResult.code === 0) this.conversations.delete(conversationID);
+    return this.deleteConversationResult;
+  }
+
+  /** Users on line; `getUserStatus` answers from it. */
+  online = new Set<string>();
+  readonly statusAsked: string[][] = [];
+
+  async getUserStatus(userIDs: string[]): Promise<ImResult<ImUserStatus[]>> {
+    this.statusAsked.push(userIDs);
+    return { code: 0, data: userIDs.map((userID) => ({ userID, online: this.online.has(userID) })) };
   }
 
   async setBlocked(userID: string, on: boolean): Promise<ImResult> {

@@ -35,7 +35,10 @@ export class ChatCardModel extends BaseViewModel {
   }
 
   /** 立即申请 on a taken-off notice: the post is put forward again; the reply's message shows. */
-  applyPopularPostAgain(message: ImMessage, payload: PolicyCustomMessage): boolean {
+  applyPopularPostAgain(
+    message: ImMessage,
+    payload: Partial<Pick<PolicyCustomMessage, "postId" | "communityId">>,
+  ): boolean {
     const postId = cardText(payload.postId);
     const communityId = cardText(payload.communityId);
     if (!isTrustedCard(message) || postId === "" || communityId === "") return false;
@@ -48,7 +51,7 @@ export class ChatCardModel extends BaseViewModel {
    * 撤销 on an own handling result: the award is withdrawn; once the server agrees, the card's message
    * is taken back in the chat too (the server has already taken it back for everyone).
    */
-  revokeArbitrationAward(message: ImMessage, payload: PolicyCustomMessage): boolean {
+  revokeArbitrationAward(message: ImMessage, payload: Partial<Pick<PolicyCustomMessage, "id">>): boolean {
     const id = cardId(payload.id);
     if (!isTrustedCard(message) || message.isSelf === false || id === "" || this.busy.has(message.msgID)) {
       return false;

@@ -129,6 +129,15 @@ describe("撤销", () => {
     expect(ops.revoked).toEqual(["m1"]);
   });
 
+  it("puts the id into the path as one encoded segment", async () => {
+    expect(model.revokeArbitrationAward(own, { id: "7?x=1/../8" })).toBe(true);
+    await replied();
+    const paths = server.recorder.list().map((call) => call.path);
+    expect(paths.filter((p) => p.startsWith("guaranteeSlip/"))).toEqual([
+      "guaranteeSlip/revokeSubmissionArbitrationAward/7%3Fx%3D1%2F..%2F8",
+    ]);
+  });
+
   it.each([
     ["a card a user forged", card({ sender: "sig10003", isSelf: true }), { id: "7" }],
     ["a party's copy", card({ sender: "sig10003", byServer: true, isSelf: false }), { id: "7" }],

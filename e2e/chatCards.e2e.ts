@@ -50,7 +50,8 @@ const pastTapGuard = (page: Page) => page.waitForTimeout(1300);
 async function openFromNotification(page: Page, id: string): Promise<void> {
   const index = await waitFor(async () => {
     const list = await page.evaluate(() => window.__qorvane?.notifications() ?? []);
-    const found = list.findLastIndex((notice) => (notice.payload as { id?: string }).id === id);
+    const ids = list.map((notice) => (notice.payload as { id?: string }).id);
+    const found = ids.lastIndexOf(id);
     return found >= 0 ? found + 1 : undefined;
   });
   await pastTapGuard(page);

@@ -269,6 +269,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   world.slips.onStatusChanged = (slip) => im.slipNotice(slip);
   world.slips.onCreated = (slip, createdBy) => im.slipCard(slip, createdBy);
   world.wallet.onBill = (bill) => im.postNotice(bill.userId, billNotice(bill), PAYMENT_NOTICE_IM_ID);
+  world.onInvitedUserJoined = (inviterId, userId) => im.invitationNotice(inviterId, userId);
   await registerImHub(app, im);
 
   const auth = createAuthServices(world, settings);

@@ -73,6 +73,8 @@ export class World {
   readonly promotions: Promotions;
   /** True when this start made the world rather than finding it. */
   readonly seeded: boolean;
+  /** A user registered with the invitation code of `inviterId`. */
+  onInvitedUserJoined: (inviterId: number, userId: number) => void = () => {};
 
   constructor(readonly options: WorldOptions) {
     this.db = new Db(options.databaseFile);

@@ -22,6 +22,30 @@ describe("cards in a chat", () => {
   });
 
   it.each([
+    [true, true],
+    [undefined, undefined],
+    ["yes", undefined],
+  ])("the test route marks a card as the server's with byServer %s", async (byServer, mark) => {
+    await connect(10001);
+    const b = await connect(10002);
+    const customData = JSON.stringify({ imType: 8, id: "7" });
+    await hub.standIn.app.inject({
+      method: "POST",
+      url: "/__test/im/send",
+      payload: {
+        from: "sig10001",
+        to: "sig10002",
+        customData,
+        ...(byServer === undefined ? {} : { byServer }),
+      },
+    });
+    await settle();
+    const arrived = b.events.find((e) => e.event === "newMessage")?.data as Record<string, unknown>;
+    expect(arrived).toMatchObject({ sender: "sig10001", customData });
+    expect(arrived.byServer).toBe(mark);
+  });
+
+  it.each([
     ["blank data", { conversationID: "c2c_sig10002", data: "" }],
     ["no conversation", { data: "x" }],
     ["a made-up conversation form", { conversationID: "sig10002", data: "x" }],

@@ -70,6 +70,39 @@ it("refuses to take back a slip card the server wrote in the user's name", async
   expect((await a.call("revokeMessage", { msgID: card.msgID })).code).toBe(6017);
 });
 
+it("an award card the server took back answers its named sender with success, at any age", async () => {
+  hub.standIn.im.store.createGroup("g-award", "仲裁群", ["sig10001", "sig10002", "sig10003"]);
+  const c = await connect(10003);
+  const a = await connect(10001);
+  const card = hub.standIn.im.post({
+    kind: "group",
+    fromId: "sig10003",
+    toId: "g-award",
+    elemType: 2,
+    customData: JSON.stringify({ imType: 8, id: 7 }),
+    byServer: true,
+  });
+  vi.spyOn(Date, "now").mockReturnValue((card.timestamp + 600) * 1000);
+  // Not taken back yet: the named sender cannot take the server's card back.
+  expect((await c.call("revokeMessage", { msgID: card.msgID })).code).toBe(6017);
+  expect(hub.standIn.im.revokeByServer(card.msgID)).toBe(true);
+  await settle();
+  expect(a.events.filter((e) => e.event === "messageRevoked").map((e) => e.data)).toEqual([
+    { conversationID: "group_g-award", msgID: card.msgID },
+  ]);
+  expect((await c.call("revokeMessage", { msgID: card.msgID })).code).toBe(0);
+  // Nobody else gets the answer, taken back or not.
+  expect((await a.call("revokeMessage", { msgID: card.msgID })).code).toBe(6017);
+});
+
+it("the server takes back only messages it wrote", async () => {
+  const a = await connect(10001);
+  const sent = await send(a, "c2c_sig10002", "我自己的话");
+  expect(hub.standIn.im.revokeByServer(sent.data.msgID)).toBe(false);
+  expect(hub.standIn.im.revokeByServer("no-such-message")).toBe(false);
+  expect((await history(a, "c2c_sig10002"))[0]?.isRevoked).toBeUndefined();
+});
+
 it("drops a message from one user's view only, and keeps it dropped", async () => {
   const a = await connect(10001);
   const b = await connect(10002);

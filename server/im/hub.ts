@@ -14,6 +14,7 @@ import {
   ELEM_TEXT,
   ImStore,
   type NewMessage,
+  type StoredMessage,
   SYSTEM_IM_ID,
   SYSTEM_IM_NAME,
 } from "./store";
@@ -455,18 +456,32 @@ export class ImHub {
 
   /**
    * Only the sender, only for a message the sender wrote (not one the server wrote in their name), and
-   * only within the window. Everyone in the conversation hears of it at once.
+   * only within the window. Everyone in the conversation hears of it at once. A message already taken
+   * back is done, whoever took it back: the server takes back its own cards (a withdrawn award), and the
+   * user named as their sender then asks again.
    */
   private revoke(me: string, request: Record<string, unknown>): Reply {
     const msgID = text(request.msgID);
     const message = msgID ? this.store.message(msgID) : undefined;
-    if (!message || message.fromId !== me || message.byServer) {
-      return { code: ImCode.badRequest, desc: "not your message" };
-    }
+    if (!message || message.fromId !== me) return { code: ImCode.badRequest, desc: "not your message" };
     if (message.revoked) return { code: ImCode.ok };
+    if (message.byServer) return { code: ImCode.badRequest, desc: "not your message" };
     if (Math.ceil(Date.now() / 1000) - message.timestamp >= REVOKE_WINDOW_SECONDS) {
       return { code: ImCode.revokeTimeLimit, desc: "revoke time limit exceeded" };
     }
+    this.announceRevoke(message);
+    return { code: ImCode.ok };
+  }
+
+  /** The server takes back a card it wrote, at any age; false when there is no such card. */
+  revokeByServer(msgID: string): boolean {
+    const message = this.store.message(msgID);
+    if (!message?.byServer && message?.fromId !== SYSTEM_IM_ID) return false;
+    if (!message.revoked) this.announceRevoke(message);
+    return true;
+  }
+
+  private announceRevoke(message: StoredMessage): void {
     this.store.revoke(message.msgID);
     const revoked = this.store.message(message.msgID) ?? message;
     for (const owner of this.store.recipientsOf(revoked)) {
@@ -474,7 +489,6 @@ export class ImHub {
       this.push(owner, "messageRevoked", { conversationID: wire.conversationID, msgID: wire.msgID });
       this.pushListed(owner, wire.conversationID);
     }
-    return { code: ImCode.ok };
   }
 
   /** Drops messages from the caller's own view of one conversation. */
@@ -568,6 +582,20 @@ export class ImHub {
       toId: `sig${userId}`,
       elemType: ELEM_CUSTOM,
       customData: JSON.stringify(payload),
+    });
+  }
+
+  /** The inviter hears that someone registered with their invitation code; a tap opens their chat. */
+  invitationNotice(inviterId: number, userId: number): void {
+    const user = this.world.user(userId);
+    if (!user) return;
+    this.postNotice(inviterId, {
+      image: "xiaoxi",
+      userName: user.home.userName,
+      avatar: user.home.userAvatar,
+      id: `sig${userId}`,
+      imType: 12,
+      remind: "邀请成功通知",
     });
   }
 

@@ -175,6 +175,25 @@ function registerSlipTestRoutes(app: FastifyInstance, api: Api): void {
     return { ok: true };
   });
 
+  // A user's post in a community the user is then a member of.
+  app.post<{ Body: { id: number; userId: number; communityId: number } }>(
+    "/__test/community/post",
+    async (request) => {
+      const { id, userId, communityId } = request.body;
+      world.db.run("INSERT INTO posts (id, userId, communityId, content) VALUES (?, ?, ?, ?)", [
+        Number(id),
+        Number(userId),
+        Number(communityId),
+        `帖子${Number(id)}`,
+      ]);
+      world.db.run("INSERT OR IGNORE INTO community_members (communityId, userId) VALUES (?, ?)", [
+        Number(communityId),
+        Number(userId),
+      ]);
+      return { ok: true };
+    },
+  );
+
   // Removes every slip a user is a party to, so a test starts from an empty list.
   app.post<{ Body: { userId: number } }>("/__test/slips/clear", async (request) => ({
     removed: slipsOf(world).clearFor(Number(request.body?.userId)),
@@ -188,6 +207,8 @@ interface ImSend {
   elemType?: number;
   text?: string;
   customData?: string;
+  /** Written by the server in the sender's name, as the slip and arbitration cards are. */
+  byServer?: boolean;
 }
 
 /** The messaging hub seen from tests: any message as any sender, logins, expiry and groups. */
@@ -205,6 +226,7 @@ function registerImTestRoutes(app: FastifyInstance, im: ImHub): void {
       elemType: body.elemType ?? (body.customData === undefined ? 1 : 2),
       ...(body.text === undefined ? {} : { text: body.text }),
       ...(body.customData === undefined ? {} : { customData: body.customData }),
+      ...(body.byServer === true ? { byServer: true } : {}),
     });
     return { msgID: stored.msgID };
   });

@@ -8,6 +8,7 @@ import { navigatorKey, rootNavigator } from "../core/ui/navigator/NavigatorState
 import { useRoute } from "../core/ui/navigator/RouteContext";
 import { TitleBar } from "../core/ui/titleBar";
 import { tourTarget } from "../core/ui/tour/tour";
+import { ChatCardContext } from "./chat/ChatCardModel";
 import { ChatInputBar } from "./chat/ChatInputBar";
 import { type ChatListControls, ChatMessageList } from "./chat/ChatMessageList";
 import { ChatViewModel } from "./chat/ChatViewModel";
@@ -161,7 +162,11 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
       )}
     </div>
   );
-  return <ChatAvatarTapContext.Provider value={avatarTap}>{body}</ChatAvatarTapContext.Provider>;
+  return (
+    <ChatAvatarTapContext.Provider value={avatarTap}>
+      <ChatCardContext.Provider value={vm.cards}>{body}</ChatCardContext.Provider>
+    </ChatAvatarTapContext.Provider>
+  );
 }
 
 export default ChatPage;

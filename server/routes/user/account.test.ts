@@ -30,6 +30,9 @@ async function codeFor(phone: string, scene: number, token?: string): Promise<st
 }
 
 const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+/** What the system account has sent the user, oldest first. */
+const systemNoticesOf = (userId: number) =>
+  standIn.im.store.history(`sig${userId}`, "c2c_administrator", 100).messages;
 const invitations = (userId: number) => standIn.world.user(userId)?.home.numberInvitations;
 
 describe("user/register", () => {
@@ -54,11 +57,35 @@ describe("user/register", () => {
   });
 
   it("registers without an inviter when the code names nobody", async () => {
+    const notices = systemNoticesOf(10001).length;
     const code = await codeFor("13900000102", 1);
     expect((await register("13900000102", "secret-2", code, "NOSUCH")).code).toBe(200);
     expect(standIn.world.db.get("SELECT inviterId FROM users WHERE phone = '13900000102'")?.inviterId).toBe(
       null,
     );
+    expect(systemNoticesOf(10001)).toHaveLength(notices);
+  });
+
+  it("tells the inviter, from the system account, who joined with their code", async () => {
+    await standIn.app.inject({
+      method: "POST",
+      url: "/__test/users/invitationCode",
+      payload: { userId: 10004, code: "CD34" },
+    });
+    const code = await codeFor("13900000109", 1);
+    expect((await register("13900000109", "secret-9", code, "CD34")).code).toBe(200);
+    const joined = standIn.world.userByPhone("13900000109");
+    const last = systemNoticesOf(10004).at(-1);
+    expect(last?.sender).toBe("administrator");
+    expect(last?.byServer).toBeUndefined();
+    expect(JSON.parse(last?.customData ?? "{}")).toEqual({
+      image: "xiaoxi",
+      userName: joined?.home.userName,
+      avatar: joined?.home.userAvatar,
+      id: `sig${joined?.userId}`,
+      imType: 12,
+      remind: "邀请成功通知",
+    });
   });
 
   it.each([

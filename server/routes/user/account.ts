@@ -72,7 +72,10 @@ export function registerAccount(api: Api): void {
     if (result === "exhausted") return fail(Code.tooMany, SMS_EXHAUSTED);
     if (result !== "ok") return fail(Code.badRequest, SMS_WRONG);
     if (api.world.userByPhone(phone)) return fail(Code.badRequest, "该手机号已注册");
-    createAccount(db, { phone, password, invitationCode });
+    const userId = createAccount(db, { phone, password, invitationCode });
+    const inviterId = db.get("SELECT inviterId FROM users WHERE userId = ?", [userId])?.inviterId;
+    if (inviterId !== null && inviterId !== undefined)
+      api.world.onInvitedUserJoined(Number(inviterId), userId);
     return ok(null, "注册成功");
   });
 

@@ -138,6 +138,20 @@ export class MyInfoProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The arbitrator flag: the held record's, else the copy kept without one. */
+  get isArbitrator(): boolean {
+    return (this.data ? this.data.arbitrators : this.arbitrators) === 1;
+  }
+
+  /**
+   * Makes the user an arbitrator in memory, until the home data is loaded again; nobody is told.
+   * The server checks the right itself on every arbitrator request.
+   */
+  markUserAsArbitrator(): void {
+    if (this.data) this.data = { ...this.data, arbitrators: 1 };
+    this.arbitrators = 1;
+  }
+
   /** Pages change fields by handing back a new record; the others are told. */
   update(change: (data: UserInfoModel) => UserInfoModel): void {
     if (!this.data) return;

@@ -14,6 +14,7 @@ import type { Conversation } from "../conversation";
 import { userConversation } from "../conversation";
 import { type ImClient, type ImMessage, type ImResult, imClient } from "../im/ImClient";
 import { ChatOpenDelay, openChatPage } from "../openChatPage";
+import { ChatCardModel } from "./ChatCardModel";
 import { type ChatMediaDeps, defaultChatMedia, inputNoticeOf, MICROPHONE_REFUSED } from "./chatMedia";
 import { TYPING_TITLE, typingChange } from "./chatMessageRows";
 import {
@@ -28,6 +29,7 @@ import {
   sendFailureText,
 } from "./chatRules";
 import { buildMessageMenuItems, MessageMenuId, type MessageMenuItem, revokeDoesNothing } from "./messageMenu";
+import { cardLongPress } from "./noticeCards";
 import { decodePopularPostDecision, popularPostQuestion } from "./popularPostDecision";
 
 /** A jumped-to message shines on and off for seven steps of 300 ms. */
@@ -76,7 +78,12 @@ export class ChatViewModel extends BaseViewModel {
   ) {
     super();
     this.readOnlyKind = readOnlyNoticeKind(conversation);
+    this.cards = new ChatCardModel(this);
+    this.disposables.add(() => this.cards.dispose());
   }
+
+  /** What the chat's notice cards do to their messages and the server. */
+  readonly cards: ChatCardModel;
 
   get conversationId(): string {
     return portConversationId(this.conversation);
@@ -467,7 +474,11 @@ export class ChatViewModel extends BaseViewModel {
     return this.menu ? buildMessageMenuItems(this.menu.message) : [];
   }
 
+  /** A long press: the menu, unless the message's card takes the press itself. */
   openMenu(message: ImMessage, anchor: MenuAnchor): void {
+    const own = cardLongPress(message);
+    if (own === "delete") this.cards.askDelete(message);
+    if (own !== undefined) return;
     if (buildMessageMenuItems(message).length === 0) return;
     this.menu = { message, anchor };
     this.notifyListeners();

@@ -2,7 +2,11 @@ import { memo } from "react";
 import { showToast } from "../../core/ui/toast";
 import { openExternalUrl } from "../../platform/urlLauncher";
 import type { ImMessage } from "../im/ImClient";
+import { ImType } from "../PolicyCustomMessage";
+import { ArbitrationResultCard } from "./ArbitrationResultCard";
 import { customMessageKind, isOpenableLink, isTrustedCard } from "./chatRules";
+import { BillNoticeCard, InviteSuccessCard, ReportNoticeCard } from "./NoticeCards";
+import { PopularPostReviewCard } from "./PopularPostReviewCard";
 import { SlipMessageCard } from "./SlipMessageCard";
 
 /** Opens a web address outside the app; anything else is refused. */
@@ -25,6 +29,38 @@ export const CustomMessageItem = memo(function CustomMessageItem({ message }: { 
           <SlipMessageCard payload={what.payload} isOwn={own} trusted={isTrustedCard(message)} />
         </Bubble>
       );
+    case "popularPost":
+      return (
+        <Bubble own={own}>
+          <PopularPostReviewCard
+            message={message}
+            payload={what.payload}
+            isOwn={own}
+            trusted={isTrustedCard(message)}
+          />
+        </Bubble>
+      );
+    case "arbitration":
+      return (
+        <Bubble own={own}>
+          <ArbitrationResultCard
+            message={message}
+            payload={what.payload}
+            isOwn={own}
+            trusted={isTrustedCard(message)}
+          />
+        </Bubble>
+      );
+    case "notice": {
+      const trusted = isTrustedCard(message);
+      const type = what.payload.imType;
+      if (type === ImType.bill) return <BillNoticeCard payload={what.payload} trusted={trusted} />;
+      if (type === ImType.report) return <ReportNoticeCard payload={what.payload} trusted={trusted} />;
+      return <InviteSuccessCard payload={what.payload} trusted={trusted} />;
+    }
+    case "call":
+      // No call card yet: a call record reads as an unknown custom message, never as a notice.
+      return <Bubble own={own}>[自定义]</Bubble>;
     case "groupCreate":
       return <Bubble own={own}>群聊创建成功！</Bubble>;
     case "customerService":
@@ -42,7 +78,7 @@ export const CustomMessageItem = memo(function CustomMessageItem({ message }: { 
     case "unknown":
       return <Bubble own={own}>[自定义]</Bubble>;
     default:
-      // Kinds drawn by cards of their own; until those exist they take no room.
+      // Notice kinds the app has no card for take no room.
       return <div className="chat-card-empty" />;
   }
 });

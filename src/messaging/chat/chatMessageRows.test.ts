@@ -8,8 +8,13 @@ import {
   typingChange,
 } from "./chatMessageRows";
 
-const custom = (data: unknown, groupID?: string): Pick<ImMessage, "elemType" | "customData" | "groupID"> => ({
+const custom = (
+  data: unknown,
+  groupID?: string,
+  sender = "sig10002",
+): Pick<ImMessage, "elemType" | "customData" | "groupID" | "sender"> => ({
   elemType: 2,
+  sender,
   customData: typeof data === "string" ? data : JSON.stringify(data),
   ...(groupID ? { groupID } : {}),
 });
@@ -22,7 +27,12 @@ describe("message rows", () => {
     ["the same record one to one", custom({ businessID: 1, data: "{}" }), false],
     ["a group record whose id is a text", custom({ businessID: "1" }, "g1"), false],
     ["data that is no JSON", custom("group_create", "g1"), false],
-    ["a text message", { elemType: 1, text: '{"src":"9"}' }, false],
+    ["a text message", { elemType: 1, sender: "sig10002", text: '{"src":"9"}' }, false],
+    ["the server's bill notice", custom({ imType: 9 }, undefined, "administrator"), true],
+    ["the server's report notice", custom({ imType: 10 }, undefined, "administrator"), true],
+    ["an invitation the server wrote in a user's name", { ...custom({ imType: 12 }), byServer: true }, true],
+    ["a bill notice a user forged keeps its sender's avatar", custom({ imType: 9 }), false],
+    ["the server's slip card keeps its row", custom({ imType: 0 }, undefined, "administrator"), false],
   ])("%s: without a row %s", (_name, message, bare) => {
     expect(drawsWithoutRow(message)).toBe(bare);
   });

@@ -1,6 +1,7 @@
 import { config } from "../../config";
 import type { ImLocation, ImMessage } from "../im/ImClient";
-import { customObject, isCustomerServiceMessage } from "./chatRules";
+import { ImType } from "../PolicyCustomMessage";
+import { customObject, isCustomerServiceMessage, isTrustedCard } from "./chatRules";
 
 /** The customer-service add-on's "src" of a message, when it is a text. */
 export function customerServiceSource(
@@ -14,14 +15,21 @@ export function customerServiceSource(
 export const TYPING_SOURCE = "12";
 export const TYPING_TITLE = "对方正在输入中...";
 
+/** Notices drawn as a card across the row: bills, reports and invitations. */
+const ROW_WIDE_NOTICES: readonly unknown[] = [ImType.bill, ImType.report, ImType.invitation];
+
 /**
  * Messages drawn as their content alone, without avatar and row frame: the add-on's content-only
- * source "9", and a group's call signalling record ("businessID" the number 1).
+ * source "9", a group's call signalling record ("businessID" the number 1), and the server's bill,
+ * report and invitation notices. A notice card from anyone else keeps the sender's avatar beside it.
  */
-export function drawsWithoutRow(message: Pick<ImMessage, "elemType" | "customData" | "groupID">): boolean {
+export function drawsWithoutRow(
+  message: Pick<ImMessage, "elemType" | "customData" | "groupID" | "sender" | "byServer">,
+): boolean {
   const object = customObject(message);
   if (!object) return false;
   if (object.src === "9") return true;
+  if (ROW_WIDE_NOTICES.includes(object.imType) && isTrustedCard(message)) return true;
   return Boolean(message.groupID) && object.businessID === 1;
 }
 

@@ -121,6 +121,7 @@ export function isTrustedCard(message: Pick<ImMessage, "sender" | "byServer">): 
 }
 
 export type CustomKind =
+  | { kind: "call" }
   | { kind: "slip"; payload: PolicyCustomMessage }
   | { kind: "popularPost"; payload: PolicyCustomMessage }
   | { kind: "arbitration"; payload: PolicyCustomMessage }
@@ -132,10 +133,23 @@ export type CustomKind =
   | { kind: "unknown" };
 
 /**
- * What a custom message is, first match winning. Without an "imType", a link message and the
- * customer-service add-on's own messages are what they are, never a blank slip card.
+ * A call's signalling record as the calling add-on writes it: "businessID" the number 1 and the call
+ * itself as a JSON object in the "data" text.
+ */
+export function isCallRecordData(data: string | undefined): boolean {
+  const object = parseJsonObject(data);
+  return (
+    object?.businessID === 1 && typeof object.data === "string" && parseJsonObject(object.data) !== undefined
+  );
+}
+
+/**
+ * What a custom message is, first match winning. A call record comes before the notices (it would
+ * read as one). Without an "imType", a link message and the customer-service add-on's own messages
+ * are what they are, never a blank slip card.
  */
 export function customMessageKind(data: string | undefined): CustomKind {
+  if (isCallRecordData(data)) return { kind: "call" };
   const link = getLinkMessage(data);
   const payload = getPolicyCustomMessage(data);
   const object = parseJsonObject(data);

@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { type CallingMessage, readCallingMessage } from "./callRecord";
 import { ElemType, type ImMessage } from "./im/ImClient";
 import {
-  type CallingMessage,
   callState,
   conversationSummary,
   formatCallDuration,
   getMessageAbstract,
   isVoteMessage,
-  readCallingMessage,
 } from "./messageAbstract";
 
 const custom = (data: unknown, isSelf?: boolean): ImMessage => ({

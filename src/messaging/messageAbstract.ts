@@ -1,56 +1,12 @@
 import { parseJsonObject } from "../core/models/reader";
+import { type CallingMessage, readCallingMessage } from "./callRecord";
 import { revokeLineText } from "./chat/messageMenu";
 import { ElemType, type ImMessage } from "./im/ImClient";
 import { previewOf } from "./NewMessageNotifier";
 import { getPolicyCustomMessage, ImType, isAppCustomMessage } from "./PolicyCustomMessage";
 
-/** The fields of a call record that its summary reads. */
-export interface CallingMessage {
-  actionType: number;
-  /** 1 voice; any other value video. */
-  call_type: number;
-  /** Seconds the call lasted. */
-  call_end?: number;
-  cmd: string;
-  initialCallId?: string;
-  excludeFromHistoryMessage?: string;
-}
-
 export type CallState =
   "send" | "cancel" | "accept" | "reject" | "busy" | "timeout" | "hangup" | "end" | "midway" | "unknown";
-
-/** The calling kit's signalling mark on a call record. */
-const CALL_BUSINESS_ID = 1;
-
-const int = (value: unknown): number | undefined =>
-  typeof value === "number" && Number.isInteger(value) ? value : undefined;
-const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
-
-/**
- * A call record of the calling kit: its signalling object ("businessID" 1, "actionType") whose "data"
- * text holds the call's own object (call_type, call_end, and the command under "data"). Undefined
- * for anything else; never throws.
- */
-export function readCallingMessage(customData: string | undefined): CallingMessage | undefined {
-  const signal = parseJsonObject(customData);
-  if (!signal || signal.businessID !== CALL_BUSINESS_ID) return undefined;
-  const actionType = int(signal.actionType);
-  if (actionType === undefined) return undefined;
-  const call = parseJsonObject(text(signal.data)) ?? {};
-  const inner =
-    call.data !== null && typeof call.data === "object" ? (call.data as Record<string, unknown>) : {};
-  const callEnd = int(call.call_end);
-  const initialCallId = text(inner.initialCallId) ?? text(call.initialCallId);
-  const exclude = text(inner.excludeFromHistoryMessage) ?? text(call.excludeFromHistoryMessage);
-  return {
-    actionType,
-    call_type: int(call.call_type) ?? 0,
-    ...(callEnd === undefined ? {} : { call_end: callEnd }),
-    cmd: text(inner.cmd) ?? text(call.cmd) ?? "",
-    ...(initialCallId === undefined ? {} : { initialCallId }),
-    ...(exclude === undefined ? {} : { excludeFromHistoryMessage: exclude }),
-  };
-}
 
 export function callState(call: CallingMessage): CallState {
   switch (call.actionType) {

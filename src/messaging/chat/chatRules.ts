@@ -1,5 +1,6 @@
 import { config } from "../../config";
 import { parseJsonObject } from "../../core/models/reader";
+import { readCallingMessage } from "../callRecord";
 import type { Conversation } from "../conversation";
 import { ElemType, type ImMessage } from "../im/ImClient";
 import {
@@ -133,23 +134,12 @@ export type CustomKind =
   | { kind: "unknown" };
 
 /**
- * A call's signalling record as the calling add-on writes it: "businessID" the number 1 and the call
- * itself as a JSON object in the "data" text.
- */
-export function isCallRecordData(data: string | undefined): boolean {
-  const object = parseJsonObject(data);
-  return (
-    object?.businessID === 1 && typeof object.data === "string" && parseJsonObject(object.data) !== undefined
-  );
-}
-
-/**
  * What a custom message is, first match winning. A call record comes before the notices (it would
  * read as one). Without an "imType", a link message and the customer-service add-on's own messages
  * are what they are, never a blank slip card.
  */
 export function customMessageKind(data: string | undefined): CustomKind {
-  if (isCallRecordData(data)) return { kind: "call" };
+  if (readCallingMessage(data)) return { kind: "call" };
   const link = getLinkMessage(data);
   const payload = getPolicyCustomMessage(data);
   const object = parseJsonObject(data);

@@ -19,11 +19,12 @@ import { envelopeKeyPair, storedKeyPair } from "./crypto";
 import { fail } from "./envelope";
 import { type Fault, FaultSwitch, normalisePath } from "./faults";
 import { registerIdempotency } from "./idempotency";
-import { ImHub, registerImHub } from "./im/hub";
+import { AMOUNTS_CHANGED, ImHub, registerImHub } from "./im/hub";
 import { Recorder } from "./recorder";
 import { registerAppRoutes } from "./routes/app";
 import { registerAuth } from "./routes/auth";
 import { registerBankCards } from "./routes/bankCards";
+import { registerDisputes } from "./routes/disputes";
 import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
 import { registerPayment } from "./routes/payment";
 import { registerPopularPosts } from "./routes/popularPosts";
@@ -266,6 +267,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   const im = new ImHub(world);
   world.slips.onStatusChanged = (slip) => im.slipNotice(slip);
   world.slips.onCreated = (slip, createdBy) => im.slipCard(slip, createdBy);
+  world.slips.onAppealFiled = (slip) => im.slipGroup(slip);
+  world.slips.onAppealPaid = (slip, appeal) => im.appealCard(slip, appeal);
+  world.slips.onAmountsChanged = (slip) => im.slipNotice(slip, AMOUNTS_CHANGED);
   world.wallet.onBill = (bill) => im.postNotice(bill.userId, billNotice(bill), PAYMENT_NOTICE_IM_ID);
   await registerImHub(app, im);
 
@@ -288,6 +292,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerPopularPosts(api);
   registerWallet(api, signer);
   registerBankCards(api);
+  registerDisputes(api);
   await registerSandbox(app, { world, signer, switches: sandboxSwitches });
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
   if (testMode) registerSettingsTestRoutes(app, api);

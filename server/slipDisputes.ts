@@ -260,8 +260,11 @@ const setState = (world: World, id: number, state: DisputeState) =>
 export const appealFeeDue = (world: World, slip: Slip): number =>
   unpaidAppeal(world, slip.guaranteeNumber)?.feeCents ?? APPEAL_FEE_CENTS;
 
-/** The appellant pays the fee: it is held in the slip's fee account until the dispute ends. */
-export function payAppealFee(world: World, slip: Slip, payer: number): Dispute {
+/**
+ * The appellant pays the fee: it is held in the slip's fee account until the dispute ends. `step` is
+ * the lifecycle's step for the payment, taken while the appeal still reads as the one due.
+ */
+export function payAppealFee(world: World, slip: Slip, payer: number, step: () => void): Dispute {
   const appeal = unpaidAppeal(world, slip.guaranteeNumber);
   if (!appeal || appeal.userId !== payer) throw new Error("nothing to pay: no appeal fee due");
   world.money.move(
@@ -271,6 +274,7 @@ export function payAppealFee(world: World, slip: Slip, payer: number): Dispute {
     "appeal fee",
     slip.guaranteeNumber,
   );
+  step();
   setState(world, appeal.id, "paid");
   return { ...appeal, state: "paid" };
 }

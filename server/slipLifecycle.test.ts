@@ -366,7 +366,7 @@ describe("the lifecycle's money", () => {
     const slips = Array.from({ length: 12 }, fresh);
     const total = standIn.world.money.total();
     let done = 0;
-    for (let i = 0; i < 1500; i += 1) {
+    for (let i = 0; i < 2500; i += 1) {
       const at = random(slips.length);
       // A finished slip makes room for a new one, which its parties fund from their balances.
       if ([4, 5, 7].includes((slips[at] as Slip).policyStatus)) slips[at] = fresh();

@@ -370,9 +370,7 @@ export class SlipBook {
       const payer = slip.payerId;
       // An appeal's fee is held apart from the slip, so no settlement of the slip hands it on.
       if (slip.paymentType === 3) {
-        const appeal = payAppealFee(this.world, slip, payer);
-        this.paidStep(slip, 3006, payer);
-        paidAppeal = appeal;
+        paidAppeal = payAppealFee(this.world, slip, payer, () => this.paidStep(slip, 3006, payer));
         return;
       }
       this.world.money.move(

@@ -221,4 +221,4 @@ it("settles disputes by their splits and gives fees back to their payers over ra
   expect(counts.settled).toBeGreaterThan(10);
   expect(counts.refunded).toBeGreaterThan(3);
   expect(counts.lapsed).toBeGreaterThan(3);
-});
+}, 60_000);

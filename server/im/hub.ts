@@ -534,14 +534,20 @@ export class ImHub {
   appealCard(slip: Slip, appeal: Dispute): void {
     this.slipGroup(slip);
     const terms = viewerTerms(slip, appeal, appeal.userId);
-    const role = String(appeal.userId) === String(slip.demandId) ? "发单方" : "接单方";
+    const roleOf = (userId: number) => (String(userId) === String(slip.demandId) ? "发单方" : "接单方");
+    const role = roleOf(appeal.userId);
+    const other = roleOf(
+      String(appeal.userId) === String(slip.demandId) ? slip.serviceProviderId : slip.demandId,
+    );
+    // Who bears the fee, named by role, since both parties read the same card.
+    const bearer = appeal.bearer === 0 ? role : appeal.bearer === 1 ? other : "各自承担";
     const payload = {
       imType: 5,
       role,
       obtainedAmount: terms.issuerAmount,
       partyObtainsAmount: terms.takerAmount,
       commission: terms.commission,
-      handlingFee: `${role}${terms.handlingFee === "各自承担" ? "与对方各自承担" : terms.handlingFee}`,
+      handlingFee: bearer,
       count: appeal.content,
       guaranteeNumber: slip.guaranteeNumber,
       remind: `(${role})的诉求`,

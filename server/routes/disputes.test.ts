@@ -374,6 +374,7 @@ describe("messaging", () => {
           obtainedAmount: "99.00",
           partyObtainsAmount: "19.00",
           commission: "2.00",
+          handlingFee: "各自承担",
           count: "不同意对方的分配",
           guaranteeNumber: slip.guaranteeNumber,
         }),

@@ -70,7 +70,7 @@ const calls = (path: string) =>
 const settle = (ms = 700) => new Promise((resolve) => setTimeout(resolve, ms));
 const close = (result?: unknown) => closed.push(result ?? "closed");
 
-describe("the rights-protection application", () => {
+describe("the rights-protection application", { timeout: 20_000 }, () => {
   const open = (guaranteeNumber: string, sonPolicyStatus = 6) => {
     const vm = new RightsProtectionApplyViewModel({ guaranteeNumber, sonPolicyStatus, close });
     vm.start();
@@ -152,7 +152,40 @@ describe("the rights-protection application", () => {
   });
 });
 
-describe("the appeal page", () => {
+describe("replies and timers of a page that has gone", { timeout: 20_000 }, () => {
+  it("an application's success closes nothing once the page has gone; an empty reply is a failure", async () => {
+    const { guaranteeNumber } = running();
+    const vm = new RightsProtectionApplyViewModel({ guaranteeNumber, sonPolicyStatus: 6, close });
+    vm.start();
+    vm.selectFeeBearer(FEE_BEARERS[1]);
+    vm.setAmountText("60");
+    await vi.waitFor(() => expect(vm.preview?.serviceProviderMoney).toBe("60.00"), { timeout: 3000 });
+    // An empty reply keeps the preview and says the network failed.
+    server.faults.set({ path: "guaranteeSlip/rightsProtectionProfit", kind: "empty", times: 1 });
+    vm.setAmountText("6");
+    await settle(1200);
+    expect(vm.preview?.serviceProviderMoney).toBe("60.00");
+    expect(toasts).toEqual(["网络开小差了！稍后再试"]);
+    vm.setAmountText("60");
+    vm.setReasonText("不做了");
+    await settle(1300);
+    vm.submit();
+    await vi.waitFor(() => expect(toasts).toContain("申请成功"), { timeout: 3000 });
+    vm.dispose();
+    await settle(1800);
+    expect(closed).toEqual([]);
+  }, 15_000);
+
+  it("encodes the slip number in every path it builds", async () => {
+    const vm = new AppealInfoViewModel("BD/../x?y", 0, close);
+    vm.start();
+    await vi.waitFor(() => expect(toasts).toEqual(["保单不存在"]), { timeout: 3000 });
+    expect(server.recorder.list("guaranteeSlip/arbitrationDetails/BD%2F..%2Fx%3Fy")).toHaveLength(1);
+    vm.dispose();
+  });
+});
+
+describe("the appeal page", { timeout: 20_000 }, () => {
   it.each([
     ["12", true],
     ["1", true],
@@ -231,7 +264,7 @@ describe("the appeal page", () => {
   });
 });
 
-describe("the request detail and the appeal information", () => {
+describe("the request detail and the appeal information", { timeout: 20_000 }, () => {
   it("sends nothing before the request is loaded, then answers it by its id", async () => {
     const slip = running();
     fileDispute(server.world, book(), slip, ISSUER, {

@@ -226,7 +226,11 @@ test("an appeal left unpaid is paid from the same form, and the other party agre
     await form.getByRole("button", { name: "申请客服介入" }).tap();
     const issuerBefore = balance(harness, ISSUER);
     await pay(a.page, "10.00");
-    assert.equal((await received(harness, "guaranteeSlip/rightsProtection/")).length, 2);
+    // One appeal filed by the issuer, whose second tap only paid it.
+    const filedByA = (await received(harness, "guaranteeSlip/rightsProtection/")).filter(
+      (c) => c.token === a.token,
+    );
+    assert.equal(filedByA.length, 1);
     assert.equal(balance(harness, ISSUER), issuerBefore - 1000);
     // The payment page, the appeal page and the request detail all close.
     await waitFor(async () => (await a.page.getByText("撤销单保单理由：").count()) === 0);

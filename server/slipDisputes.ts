@@ -280,7 +280,7 @@ export function payAppealFee(world: World, slip: Slip, payer: number, step: () =
 }
 
 /** The records' side of a step the lifecycle has just taken (inside its transaction). */
-export function afterDisputeStep(world: World, slip: Slip, code: number, userId: number, acted?: Dispute) {
+export function afterDisputeStep(world: World, slip: Slip, code: number, acted?: Dispute) {
   if (acted && (code === 4002 || code === 5003)) setState(world, acted.id, "agreed");
   if (acted && (code === 4003 || code === 3007)) setState(world, acted.id, "withdrawn");
   // A settled or ended slip leaves nothing open.
@@ -290,7 +290,6 @@ export function afterDisputeStep(world: World, slip: Slip, code: number, userId:
       [slip.guaranteeNumber],
     );
   }
-  void userId;
 }
 
 export interface Filing {

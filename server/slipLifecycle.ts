@@ -337,7 +337,7 @@ export function performStep(
     book.setStatus(slip, to, null, settlement);
     book.update(slip, fields);
     if (row.fees === "refund") refundAppealFees(world, slip);
-    afterDisputeStep(world, slip, code, userId, acted);
+    afterDisputeStep(world, slip, code, acted);
     // Answers to a modification apply it, or give back what was paid for it.
     if (isModificationAnswer(code)) settleModification(world, book, slip, code);
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "./app";
 import { NotEnoughMoney, slipAccount, userAccount } from "./db/money";
+import { type DisputeState, fileDispute, seedDispute } from "./slipDisputes";
 import { ANSWER_WINDOW_MS, performStep, SLIP_TRANSITIONS } from "./slipLifecycle";
 import { type NewSlip, type Slip, slipsOf } from "./slipsWorld";
 
@@ -16,15 +17,33 @@ beforeEach(async () => {
 afterEach(() => standIn.app.close());
 
 const book = () => slipsOf(standIn.world);
-const make = (made: Partial<NewSlip> & { policyStatus: number }, fields: Partial<Slip> = {}) => {
+/** A request or appeal on file: [code, filer, state]. */
+type Record = [code: 6 | 3003 | 3005, userId: number, state: DisputeState];
+const make = (
+  made: Partial<NewSlip> & { policyStatus: number },
+  fields: Partial<Slip> = {},
+  records: Record[] = [],
+) => {
   const slip = book().add({ demandId: I, serviceProviderId: T, secondsLeft: 3600, funded: true, ...made });
   book().update(slip, fields);
+  for (const [code, userId, state] of records) {
+    seedDispute(standIn.world, slip, {
+      code,
+      userId,
+      state,
+      content: "理由",
+      wantedCents: 6000,
+      bearer: 1,
+      pictures: [],
+    });
+  }
   return slip;
 };
 const step = (slip: Slip, code: number, userId: number) =>
   performStep(book(), standIn.world, slip, code, userId);
 
-type Setup = [status: number, fields: Partial<Slip>];
+type Setup = [status: number, fields: Partial<Slip>, records?: Record[]];
+const revocation: Record = [6, I, "open"];
 // [what, code, setup, sender, result: the new status and whose turn it is, or the refusal's code]
 const CASES: [string, number, Setup, number, [number, number | null] | 400 | 403][] = [
   ["the issuer confirms completion", 5, [3001, { actionRequiredBy: I }], I, [5, null]],
@@ -47,43 +66,73 @@ const CASES: [string, number, Setup, number, [number, number | null] | 400 | 403
   [
     "the appellant withdraws a paid appeal: the revocation is answered again",
     3007,
-    [3006, { appellantId: T, requesterId: I, disputeStatus: 6, actionRequiredBy: I }],
+    [
+      3,
+      { appellantId: T, requesterId: I, disputeStatus: 6, actionRequiredBy: I },
+      [revocation, [3005, T, "paid"]],
+    ],
     T,
     [6, T],
   ],
   [
     "only the appellant withdraws it",
     3007,
-    [3006, { appellantId: T, requesterId: I, disputeStatus: 6 }],
+    [3, { appellantId: T, requesterId: I, disputeStatus: 6 }, [revocation, [3005, T, "paid"]]],
     I,
     403,
   ],
   [
     "the appellant withdraws an unpaid appeal: the exception is answered again",
     3007,
-    [1, { paymentType: 3, payerId: I, appellantId: I, requesterId: I, disputeStatus: 3003 }],
-    I,
+    [
+      1,
+      { paymentType: 3, payerId: T, appellantId: T, requesterId: I, disputeStatus: 3003 },
+      [
+        [3003, I, "open"],
+        [3005, T, "unpaid"],
+      ],
+    ],
+    T,
     [3003, T],
   ],
+  [
+    "a withdrawn counter-appeal leaves the first appeal to be answered",
+    3007,
+    [
+      1,
+      { paymentType: 3, payerId: I, appellantId: I, requesterId: I, disputeStatus: 6 },
+      [revocation, [3005, T, "paid"], [3005, I, "unpaid"]],
+    ],
+    I,
+    [3, I],
+  ],
+  ["nothing to withdraw with the arbitrator", 3007, [3006, { appellantId: T }, [[3005, T, "paid"]]], T, 400],
   ["nothing to withdraw on a running slip", 3007, [2, {}], I, 400],
   [
     "the answering party agrees to a revocation",
     4002,
-    [6, { actionRequiredBy: T, requesterId: I }],
+    [6, { actionRequiredBy: T, requesterId: I }, [revocation]],
     T,
     [7, null],
   ],
   [
-    "the requester cannot agree to its own revocation",
+    "nothing to agree to without the request on file",
     4002,
     [6, { actionRequiredBy: T, requesterId: I }],
+    T,
+    400,
+  ],
+  [
+    "the requester cannot agree to its own revocation",
+    4002,
+    [6, { actionRequiredBy: T, requesterId: I }, [revocation]],
     I,
     403,
   ],
   [
     "the taker agrees to an acceptance exception",
     4002,
-    [3003, { actionRequiredBy: T, requesterId: I }],
+    [3003, { actionRequiredBy: T, requesterId: I }, [[3003, I, "open"]]],
     T,
     [7, null],
   ],
@@ -106,18 +155,32 @@ const CASES: [string, number, Setup, number, [number, number | null] | 400 | 403
   [
     "agreeing to the taker's appeal against a revocation completes the slip",
     5003,
-    [3006, { appellantId: T, requesterId: I, disputeStatus: 6 }],
+    [3, { appellantId: T, requesterId: I, disputeStatus: 6 }, [revocation, [3005, T, "paid"]]],
     I,
     [5, null],
   ],
   [
-    "agreeing to the requester's appeal revokes the slip",
+    "agreeing to the issuer's appeal against the taker's revocation completes it too",
     5003,
-    [3006, { appellantId: I, requesterId: I, disputeStatus: 6 }],
+    [
+      3,
+      { appellantId: I, requesterId: T, disputeStatus: 6 },
+      [
+        [6, T, "open"],
+        [3005, I, "paid"],
+      ],
+    ],
     T,
-    [7, null],
+    [5, null],
   ],
-  ["the appellant cannot agree to its own appeal", 5003, [3006, { appellantId: T, requesterId: I }], T, 403],
+  [
+    "the appellant cannot agree to its own appeal",
+    5003,
+    [3, { appellantId: T, requesterId: I }, [revocation, [3005, T, "paid"]]],
+    T,
+    403,
+  ],
+  ["nobody agrees once the arbitrator has it", 5003, [3006, { appellantId: T }, [[3005, T, "paid"]]], I, 400],
   ["the issuer asks for a modification: the taker answers it", 1008, [2, {}], I, [1008, T]],
   ["the taker cannot ask for one", 1008, [2, {}], T, 403],
   ["a paid modification goes to the taker", 1008, [1, { paymentType: 2, payerId: I }], I, [1008, T]],
@@ -135,7 +198,17 @@ const CASES: [string, number, Setup, number, [number, number | null] | 400 | 403
     T,
     [1, I],
   ],
+  ["the requester cannot appeal its own request", 3005, [6, { actionRequiredBy: T, requesterId: I }], I, 403],
+  [
+    "the other party counter-appeals a paid appeal",
+    3005,
+    [3, { appellantId: T, actionRequiredBy: I }],
+    I,
+    [1, T],
+  ],
+  ["the appellant cannot counter-appeal itself", 3005, [3, { appellantId: T, actionRequiredBy: I }], T, 403],
   ["an arbitrator decides an appeal", 3008, [3006, { appellantId: T }], ARBITRATOR, [3008, null]],
+  ["no award while the other party may answer", 3008, [3, { appellantId: T }], ARBITRATOR, 400],
   ["a party cannot decide its own appeal", 3008, [3006, { appellantId: T }], I, 403],
   ["the payer's payment starts the task", 2, [1, { paymentType: 1, payerId: I }], I, [2, null]],
   ["only the payer pays", 2, [1, { paymentType: 1, payerId: I }], T, 403],
@@ -143,16 +216,31 @@ const CASES: [string, number, Setup, number, [number, number | null] | 400 | 403
   [
     "the appeal fee paid: the other party answers",
     3006,
-    [1, { paymentType: 3, payerId: T, appellantId: T }],
+    [1, { paymentType: 3, payerId: T, appellantId: T }, [revocation, [3005, T, "unpaid"]]],
     T,
-    [3006, I],
+    [3, I],
   ],
+  [
+    "a counter-appeal's fee paid: the arbitrator has it",
+    3006,
+    [1, { paymentType: 3, payerId: I, appellantId: I }, [revocation, [3005, T, "paid"], [3005, I, "unpaid"]]],
+    I,
+    [3006, null],
+  ],
+  [
+    "the answer window over: the arbitrator has it",
+    3006,
+    [3, { appellantId: T, actionRequiredBy: I, deadlineAt: Date.now() - 1000 }],
+    I,
+    [3006, null],
+  ],
+  ["the answer window still open", 3006, [3, { appellantId: T, actionRequiredBy: I }], I, 400],
   ["an unknown code", 9999, [2, {}], I, 400],
 ];
 
 describe("the slip lifecycle", () => {
-  it.each(CASES)("%s", (_what, code, [policyStatus, fields], sender, expected) => {
-    const slip = make({ policyStatus }, fields);
+  it.each(CASES)("%s", (_what, code, [policyStatus, fields, records], sender, expected) => {
+    const slip = make({ policyStatus }, fields, records);
     const before = { status: slip.policyStatus, turn: slip.actionRequiredBy };
     const result = step(slip, code, sender);
     if (typeof expected === "number") {
@@ -192,7 +280,8 @@ describe("the slip lifecycle", () => {
     step(slip, 6, I);
     step(slip, 3005, T);
     step(slip, 3006, T);
-    expect([slip.policyStatus, slip.deadlineAt, slip.taskDeadlineAt]).toEqual([3006, null, taskDeadline]);
+    expect([slip.policyStatus, slip.taskDeadlineAt]).toEqual([3, taskDeadline]);
+    expect(slip.deadlineAt).toBeGreaterThanOrEqual(Date.now() + ANSWER_WINDOW_MS - 1000);
     step(slip, 3007, T);
     step(slip, 4003, I);
     expect([slip.policyStatus, slip.deadlineAt]).toEqual([2, taskDeadline]);
@@ -222,17 +311,29 @@ describe("the lifecycle's money", () => {
     expect([balance(userAccount(I)), book().held(slip.guaranteeNumber)]).toEqual([before, 0]);
   });
 
-  it("gives each party back what the slip held when a revocation is agreed", () => {
-    const issuerBefore = balance(userAccount(I));
-    const takerBefore = balance(userAccount(T));
+  it("settles an agreed revocation by the request's split", () => {
     const slip = make({ policyStatus: 2 });
-    step(slip, 6, I);
-    step(slip, 4002, T);
-    expect([balance(userAccount(I)), balance(userAccount(T)), book().held(slip.guaranteeNumber)]).toEqual([
-      issuerBefore,
-      takerBefore,
-      0,
-    ]);
+    const [issuerBefore, takerBefore, platformBefore] = [
+      balance(userAccount(I)),
+      balance(userAccount(T)),
+      balance("platform"),
+    ];
+    // The taker wants 60.00 of the 120.00 held, the issuer bearing the 2.00 commission.
+    const filed = fileDispute(standIn.world, book(), slip, T, {
+      code: 6,
+      content: "不做了",
+      wantedText: "60",
+      bearer: 1,
+      pictures: [],
+    });
+    expect(filed).toEqual({ ok: true });
+    expect(step(slip, 4002, I)).toEqual({ ok: true });
+    expect([
+      balance(userAccount(T)) - takerBefore,
+      balance(userAccount(I)) - issuerBefore,
+      balance("platform") - platformBefore,
+      book().held(slip.guaranteeNumber),
+    ]).toEqual([6000, 5800, 200, 0]);
   });
 
   it("pays the taker the amount less the commission and the deposit back on completion", () => {
@@ -266,7 +367,7 @@ describe("the lifecycle's money", () => {
     const slips = Array.from({ length: 12 }, fresh);
     const total = standIn.world.money.total();
     let done = 0;
-    for (let i = 0; i < 1500; i += 1) {
+    for (let i = 0; i < 2500; i += 1) {
       const at = random(slips.length);
       // A finished slip makes room for a new one, which its parties fund from their balances.
       if ([4, 5, 7].includes((slips[at] as Slip).policyStatus)) slips[at] = fresh();
@@ -280,7 +381,19 @@ describe("the lifecycle's money", () => {
         }
       } else {
         const code = codes[random(codes.length)] as number;
-        if (step(slip, code, users[random(users.length)] as number).ok) done += 1;
+        const user = users[random(users.length)] as number;
+        // Requests and appeals are filed with a split; the rest are plain steps.
+        const result =
+          code === 6 || code === 3003 || code === 3005
+            ? fileDispute(standIn.world, book(), slip, user, {
+                code,
+                content: `理由${i}`,
+                wantedText: String(random(130)),
+                bearer: random(3) as 0 | 1 | 2,
+                pictures: [],
+              })
+            : step(slip, code, user);
+        if (result.ok) done += 1;
       }
       expect(standIn.world.money.total()).toBe(total);
       if ([4, 5, 7].includes(slip.policyStatus)) expect(book().held(slip.guaranteeNumber)).toBe(0);

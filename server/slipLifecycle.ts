@@ -1,4 +1,15 @@
 import { Code } from "./codes";
+import {
+  afterDisputeStep,
+  type Dispute,
+  isCounterAppeal,
+  openRequest,
+  paidAppealOf,
+  recordActedOn,
+  refundAppealFees,
+  type Settlement,
+  settlementOf,
+} from "./slipDisputes";
 import { isModificationAnswer, modificationDue, settleModification } from "./slipModifications";
 import {
   dateText,
@@ -27,7 +38,23 @@ import type { World } from "./world";
  * - `money` is what moves, in cents through the ledger, in the same transaction as the status:
  *   `payout` gives the platform its commission and the taker the rest (the amount less the commission,
  *   and the deposit back); `refund` gives every payer back what they paid into the slip and have not had
- *   back; `none` moves nothing. No row creates or loses money: the slip only hands on what it holds.
+ *   back; `split` pays the parts of the agreed request's or appeal's split and the platform its
+ *   commission (server/slipDisputes.ts); `none` moves nothing. `fees` "refund" gives every paid appeal
+ *   fee back to its payer. No row creates or loses money: the slip only hands on what it holds.
+ *
+ * What the dispute statuses mean here:
+ * - 6: a party asked to revoke the running slip; 3003: the issuer found the acceptance wanting. The
+ *   other party answers: agrees (4002, settled by the request's split, then 7) or appeals (3005). The
+ *   requester may withdraw (4003).
+ * - 1 with payment kind 3: an appeal's fee is due from its appellant; the appellant may withdraw it
+ *   (3007) before paying. Only the party whose turn it was may appeal; the requester may not appeal
+ *   its own request.
+ * - 3 客服介入中: the appeal is paid and the other party has the answer window: it agrees (5003,
+ *   settled by the appeal's split; 7 when the appellant filed the request, else 5) or counter-appeals
+ *   (3005, fee due again). The appellant may withdraw (3007): the request is answered again.
+ * - 3006 客服审核中: the counter-appeal is paid, or the answer window ran out (seen when the slip is
+ *   read): the arbitrator decides (3008). Nobody agrees or withdraws here.
+ * - 5003 and 3007 give every paid fee back to its payer; a fee never goes to the other party.
  */
 
 /** Who may send an operation. */
@@ -42,15 +69,16 @@ export type Sender =
   | "appellant"
   | "notAppellant"
   | "arbitrator"
-  | "payer";
+  | "payer"
+  | "anyone";
 
 /** Who must answer after the step. */
-export type Turn = "nobody" | "otherParty" | "issuer" | "taker" | "requesterAnswerer";
+export type Turn = "nobody" | "otherParty" | "self" | "issuer" | "taker" | "requesterAnswerer";
 
 /** The deadline that starts with the new status; "start" is the task's first run, once it is paid for. */
 export type CountdownStart = "start" | "task" | "answer" | "payment" | "none";
 
-export type MoneyMove = "none" | "payout" | "refund";
+export type MoneyMove = "none" | "payout" | "refund" | "split";
 
 export interface Transition {
   code: number;
@@ -64,6 +92,8 @@ export interface Transition {
   turn: Turn;
   countdown: CountdownStart;
   money: MoneyMove | ((slip: Slip) => MoneyMove);
+  /** Paid appeal fees go back to their payers. */
+  fees?: "refund";
   /** Sent with the slip operation endpoint; the others come from their own endpoints. */
   operation: boolean;
 }
@@ -83,6 +113,18 @@ const disputeOrigin = (slip: Slip): number => slip.disputeStatus ?? 3003;
 const ENDED: ReadonlySet<number> = new Set([4, 5, 7, 3008]);
 const moneyOf = (status: number): MoneyMove =>
   status === 5 ? "payout" : status === 4 || status === 7 ? "refund" : "none";
+/** An appeal's fee is due. */
+const appealDue = (slip: Slip) => slip.paymentType === 3;
+const counterDue = (slip: Slip, world: World) => appealDue(slip) && isCounterAppeal(world, slip);
+const firstDue = (slip: Slip, world: World) => appealDue(slip) && !isCounterAppeal(world, slip);
+/** The request a party answers is on file. */
+const requestOpen = (slip: Slip, world: World) => openRequest(world, slip.guaranteeNumber) !== undefined;
+/** The appellant's paid appeal stands. */
+const appealPaid = (slip: Slip, world: World) =>
+  slip.appellantId !== null && paidAppealOf(world, slip.guaranteeNumber, slip.appellantId) !== undefined;
+/** The other party's time to answer a paid appeal is over. */
+const answerWindowOver = (slip: Slip, world: World) =>
+  slip.deadlineAt !== null && slip.deadlineAt <= world.slips.now();
 
 // biome-ignore format: one row per line, so the table reads as a table
 export const SLIP_TRANSITIONS: readonly Transition[] = [
@@ -94,13 +136,14 @@ export const SLIP_TRANSITIONS: readonly Transition[] = [
   { code: 1012, name: "同意修改", from: [1008], sender: "mustAnswer", to: 2, turn: "nobody", countdown: "task", money: "none", operation: true },
   { code: 1018, name: "撤销修改", from: [1], when: paymentFor(2), sender: "either", to: 2, turn: "nobody", countdown: "task", money: "none", operation: true },
   { code: 3002, name: "撤销验收申请", from: [3001], sender: "takerWaiting", to: 2, turn: "nobody", countdown: "task", money: "none", operation: true },
-  { code: 3007, name: "撤销客服介入", from: [3006], sender: "appellant", to: disputeOrigin, turn: "requesterAnswerer", countdown: "answer", money: "none", operation: true },
-  { code: 3007, name: "撤销客服介入", from: [1], when: paymentFor(3), sender: "appellant", to: disputeOrigin, turn: "requesterAnswerer", countdown: "answer", money: "none", operation: true },
-  { code: 4002, name: "同意撤销保单", from: [6], sender: "mustAnswer", to: 7, turn: "nobody", countdown: "none", money: "refund", operation: true },
-  { code: 4002, name: "同意验收异常", from: [3003], sender: "mustAnswer", to: 7, turn: "nobody", countdown: "none", money: "refund", operation: true },
+  { code: 3007, name: "撤销客服介入", from: [3], sender: "appellant", to: disputeOrigin, turn: "requesterAnswerer", countdown: "answer", money: "none", fees: "refund", operation: true },
+  { code: 3007, name: "撤销客服介入", from: [1], when: firstDue, sender: "appellant", to: disputeOrigin, turn: "requesterAnswerer", countdown: "answer", money: "none", operation: true },
+  { code: 3007, name: "撤销客服介入", from: [1], when: counterDue, sender: "appellant", to: 3, turn: "self", countdown: "answer", money: "none", operation: true },
+  { code: 4002, name: "同意撤销保单", from: [6], when: requestOpen, sender: "mustAnswer", to: 7, turn: "nobody", countdown: "none", money: "split", operation: true },
+  { code: 4002, name: "同意验收异常", from: [3003], when: requestOpen, sender: "mustAnswer", to: 7, turn: "nobody", countdown: "none", money: "split", operation: true },
   { code: 4003, name: "取消撤销保单", from: [6], sender: "waiting", to: 2, turn: "nobody", countdown: "task", money: "none", operation: true },
   { code: 4003, name: "撤销验收异常", from: [3003], sender: "waiting", to: 3001, turn: "issuer", countdown: "answer", money: "none", operation: true },
-  { code: 5003, name: "同意客服介入诉求", from: [3006], sender: "notAppellant", to: appealOutcome, turn: "nobody", countdown: "none", money: (slip) => moneyOf(appealOutcome(slip)), operation: true },
+  { code: 5003, name: "同意客服介入诉求", from: [3], when: appealPaid, sender: "notAppellant", to: appealOutcome, turn: "nobody", countdown: "none", money: "split", fees: "refund", operation: true },
   // Steps with endpoints of their own.
   { code: 3001, name: "申请验收", from: [2], sender: "taker", to: 3001, turn: "issuer", countdown: "answer", money: "none", operation: false },
   { code: 1008, name: "申请修改保单", from: [2], when: (slip, world) => !modificationAddsMoney(slip, world), sender: "issuer", to: 1008, turn: "taker", countdown: "task", money: "none", operation: false },
@@ -108,11 +151,14 @@ export const SLIP_TRANSITIONS: readonly Transition[] = [
   { code: 1008, name: "修改金额已支付", from: [1], when: paymentFor(2), sender: "issuer", to: 1008, turn: "taker", countdown: "task", money: "none", operation: false },
   { code: 6, name: "撤销保单", from: [2], sender: "either", to: 6, turn: "otherParty", countdown: "answer", money: "none", operation: false },
   { code: 3003, name: "验收异常", from: [3001], sender: "issuerMustAnswer", to: 3003, turn: "taker", countdown: "answer", money: "none", operation: false },
-  { code: 3005, name: "申请客服介入", from: [6, 3003], sender: "either", to: 1, turn: "otherParty", countdown: "payment", money: "none", operation: false },
-  { code: 3008, name: "客服裁定", from: [3, 3006], sender: "arbitrator", to: 3008, turn: "nobody", countdown: "none", money: "none", operation: false },
+  { code: 3005, name: "申请客服介入", from: [6, 3003], sender: "mustAnswer", to: 1, turn: "otherParty", countdown: "payment", money: "none", operation: false },
+  { code: 3005, name: "申请客服介入", from: [3], sender: "notAppellant", to: 1, turn: "otherParty", countdown: "payment", money: "none", operation: false },
+  { code: 3006, name: "客服介入答复期满", from: [3], when: answerWindowOver, sender: "anyone", to: 3006, turn: "nobody", countdown: "none", money: "none", operation: false },
+  { code: 3008, name: "客服裁定", from: [3006], sender: "arbitrator", to: 3008, turn: "nobody", countdown: "none", money: "none", operation: false },
   // Payments that complete what the slip waited for.
   { code: 2, name: "支付完成", from: [1], when: paymentFor(1), sender: "payer", to: 2, turn: "nobody", countdown: "start", money: "none", operation: false },
-  { code: 3006, name: "支付客服介入费", from: [1], when: paymentFor(3), sender: "payer", to: 3006, turn: "otherParty", countdown: "none", money: "none", operation: false },
+  { code: 3006, name: "支付客服介入费", from: [1], when: firstDue, sender: "payer", to: 3, turn: "otherParty", countdown: "answer", money: "none", operation: false },
+  { code: 3006, name: "支付客服介入费", from: [1], when: counterDue, sender: "payer", to: 3006, turn: "nobody", countdown: "none", money: "none", operation: false },
 ];
 
 export type StepResult = { ok: true } | { ok: false; code: number; message: string };
@@ -145,6 +191,8 @@ function maySend(sender: Sender, slip: Slip, userId: number, world: World): bool
       return world.user(userId)?.home.arbitrators === 1;
     case "payer":
       return party && slip.payerId === userId;
+    case "anyone":
+      return true;
   }
 }
 
@@ -173,6 +221,8 @@ function nextTurn(turn: Turn, slip: Slip, userId: number): number | null {
       return null;
     case "otherParty":
       return otherParty(slip, userId);
+    case "self":
+      return userId;
     case "issuer":
       return slip.demandId;
     case "taker":
@@ -181,6 +231,31 @@ function nextTurn(turn: Turn, slip: Slip, userId: number): number | null {
       // Back in the dispute, the party who did not file it answers it again.
       return slip.requesterId === null ? slip.serviceProviderId : otherParty(slip, slip.requesterId);
   }
+}
+
+/** The row `userId` may take for `code` on the slip, or the refusal: the code, the status, the sender. */
+function rowFor(
+  world: World,
+  slip: Slip,
+  code: number,
+  userId: number,
+  only: (row: Transition) => boolean,
+): Transition | Extract<StepResult, { ok: false }> {
+  const rows = SLIP_TRANSITIONS.filter(only);
+  if (!rows.some((row) => row.code === code))
+    return { ok: false, code: Code.badRequest, message: "不支持的保单操作" };
+  const row = transitionFor(world, slip, code, rows);
+  if (!row) return { ok: false, code: Code.badRequest, message: "当前保单状态不支持该操作" };
+  if (!maySend(row.sender, slip, userId, world)) {
+    return { ok: false, code: Code.forbidden, message: "您当前无权进行该操作" };
+  }
+  return row;
+}
+
+/** Why the lifecycle would refuse the step; undefined when it would take it. */
+export function stepRefusal(world: World, slip: Slip, code: number, userId: number): StepResult | undefined {
+  const row = rowFor(world, slip, code, userId, () => true);
+  return "ok" in row ? row : undefined;
 }
 
 /**
@@ -195,15 +270,22 @@ export function performStep(
   userId: number,
   only: (row: Transition) => boolean = () => true,
 ): StepResult {
-  const rows = SLIP_TRANSITIONS.filter(only);
-  if (!rows.some((row) => row.code === code))
-    return { ok: false, code: Code.badRequest, message: "不支持的保单操作" };
-  const row = transitionFor(world, slip, code, rows);
-  if (!row) return { ok: false, code: Code.badRequest, message: "当前保单状态不支持该操作" };
-  if (!maySend(row.sender, slip, userId, world)) {
-    return { ok: false, code: Code.forbidden, message: "您当前无权进行该操作" };
-  }
+  const row = rowFor(world, slip, code, userId, only);
+  if ("ok" in row) return row;
   const to = typeof row.to === "function" ? row.to(slip) : row.to;
+  const money = typeof row.money === "function" ? row.money(slip) : row.money;
+  const expected = moneyOf(to);
+  if (money !== expected && !(money === "split" && expected !== "none")) {
+    throw new Error(`row ${code} moves ${money} into status ${to}`);
+  }
+  // A split is checked against what the slip holds before anything changes.
+  let settlement: Settlement | undefined;
+  if (money === "split") {
+    const found = settlementOf(world, book, slip, code, userId);
+    if (typeof found === "string") return { ok: false, code: Code.badRequest, message: found };
+    settlement = found;
+  }
+  const acted: Dispute | undefined = recordActedOn(world, slip, code, userId);
   const turn = nextTurn(row.turn, slip, userId);
   const now = book.now();
   const fields: Partial<Slip> = { actionRequiredBy: turn };
@@ -238,22 +320,24 @@ export function performStep(
     fields.payerId = slip.demandId;
   }
   if (code === 3002) fields.acceptanceTime = null;
-  if (code === 3006) fields.appellantId = userId;
   if (code === 3005) {
     fields.paymentType = 3;
     fields.payerId = userId;
     fields.appellantId = userId;
   }
+  // A withdrawn counter-appeal leaves the first appeal standing, its appellant the other party.
+  if (code === 3007 && to === 3) fields.appellantId = otherParty(slip, userId);
   if (to === 2 || to === 4 || to === 5 || to === 7) {
     fields.requesterId = null;
     fields.disputeStatus = null;
   }
-  const money = typeof row.money === "function" ? row.money(slip) : row.money;
-  if (money !== moneyOf(to)) throw new Error(`row ${code} moves ${money} into status ${to}`);
   world.db.transaction(() => {
-    // The status change moves the money its end calls for (payout on 5, refund on 4 and 7).
-    book.setStatus(slip, to);
+    // The status change moves the money its end calls for (payout on 5, refund on 4 and 7), or the
+    // agreed split.
+    book.setStatus(slip, to, null, settlement);
     book.update(slip, fields);
+    if (row.fees === "refund") refundAppealFees(world, slip);
+    afterDisputeStep(world, slip, code, acted);
     // Answers to a modification apply it, or give back what was paid for it.
     if (isModificationAnswer(code)) settleModification(world, book, slip, code);
   });

@@ -139,6 +139,7 @@ export function requestModification(
     // With an added amount the issuer pays first; otherwise the taker answers while the task counts on.
     stepOrThrow(performStep(book, world, slip, 1008, slip.demandId));
   });
+  book.onAmountsChanged?.(slip);
   return paid;
 }
 
@@ -189,6 +190,7 @@ export function settleModification(world: World, book: SlipBook, slip: Slip, cod
       fields.guaranteeTime = dateText(fields.deadlineAt);
     }
     book.update(slip, fields);
+    book.onAmountsChanged?.(slip);
   } else if (paid > 0) {
     world.money.move(
       slipAccount(slip.guaranteeNumber),

@@ -1,5 +1,6 @@
 import type { Row, Value } from "./db/database";
 import { cents, moneyText, PLATFORM, slipAccount, userAccount } from "./db/money";
+import { appealFeeDue, type Dispute, payAppealFee, type Settlement } from "./slipDisputes";
 import { performStep } from "./slipLifecycle";
 import { afterModificationPaid, modificationDue } from "./slipModifications";
 import type { World } from "./world";
@@ -355,6 +356,7 @@ export class SlipBook {
   /** What the payer owes on an unpaid slip. */
   due(slip: Slip): number {
     if (slip.paymentType === 2) return modificationDue(this.world, slip);
+    if (slip.paymentType === 3) return appealFeeDue(this.world, slip);
     if (slip.createdBy !== null && slip.paymentType === 1 && slip.payerId !== null)
       return this.owed(slip, slip.payerId);
     return slip.payerId === slip.demandId ? cents(slip.contributionAmount) : cents(slip.deposit);
@@ -362,9 +364,15 @@ export class SlipBook {
 
   /** The payer pays what is due; the slip then goes on as the payment's kind says. Throws when the payer cannot. */
   pay(slip: Slip): void {
+    let paidAppeal: Dispute | undefined;
     this.guarded(slip, () => {
       if (slip.policyStatus !== 1 || slip.payerId === null) throw new Error("nothing to pay");
       const payer = slip.payerId;
+      // An appeal's fee is held apart from the slip, so no settlement of the slip hands it on.
+      if (slip.paymentType === 3) {
+        paidAppeal = payAppealFee(this.world, slip, payer, () => this.paidStep(slip, 3006, payer));
+        return;
+      }
       this.world.money.move(
         userAccount(payer),
         slipAccount(slip.guaranteeNumber),
@@ -385,9 +393,10 @@ export class SlipBook {
         this.update(slip, { payerId: slip.serviceProviderId, actionRequiredBy: slip.serviceProviderId });
         return;
       }
-      // The task starts, or the appeal goes to the other party.
-      this.paidStep(slip, slip.paymentType === 3 ? 3006 : 2, payer);
+      // The task starts.
+      this.paidStep(slip, 2, payer);
     });
+    if (paidAppeal) this.onAppealPaid?.(slip, paidAppeal);
   }
 
   /** A party's share of a created slip: the issuer the amount, the taker the deposit. */
@@ -439,7 +448,15 @@ export class SlipBook {
 
   get(guaranteeNumber: string): Slip | undefined {
     const row = this.db.get("SELECT * FROM slips WHERE guaranteeNumber = ?", [guaranteeNumber]);
-    return row ? this.object(row) : undefined;
+    return row ? this.lapsed(this.object(row)) : undefined;
+  }
+
+  /** An appeal whose answer window ran out goes to the arbitrator when the slip is next read. */
+  private lapsed(slip: Slip): Slip {
+    if (slip.policyStatus === 3 && slip.deadlineAt !== null && slip.deadlineAt <= this.now()) {
+      performStep(this, this.world, slip, 3006, slip.demandId);
+    }
+    return slip;
   }
 
   all(): Slip[] {
@@ -457,11 +474,15 @@ export class SlipBook {
         "SELECT * FROM slips WHERE (demandId = ? OR serviceProviderId = ?) AND guaranteeNumber NOT IN (SELECT guaranteeNumber FROM slip_hidden WHERE userId = ?) ORDER BY createdAt DESC",
         [userId, userId, userId],
       )
-      .map((row) => this.object(row))
+      .map((row) => this.lapsed(this.object(row)))
       .filter((slip) => filter === 0 || SUB_STATUS_MAIN[slip.policyStatus] === filter);
   }
 
   /** Runs a change in one transaction; when it is rolled back, the slip's object is read afresh next time. */
+  transaction(slip: Slip, work: () => void): void {
+    this.guarded(slip, work);
+  }
+
   private guarded(slip: Slip, work: () => void): void {
     try {
       this.db.transaction(work);
@@ -493,7 +514,20 @@ export class SlipBook {
   /** Told of every status change once it is written (the messaging hub's slip notices). */
   onStatusChanged: ((slip: Slip) => void) | undefined;
 
-  setStatus(slip: Slip, status: number, prompt: string | null = null): void {
+  /** Told of a slip's first appeal to customer service (its parties' group is made then). */
+  onAppealFiled: ((slip: Slip) => void) | undefined;
+
+  /** Told of an appeal whose fee is paid (its card goes into the slip's group). */
+  onAppealPaid: ((slip: Slip, appeal: Dispute) => void) | undefined;
+
+  /** Told when a slip's amounts change or are asked to change (the parties' open forms reload them). */
+  onAmountsChanged: ((slip: Slip) => void) | undefined;
+
+  /**
+   * Moves a slip to a status; an agreed dispute's `settlement` pays its split in place of what the
+   * status's end would move.
+   */
+  setStatus(slip: Slip, status: number, prompt: string | null = null, settlement?: Settlement): void {
     const now = this.now();
     this.guarded(slip, () => {
       const fields: Partial<Slip> = { policyStatus: status, prompt, actionRequiredBy: null };
@@ -507,9 +541,11 @@ export class SlipBook {
         fields.payerId = null;
         fields.paymentDeadlineAt = null;
       }
-      if (status !== 3006) fields.appellantId = status === 1 ? slip.appellantId : null;
+      // An appeal stands while its fee is due, while the other party answers it and with the arbitrator.
+      if (![1, 3, 3006].includes(status)) fields.appellantId = null;
       this.update(slip, fields);
-      if (status === 5) this.payOut(slip);
+      if (settlement) this.settle(slip, settlement);
+      else if (status === 5) this.payOut(slip);
       else if (status === 4 || status === 7) this.refund(slip);
     });
     this.onStatusChanged?.(slip);
@@ -541,6 +577,22 @@ export class SlipBook {
       slip.guaranteeNumber,
     );
     this.world.promotions.payRebates(slip.guaranteeNumber, [slip.demandId, slip.serviceProviderId], amount);
+  }
+
+  /** Pays an agreed split: the platform its commission, each party its part; the slip holds 0 after. */
+  private settle(slip: Slip, settlement: Settlement): void {
+    const { money } = this.world;
+    this.payCommission(slip, settlement.commission);
+    for (const [userId, amount] of settlement.parts) {
+      money.move(
+        slipAccount(slip.guaranteeNumber),
+        userAccount(userId),
+        amount,
+        "settlement",
+        slip.guaranteeNumber,
+      );
+    }
+    if (this.held(slip.guaranteeNumber) !== 0) throw new Error("a settled slip still holds money");
   }
 
   private refund(slip: Slip): void {

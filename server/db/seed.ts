@@ -1,5 +1,6 @@
 import { hashPassword } from "../passwords";
-import type { NewSlip } from "../slipsWorld";
+import { seedDispute } from "../slipDisputes";
+import type { NewSlip, Slip } from "../slipsWorld";
 import type { Role, World } from "../world";
 import { cents, userAccount } from "./money";
 
@@ -166,14 +167,25 @@ const SLIPS: Omit<NewSlip, "demandId" | "serviceProviderId">[] = [
     actionRequiredBy: TAKER,
   },
   { policyStatus: 3008, secondsLeft: null, guaranteeContent: "拍摄十张商品主图" },
-  { policyStatus: 3, secondsLeft: 20 * HOUR, guaranteeContent: "修复网站支付页面" },
+  {
+    policyStatus: 3,
+    secondsLeft: 20 * HOUR,
+    guaranteeContent: "修复网站支付页面",
+    // The issuer asked to revoke it, the taker appealed and paid; the issuer answers the appeal.
+    appellantId: TAKER,
+    requesterId: ISSUER,
+    disputeStatus: 6,
+    actionRequiredBy: ISSUER,
+  },
   {
     policyStatus: 3006,
     secondsLeft: null,
     guaranteeContent: "设计公司标志",
+    // The taker's paid appeal was not answered in time: the arbitrator has it.
     appellantId: TAKER,
     requesterId: ISSUER,
     disputeStatus: 6,
+    actionRequiredBy: null,
   },
   {
     policyStatus: 3003,
@@ -205,6 +217,34 @@ const SLIPS: Omit<NewSlip, "demandId" | "serviceProviderId">[] = [
     guaranteeContent: "代写一份活动策划方案",
   },
 ];
+
+/** The records behind the seeded disputes: the issuer's revocation or exception, and the taker's paid appeal. */
+function seedDisputes(world: World, slip: Slip): void {
+  const request = (code: 6 | 3003) =>
+    seedDispute(world, slip, {
+      code,
+      userId: ISSUER,
+      state: "open",
+      content: code === 6 ? "需求有变，申请撤销保单" : "交付内容与约定不符",
+      wantedCents: 10000,
+      bearer: 1,
+      pictures: [],
+    });
+  if (slip.policyStatus === 6) request(6);
+  if (slip.policyStatus === 3003) request(3003);
+  if (slip.policyStatus === 3 || slip.policyStatus === 3006) {
+    request(6);
+    seedDispute(world, slip, {
+      code: 3005,
+      userId: TAKER,
+      state: "paid",
+      content: "任务已按约定完成大部分，不同意全额退款",
+      wantedCents: 6000,
+      bearer: 2,
+      pictures: [],
+    });
+  }
+}
 
 /** The demo world, made once on an empty database: every subsystem's seed is here. */
 export function seedWorld(world: World): void {
@@ -282,7 +322,7 @@ export function seedWorld(world: World): void {
       money.open(userAccount(ISSUER), amount);
       money.open(userAccount(TAKER), deposit);
     }
-    world.slips.add(slip);
+    seedDisputes(world, world.slips.add(slip));
   }
   // Paid recharges an hour apart, through the wallet's own credit, so they are real bills.
   const now = world.wallet.now();

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import { CUSTOMER_SERVICE_NAME } from "../names";
 import { VOICE_UPLOAD_TYPE } from "../routes/upload";
+import { type Dispute, viewerTerms } from "../slipDisputes";
 import { picturesOf } from "../slipPictures";
 import type { Slip } from "../slipsWorld";
 import type { World } from "../world";
@@ -37,6 +38,13 @@ export const ImCode = {
 
 /** A sender may take a message back for this long. */
 export const REVOKE_WINDOW_SECONDS = 120;
+
+/** The notice code of a slip whose amounts changed; the client's open dispute forms reload them. */
+export const AMOUNTS_CHANGED = "1015";
+
+/** The slip's group, as the slip's replies name it. */
+const slipGroupId = (guaranteeNumber: string) => `group-${guaranteeNumber}`;
+const slipGroupName = (guaranteeNumber: string) => `保单群${guaranteeNumber.slice(-4)}`;
 /** Messages dropped from a user's view in one call. */
 const MAX_DELETE = 50;
 /** Users whose status one call may ask, as the service allows. */
@@ -615,6 +623,46 @@ export class ImHub {
       imType: 0,
     };
     for (const party of new Set([slip.demandId, slip.serviceProviderId])) this.postNotice(party, payload);
+  }
+
+  /** The slip's group with both parties, made on its first appeal; making it again changes nothing. */
+  slipGroup(slip: Slip): void {
+    this.store.createGroup(slipGroupId(slip.guaranteeNumber), slipGroupName(slip.guaranteeNumber), [
+      `sig${slip.demandId}`,
+      `sig${slip.serviceProviderId}`,
+    ]);
+  }
+
+  /** A paid appeal: its card goes into the slip's group, written by the server in the appellant's name. */
+  appealCard(slip: Slip, appeal: Dispute): void {
+    this.slipGroup(slip);
+    const terms = viewerTerms(slip, appeal, appeal.userId);
+    const roleOf = (userId: number) => (String(userId) === String(slip.demandId) ? "发单方" : "接单方");
+    const role = roleOf(appeal.userId);
+    const other = roleOf(
+      String(appeal.userId) === String(slip.demandId) ? slip.serviceProviderId : slip.demandId,
+    );
+    // Who bears the fee, named by role, since both parties read the same card.
+    const bearer = appeal.bearer === 0 ? role : appeal.bearer === 1 ? other : "各自承担";
+    const payload = {
+      imType: 5,
+      role,
+      obtainedAmount: terms.issuerAmount,
+      partyObtainsAmount: terms.takerAmount,
+      commission: terms.commission,
+      handlingFee: bearer,
+      count: appeal.content,
+      guaranteeNumber: slip.guaranteeNumber,
+      remind: `(${role})的诉求`,
+    };
+    this.post({
+      kind: "group",
+      fromId: `sig${appeal.userId}`,
+      toId: slipGroupId(slip.guaranteeNumber),
+      elemType: ELEM_CUSTOM,
+      customData: JSON.stringify(payload),
+      byServer: true,
+    });
   }
 
   /** A slip made between two users: its card goes into their chat, in the creator's name. */

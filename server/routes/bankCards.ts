@@ -5,6 +5,7 @@ import { moneyText, NotEnoughMoney } from "../db/money";
 import { fail, ok } from "../envelope";
 import type { PasswordLocks } from "../limits";
 import { integer, nonBlank, object, text } from "../schema";
+import { APPEAL_FEE_CENTS } from "../slipDisputes";
 import { NOT_ENOUGH_BALANCE, withdrawalTerms } from "../wallet";
 import { accountGateRefusal, checkPaymentPassword, NO_REAL_NAME, paymentPasswordLocks } from "./payment";
 
@@ -20,7 +21,7 @@ export const WITHDRAWAL_SUBMITTED = "提现申请已提交";
 
 /** The notices shown above a form, by kind: 1 before an appeal, 2 on the withdrawal page. */
 export const PROMPTS: Readonly<Record<string, string>> = {
-  "1": "申诉说明：请如实填写申诉理由并上传相关凭证，平台将在3个工作日内处理，处理期间担保金额暂不结算。",
+  "1": `申诉说明：申请客服介入需支付客服介入费${moneyText(APPEAL_FEE_CENTS)}元，对方同意或您撤销后原路退回。请如实填写申诉理由并上传相关凭证，平台将在3个工作日内处理，处理期间担保金额暂不结算。`,
   "2": "提现说明：单笔提现金额不能低于10.00元，手续费为提现金额的1%（最低1.00元），预计1-3个工作日到账。",
 };
 

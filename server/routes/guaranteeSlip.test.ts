@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app";
+import { disputesOf, seedDispute } from "../slipDisputes";
 import { SlipBook, secondsLeft, slipsOf } from "../slipsWorld";
 
 type Rec = Record<string, unknown>;
@@ -222,9 +223,10 @@ describe("slip requests", () => {
   });
 
   it("finds a slip whose number needs encoding, and asks the question before a withdrawal", async () => {
+    // The seeded slip with customer service, whose paid appeal the taker may withdraw.
     const slip = slipsOf(standIn.world)
       .listFor(10001, 3)
-      .find((s) => s.policyStatus === 3006)!;
+      .find((s) => s.policyStatus === 3)!;
     const reply = await call(
       "GET",
       `guaranteeSlip/verificationTime/${encodeURIComponent(slip.guaranteeNumber)}`,
@@ -237,16 +239,32 @@ describe("slip requests", () => {
 });
 
 describe("appeals", () => {
-  const operate = (userId: number, guaranteeNumber: string, sonPolicyStatus: number) =>
-    call("POST", "guaranteeSlip/policyOperations/", userId, { guaranteeNumber, sonPolicyStatus });
-  const appeal = (appellantId: number) =>
-    slipsOf(standIn.world).add({
+  const operate = (userId: number, guaranteeNumber: string, sonPolicyStatus: number, id?: number) =>
+    call("POST", "guaranteeSlip/policyOperations/", userId, {
+      guaranteeNumber,
+      ...(id === undefined ? {} : { guaranteeSlipRightsProtectionId: id }),
+      sonPolicyStatus,
+    });
+  /** A paid appeal against the other party's revocation, waiting for that party's answer. */
+  const appeal = (appellantId: number) => {
+    const other = appellantId === 10001 ? 10002 : 10001;
+    const slip = slipsOf(standIn.world).add({
       demandId: 10001,
       serviceProviderId: 10002,
-      policyStatus: 3006,
+      policyStatus: 3,
+      secondsLeft: 3600,
       appellantId,
+      requesterId: other,
+      disputeStatus: 6,
+      actionRequiredBy: other,
       funded: true,
     });
+    const filed = { content: "理由", wantedCents: 6000, bearer: 1 as const, pictures: [] };
+    seedDispute(standIn.world, slip, { ...filed, code: 6, userId: other, state: "open" });
+    seedDispute(standIn.world, slip, { ...filed, code: 3005, userId: appellantId, state: "paid" });
+    const appealId = disputesOf(standIn.world, slip.guaranteeNumber).at(-1)!.id;
+    return { slip, appealId };
+  };
 
   it.each([
     ["the taker", 10002, 10001],
@@ -254,18 +272,18 @@ describe("appeals", () => {
   ])(
     "when %s appealed, only the other party agrees (5003) and only the appellant withdraws (3007)",
     async (_who, appellant, other) => {
-      const first = appeal(appellant);
-      expect((await operate(appellant, first.guaranteeNumber, 5003)).code).toBe(403);
-      expect((await operate(other, first.guaranteeNumber, 3007)).code).toBe(403);
-      expect((await operate(other, first.guaranteeNumber, 5003)).code).toBe(200);
+      const { slip: first, appealId } = appeal(appellant);
+      expect((await operate(appellant, first.guaranteeNumber, 5003, appealId)).code).toBe(403);
+      expect((await operate(other, first.guaranteeNumber, 3007, appealId)).code).toBe(403);
+      expect((await operate(other, first.guaranteeNumber, 5003, appealId)).code).toBe(200);
       expect(first.policyStatus).toBe(5);
 
-      const second = appeal(appellant);
+      const { slip: second } = appeal(appellant);
       expect((await operate(appellant, second.guaranteeNumber, 3007)).code).toBe(200);
-      expect(second.policyStatus).toBe(3003);
-      // Back in the exception, one party is still able to act.
+      expect(second.policyStatus).toBe(6);
+      // Back in the revocation, one party is still able to act.
       const records = [appellant, other].map(async (userId) =>
-        (await list(userId, 2, 1, 50)).data.records.find((r) => r.guaranteeNumber === second.guaranteeNumber),
+        (await list(userId, 6, 1, 50)).data.records.find((r) => r.guaranteeNumber === second.guaranteeNumber),
       );
       const actions = (await Promise.all(records)).map((record) => record?.actionRequired);
       expect(actions).toContain(1);
@@ -273,7 +291,7 @@ describe("appeals", () => {
   );
 
   it("asks the withdrawal question only of a party with something to withdraw", async () => {
-    const slip = appeal(10002);
+    const { slip } = appeal(10002);
     const ask = (userId: number, number: string) =>
       call("GET", `guaranteeSlip/verificationTime/${encodeURIComponent(number)}`, userId);
     expect((await ask(10002, slip.guaranteeNumber)).code).toBe(200);

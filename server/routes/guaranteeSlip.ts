@@ -4,6 +4,7 @@ import { moneyText, userAccount } from "../db/money";
 import { fail, ok } from "../envelope";
 import { integer, nonBlank, object, oneOf } from "../schema";
 import { slipDetailRecord } from "../slipDetail";
+import { checkRecordId } from "../slipDisputes";
 import { DELETABLE_STATUSES, maySendStep, performStep } from "../slipLifecycle";
 import { type Slip, type SlipBook, secondsLeft, slipsOf } from "../slipsWorld";
 import type { World } from "../world";
@@ -86,6 +87,9 @@ export function registerGuaranteeSlip(api: Api): void {
     ({ body, session }) => {
       const found = partySlip(book, body.guaranteeNumber, session.userId);
       if (found.refusal) return found.refusal;
+      // An answer or a withdrawal names the request or appeal it is about (D17: no null, no other).
+      const named = checkRecordId(api.world, found.slip, body.sonPolicyStatus, session.userId, body);
+      if (!named.ok) return fail(named.code, named.message);
       const step = performStep(
         book,
         api.world,

@@ -98,10 +98,11 @@ describe("slip requests against the stand-in", () => {
       guaranteeNumber: slip.guaranteeNumber,
       sonPolicyStatus: SlipOperation.cancelUnpaid,
     });
+    // A paid appeal its appellant may still withdraw while the other party answers.
     const appeal = book().add({
       demandId: 10001,
       serviceProviderId: 10002,
-      policyStatus: 3006,
+      policyStatus: 3,
       appellantId: 10001,
     });
     const prompt = await firstValueFrom(requestVerificationTime(appeal.guaranteeNumber));

@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { buildServer, type StandIn } from "./app";
+import { cents, NotEnoughMoney, PLATFORM, slipAccount, userAccount } from "./db/money";
+import {
+  appealFeeAccount,
+  checkRecordId,
+  type Dispute,
+  disputesOf,
+  fileDispute,
+  recordActedOn,
+} from "./slipDisputes";
+import { performStep } from "./slipLifecycle";
+import type { Slip } from "./slipsWorld";
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await buildServer({ testMode: true });
+});
+afterAll(() => standIn.app.close());
+
+const I = 10001; // issuer
+const T = 10002; // taker
+const ARBITRATOR = 10003;
+const OUTSIDER = 10004;
+
+/** A small fixed-seed generator, so a failing run can be replayed. */
+function generator(seed: number) {
+  let state = seed;
+  return (n: number): number => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) % n;
+  };
+}
+
+const accounts = (): Map<string, number> =>
+  new Map(
+    standIn.world.db.all("SELECT id, cents FROM accounts").map((row) => [String(row.id), Number(row.cents)]),
+  );
+
+function changes(before: Map<string, number>, after: Map<string, number>): Record<string, number> {
+  const moved: Record<string, number> = {};
+  for (const id of new Set([...before.keys(), ...after.keys()])) {
+    const delta = (after.get(id) ?? 0) - (before.get(id) ?? 0);
+    if (delta !== 0) moved[id] = delta;
+  }
+  return moved;
+}
+
+/** The split rule worked out here on its own: [the filer's part, the other party's part]. */
+function expectedSplit(held: number, commission: number, record: Dispute): [number, number] {
+  const x = record.wantedCents;
+  if (record.bearer === 0) return [x - commission, held - x];
+  if (record.bearer === 1) return [x, held - x - commission];
+  return [x - Math.floor(commission / 2), held - x - Math.ceil(commission / 2)];
+}
+
+/** What each payer has in the slip's fee account, from the ledger. */
+function feesHeld(number: string): Map<string, number> {
+  const account = appealFeeAccount(number);
+  const held = new Map<string, number>();
+  for (const line of standIn.world.db.all(
+    "SELECT fromAccount, toAccount, cents FROM ledger WHERE fromAccount = ? OR toAccount = ?",
+    [account, account],
+  )) {
+    const payer = String(line.toAccount === account ? line.fromAccount : line.toAccount);
+    held.set(payer, (held.get(payer) ?? 0) + (line.toAccount === account ? 1 : -1) * Number(line.cents));
+  }
+  return held;
+}
+
+function add(moves: Record<string, number>, account: string, amount: number) {
+  if (amount !== 0) moves[account] = (moves[account] ?? 0) + amount;
+}
+
+it("settles disputes by their splits and gives fees back to their payers over random runs", () => {
+  const { world } = standIn;
+  const book = world.slips;
+  const random = generator(20261227);
+  for (const party of [I, T]) world.money.open(userAccount(party), 100_000_000);
+  const fresh = (): Slip => {
+    const kind = random(4);
+    if (kind === 0) return book.add({ demandId: I, serviceProviderId: T, policyStatus: 1, secondsLeft: 900 });
+    if (kind === 1) {
+      return book.add({
+        demandId: I,
+        serviceProviderId: T,
+        policyStatus: 3001,
+        secondsLeft: 3600,
+        actionRequiredBy: I,
+        funded: true,
+      });
+    }
+    return book.add({ demandId: I, serviceProviderId: T, policyStatus: 2, secondsLeft: 3600, funded: true });
+  };
+  const slips = Array.from({ length: 8 }, fresh);
+  const users = [I, T, I, T, ARBITRATOR, OUTSIDER];
+  // The dispute answers come up more often than the rest.
+  const operations = [5, 1003, 1007, 1009, 1012, 1018, 3002, 3007, 4002, 4003, 5003, 3007, 4002, 5003, 5003];
+  const counts = { settled: 0, refunded: 0, filed: 0, paid: 0, lapsed: 0 };
+
+  for (let i = 0; i < 3000; i += 1) {
+    const at = random(slips.length);
+    // Read afresh: a refused payment drops the object the run held.
+    slips[at] = book.get((slips[at] as Slip).guaranteeNumber) as Slip;
+    if ([4, 5, 7, 3008].includes((slips[at] as Slip).policyStatus)) slips[at] = fresh();
+    const slip = slips[at] as Slip;
+    const number = slip.guaranteeNumber;
+    const user = users[random(users.length)] as number;
+    const before = accounts();
+    const held = book.held(number);
+    const fees = feesHeld(number);
+    const choice = random(10);
+    let expected: Record<string, number> | undefined;
+
+    if (choice < 3) {
+      const code = ([6, 3003, 3005] as const)[random(3)] as 6 | 3003 | 3005;
+      const filed = fileDispute(world, book, slip, user, {
+        code,
+        content: `理由${i}`,
+        wantedText: String(random(140)),
+        bearer: random(3) as 0 | 1 | 2,
+        pictures: [],
+      });
+      if (filed.ok) counts.filed += 1;
+      // Filing moves no money.
+      expect(changes(before, accounts())).toEqual({});
+    } else if (choice < 5) {
+      const due = slip.policyStatus === 1 && slip.payerId !== null ? book.due(slip) : 0;
+      const payer = slip.payerId;
+      const feeDue = slip.paymentType === 3;
+      try {
+        book.pay(slip);
+        counts.paid += 1;
+        // An appeal's fee goes into the fee account, never into the slip.
+        if (feeDue && payer !== null) {
+          expect(changes(before, accounts())).toEqual({
+            [userAccount(payer)]: -due,
+            [appealFeeAccount(number)]: due,
+          });
+        }
+      } catch (error) {
+        if (!(error instanceof NotEnoughMoney) && !String(error).includes("nothing to pay")) throw error;
+      }
+    } else if (choice === 5) {
+      // Time passes: a paid appeal's answer window runs out, and the arbitrator may decide.
+      if (slip.policyStatus === 3 && random(3) === 0) {
+        book.update(slip, { deadlineAt: book.now() - 1 });
+        book.get(number);
+        expect(slip.policyStatus).toBe(3006);
+        counts.lapsed += 1;
+      } else if (slip.policyStatus === 3) {
+        // Nothing happens before the window's end.
+        book.get(number);
+        expect(slip.policyStatus).toBe(3);
+      } else if (slip.policyStatus === 3006) {
+        performStep(book, world, slip, 3008, ARBITRATOR);
+      } else {
+        performStep(book, world, slip, random(2) ? 3001 : 1008, user);
+      }
+      expect(changes(before, accounts())).toEqual({});
+    } else {
+      const code = operations[random(operations.length)] as number;
+      const acted = recordActedOn(world, slip, code, user);
+      // Now and then a stale or missing id, which must change nothing.
+      const id = random(6) === 0 ? (random(2) ? null : 999_999) : acted?.id;
+      const named = checkRecordId(world, slip, code, user, { guaranteeSlipRightsProtectionId: id });
+      if (!named.ok) {
+        expect(changes(before, accounts())).toEqual({});
+        continue;
+      }
+      const statusBefore = slip.policyStatus;
+      const result = performStep(book, world, slip, code, user, (row) => row.operation);
+      if (!result.ok) {
+        expect(changes(before, accounts())).toEqual({});
+        continue;
+      }
+      if ((code === 4002 || code === 5003) && acted) {
+        // The agreed split: each party gets its part, the platform the commission, each fee its payer.
+        const [mine, other] = expectedSplit(held, cents(slip.commission), acted);
+        const otherId = acted.userId === I ? T : I;
+        expected = {};
+        add(expected, slipAccount(number), -held);
+        add(expected, userAccount(acted.userId), mine);
+        add(expected, userAccount(otherId), other);
+        add(expected, PLATFORM, cents(slip.commission));
+        for (const [payer, fee] of fees) {
+          add(expected, payer, fee);
+          add(expected, appealFeeAccount(number), -fee);
+          if (fee > 0) counts.refunded += 1;
+        }
+        counts.settled += 1;
+      } else if (code === 3007 && statusBefore === 3) {
+        expected = {};
+        for (const [payer, fee] of fees) {
+          add(expected, payer, fee);
+          add(expected, appealFeeAccount(number), -fee);
+        }
+        counts.refunded += 1;
+      }
+      if (expected) expect(changes(before, accounts())).toEqual(expected);
+    }
+
+    expect(world.money.total()).toBe(world.money.cameIn());
+    if ([4, 5, 7].includes(slip.policyStatus)) {
+      expect(book.held(number)).toBe(0);
+      expect(world.money.balance(appealFeeAccount(number))).toBe(0);
+      expect(disputesOf(world, number).filter((r) => ["open", "unpaid", "paid"].includes(r.state))).toEqual(
+        [],
+      );
+    }
+  }
+
+  // A fee only ever leaves its account for the one who paid it in, or for the platform.
+  const outOfFees = world.db.all(
+    "SELECT l.fromAccount, l.toAccount FROM ledger l WHERE l.fromAccount LIKE 'appealfee:%' AND l.toAccount <> ? AND NOT EXISTS (SELECT 1 FROM ledger p WHERE p.toAccount = l.fromAccount AND p.fromAccount = l.toAccount)",
+    [PLATFORM],
+  );
+  expect(outOfFees).toEqual([]);
+  expect(counts.settled).toBeGreaterThan(10);
+  expect(counts.refunded).toBeGreaterThan(3);
+  expect(counts.lapsed).toBeGreaterThan(3);
+}, 60_000);

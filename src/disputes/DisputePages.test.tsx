@@ -6,7 +6,10 @@ import { NavigatorState } from "../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { AppealInfoPage } from "./AppealInfoPage";
 import { RightsProtectionApplyPage } from "./RightsProtectionApplyPage";
-import { RightsProtectionDetailPage } from "./RightsProtectionDetailPage";
+import {
+  RightsProtectionDetailPage,
+  type RightsProtectionDetailPageProps,
+} from "./RightsProtectionDetailPage";
 
 const replies = vi.hoisted(() => ({ details: {} as unknown, detail: undefined as unknown }));
 vi.mock("./api", async (original) => {
@@ -102,18 +105,19 @@ describe("the appeal information page", () => {
   });
 });
 
+// The page's arguments as its route hands them over ("role" is the slip's, not an element's role).
+const detailArgs = (type: number, actionRequired: number): RightsProtectionDetailPageProps => ({
+  type,
+  role: 0,
+  actionRequired,
+  guaranteeNumber: "BD1",
+  contributionAmount: "100.00",
+  deposit: "20.00",
+});
+
 describe("the request detail page", () => {
   it("shows the answers only once the request is on screen", async () => {
-    show(() => (
-      <RightsProtectionDetailPage
-        type={1}
-        role={0}
-        actionRequired={1}
-        guaranteeNumber="BD1"
-        contributionAmount="100.00"
-        deposit="20.00"
-      />
-    ));
+    show(() => <RightsProtectionDetailPage {...detailArgs(1, 1)} />);
     await screen.findByText("撤销单保单理由：");
     expect(barButtons()).toEqual([]);
   });
@@ -126,16 +130,7 @@ describe("the request detail page", () => {
     [0, 2, "验收异常详情", []],
   ])("type %i, actionRequired %i: %s with %j", async (type, actionRequired, title, expected) => {
     replies.detail = { ...request(["/uploads/a.png", "/uploads/b.png"]), totalAmount: "120.00" };
-    show(() => (
-      <RightsProtectionDetailPage
-        type={type}
-        role={0}
-        actionRequired={actionRequired}
-        guaranteeNumber="BD1"
-        contributionAmount="100.00"
-        deposit="20.00"
-      />
-    ));
+    show(() => <RightsProtectionDetailPage {...detailArgs(type, actionRequired)} />);
     await screen.findByText("￥19.00");
     expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     expect(screen.getByText(type === 1 ? "撤销单保单理由：" : "验收异常理由")).toBeDefined();

@@ -71,6 +71,9 @@ const balances = () => [
   balance(harness, TAKER),
   harness.standIn.world.money.balance(PLATFORM),
 ];
+// The seeded taker was invited by the issuer, so a tenth of each 2.00 commission comes back to the issuer
+// as a rebate, out of the platform's share.
+const REBATE = 20;
 const gained = (before: number[]) => balances().map((value, i) => value - (before[i] as number));
 const settlementBills = (userId: number, number: string) =>
   harness.standIn.world.wallet
@@ -183,7 +186,7 @@ test("a revocation agreed: the request's split is paid out and billed", async ()
     await confirm(a.page);
     await a.page.getByText("操作成功").waitFor();
     await waitFor(async () => slipOf(harness, number)?.policyStatus === 7);
-    assert.deepEqual(gained(before), [5800, 6000, 200]);
+    assert.deepEqual(gained(before), [5800 + REBATE, 6000, 200 - REBATE]);
     assert.deepEqual(settlementBills(TAKER, number), [["担保收入", 6000]]);
     assert.deepEqual(settlementBills(ISSUER, number), [["担保收入", 5800]]);
   } finally {
@@ -258,7 +261,7 @@ test("an appeal left unpaid is paid from the same form, and the other party agre
     await b.page.getByText("操作成功").waitFor();
     await waitFor(async () => slipOf(harness, number)?.policyStatus === 5);
     // The issuer's appeal: 100 wanted less half the 2.00 commission, and its 10.00 fee back.
-    assert.deepEqual(gained(before), [9900 + 1000, 1900, 200]);
+    assert.deepEqual(gained(before), [9900 + 1000 + REBATE, 1900, 200 - REBATE]);
   } finally {
     await a.context.close();
     await b.context.close();
@@ -415,7 +418,7 @@ test("an acceptance exception: sent as 3003, agreed by its split; another one wi
     await b.page.getByText("操作成功").waitFor();
     await waitFor(async () => slipOf(harness, number)?.policyStatus === 7);
     // The issuer wanted 100.00 and bears the 2.00 commission.
-    assert.deepEqual(gained(before), [9800, 2000, 200]);
+    assert.deepEqual(gained(before), [9800 + REBATE, 2000, 200 - REBATE]);
 
     const second = await acceptance();
     await api(a, "guaranteeSlip/rightsProtection/", {

@@ -70,6 +70,15 @@ function feesHeld(number: string): Map<string, number> {
   return held;
 }
 
+const lastLedgerLine = (): number =>
+  Number(standIn.world.db.get("SELECT MAX(id) AS id FROM ledger")?.id ?? 0);
+
+/** The rebates a commission paid out of the platform's share since `line`: whom, how much. */
+const rebatesSince = (line: number, number: string) =>
+  standIn.world.db
+    .all("SELECT beneficiaryId, cents FROM rebates WHERE lineId > ? AND guaranteeNumber = ?", [line, number])
+    .map((row) => ({ userId: Number(row.beneficiaryId), cents: Number(row.cents) }));
+
 function add(moves: Record<string, number>, account: string, amount: number) {
   if (amount !== 0) moves[account] = (moves[account] ?? 0) + amount;
 }
@@ -109,6 +118,7 @@ it("settles disputes by their splits and gives fees back to their payers over ra
     const number = slip.guaranteeNumber;
     const user = users[random(users.length)] as number;
     const before = accounts();
+    const line = lastLedgerLine();
     const held = book.held(number);
     const fees = feesHeld(number);
     const choice = random(10);
@@ -185,6 +195,15 @@ it("settles disputes by their splits and gives fees back to their payers over ra
         add(expected, userAccount(acted.userId), mine);
         add(expected, userAccount(otherId), other);
         add(expected, PLATFORM, cents(slip.commission));
+        // The platform pays the parties' inviters their rebates out of that commission, never more.
+        const rebates = rebatesSince(line, number);
+        expect(rebates.reduce((sum, rebate) => sum + rebate.cents, 0)).toBeLessThanOrEqual(
+          cents(slip.commission),
+        );
+        for (const rebate of rebates) {
+          add(expected, PLATFORM, -rebate.cents);
+          add(expected, userAccount(rebate.userId), rebate.cents);
+        }
         for (const [payer, fee] of fees) {
           add(expected, payer, fee);
           add(expected, appealFeeAccount(number), -fee);

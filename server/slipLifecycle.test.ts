@@ -333,7 +333,8 @@ describe("the lifecycle's money", () => {
       balance(userAccount(I)) - issuerBefore,
       balance("platform") - platformBefore,
       book().held(slip.guaranteeNumber),
-    ]).toEqual([6000, 5800, 200, 0]);
+      // The issuer invited the taker: 10% of the commission goes on to it as a rebate.
+    ]).toEqual([6000, 5800 + 20, 200 - 20, 0]);
   });
 
   it("pays the taker the amount less the commission and the deposit back on completion", () => {

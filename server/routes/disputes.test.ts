@@ -8,6 +8,8 @@ import { uploadTestPictures } from "../testSupport";
 type Rec = Record<string, unknown>;
 const I = 10001; // issuer
 const T = 10002; // taker
+// The issuer invited the taker, so 10% of each 2.00 commission goes on to the issuer as a rebate.
+const REBATE = 20;
 const OUTSIDER = 10004;
 
 let standIn: StandIn;
@@ -271,7 +273,11 @@ describe("answers", () => {
     // Ids are compared as text.
     expect((await operate(I, slip, 4002, String(recordId(slip, 6)))).code).toBe(200);
     const after = [userAccount(I), userAccount(T), PLATFORM].map(balance);
-    expect(after.map((value, i) => value - (before[i] as number))).toEqual([5800, 6000, 200]);
+    expect(after.map((value, i) => value - (before[i] as number))).toEqual([
+      5800 + REBATE,
+      6000,
+      200 - REBATE,
+    ]);
     expect([slip.policyStatus, book().held(slip.guaranteeNumber)]).toEqual([7, 0]);
   });
 
@@ -293,7 +299,11 @@ describe("answers", () => {
     // The taker answers the issuer's appeal: 100 wanted, each bearing half the commission.
     expect((await operate(T, slip, 5003, recordId(slip, 3005))).code).toBe(200);
     const after = [userAccount(I), userAccount(T), PLATFORM].map(balance);
-    expect(after.map((value, i) => value - (before[i] as number))).toEqual([9900 + 1000 - 1000, 1900, 200]);
+    expect(after.map((value, i) => value - (before[i] as number))).toEqual([
+      9900 + 1000 - 1000 + REBATE,
+      1900,
+      200 - REBATE,
+    ]);
     expect(balance(appealFeeAccount(slip.guaranteeNumber))).toBe(0);
     expect(slip.policyStatus).toBe(5);
   });

@@ -270,7 +270,12 @@ test("arbitration cards in a group of two parties and their arbitrator; a forged
     await placeholder(c.page, "仲裁处理").getByText("G9001").waitFor();
     await back(c.page);
     await appealFor(a.page).tap();
-    await placeholder(a.page, "诉求信息").getByText("G9001").waitFor();
+    // A party's tap opens the appeal's information page.
+    await a.page
+      .locator('.nav-route[data-route="particularsarbitration"]')
+      .getByText("诉求信息")
+      .first()
+      .waitFor();
     await back(a.page);
     // The appeal keeps its long press: no menu.
     await longPress(a.page, appealFor(a.page));

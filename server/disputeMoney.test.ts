@@ -11,6 +11,7 @@ import {
 } from "./slipDisputes";
 import { performStep } from "./slipLifecycle";
 import type { Slip } from "./slipsWorld";
+import { accountBalances, accountChanges, seededRandom } from "./testSupport";
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -23,30 +24,9 @@ const T = 10002; // taker
 const ARBITRATOR = 10003;
 const OUTSIDER = 10004;
 
-/** A small fixed-seed generator, so a failing run can be replayed. */
-function generator(seed: number) {
-  let state = seed;
-  return (n: number): number => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) % n;
-  };
-}
+const accounts = (): Map<string, number> => accountBalances(standIn.world.db);
 
-const accounts = (): Map<string, number> =>
-  new Map(
-    standIn.world.db.all("SELECT id, cents FROM accounts").map((row) => [String(row.id), Number(row.cents)]),
-  );
-
-function changes(before: Map<string, number>, after: Map<string, number>): Record<string, number> {
-  const moved: Record<string, number> = {};
-  for (const id of new Set([...before.keys(), ...after.keys()])) {
-    const delta = (after.get(id) ?? 0) - (before.get(id) ?? 0);
-    if (delta !== 0) moved[id] = delta;
-  }
-  return moved;
-}
+const changes = accountChanges;
 
 /** The split rule worked out here on its own: [the filer's part, the other party's part]. */
 function expectedSplit(held: number, commission: number, record: Dispute): [number, number] {
@@ -86,7 +66,7 @@ function add(moves: Record<string, number>, account: string, amount: number) {
 it("settles disputes by their splits and gives fees back to their payers over random runs", () => {
   const { world } = standIn;
   const book = world.slips;
-  const random = generator(20261227);
+  const random = seededRandom(20261227);
   for (const party of [I, T]) world.money.open(userAccount(party), 100_000_000);
   const fresh = (): Slip => {
     const kind = random(4);

@@ -4,6 +4,7 @@ import { NotEnoughMoney, slipAccount, userAccount } from "./db/money";
 import { type DisputeState, fileDispute, seedDispute } from "./slipDisputes";
 import { ANSWER_WINDOW_MS, performStep, SLIP_TRANSITIONS } from "./slipLifecycle";
 import { type NewSlip, type Slip, slipsOf } from "./slipsWorld";
+import { seededRandom } from "./testSupport";
 
 const I = 10001; // issuer
 const T = 10002; // taker
@@ -349,14 +350,7 @@ describe("the lifecycle's money", () => {
   });
 
   it("neither creates nor loses money over random runs of operations and payments", () => {
-    // A small fixed-seed generator, so a failing run can be replayed.
-    let seed = 20261226;
-    const random = (n: number) => {
-      seed = (seed + 0x6d2b79f5) | 0;
-      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) % n;
-    };
+    const random = seededRandom(20261226);
     const codes = [...new Set(SLIP_TRANSITIONS.map((row) => row.code))];
     const users = [I, T, I, T, ARBITRATOR, OUTSIDER];
     const statuses = [1, 2, 1008, 3001, 3003, 6, 3006];

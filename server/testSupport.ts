@@ -1,5 +1,6 @@
 import { constants, createCipheriv, publicEncrypt, randomBytes } from "node:crypto";
 import type { StandIn } from "./app";
+import type { Db } from "./db/database";
 import { TEST_JPEG } from "./testMedia";
 
 /** Helpers for the stand-in's own tests: envelopes and puzzles made as the app makes them, with Node's ciphers. */
@@ -110,4 +111,32 @@ export async function uploadTestPictures(
   const files = Array.from({ length: count }, (_, i) => ({ name: `${i}.jpg`, bytes: TEST_JPEG }));
   const reply = (await uploadFiles(standIn, token, files, String(type))) as { data: { fileNames: string[] } };
   return reply.data.fileNames;
+}
+
+/** A small fixed-seed generator of whole numbers below `n`, so a failing random run can be replayed. */
+export function seededRandom(seed: number): (n: number) => number {
+  let state = seed;
+  return (n: number): number => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) % n;
+  };
+}
+
+/** Every account's balance in cents, by account id. */
+export const accountBalances = (db: Db): Map<string, number> =>
+  new Map(db.all("SELECT id, cents FROM accounts").map((row) => [String(row.id), Number(row.cents)]));
+
+/** What changed between two snapshots of the accounts, leaving out those that did not move. */
+export function accountChanges(
+  before: Map<string, number>,
+  after: Map<string, number>,
+): Record<string, number> {
+  const moved: Record<string, number> = {};
+  for (const id of new Set([...before.keys(), ...after.keys()])) {
+    const delta = (after.get(id) ?? 0) - (before.get(id) ?? 0);
+    if (delta !== 0) moved[id] = delta;
+  }
+  return moved;
 }

@@ -3,7 +3,7 @@ import { buildServer, type StandIn } from "./app";
 import { cents, NotEnoughMoney, OUTSIDE, PLATFORM, slipAccount, userAccount } from "./db/money";
 import { PUBLIC_KEY_PATH } from "./routes/user/login";
 import type { Slip } from "./slipsWorld";
-import { call, sealEnvelope } from "./testSupport";
+import { accountBalances, accountChanges, call, sealEnvelope, seededRandom } from "./testSupport";
 import { withdrawalFee } from "./wallet";
 
 /**
@@ -29,31 +29,9 @@ const USERS = [10001, 10002, 10003, 10004, 10007];
 /** Users who may withdraw once they have a card (10003 has no payment password: always refused). */
 const WITHDRAWERS = [10001, 10002, 10007, 10003];
 
-/** A small fixed-seed generator, so a failing run can be replayed. */
-function generator(seed: number) {
-  let state = seed;
-  return (n: number): number => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) % n;
-  };
-}
+const accounts = (): Map<string, number> => accountBalances(standIn.world.db);
 
-const accounts = (): Map<string, number> =>
-  new Map(
-    standIn.world.db.all("SELECT id, cents FROM accounts").map((row) => [String(row.id), Number(row.cents)]),
-  );
-
-/** What changed between two snapshots, leaving out accounts that did not move. */
-function changes(before: Map<string, number>, after: Map<string, number>): Record<string, number> {
-  const moved: Record<string, number> = {};
-  for (const id of new Set([...before.keys(), ...after.keys()])) {
-    const delta = (after.get(id) ?? 0) - (before.get(id) ?? 0);
-    if (delta !== 0) moved[id] = delta;
-  }
-  return moved;
-}
+const changes = accountChanges;
 
 const withoutZeros = (moves: Record<string, number>): Record<string, number> =>
   Object.fromEntries(Object.entries(moves).filter(([, value]) => value !== 0));
@@ -137,7 +115,7 @@ it("keeps the money model over random runs of recharges, forged and repeated con
   world.bankCards.add(10003, "6222020000000007", "中国工商银行", "张伟");
   /** Withdrawals taken so far, as user:cents, for the repeat rule. */
   const withdrawn = new Set<string>();
-  const random = generator(20261227);
+  const random = seededRandom(20261227);
   const pick = <T>(items: readonly T[]): T => items[random(items.length)] as T;
 
   const seedOf = (userId: number) =>

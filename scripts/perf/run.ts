@@ -64,6 +64,13 @@ const TRACE_CATEGORIES = [
   "blink.user_timing",
   "loading",
 ].join(",");
+/**
+ * `npm run perf -- --hub`: the hub's steps only (its first open, a page more, its close and a second
+ * visit), after the tab switches, for a short pass while working on the hub.
+ */
+const HUB_ONLY = process.argv.includes("--hub");
+/** `--readable`: the app is built without minifying, so the lines name its own functions (it runs slower). */
+const READABLE = process.argv.includes("--readable");
 /** The mark whose trace time, against its page time, lines the two clocks up. */
 const CLOCK_MARK = "perf clock";
 
@@ -75,6 +82,11 @@ function viteBuild(args: string[]): void {
 }
 
 async function buildAll(): Promise<void> {
+  const appArgs = ["--outDir", DIRS.app, ...(READABLE ? ["--minify", "false"] : [])];
+  if (HUB_ONLY) {
+    viteBuild(appArgs);
+    return;
+  }
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
   // The floor shares the app's public folder, so it draws the same splash picture.
@@ -87,7 +99,7 @@ async function buildAll(): Promise<void> {
     logLevel: "warn",
     build: { outDir: DIRS.floor, emptyOutDir: true, target: "es2022" },
   });
-  viteBuild(["--outDir", DIRS.app]);
+  viteBuild(appArgs);
   await buildBareList(DIRS.bare);
 }
 
@@ -604,6 +616,23 @@ function readTrace(
   });
 }
 
+/** Stops the recording, writes its trace and profile for `run` and reads its long tasks. */
+async function keepTrace(
+  recording: Recording,
+  clockAt: number,
+  steps: readonly Step[],
+  run: number,
+): Promise<TracedTask[]> {
+  const { events, profile } = await recording.stop();
+  mkdirSync(TRACE_DIR, { recursive: true });
+  writeFileSync(join(TRACE_DIR, `run-${run}.json`), JSON.stringify({ traceEvents: events }));
+  writeFileSync(join(TRACE_DIR, `run-${run}.cpuprofile`), JSON.stringify(profile));
+  return readTrace(events, profile, clockAt, steps).map((task) => ({
+    ...task,
+    line: `run ${run}, ${task.line}`,
+  }));
+}
+
 /** The steps counted one by one, in the order they are taken. */
 const COUNTED = [
   "hub open (first)",
@@ -667,6 +696,22 @@ async function measureInteractions(browser: Browser, served: Served, run: number
     const hubFrom = await now(page);
     await counted("hub open (first)", () => openHub(page));
     await counted("hub next page", () => loadHubPage(page));
+    if (HUB_ONLY) {
+      await counted("hub close", () => closeHub(page));
+      await counted("hub open (again)", () => openHub(page));
+      await counted("hub close (again)", () => closeHub(page));
+      const hubTo = await now(page);
+      const byStep = new Map<Counted, Tasks>();
+      for (const [at, bound] of bounds.entries()) {
+        byStep.set(bound.label, await longTasksSince(page, bound.from, bounds[at + 1]?.from ?? hubTo));
+      }
+      const described = [
+        ...(await describeLongTasks(page, steps, tabsFrom, tabsTo)),
+        ...(await describeLongTasks(page, steps, hubFrom, hubTo)),
+      ].map((line) => `run ${run}, ${line}`);
+      const traced = recording ? await keepTrace(recording, clockAt, steps, run) : [];
+      return { tabs, byStep, scroll: { ms: 0, steps: 0 }, described, traced };
+    }
     await counted("slip detail open", async () => {
       await firstTabCards(page).first().locator(".slip-card-content").tap();
       await page.locator(".slip-detail-card").first().waitFor({ timeout: 15000 });
@@ -680,17 +725,7 @@ async function measureInteractions(browser: Browser, served: Served, run: number
       await waitForNewest(page);
     });
     // A trace of the whole scroll would not fit in memory: it ends before it.
-    let traced: TracedTask[] = [];
-    if (recording) {
-      const { events, profile } = await recording.stop();
-      traced = readTrace(events, profile, clockAt, steps).map((task) => ({
-        ...task,
-        line: `run ${run}, ${task.line}`,
-      }));
-      mkdirSync(TRACE_DIR, { recursive: true });
-      writeFileSync(join(TRACE_DIR, `run-${run}.json`), JSON.stringify({ traceEvents: events }));
-      writeFileSync(join(TRACE_DIR, `run-${run}.cpuprofile`), JSON.stringify(profile));
-    }
+    const traced = recording ? await keepTrace(recording, clockAt, steps, run) : [];
     let scroll = { ms: 0, steps: 0 };
     await counted(
       "chat scroll",
@@ -910,7 +945,50 @@ async function main(): Promise<void> {
   console.log(`\ntook ${Math.round((Date.now() - began) / 1000)} s`);
 }
 
-main().catch((error: unknown) => {
+/** `--hub`: the app alone, its start uncounted, then the tab switches and the hub's steps in each run. */
+async function mainHub(): Promise<void> {
+  const began = Date.now();
+  await buildAll();
+  const app = await serve(DIRS.app);
+  await seedHub(app);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-renderer-backgrounding",
+    ],
+  });
+  const rows = new Map<string, number[]>();
+  const add = (name: string, value: number) => rows.set(name, [...(rows.get(name) ?? []), value]);
+  const lines: string[] = [];
+  try {
+    await measureAppStart(browser, app);
+    for (let run = 0; run < RUNS; run += 1) {
+      const use = await measureInteractions(browser, app, run + 1);
+      lines.push(...use.described, ...use.traced.map((task) => task.line));
+      for (const label of COUNTED) {
+        const tasks = use.byStep.get(label);
+        if (!tasks) continue;
+        add(`long tasks ${label}, count`, tasks.count);
+        add(`long tasks ${label}, ms`, tasks.total);
+        add(`long tasks ${label}, longest ms`, tasks.longest);
+      }
+      console.log(`run ${run + 1}/${RUNS} timed (${Math.round((Date.now() - began) / 1000)} s)`);
+    }
+  } finally {
+    await browser.close();
+    await app.standIn.app.close();
+  }
+  console.log(`\nhub steps, median [min-max] over ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower\n`);
+  const width = Math.max(...[...rows.keys()].map((name) => name.length));
+  for (const [name, values] of rows) console.log(formatRow(name, summarise(values), width));
+  console.log("\nlong tasks on the tab switches and the hub's steps, with the scripts of their frame:");
+  for (const line of lines.length > 0 ? lines : ["none"]) console.log(`  ${line}`);
+}
+
+(HUB_ONLY ? mainHub() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

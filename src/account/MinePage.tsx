@@ -43,6 +43,15 @@ function planFirstUseGuide(spots: (HTMLElement | null)[]): () => void {
   };
 }
 
+/**
+ * A tile's page opens in a task after the tap's: the browser's own work for the tap (the pressed and
+ * hovered states, found by what lies under the finger) then meets the page as it was, not a page just
+ * drawn in the same task.
+ */
+const afterTheTap = (open: () => void) => () => {
+  setTimeout(open, 0);
+};
+
 function Tile({
   number,
   label,
@@ -131,18 +140,20 @@ export function MinePage() {
                 number={figures.posts}
                 label={figures.postsLabel}
                 spot={postsSpot}
-                onTap={() => void rootNavigator().push(<PostManagementPage allCommunities={1} />)}
+                onTap={afterTheTap(
+                  () => void rootNavigator().push(<PostManagementPage allCommunities={1} />),
+                )}
               />
               <Tile
                 number={figures.slips}
                 label={figures.slipsLabel}
                 spot={slipsSpot}
-                onTap={() => void rootNavigator().pushNamed("transactionguarantee")}
+                onTap={afterTheTap(() => void rootNavigator().pushNamed("transactionguarantee"))}
               />
               <Tile
                 number={figures.communities}
                 label="我的社区"
-                onTap={() => void rootNavigator().pushNamed("mycommunitylistview")}
+                onTap={afterTheTap(() => void rootNavigator().pushNamed("mycommunitylistview"))}
               />
             </div>
           </div>

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { argb, w } from "./units";
 import "./shared.css";
 
@@ -88,10 +88,28 @@ interface NetworkPictureProps {
   image?: (url: string) => ReactNode;
 }
 
+/**
+ * Whether the page already holds the picture at `url`: an image given an address the page has
+ * loaded is complete at once.
+ */
+function heldAlready(url: string): boolean {
+  if (!url || typeof Image === "undefined") return false;
+  const probe = new Image();
+  probe.src = url;
+  return probe.complete && probe.naturalWidth > 0;
+}
+
 /** A network picture with its loading, error and loaded views; the browser's cache keeps it. */
 export function NetworkPicture({ url, className, style, placeholder, error, image }: NetworkPictureProps) {
-  const [state, setState] = useState<"loading" | "error" | "loaded">("loading");
+  // A picture the page holds already (the same face on every card of a list) is drawn at once, not
+  // after a loading view and a second render of its own.
+  const [state, setState] = useState<"loading" | "error" | "loaded">(() =>
+    heldAlready(url) ? "loaded" : "loading",
+  );
+  const drawnAt = useRef(state === "loaded" ? url : undefined);
   useEffect(() => {
+    if (drawnAt.current === url) return;
+    drawnAt.current = undefined;
     setState("loading");
     if (!url) {
       setState("error");

@@ -90,21 +90,54 @@ it("keeps the reader's row in place when older messages come in above it", () =>
     controls: createRef<ChatListControls>(),
   };
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => message(from + i));
-  // Where the view goes when 20 older rows arrive, with the reader `readerTop` px below the old first row.
-  const landing = (readerTop: number) => {
+  // Each drawn row's top, by message.
+  const tops = (container: HTMLElement) =>
+    new Map(
+      [...container.querySelectorAll<HTMLElement>("[data-index]")].map((row) => [
+        row.querySelector("[data-msg]")?.getAttribute("data-msg"),
+        Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1]),
+      ]),
+    );
+  // Where the rows drawn stand on screen before and after 20 older rows arrive, with the reader
+  // `readerTop` px below the old first row.
+  const onScreen = (readerTop: number) => {
+    // A 375 x 700 view; rows measure what Chromium draws: own rows (even) 68 px, received ones 50.
+    const measured = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const index = this.dataset.index;
+      return index === undefined ? 0 : Number(index) % 2 === 0 ? 68 : 50;
+    });
+    const viewHeight = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(700);
+    const viewWidth = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(375);
     const { container, rerender, unmount } = render(<ChatMessageList {...props} messages={range(20, 80)} />);
     const scroller = container.querySelector(".chat-list") as HTMLDivElement;
     const scrolls: number[] = [];
     scroller.scrollTo = ((options: ScrollToOptions) =>
       scrolls.push(options.top ?? 0)) as typeof scroller.scrollTo;
     Object.defineProperty(scroller, "scrollTop", { configurable: true, value: readerTop });
-    Object.defineProperty(scroller, "clientHeight", { configurable: true, value: 700 });
     Object.defineProperty(scroller, "scrollHeight", { configurable: true, value: 20000 });
+    // The reader got there by scrolling.
+    fireEvent.scroll(scroller);
+    const before = tops(container);
     rerender(<ChatMessageList {...props} messages={range(0, 80)} />);
+    const after = tops(container);
     unmount();
-    return scrolls.at(-1);
+    for (const spy of [measured, viewHeight, viewWidth]) spy.mockRestore();
+    const landed = scrolls.at(-1) ?? readerTop;
+    const shared = [...before.keys()].filter((id) => after.has(id));
+    return {
+      landed,
+      shared,
+      before: shared.map((id) => (before.get(id) ?? 0) - readerTop),
+      after: shared.map((id) => (after.get(id) ?? 0) - landed),
+    };
   };
-  const atOldFirst = landing(0);
-  expect(atOldFirst).toBeGreaterThan(0);
-  expect(landing(1000)).toBe((atOldFirst ?? 0) + 1000);
+  for (const readerTop of [0, 1000]) {
+    const seen = onScreen(readerTop);
+    expect(seen.landed).toBeGreaterThan(readerTop);
+    // The rows the reader saw are drawn again, each where it stood.
+    expect(seen.shared.length).toBeGreaterThan(5);
+    expect(seen.after).toEqual(seen.before);
+  }
 });

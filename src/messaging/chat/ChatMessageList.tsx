@@ -118,6 +118,9 @@ export const ChatMessageList = memo(function ChatMessageList({
     estimateSize: (index) => estimateChatRow(messages[index], showReadStatus, width.current),
     overscan: 8,
     getItemKey,
+    // Rows that come in above keep the row in view where it stands, worked out as the count changes:
+    // the rows drawn are those in view already, not the ones at the old offset drawn once and replaced.
+    anchorTo: "end",
   });
 
   useImperativeHandle(
@@ -141,12 +144,11 @@ export const ChatMessageList = memo(function ChatMessageList({
     shownBefore.current = count;
     firstShown.current = messages[0]?.msgID;
     if (count === previousCount || count === 0) return;
-    const offset = previousFirst ? messages.findIndex((m) => m.msgID === previousFirst) : -1;
-    // Rows that came in above push the ones in view down by their height; the view moves with them, so
-    // the reader (who may be two screens below the old first row) keeps the row they were reading.
-    if (previousCount > 0 && offset > 0)
-      list.scrollToOffset((list.measurementsCache[offset]?.start ?? 0) + (scroller.current?.scrollTop ?? 0));
-    else if (atBottom.current || previousCount === 0) list.scrollToIndex(count - 1, { align: "end" });
+    // Older rows that came in above are the virtualizer's to keep in place (anchorTo above).
+    const olderCame =
+      previousCount > 0 && previousFirst !== undefined && messages[0]?.msgID !== previousFirst;
+    if (!olderCame && (atBottom.current || previousCount === 0))
+      list.scrollToIndex(count - 1, { align: "end" });
   });
 
   // The message the chat was opened at stands in the middle of the list, once per jump.

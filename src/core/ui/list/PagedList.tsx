@@ -22,6 +22,13 @@ export const WINDOW_FROM = 100;
 /** Rows drawn beyond each edge of the view, so a fling does not show blank space. */
 const OVERSCAN = 6;
 
+/**
+ * The pull's head and threshold in px, antd's own defaults given outright: left out, each render asks
+ * a tester element for its height, a forced layout of the whole page in the render.
+ */
+const PULL_HEAD_HEIGHT = 40;
+const PULL_THRESHOLD = 60;
+
 /** A pull that the list guard refused still shows its indicator this long before closing it. */
 export const GUARDED_CLOSE_MS = 1500;
 
@@ -168,7 +175,12 @@ export function PagedList<T>({
       onWheel={rearm}
     >
       {refreshable ? (
-        <PullToRefresh onRefresh={onRefresh} renderText={pullRefreshText}>
+        <PullToRefresh
+          onRefresh={onRefresh}
+          renderText={pullRefreshText}
+          headHeight={PULL_HEAD_HEIGHT}
+          threshold={PULL_THRESHOLD}
+        >
           {content}
         </PullToRefresh>
       ) : (

@@ -11,6 +11,8 @@ import {
   type ImConversation,
   type ImEvent,
   type ImGroup,
+  type ImGroupMember,
+  type ImGroupProfile,
   type ImJoinApplication,
   type ImListener,
   ImListeners,
@@ -18,6 +20,7 @@ import {
   type ImProfile,
   type ImReplyRef,
   type ImResult,
+  type ImSearchHit,
   type ImUserInfo,
   type ImUserStatus,
   type MediaFile,
@@ -70,6 +73,10 @@ export type ChatSdk = Pick<
   | "deleteFriend"
   | "getGroupApplicationList"
   | "handleGroupApplication"
+  | "getGroupMemberList"
+  | "quitGroup"
+  | "dismissGroup"
+  | "searchCloudMessages"
 >;
 
 export interface ChatSdkModule {
@@ -119,6 +126,11 @@ export const STATUS_SUBSCRIBE_MAX = 100;
 
 const chunks = <T>(list: readonly T[], size: number): T[][] =>
   Array.from({ length: Math.ceil(list.length / size) }, (_, i) => list.slice(i * size, (i + 1) * size));
+
+/** Group members the SDK lists per page, at most. */
+export const MEMBER_PAGE = 100;
+/** Messages one search asks for. */
+export const SEARCH_COUNT = 100;
 
 /** The SDK's answers to a group join request. */
 const JoinAnswer = { agree: "Agree", reject: "Reject" } as const;
@@ -172,7 +184,13 @@ export function messageFromSdk(value: unknown): ImMessage {
     ...readMarkAndLocation(m, payload, elemType),
     ...replyFromSdk(m.cloudCustomData),
     ...(m.isRevoked === true ? { isRevoked: true } : {}),
+    ...seqFromSdk(m.sequence),
   };
+}
+
+/** The SDK's message sequence as the port's text; 0 and absent mean none. */
+function seqFromSdk(value: unknown): { seq?: string } {
+  return typeof value === "number" && Number.isInteger(value) && value > 0 ? { seq: String(value) } : {};
 }
 
 /** The chat views' reply reference, carried in the message's cloud data. */
@@ -190,6 +208,7 @@ function replyFromSdk(cloudCustomData: unknown): { reply?: ImReplyRef } {
         nickName: str(reply.messageSender),
         elemType,
         ...(elemType === ElemType.text ? { text: str(reply.messageAbstract) } : {}),
+        ...seqFromSdk(reply.messageSequence),
       },
     };
   } catch {
@@ -444,6 +463,8 @@ export class TencentImClient implements ImClient {
         messageAbstract: answered.elemType === ElemType.text ? (answered.text ?? "") : "",
         messageSender: answered.nickName || answered.sender,
         messageType: answered.elemType,
+        ...(answered.seq ? { messageSequence: Number(answered.seq) } : {}),
+        messageTime: answered.timestamp,
         version: 1,
       };
       const message = sdk.createTextMessage({
@@ -716,6 +737,84 @@ export class TencentImClient implements ImClient {
       });
       this.applications.delete(application.applicationID);
       return { code: 0 };
+    });
+  }
+
+  /** The group's profile, then its members page by page: the SDK lists at most 100 at a time. */
+  getGroupProfile(groupID: string): Promise<ImResult<ImGroupProfile>> {
+    return this.run(async (sdk) => {
+      const group = rec((await sdk.getGroupProfile({ groupID })).data?.group);
+      const members: ImGroupMember[] = [];
+      let offset = 0;
+      for (;;) {
+        const page = rec((await sdk.getGroupMemberList({ groupID, count: MEMBER_PAGE, offset })).data);
+        const list = listOf(page.memberList);
+        for (const value of list) {
+          const m = rec(value);
+          members.push({
+            userID: str(m.userID),
+            nickName: str(m.nick),
+            nameCard: str(m.nameCard),
+            faceUrl: str(m.avatar),
+          });
+        }
+        // The SDK hands back the next offset, 0 once the list is done.
+        const next = typeof page.offset === "number" ? page.offset : 0;
+        if (next <= offset || list.length === 0) break;
+        offset = next;
+      }
+      return {
+        code: 0,
+        data: {
+          groupID: str(group.groupID) || groupID,
+          name: str(group.name),
+          faceUrl: str(group.avatar),
+          ownerID: str(group.ownerID),
+          members,
+        },
+      };
+    });
+  }
+
+  quitGroup(groupID: string): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      await sdk.quitGroup(groupID);
+      return { code: 0 };
+    });
+  }
+
+  dismissGroup(groupID: string): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      await sdk.dismissGroup(groupID);
+      return { code: 0 };
+    });
+  }
+
+  /**
+   * The service's cloud search of texts. It already leaves out revoked messages; the SDK's own flags
+   * are read as well, so a message deleted or revoked on this device is not found either.
+   */
+  searchMessages(query: { conversationID?: string; keyword: string }): Promise<ImResult<ImSearchHit[]>> {
+    return this.run(async (sdk, types) => {
+      const reply = await sdk.searchCloudMessages({
+        keywordList: [query.keyword],
+        messageTypeList: [`${types.MSG_TEXT}`],
+        count: SEARCH_COUNT,
+        ...(query.conversationID === undefined
+          ? {}
+          : { conversationID: webConversationId(query.conversationID) }),
+      });
+      const hits: ImSearchHit[] = [];
+      for (const result of listOf(rec(reply.data).searchResultList)) {
+        for (const value of listOf(rec(result).messageList)) {
+          const raw = rec(value);
+          if (raw.isDeleted === true || raw.isRevoked === true) continue;
+          const message = messageFromSdk(value);
+          hits.push({ conversationID: message.conversationID, message });
+        }
+      }
+      hits.sort((a, b) => b.message.timestamp - a.message.timestamp);
+      return { code: 0, data: hits };
     });
   }
 }

@@ -81,7 +81,9 @@ export class GroupProfileViewModel extends BaseViewModel {
   openSearch(): Promise<unknown> {
     const conversation = this.conversation;
     return import("./ChatSearchPage").then(({ ChatSearchPage }) =>
-      rootNavigator().push(createElement(ChatSearchPage, { conversation, onMessage: openChatAtMessage })),
+      rootNavigator().push(createElement(ChatSearchPage, { conversation, onMessage: openChatAtMessage }), {
+        name: "search",
+      }),
     );
   }
 

@@ -659,6 +659,37 @@ describe("the adapter against the SDK's own declarations", () => {
   });
 });
 
+describe("history pages over the SDK's own page size", () => {
+  beforeEach(async () => {
+    await client.init("1400000001");
+  });
+
+  it("reads SDK pages of 15 back to back until the asked count, going on from the SDK's marker", async () => {
+    const all = Array.from({ length: 50 }, (_, i) => ({
+      ID: `m${i}`,
+      conversationID: "GROUPg1",
+      type: TYPES.MSG_TEXT,
+      payload: { text: `t${i}` },
+      time: i,
+    }));
+    sdk.getMessageList = async (options: Options<"getMessageList">) => {
+      sdk.pages.push(options);
+      const end = options.nextReqMessageID ? Number(options.nextReqMessageID.slice(1)) : all.length;
+      const start = Math.max(0, end - 15);
+      return {
+        data: { messageList: all.slice(start, end), isCompleted: start === 0, nextReqMessageID: `m${start}` },
+      };
+    };
+    const jump = await client.getHistory("group_g1", 40, "m50");
+    expect(jump.data?.messages.map((m) => m.msgID)).toEqual(all.slice(5, 50).map((m) => m.ID));
+    expect(jump.data?.isFinished).toBe(false);
+    expect(sdk.pages.map((page) => page.nextReqMessageID)).toEqual(["m50", "m35", "m20"]);
+    const rest = await client.getHistory("group_g1", 40, "m5");
+    expect(rest.data).toMatchObject({ isFinished: true });
+    expect(rest.data?.messages.map((m) => m.msgID)).toEqual(["m0", "m1", "m2", "m3", "m4"]);
+  });
+});
+
 describe("groups and search over the SDK", () => {
   beforeEach(async () => {
     await client.init("1400000001");

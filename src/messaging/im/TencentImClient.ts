@@ -129,6 +129,8 @@ const chunks = <T>(list: readonly T[], size: number): T[][] =>
 
 /** Group members the SDK lists per page, at most. */
 export const MEMBER_PAGE = 100;
+/** SDK pages one history request reads at most. */
+const MAX_HISTORY_CALLS = 8;
 /** Messages one search asks for. */
 export const SEARCH_COUNT = 100;
 
@@ -437,21 +439,32 @@ export class TencentImClient implements ImClient {
     });
   }
 
-  getHistory(conversationID: string, _count: number, beforeMsgID?: string): Promise<ImResult<HistoryPage>> {
+  /**
+   * The SDK sets its own page size (15), so pages are read back to back until `count` messages came or
+   * the history ends; each goes on from the SDK's own marker of the next page.
+   */
+  getHistory(conversationID: string, count: number, beforeMsgID?: string): Promise<ImResult<HistoryPage>> {
     return this.run(async (sdk) => {
-      // The SDK sets its own page size.
-      const reply = rec(
-        await sdk.getMessageList({
-          conversationID: webConversationId(conversationID),
-          ...(beforeMsgID === undefined ? {} : { nextReqMessageID: beforeMsgID }),
-        }),
-      );
-      const page = rec(reply.data);
-      if (!Array.isArray(page.messageList)) return { code: -1, desc: "unreadable history" };
-      return {
-        code: 0,
-        data: { messages: page.messageList.map(messageFromSdk), isFinished: page.isCompleted === true },
-      };
+      const messages: ImMessage[] = [];
+      let before = beforeMsgID;
+      let isFinished = false;
+      for (let asked = 0; asked < MAX_HISTORY_CALLS; asked += 1) {
+        const reply = rec(
+          await sdk.getMessageList({
+            conversationID: webConversationId(conversationID),
+            ...(before === undefined ? {} : { nextReqMessageID: before }),
+          }),
+        );
+        const page = rec(reply.data);
+        if (!Array.isArray(page.messageList)) return { code: -1, desc: "unreadable history" };
+        const older = page.messageList.map(messageFromSdk);
+        messages.unshift(...older);
+        isFinished = page.isCompleted === true;
+        const next = str(page.nextReqMessageID) || older[0]?.msgID;
+        if (isFinished || messages.length >= count || older.length === 0 || !next) break;
+        before = next;
+      }
+      return { code: 0, data: { messages, isFinished } };
     });
   }
 

@@ -29,6 +29,21 @@ it("gives a member the group's owner and members with their name cards, and no o
   expect((await a.call("getGroupProfile", { groupID: "nope" })).code).toBe(10010);
 });
 
+it("names the asked members with their name cards, leaving out those who are no members", async () => {
+  makeGroup();
+  hub.standIn.im.store.setNameCard("g1", "sig10003", "丙");
+  const b = await hub.connect(10002);
+  const reply = await b.call("getGroupMembersInfo", { groupID: "g1", userIDs: ["sig10003", "sig10009"] });
+  expect(reply.data).toEqual([
+    { userID: "sig10003", nickName: expect.any(String), nameCard: "丙", faceUrl: expect.any(String) },
+  ]);
+  const stranger = await hub.connect(10004);
+  expect((await stranger.call("getGroupMembersInfo", { groupID: "g1", userIDs: ["sig10003"] })).code).toBe(
+    10007,
+  );
+  expect((await b.call("getGroupMembersInfo", { groupID: "g1", userIDs: [1] })).code).toBe(6017);
+});
+
 it("lets a member leave and only the owner dissolve; the owner cannot just leave", async () => {
   makeGroup();
   const a = await hub.connect(10001);

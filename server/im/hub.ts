@@ -366,6 +366,17 @@ export class ImHub {
         if (!this.store.isMember(groupID, me)) return this.notMember();
         return { code: ImCode.ok, data: profile };
       }
+      case "getGroupMembersInfo": {
+        const ids = request.userIDs;
+        if (!groupID || !Array.isArray(ids) || ids.length > MAX_PAGE || !ids.every((id) => text(id))) {
+          return this.bad();
+        }
+        const profile = this.store.groupProfile(groupID);
+        if (!profile) return { code: ImCode.groupNotFound, desc: "group not found" };
+        if (!this.store.isMember(groupID, me)) return this.notMember();
+        const wanted = new Set(ids as string[]);
+        return { code: ImCode.ok, data: profile.members.filter((member) => wanted.has(member.userID)) };
+      }
       case "quitGroup":
       case "dismissGroup": {
         if (!groupID) return this.bad();

@@ -339,6 +339,9 @@ describe("the hub's groups and search", () => {
     const profile = await a.getGroupProfile("gs1");
     expect(profile.data?.ownerID).toBe("sig10001");
     expect(profile.data?.members.find((m) => m.userID === "sig10002")?.nameCard).toBe("乙");
+    expect((await a.getGroupMembersInfo("gs1", ["sig10002"])).data).toEqual([
+      { userID: "sig10002", nickName: expect.any(String), nameCard: "乙", faceUrl: expect.any(String) },
+    ]);
     const sent = await a.sendText("GROUPgs1", "请交稿");
     const found = await b.searchMessages({ conversationID: "GROUPgs1", keyword: "交稿" });
     expect(found.data?.map((hit) => [hit.conversationID, hit.message.msgID, hit.message.seq])).toEqual([

@@ -10,6 +10,7 @@ import {
   type ImEvent,
   type ImEvents,
   type ImGroup,
+  type ImGroupMember,
   type ImGroupProfile,
   type ImJoinApplication,
   type ImListener,
@@ -509,6 +510,16 @@ export class HubImClient implements ImClient {
         }),
       };
     });
+  }
+
+  async getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<ImResult<ImGroupMember[]>> {
+    const result = await this.call<unknown>("getGroupMembersInfo", { groupID, userIDs });
+    return withData(result, (data) =>
+      (Array.isArray(data) ? data : []).map((value) => ({
+        ...toProfile(value),
+        nameCard: str(rec(value).nameCard),
+      })),
+    );
   }
 
   quitGroup(groupID: string): Promise<ImResult> {

@@ -258,6 +258,8 @@ export interface ImClient {
   getGroupJoinApplications(groupID?: string): Promise<ImResult<ImJoinApplication[]>>;
   handleGroupJoinApplication(application: ImJoinApplication, agree: boolean): Promise<ImResult>;
   getGroupProfile(groupID: string): Promise<ImResult<ImGroupProfile>>;
+  /** Some members of a group with their names there; users who are no members are left out. */
+  getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<ImResult<ImGroupMember[]>>;
   /** Leaves a group; its owner dissolves it instead. */
   quitGroup(groupID: string): Promise<ImResult>;
   /** Dissolves a group: its owner only. */

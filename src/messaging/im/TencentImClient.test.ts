@@ -94,8 +94,19 @@ class FakeSdk implements ChatSdk {
     if (this.groupError) throw this.groupError;
     return { data: { group: this.group } };
   }
-  async getGroupMemberProfile() {
-    return { data: { memberList: [{ muteUntil: this.muteUntil }] } };
+  memberAsks: Options<"getGroupMemberProfile">[] = [];
+  nameCards = new Map<string, string>();
+  async getGroupMemberProfile(options: Options<"getGroupMemberProfile">) {
+    this.memberAsks.push(options);
+    const memberList = options.userIDList.map((userID) => ({
+      userID,
+      nick: `n-${userID}`,
+      nameCard: this.nameCards.get(userID) ?? "",
+      avatar: "",
+      role: TYPES.GRP_MBR_ROLE_MEMBER,
+      muteUntil: this.muteUntil,
+    }));
+    return { data: { memberList } };
   }
   async sendMessage(message: Message) {
     return { data: { message } };
@@ -712,6 +723,18 @@ describe("groups and search over the SDK", () => {
       [100, 0],
       [100, 100],
     ]);
+  });
+
+  it("asks members' profiles 100 users at a time and reads their names", async () => {
+    sdk.nameCards.set("sig2", "乙");
+    const ids = Array.from({ length: 150 }, (_, i) => `sig${i + 1}`);
+    const found = await client.getGroupMembersInfo("g1", ids);
+    expect(sdk.memberAsks.map((options) => [options.groupID, options.userIDList.length])).toEqual([
+      ["g1", 100],
+      ["g1", 50],
+    ]);
+    expect(found.data?.[1]).toEqual({ userID: "sig2", nickName: "n-sig2", nameCard: "乙", faceUrl: "" });
+    expect(found.data).toHaveLength(150);
   });
 
   it("leaves and dissolves by the group id, and a refusal keeps the SDK's code", async () => {

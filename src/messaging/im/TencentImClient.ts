@@ -267,6 +267,12 @@ function statusFromSdk(value: unknown, types: ChatSdkModule["TYPES"]): ImUserSta
   return { userID: str(s.userID), online: s.statusType === types.USER_STATUS_ONLINE };
 }
 
+/** A group member as the SDK describes one ({userID, nick, nameCard, avatar, role...}). */
+function memberFromSdk(value: unknown): ImGroupMember {
+  const m = rec(value);
+  return { userID: str(m.userID), nickName: str(m.nick), nameCard: str(m.nameCard), faceUrl: str(m.avatar) };
+}
+
 function profileFromSdk(value: unknown): ImProfile {
   const p = rec(value);
   return { userID: str(p.userID), nickName: str(p.nick), faceUrl: str(p.avatar) };
@@ -762,15 +768,7 @@ export class TencentImClient implements ImClient {
       for (;;) {
         const page = rec((await sdk.getGroupMemberList({ groupID, count: MEMBER_PAGE, offset })).data);
         const list = listOf(page.memberList);
-        for (const value of list) {
-          const m = rec(value);
-          members.push({
-            userID: str(m.userID),
-            nickName: str(m.nick),
-            nameCard: str(m.nameCard),
-            faceUrl: str(m.avatar),
-          });
-        }
+        members.push(...list.map(memberFromSdk));
         // The SDK hands back the next offset, 0 once the list is done.
         const next = typeof page.offset === "number" ? page.offset : 0;
         if (next <= offset || list.length === 0) break;
@@ -786,6 +784,18 @@ export class TencentImClient implements ImClient {
           members,
         },
       };
+    });
+  }
+
+  /** The SDK's member profiles, 100 users per call at most. */
+  getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<ImResult<ImGroupMember[]>> {
+    return this.run(async (sdk) => {
+      const found: ImGroupMember[] = [];
+      for (const part of chunks(userIDs, MEMBER_PAGE)) {
+        const reply = await sdk.getGroupMemberProfile({ groupID, userIDList: part });
+        found.push(...listOf(reply.data?.memberList).map(memberFromSdk));
+      }
+      return { code: 0, data: found };
     });
   }
 

@@ -7,6 +7,7 @@ import {
   type ImEvent,
   type ImEvents,
   type ImGroup,
+  type ImGroupMember,
   type ImGroupProfile,
   type ImJoinApplication,
   type ImListener,
@@ -275,6 +276,11 @@ export class FakeImClient implements ImClient {
   async getGroupProfile(groupID: string): Promise<ImResult<ImGroupProfile>> {
     const found = this.groupProfiles.get(groupID);
     return found ? { code: 0, data: found } : { code: 10010, desc: "group not found" };
+  }
+
+  async getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<ImResult<ImGroupMember[]>> {
+    const members = this.groupProfiles.get(groupID)?.members ?? [];
+    return { code: 0, data: members.filter((member) => userIDs.includes(member.userID)) };
   }
 
   async quitGroup(groupID: string): Promise<ImResult> {

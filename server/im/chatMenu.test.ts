@@ -135,6 +135,7 @@ it("keeps a reply's reference to the answered message, and its quote loses the t
     nickName: expect.any(String),
     elemType: 1,
     text: "几点到？",
+    seq: expect.stringMatching(/^\d+$/u),
   });
 
   // A reply to a message of a conversation the sender is not in is refused.

@@ -60,6 +60,7 @@ const DEFAULT_AVATAR = /^assets\/avatars\/avatar_[1-6]\.svg$/u;
 const MAX_VOICE_SECONDS = 60;
 
 const MAX_TEXT = 8000;
+const MAX_SEARCH_KEYWORD = 100;
 const MAX_PAGE = 100;
 /** Logins kept for the test routes to read. */
 const MAX_LOGINS_KEPT = 500;
@@ -356,6 +357,53 @@ export class ImHub {
         if (!found || !this.chatProfile.isOwner(found.groupID, me)) return this.notOwner();
         if (!this.chatProfile.decide(id, agree)) return { code: ImCode.handled, desc: "already handled" };
         return { code: ImCode.ok };
+      }
+      default:
+        return this.groupOp(me, op, request);
+    }
+  }
+
+  /** A group's profile, leaving and dissolving it, and the search of the user's messages. */
+  private groupOp(me: string, op: unknown, request: Record<string, unknown>): Reply {
+    const groupID = text(request.groupID);
+    switch (op) {
+      case "getGroupProfile": {
+        if (!groupID) return this.bad();
+        const profile = this.store.groupProfile(groupID);
+        if (!profile) return { code: ImCode.groupNotFound, desc: "group not found" };
+        if (!this.store.isMember(groupID, me)) return this.notMember();
+        return { code: ImCode.ok, data: profile };
+      }
+      case "getGroupMembersInfo": {
+        const ids = request.userIDs;
+        if (!groupID || !Array.isArray(ids) || ids.length > MAX_PAGE || !ids.every((id) => text(id))) {
+          return this.bad();
+        }
+        const profile = this.store.groupProfile(groupID);
+        if (!profile) return { code: ImCode.groupNotFound, desc: "group not found" };
+        if (!this.store.isMember(groupID, me)) return this.notMember();
+        const wanted = new Set(ids as string[]);
+        return { code: ImCode.ok, data: profile.members.filter((member) => wanted.has(member.userID)) };
+      }
+      case "quitGroup":
+      case "dismissGroup": {
+        if (!groupID) return this.bad();
+        if (!this.store.group(groupID)) return { code: ImCode.groupNotFound, desc: "group not found" };
+        if (!this.store.isMember(groupID, me)) return this.notMember();
+        const owner = this.chatProfile.isOwner(groupID, me);
+        // The owner dissolves the group; only the owner may.
+        if (op === "quitGroup" && owner) return { code: ImCode.noPermission, desc: "the owner cannot quit" };
+        if (op === "dismissGroup" && !owner) return this.notOwner();
+        if (op === "quitGroup") this.store.leaveGroup(groupID, me);
+        else this.store.dissolveGroup(groupID);
+        return { code: ImCode.ok };
+      }
+      case "searchMessages": {
+        const keyword = text(request.keyword, MAX_SEARCH_KEYWORD);
+        const id = request.conversationID === undefined ? undefined : text(request.conversationID);
+        if (!keyword || (request.conversationID !== undefined && !id)) return this.bad();
+        if (id !== undefined && !(id.startsWith("c2c_") || id.startsWith("group_"))) return this.bad();
+        return { code: ImCode.ok, data: this.store.search(me, keyword, id, MAX_PAGE) };
       }
       default:
         return this.bad();

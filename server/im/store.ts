@@ -39,6 +39,7 @@ export interface WireReply {
   elemType: number;
   text?: string;
   isRevoked?: true;
+  seq: string;
 }
 
 /** A message as one user's client sees it. */
@@ -62,6 +63,7 @@ export interface WireMessage {
   duration?: number;
   reply?: WireReply;
   isRevoked?: true;
+  seq: string;
 }
 
 export interface WireConversation {
@@ -410,6 +412,85 @@ export class ImStore {
     return row ? fromRow(row) : undefined;
   }
 
+  /** The group's owner and its members with their names, in the order they are stored. */
+  groupProfile(groupID: string) {
+    const row = this.db.get("SELECT * FROM im_groups WHERE groupID = ?", [groupID]);
+    if (!row) return undefined;
+    const members = this.db
+      .all("SELECT userID, nameCard FROM im_group_members WHERE groupID = ? ORDER BY userID", [groupID])
+      .map((member) => {
+        const userID = String(member.userID);
+        const { nickName, faceUrl } = this.profile(userID);
+        return { userID, nickName, nameCard: String(member.nameCard ?? ""), faceUrl };
+      });
+    return {
+      groupID,
+      name: String(row.name),
+      faceUrl: String(row.faceUrl),
+      ownerID: String(row.ownerID ?? ""),
+      members,
+    };
+  }
+
+  setNameCard(groupID: string, userID: string, nameCard: string): void {
+    this.db.run("UPDATE im_group_members SET nameCard = ? WHERE groupID = ? AND userID = ?", [
+      nameCard,
+      groupID,
+      userID,
+    ]);
+  }
+
+  leaveGroup(groupID: string, userID: string): void {
+    this.db.run("DELETE FROM im_group_members WHERE groupID = ? AND userID = ?", [groupID, userID]);
+  }
+
+  /** The group is gone with its members and requests; its messages stay in the members' histories. */
+  dissolveGroup(groupID: string): void {
+    this.db.transaction(() => {
+      this.db.run("DELETE FROM im_group_applications WHERE groupID = ?", [groupID]);
+      this.db.run("DELETE FROM im_group_members WHERE groupID = ?", [groupID]);
+      this.db.run("DELETE FROM im_groups WHERE groupID = ?", [groupID]);
+    });
+  }
+
+  /**
+   * Texts holding the keyword that the owner still sees, newest first: in the owner's one-to-one chats
+   * and the groups it is a member of, or in one conversation. Deleted and revoked ones are not found.
+   */
+  search(owner: string, keyword: string, conversationID: string | undefined, limit: number) {
+    // The keyword is matched literally: LIKE's own wildcards in it are escaped.
+    const pattern = `%${keyword.replace(/[\\%_]/gu, (c) => `\\${c}`)}%`;
+    const where: string[] = [];
+    const args: (string | number)[] = [ELEM_TEXT, pattern];
+    if (conversationID === undefined) {
+      where.push(
+        `((kind = 'c2c' AND (fromId = ? OR toId = ?)) OR (kind = 'group' AND toId IN
+          (SELECT groupID FROM im_group_members WHERE userID = ?)))`,
+      );
+      args.push(owner, owner, owner);
+    } else if (conversationID.startsWith("group_")) {
+      const groupID = conversationID.slice("group_".length);
+      if (!this.isMember(groupID, owner)) return [];
+      where.push("kind = 'group' AND toId = ?");
+      args.push(groupID);
+    } else {
+      const peer = conversationID.slice("c2c_".length);
+      where.push("kind = 'c2c' AND ((fromId = ? AND toId = ?) OR (fromId = ? AND toId = ?))");
+      args.push(owner, peer, peer, owner);
+    }
+    args.push(owner, limit);
+    return this.db
+      .all(
+        `SELECT * FROM im_messages WHERE elemType = ? AND text LIKE ? ESCAPE '\\' AND revoked = 0
+         AND ${where.join(" AND ")} ${NOT_DELETED} ORDER BY seq DESC LIMIT ?`,
+        args,
+      )
+      .map((row) => {
+        const message = this.wire(fromRow(row), owner);
+        return { conversationID: message.conversationID, message };
+      });
+  }
+
   /** Whether the user sees the message in that conversation (and may answer or drop it there). */
   isIn(message: StoredMessage, owner: string, conversationID: string): boolean {
     if (conversationFor(message, owner) !== conversationID) return false;
@@ -453,6 +534,7 @@ export class ImStore {
       elemType: message.elemType,
       nickName: sender.nickName,
       faceUrl: sender.faceUrl,
+      seq: String(message.seq),
     };
   }
 
@@ -466,6 +548,7 @@ export class ImStore {
         sender: original.fromId,
         nickName: this.profile(original.fromId).nickName,
         elemType: original.elemType,
+        seq: String(original.seq),
         ...(original.revoked
           ? { isRevoked: true as const }
           : original.text === undefined

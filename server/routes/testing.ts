@@ -250,6 +250,13 @@ function registerImTestRoutes(app: FastifyInstance, im: ImHub): void {
     im.chatProfile.setOwner(request.body.groupId, request.body.ownerId);
     return { ok: true };
   });
+  app.post<{ Body: { groupId: string; userId: string; nameCard: string } }>(
+    "/__test/im/nameCard",
+    async (request) => {
+      im.store.setNameCard(request.body.groupId, request.body.userId, request.body.nameCard);
+      return { ok: true };
+    },
+  );
   app.post<{ Body: { groupId: string; userId: string; message?: string } }>(
     "/__test/im/joinRequest",
     async (request) => ({

@@ -25,6 +25,7 @@ import {
   WideChatHeader,
 } from "./chat/chatWide";
 import { anchorIn, MessageMenu } from "./chat/MessageMenu";
+import { QuoteJumpContext } from "./chat/quoteJump";
 import { SlipRoleChoiceDialog } from "./chat/SlipRoleChoiceDialog";
 import { chatVoicePlayer } from "./chat/voicePlayer";
 import { isWideLayout } from "./chat/wideLayout";
@@ -99,6 +100,7 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
   const wide = isWideLayout();
   const Header = wide ? WideChatHeader : TitleBar;
   const [avatarTap] = useState(() => avatarTapFor(conversation, wide));
+  const onQuoteTap = useCallback((seq: string | undefined) => void vm.jumpToSeq(seq), [vm]);
 
   const openRoleChoice = () => {
     void showDialog(
@@ -164,7 +166,9 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
   );
   return (
     <ChatAvatarTapContext.Provider value={avatarTap}>
-      <ChatCardContext.Provider value={vm.cards}>{body}</ChatCardContext.Provider>
+      <ChatCardContext.Provider value={vm.cards}>
+        <QuoteJumpContext.Provider value={onQuoteTap}>{body}</QuoteJumpContext.Provider>
+      </ChatCardContext.Provider>
     </ChatAvatarTapContext.Provider>
   );
 }

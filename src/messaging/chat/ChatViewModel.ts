@@ -38,6 +38,8 @@ const SHINE_STEPS = 6;
 
 /** Messages asked of the service per history page. */
 export const HISTORY_PAGE = 20;
+/** A jump to an older message loads this many at a time until the message is there. */
+export const JUMP_PAGE = 40;
 
 export type ChatPanel = "none" | "more" | "emoji";
 
@@ -133,12 +135,12 @@ export class ChatViewModel extends BaseViewModel {
   }
 
   /** The page before the oldest shown; one request at a time. */
-  async loadOlder(): Promise<number> {
+  async loadOlder(count = HISTORY_PAGE): Promise<number> {
     if (this.loadingOlder || this.historyFinished || !this.loaded) return 0;
     const oldest = this.messages[0];
     if (!oldest) return 0;
     this.loadingOlder = true;
-    const result = await this.client.getHistory(this.conversationId, HISTORY_PAGE, oldest.msgID);
+    const result = await this.client.getHistory(this.conversationId, count, oldest.msgID);
     if (this.disposed) return 0;
     this.loadingOlder = false;
     if (result.code !== 0 || !result.data) {
@@ -320,15 +322,38 @@ export class ChatViewModel extends BaseViewModel {
         return true;
       }
       const oldest = this.messages[0];
-      if (this.historyFinished || !oldest || target.timestamp > oldest.timestamp) break;
-      if (this.loadingOlder) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        continue;
-      }
-      const before = this.messages.length;
-      await this.loadOlder();
-      if (this.messages.length === before && !this.historyFinished) break;
+      if (!oldest || target.timestamp > oldest.timestamp || !(await this.loadOlderForJump())) break;
     }
+    return this.jumpFailed();
+  }
+
+  /**
+   * A reply's quote: the answered message by its sequence number. While the number is below that of
+   * the oldest loaded message with one, older pages are loaded; then the loaded messages must hold it.
+   */
+  async jumpToSeq(seq: string | undefined): Promise<boolean> {
+    const target = Number(seq);
+    if (!seq || !Number.isInteger(target)) return this.jumpFailed();
+    for (;;) {
+      if (this.disposed) return false;
+      const lastSeq = this.messages.find((m) => m.seq)?.seq;
+      if (lastSeq === undefined || target >= Number(lastSeq)) break;
+      if (!(await this.loadOlderForJump())) return this.jumpFailed();
+    }
+    const found = this.messages.find((m) => m.seq === seq);
+    if (!found) return this.jumpFailed();
+    this.markJumped(found.msgID);
+    return true;
+  }
+
+  /** One more older page for a jump, after any load already running; false when none came. */
+  private async loadOlderForJump(): Promise<boolean> {
+    while (this.loadingOlder && !this.disposed) await new Promise((resolve) => setTimeout(resolve, 50));
+    if (this.historyFinished || this.disposed) return false;
+    return (await this.loadOlder(JUMP_PAGE)) > 0;
+  }
+
+  private jumpFailed(): false {
     if (!this.disposed) showToast("无法定位到原消息");
     return false;
   }

@@ -36,10 +36,12 @@ const addOn = (n: number, src?: string) =>
   msg(n, { elemType: 2, customData: JSON.stringify({ ...(src ? { src } : {}), customerServicePlugin: 0 }) });
 
 class PagedClient extends FakeImClient {
+  readonly counts: number[] = [];
   constructor(private readonly all: ImMessage[]) {
     super();
   }
   override async getHistory(_id: string, count: number, before?: string): Promise<ImResult<HistoryPage>> {
+    if (before) this.counts.push(count);
     const end = before ? this.all.findIndex((m) => m.msgID === before) : this.all.length;
     const start = Math.max(0, end - count);
     return { code: 0, data: { messages: this.all.slice(start, end), isFinished: start === 0 } };
@@ -122,6 +124,52 @@ describe("jumping to a message", () => {
     vm.start();
     await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith("无法定位到原消息"));
     expect(vm.jumpedTo).toBeUndefined();
+  });
+});
+
+describe("jumping to a quoted message by its sequence number", () => {
+  /** 150 messages numbered 1000 and up; message 20 has no number (the service gave none). */
+  const numbered = () =>
+    Array.from({ length: 150 }, (_, i) => msg(i, i === 20 ? {} : { seq: String(1000 + i) }));
+
+  it.each([
+    ["loaded already", "1140", "m140", []],
+    ["100 messages back, 40 at a time", "1030", "m30", [40, 40, 40]],
+    ["the oldest of all", "1000", "m0", [40, 40, 40, 40]],
+  ])("finds one %s, marks it and lets it shine", async (_name, seq, msgID, counts) => {
+    const client = new PagedClient(numbered());
+    vm = new ChatViewModel(userConversation(KEFU, "客服"), client);
+    vm.start();
+    await flush();
+    expect(await vm.jumpToSeq(seq)).toBe(true);
+    expect(vm.jumpedTo?.msgID).toBe(msgID);
+    expect(client.counts).toEqual(counts);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["older than the whole history", "999"],
+    ["within the loaded range but carried by no message", "1020"],
+    ["empty", ""],
+    ["no number", "abc"],
+    ["absent", undefined],
+  ])("says 无法定位到原消息 for a number %s", async (_name, seq) => {
+    vm = new ChatViewModel(userConversation(KEFU, "客服"), new PagedClient(numbered()));
+    vm.start();
+    await flush();
+    expect(await vm.jumpToSeq(seq)).toBe(false);
+    expect(showToast).toHaveBeenCalledWith("无法定位到原消息");
+    expect(vm.jumpedTo).toBeUndefined();
+  });
+
+  it("loads 40 at a time for a jump to a given message too", async () => {
+    const all = Array.from({ length: 150 }, (_, i) => msg(i));
+    const client = new PagedClient(all);
+    vm = new ChatViewModel(userConversation(KEFU, "客服"), client);
+    vm.jumpTarget = all[50];
+    vm.start();
+    await vi.waitFor(() => expect(vm?.jumpedTo?.msgID).toBe("m50"));
+    expect(client.counts).toEqual([40, 40]);
   });
 });
 

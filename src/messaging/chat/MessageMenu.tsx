@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ImMessage, ImReplyRef } from "../im/ImClient";
 import type { ChatViewModel, MenuAnchor } from "./ChatViewModel";
 import { replySenderName, replySummaryOf, revokeLineText } from "./messageMenu";
+import { QuoteJumpContext } from "./quoteJump";
 import "./chatMenu.css";
 
 /** How long a finger rests on a bubble before its menu opens. */
@@ -171,8 +172,19 @@ export function ReplyLine({ message, onClose }: { message: ImMessage; onClose: (
 
 /** The small grey quote of the answered message, above a reply's words. */
 export function ReplyQuote({ reply }: { reply: ImReplyRef }) {
+  const jump = useContext(QuoteJumpContext);
   return (
-    <span className="chat-quote" data-quote={reply.msgID}>
+    // biome-ignore lint/a11y/useSemanticElements: a quote inside the bubble's words, tapped to jump
+    <span
+      className="chat-quote"
+      data-quote={reply.msgID}
+      role="button"
+      tabIndex={-1}
+      onClick={(event) => {
+        event.stopPropagation();
+        jump?.(reply.seq);
+      }}
+    >
       {replySenderName(reply)}: {replySummaryOf(reply)}
     </span>
   );

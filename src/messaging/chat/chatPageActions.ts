@@ -16,6 +16,8 @@ export function openPeerProfile(conversation: Conversation): Promise<unknown> | 
   if (!conversation.groupId) return undefined;
   const { groupId, showName } = conversation;
   return import("../GroupProfilePage").then(({ GroupProfilePage }) =>
-    rootNavigator().push(createElement(GroupProfilePage, { groupId, name: showName })),
+    rootNavigator().push(createElement(GroupProfilePage, { groupId, name: showName }), {
+      name: "groupProfile",
+    }),
   );
 }

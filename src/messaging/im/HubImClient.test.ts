@@ -328,3 +328,29 @@ describe("a long conversation list", () => {
     expect(list[229]?.conversationID).toBe("c2c_partner0");
   });
 });
+
+describe("the hub's groups and search", () => {
+  it("reads a group's members, finds a message with its sequence, and lets a member leave", async () => {
+    await post("/__test/im/group", { groupId: "gs1", name: "搜索群", members: ["sig10001", "sig10002"] });
+    await post("/__test/im/groupOwner", { groupId: "gs1", ownerId: "sig10001" });
+    await post("/__test/im/nameCard", { groupId: "gs1", userId: "sig10002", nameCard: "乙" });
+    const { client: a } = await loggedIn(10001);
+    const { client: b } = await loggedIn(10002);
+    const profile = await a.getGroupProfile("gs1");
+    expect(profile.data?.ownerID).toBe("sig10001");
+    expect(profile.data?.members.find((m) => m.userID === "sig10002")?.nameCard).toBe("乙");
+    expect((await a.getGroupMembersInfo("gs1", ["sig10002"])).data).toEqual([
+      { userID: "sig10002", nickName: expect.any(String), nameCard: "乙", faceUrl: expect.any(String) },
+    ]);
+    const sent = await a.sendText("GROUPgs1", "请交稿");
+    const found = await b.searchMessages({ conversationID: "GROUPgs1", keyword: "交稿" });
+    expect(found.data?.map((hit) => [hit.conversationID, hit.message.msgID, hit.message.seq])).toEqual([
+      ["group_gs1", sent.data?.msgID, sent.data?.seq],
+    ]);
+    expect(sent.data?.seq).toMatch(/^\d+$/u);
+    expect((await b.quitGroup("gs1")).code).toBe(0);
+    expect((await b.searchMessages({ conversationID: "group_gs1", keyword: "交稿" })).data).toEqual([]);
+    expect((await b.dismissGroup("gs1")).code).not.toBe(0);
+    expect((await a.dismissGroup("gs1")).code).toBe(0);
+  });
+});

@@ -10,6 +10,8 @@ import {
   type ImEvent,
   type ImEvents,
   type ImGroup,
+  type ImGroupMember,
+  type ImGroupProfile,
   type ImJoinApplication,
   type ImListener,
   ImListeners,
@@ -18,6 +20,7 @@ import {
   type ImProfile,
   type ImReplyRef,
   type ImResult,
+  type ImSearchHit,
   type ImUserInfo,
   type ImUserStatus,
   type MediaFile,
@@ -492,6 +495,59 @@ export class HubImClient implements ImClient {
     return this.plain("handleGroupJoinApplication", { applicationID: application.applicationID, agree });
   }
 
+  async getGroupProfile(groupID: string): Promise<ImResult<ImGroupProfile>> {
+    const result = await this.call<unknown>("getGroupProfile", { groupID });
+    return withData(result, (data) => {
+      const v = rec(data);
+      return {
+        groupID: str(v.groupID) || groupID,
+        name: str(v.name),
+        faceUrl: str(v.faceUrl),
+        ownerID: str(v.ownerID),
+        members: (Array.isArray(v.members) ? v.members : []).map((value) => {
+          const m = rec(value);
+          return { ...toProfile(m), nameCard: str(m.nameCard) };
+        }),
+      };
+    });
+  }
+
+  async getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<ImResult<ImGroupMember[]>> {
+    const result = await this.call<unknown>("getGroupMembersInfo", { groupID, userIDs });
+    return withData(result, (data) =>
+      (Array.isArray(data) ? data : []).map((value) => ({
+        ...toProfile(value),
+        nameCard: str(rec(value).nameCard),
+      })),
+    );
+  }
+
+  quitGroup(groupID: string): Promise<ImResult> {
+    return this.plain("quitGroup", { groupID });
+  }
+
+  dismissGroup(groupID: string): Promise<ImResult> {
+    return this.plain("dismissGroup", { groupID });
+  }
+
+  async searchMessages(query: {
+    conversationID?: string;
+    keyword: string;
+  }): Promise<ImResult<ImSearchHit[]>> {
+    const result = await this.call<unknown>("searchMessages", {
+      keyword: query.keyword,
+      ...(query.conversationID === undefined
+        ? {}
+        : { conversationID: normaliseConversationId(query.conversationID) }),
+    });
+    return withData(result, (data) =>
+      (Array.isArray(data) ? data : []).map((value) => {
+        const message = toMessage(rec(value).message);
+        return { conversationID: message.conversationID, message };
+      }),
+    );
+  }
+
   /** Closes the socket for good (tests). */
   close(): void {
     this.forget();
@@ -546,6 +602,7 @@ function toMessage(value: unknown): ImMessage {
     ...(typeof v.duration === "number" ? { duration: v.duration } : {}),
     ...toReply(v.reply),
     ...(v.isRevoked === true ? { isRevoked: true } : {}),
+    ...seqOf(v.seq),
   };
 }
 
@@ -560,8 +617,14 @@ function toReply(value: unknown): { reply?: ImReplyRef } {
       elemType: typeof v.elemType === "number" ? v.elemType : 0,
       ...(typeof v.text === "string" ? { text: v.text } : {}),
       ...(v.isRevoked === true ? { isRevoked: true } : {}),
+      ...seqOf(v.seq),
     },
   };
+}
+
+/** A sequence number as text; none when the hub gave none. */
+function seqOf(value: unknown): { seq?: string } {
+  return typeof value === "string" && value !== "" ? { seq: value } : {};
 }
 
 function toLocation(value: unknown): { location?: ImLocation } {

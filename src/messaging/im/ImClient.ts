@@ -58,6 +58,8 @@ export interface ImMessage {
   reply?: ImReplyRef;
   /** Taken back by its sender; its content is gone. */
   isRevoked?: boolean;
+  /** The service's sequence number, as text; absent when the service gave none. */
+  seq?: string;
 }
 
 /** What a reply carries of the message it answers. */
@@ -69,6 +71,8 @@ export interface ImReplyRef {
   /** A text's words; absent for other kinds and once the answered message was taken back. */
   text?: string;
   isRevoked?: boolean;
+  /** The answered message's sequence number, which the quote jumps by. */
+  seq?: string;
 }
 
 export interface ImLocation {
@@ -127,6 +131,30 @@ export interface ImProfile {
   userID: string;
   nickName: string;
   faceUrl: string;
+}
+
+/** A member of a group as its profile lists it. */
+export interface ImGroupMember {
+  userID: string;
+  nickName: string;
+  /** The member's name in this group; "" when none was set. */
+  nameCard: string;
+  faceUrl: string;
+}
+
+/** A group with its owner and members. */
+export interface ImGroupProfile {
+  groupID: string;
+  name: string;
+  faceUrl: string;
+  ownerID: string;
+  members: ImGroupMember[];
+}
+
+/** A message found by a search, with the conversation it is in. */
+export interface ImSearchHit {
+  conversationID: string;
+  message: ImMessage;
 }
 
 /** A user as the profile lookup gives it; gender in the app's numbers (see genderLabel). */
@@ -229,6 +257,18 @@ export interface ImClient {
   /** The waiting requests of the groups the user owns; one group's when given. */
   getGroupJoinApplications(groupID?: string): Promise<ImResult<ImJoinApplication[]>>;
   handleGroupJoinApplication(application: ImJoinApplication, agree: boolean): Promise<ImResult>;
+  getGroupProfile(groupID: string): Promise<ImResult<ImGroupProfile>>;
+  /** Some members of a group with their names there; users who are no members are left out. */
+  getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<ImResult<ImGroupMember[]>>;
+  /** Leaves a group; its owner dissolves it instead. */
+  quitGroup(groupID: string): Promise<ImResult>;
+  /** Dissolves a group: its owner only. */
+  dismissGroup(groupID: string): Promise<ImResult>;
+  /**
+   * Messages whose text holds the keyword, newest first; in one conversation when given. Messages the
+   * user deleted or that were taken back are not found.
+   */
+  searchMessages(query: { conversationID?: string; keyword: string }): Promise<ImResult<ImSearchHit[]>>;
 }
 
 /** Listeners by event, for adapters to fire. */

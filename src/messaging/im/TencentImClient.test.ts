@@ -94,8 +94,19 @@ class FakeSdk implements ChatSdk {
     if (this.groupError) throw this.groupError;
     return { data: { group: this.group } };
   }
-  async getGroupMemberProfile() {
-    return { data: { memberList: [{ muteUntil: this.muteUntil }] } };
+  memberAsks: Options<"getGroupMemberProfile">[] = [];
+  nameCards = new Map<string, string>();
+  async getGroupMemberProfile(options: Options<"getGroupMemberProfile">) {
+    this.memberAsks.push(options);
+    const memberList = options.userIDList.map((userID) => ({
+      userID,
+      nick: `n-${userID}`,
+      nameCard: this.nameCards.get(userID) ?? "",
+      avatar: "",
+      role: TYPES.GRP_MBR_ROLE_MEMBER,
+      muteUntil: this.muteUntil,
+    }));
+    return { data: { memberList } };
   }
   async sendMessage(message: Message) {
     return { data: { message } };
@@ -215,6 +226,32 @@ class FakeSdk implements ChatSdk {
   async handleGroupApplication(options: Options<"handleGroupApplication">) {
     this.settings.push(options);
     return {};
+  }
+  /** The group's members as the service holds them; listed a page at a time like the SDK does. */
+  members: Record<string, unknown>[] = [];
+  memberPages: Options<"getGroupMemberList">[] = [];
+  async getGroupMemberList(options: Options<"getGroupMemberList">) {
+    this.memberPages.push(options);
+    const from = Number(options.offset ?? 0);
+    const count = options.count ?? 15;
+    const memberList = this.members.slice(from, from + count);
+    const next = from + count < this.members.length ? from + count : 0;
+    return { data: { memberList, offset: next } };
+  }
+  left: { groupID: string; dismissed: boolean }[] = [];
+  async quitGroup(groupID: string) {
+    this.left.push({ groupID, dismissed: false });
+    return { data: { groupID } };
+  }
+  async dismissGroup(groupID: string) {
+    this.left.push({ groupID, dismissed: true });
+    return { data: { groupID } };
+  }
+  searches: Options<"searchCloudMessages">[] = [];
+  searchResults: unknown[] = [];
+  async searchCloudMessages(options: Options<"searchCloudMessages">) {
+    this.searches.push(options);
+    return { data: { totalCount: 1, searchResultList: this.searchResults, cursor: "" } };
   }
 }
 
@@ -630,6 +667,146 @@ describe("the adapter against the SDK's own declarations", () => {
     // @ts-expect-error the SDK's conversation types are its own values, not plain text
     const plain: Options<"createTextMessage"> = plainText;
     expect([page, friend, sized, madeUp, plain]).toHaveLength(5);
+  });
+});
+
+describe("history pages over the SDK's own page size", () => {
+  beforeEach(async () => {
+    await client.init("1400000001");
+  });
+
+  it("reads SDK pages of 15 back to back until the asked count, going on from the SDK's marker", async () => {
+    const all = Array.from({ length: 50 }, (_, i) => ({
+      ID: `m${i}`,
+      conversationID: "GROUPg1",
+      type: TYPES.MSG_TEXT,
+      payload: { text: `t${i}` },
+      time: i,
+    }));
+    sdk.getMessageList = async (options: Options<"getMessageList">) => {
+      sdk.pages.push(options);
+      const end = options.nextReqMessageID ? Number(options.nextReqMessageID.slice(1)) : all.length;
+      const start = Math.max(0, end - 15);
+      return {
+        data: { messageList: all.slice(start, end), isCompleted: start === 0, nextReqMessageID: `m${start}` },
+      };
+    };
+    const jump = await client.getHistory("group_g1", 40, "m50");
+    expect(jump.data?.messages.map((m) => m.msgID)).toEqual(all.slice(5, 50).map((m) => m.ID));
+    expect(jump.data?.isFinished).toBe(false);
+    expect(sdk.pages.map((page) => page.nextReqMessageID)).toEqual(["m50", "m35", "m20"]);
+    const rest = await client.getHistory("group_g1", 40, "m5");
+    expect(rest.data).toMatchObject({ isFinished: true });
+    expect(rest.data?.messages.map((m) => m.msgID)).toEqual(["m0", "m1", "m2", "m3", "m4"]);
+  });
+});
+
+describe("groups and search over the SDK", () => {
+  beforeEach(async () => {
+    await client.init("1400000001");
+  });
+
+  it("reads the owner and every member across the SDK's pages of 100", async () => {
+    sdk.group = { groupID: "g1", name: "交易群", avatar: "", ownerID: "sig1", type: TYPES.GRP_WORK };
+    sdk.members = Array.from({ length: 130 }, (_, i) => ({
+      userID: `sig${i + 1}`,
+      nick: `n${i + 1}`,
+      nameCard: i === 1 ? "乙" : "",
+      avatar: "",
+      role: i === 0 ? TYPES.GRP_MBR_ROLE_OWNER : TYPES.GRP_MBR_ROLE_MEMBER,
+    }));
+    const profile = await client.getGroupProfile("g1");
+    expect(profile.data?.ownerID).toBe("sig1");
+    expect(profile.data?.members).toHaveLength(130);
+    expect(profile.data?.members[1]).toEqual({ userID: "sig2", nickName: "n2", nameCard: "乙", faceUrl: "" });
+    expect(sdk.memberPages.map((page) => [page.count, page.offset])).toEqual([
+      [100, 0],
+      [100, 100],
+    ]);
+  });
+
+  it("asks members' profiles 100 users at a time and reads their names", async () => {
+    sdk.nameCards.set("sig2", "乙");
+    const ids = Array.from({ length: 150 }, (_, i) => `sig${i + 1}`);
+    const found = await client.getGroupMembersInfo("g1", ids);
+    expect(sdk.memberAsks.map((options) => [options.groupID, options.userIDList.length])).toEqual([
+      ["g1", 100],
+      ["g1", 50],
+    ]);
+    expect(found.data?.[1]).toEqual({ userID: "sig2", nickName: "n-sig2", nameCard: "乙", faceUrl: "" });
+    expect(found.data).toHaveLength(150);
+  });
+
+  it("leaves and dissolves by the group id, and a refusal keeps the SDK's code", async () => {
+    expect((await client.quitGroup("g1")).code).toBe(0);
+    expect((await client.dismissGroup("g2")).code).toBe(0);
+    expect(sdk.left).toEqual([
+      { groupID: "g1", dismissed: false },
+      { groupID: "g2", dismissed: true },
+    ]);
+    sdk.quitGroup = async () => {
+      throw { code: 10009, message: "the owner cannot quit" };
+    };
+    expect(await client.quitGroup("g1")).toEqual({ code: 10009, desc: "the owner cannot quit" });
+  });
+
+  it("searches texts of one conversation in the SDK's id form and drops deleted and revoked hits", async () => {
+    const text = (ID: string, time: number, extra: Record<string, unknown> = {}) => ({
+      ID,
+      conversationID: "GROUPg1",
+      type: TYPES.MSG_TEXT,
+      payload: { text: "交稿" },
+      time,
+      sequence: time + 100,
+      ...extra,
+    });
+    sdk.searchResults = [
+      {
+        conversationID: "GROUPg1",
+        messageCount: 4,
+        messageList: [
+          text("m1", 1),
+          text("m2", 3),
+          text("m3", 2, { isDeleted: true }),
+          text("m4", 4, { isRevoked: true }),
+        ],
+      },
+    ];
+    const found = await client.searchMessages({ conversationID: "group_g1", keyword: "交稿" });
+    expect(found.data?.map((hit) => [hit.conversationID, hit.message.msgID, hit.message.seq])).toEqual([
+      ["group_g1", "m2", "103"],
+      ["group_g1", "m1", "101"],
+    ]);
+    expect(sdk.searches).toEqual([
+      { keywordList: ["交稿"], messageTypeList: [TYPES.MSG_TEXT], count: 100, conversationID: "GROUPg1" },
+    ]);
+  });
+
+  it("carries the answered message's sequence in the reply data and reads it back", async () => {
+    const answered: ImMessage = {
+      msgID: "m1",
+      conversationID: "group_g1",
+      sender: "sig2",
+      nickName: "乙",
+      timestamp: 5,
+      elemType: ElemType.text,
+      text: "原话",
+      seq: "42",
+    };
+    const sent = await client.sendText("group_g1", "回复", answered);
+    const cloud = JSON.parse(String(sdk.created.at(-1)?.cloudCustomData)) as {
+      messageReply: Record<string, unknown>;
+    };
+    expect(cloud.messageReply).toMatchObject({ messageID: "m1", messageSequence: 42, messageTime: 5 });
+    expect(sent.data?.reply?.seq).toBe("42");
+    let seen: ImMessage | undefined;
+    client.on("newMessage", (m) => {
+      seen = m;
+    });
+    sdk.emit(EVENT.MESSAGE_RECEIVED, [
+      { ID: "m9", conversationID: "GROUPg1", type: TYPES.MSG_TEXT, sequence: 7 },
+    ]);
+    expect(seen?.seq).toBe("7");
   });
 });
 

@@ -11,6 +11,8 @@ import {
   type ImConversation,
   type ImEvent,
   type ImGroup,
+  type ImGroupMember,
+  type ImGroupProfile,
   type ImJoinApplication,
   type ImListener,
   ImListeners,
@@ -18,6 +20,7 @@ import {
   type ImProfile,
   type ImReplyRef,
   type ImResult,
+  type ImSearchHit,
   type ImUserInfo,
   type ImUserStatus,
   type MediaFile,
@@ -70,6 +73,10 @@ export type ChatSdk = Pick<
   | "deleteFriend"
   | "getGroupApplicationList"
   | "handleGroupApplication"
+  | "getGroupMemberList"
+  | "quitGroup"
+  | "dismissGroup"
+  | "searchCloudMessages"
 >;
 
 export interface ChatSdkModule {
@@ -119,6 +126,13 @@ export const STATUS_SUBSCRIBE_MAX = 100;
 
 const chunks = <T>(list: readonly T[], size: number): T[][] =>
   Array.from({ length: Math.ceil(list.length / size) }, (_, i) => list.slice(i * size, (i + 1) * size));
+
+/** Group members the SDK lists per page, at most. */
+export const MEMBER_PAGE = 100;
+/** SDK pages one history request reads at most. */
+const MAX_HISTORY_CALLS = 8;
+/** Messages one search asks for. */
+export const SEARCH_COUNT = 100;
 
 /** The SDK's answers to a group join request. */
 const JoinAnswer = { agree: "Agree", reject: "Reject" } as const;
@@ -172,7 +186,13 @@ export function messageFromSdk(value: unknown): ImMessage {
     ...readMarkAndLocation(m, payload, elemType),
     ...replyFromSdk(m.cloudCustomData),
     ...(m.isRevoked === true ? { isRevoked: true } : {}),
+    ...seqFromSdk(m.sequence),
   };
+}
+
+/** The SDK's message sequence as the port's text; 0 and absent mean none. */
+function seqFromSdk(value: unknown): { seq?: string } {
+  return typeof value === "number" && Number.isInteger(value) && value > 0 ? { seq: String(value) } : {};
 }
 
 /** The chat views' reply reference, carried in the message's cloud data. */
@@ -190,6 +210,7 @@ function replyFromSdk(cloudCustomData: unknown): { reply?: ImReplyRef } {
         nickName: str(reply.messageSender),
         elemType,
         ...(elemType === ElemType.text ? { text: str(reply.messageAbstract) } : {}),
+        ...seqFromSdk(reply.messageSequence),
       },
     };
   } catch {
@@ -244,6 +265,12 @@ export function conversationFromSdk(value: unknown): ImConversation {
 function statusFromSdk(value: unknown, types: ChatSdkModule["TYPES"]): ImUserStatus {
   const s = rec(value);
   return { userID: str(s.userID), online: s.statusType === types.USER_STATUS_ONLINE };
+}
+
+/** A group member as the SDK describes one ({userID, nick, nameCard, avatar, role...}). */
+function memberFromSdk(value: unknown): ImGroupMember {
+  const m = rec(value);
+  return { userID: str(m.userID), nickName: str(m.nick), nameCard: str(m.nameCard), faceUrl: str(m.avatar) };
 }
 
 function profileFromSdk(value: unknown): ImProfile {
@@ -418,21 +445,32 @@ export class TencentImClient implements ImClient {
     });
   }
 
-  getHistory(conversationID: string, _count: number, beforeMsgID?: string): Promise<ImResult<HistoryPage>> {
+  /**
+   * The SDK sets its own page size (15), so pages are read back to back until `count` messages came or
+   * the history ends; each goes on from the SDK's own marker of the next page.
+   */
+  getHistory(conversationID: string, count: number, beforeMsgID?: string): Promise<ImResult<HistoryPage>> {
     return this.run(async (sdk) => {
-      // The SDK sets its own page size.
-      const reply = rec(
-        await sdk.getMessageList({
-          conversationID: webConversationId(conversationID),
-          ...(beforeMsgID === undefined ? {} : { nextReqMessageID: beforeMsgID }),
-        }),
-      );
-      const page = rec(reply.data);
-      if (!Array.isArray(page.messageList)) return { code: -1, desc: "unreadable history" };
-      return {
-        code: 0,
-        data: { messages: page.messageList.map(messageFromSdk), isFinished: page.isCompleted === true },
-      };
+      const messages: ImMessage[] = [];
+      let before = beforeMsgID;
+      let isFinished = false;
+      for (let asked = 0; asked < MAX_HISTORY_CALLS; asked += 1) {
+        const reply = rec(
+          await sdk.getMessageList({
+            conversationID: webConversationId(conversationID),
+            ...(before === undefined ? {} : { nextReqMessageID: before }),
+          }),
+        );
+        const page = rec(reply.data);
+        if (!Array.isArray(page.messageList)) return { code: -1, desc: "unreadable history" };
+        const older = page.messageList.map(messageFromSdk);
+        messages.unshift(...older);
+        isFinished = page.isCompleted === true;
+        const next = str(page.nextReqMessageID) || older[0]?.msgID;
+        if (isFinished || messages.length >= count || older.length === 0 || !next) break;
+        before = next;
+      }
+      return { code: 0, data: { messages, isFinished } };
     });
   }
 
@@ -444,6 +482,8 @@ export class TencentImClient implements ImClient {
         messageAbstract: answered.elemType === ElemType.text ? (answered.text ?? "") : "",
         messageSender: answered.nickName || answered.sender,
         messageType: answered.elemType,
+        ...(answered.seq ? { messageSequence: Number(answered.seq) } : {}),
+        messageTime: answered.timestamp,
         version: 1,
       };
       const message = sdk.createTextMessage({
@@ -716,6 +756,88 @@ export class TencentImClient implements ImClient {
       });
       this.applications.delete(application.applicationID);
       return { code: 0 };
+    });
+  }
+
+  /** The group's profile, then its members page by page: the SDK lists at most 100 at a time. */
+  getGroupProfile(groupID: string): Promise<ImResult<ImGroupProfile>> {
+    return this.run(async (sdk) => {
+      const group = rec((await sdk.getGroupProfile({ groupID })).data?.group);
+      const members: ImGroupMember[] = [];
+      let offset = 0;
+      for (;;) {
+        const page = rec((await sdk.getGroupMemberList({ groupID, count: MEMBER_PAGE, offset })).data);
+        const list = listOf(page.memberList);
+        members.push(...list.map(memberFromSdk));
+        // The SDK hands back the next offset, 0 once the list is done.
+        const next = typeof page.offset === "number" ? page.offset : 0;
+        if (next <= offset || list.length === 0) break;
+        offset = next;
+      }
+      return {
+        code: 0,
+        data: {
+          groupID: str(group.groupID) || groupID,
+          name: str(group.name),
+          faceUrl: str(group.avatar),
+          ownerID: str(group.ownerID),
+          members,
+        },
+      };
+    });
+  }
+
+  /** The SDK's member profiles, 100 users per call at most. */
+  getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<ImResult<ImGroupMember[]>> {
+    return this.run(async (sdk) => {
+      const found: ImGroupMember[] = [];
+      for (const part of chunks(userIDs, MEMBER_PAGE)) {
+        const reply = await sdk.getGroupMemberProfile({ groupID, userIDList: part });
+        found.push(...listOf(reply.data?.memberList).map(memberFromSdk));
+      }
+      return { code: 0, data: found };
+    });
+  }
+
+  quitGroup(groupID: string): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      await sdk.quitGroup(groupID);
+      return { code: 0 };
+    });
+  }
+
+  dismissGroup(groupID: string): Promise<ImResult> {
+    return this.run(async (sdk) => {
+      await sdk.dismissGroup(groupID);
+      return { code: 0 };
+    });
+  }
+
+  /**
+   * The service's cloud search of texts. It already leaves out revoked messages; the SDK's own flags
+   * are read as well, so a message deleted or revoked on this device is not found either.
+   */
+  searchMessages(query: { conversationID?: string; keyword: string }): Promise<ImResult<ImSearchHit[]>> {
+    return this.run(async (sdk, types) => {
+      const reply = await sdk.searchCloudMessages({
+        keywordList: [query.keyword],
+        messageTypeList: [`${types.MSG_TEXT}`],
+        count: SEARCH_COUNT,
+        ...(query.conversationID === undefined
+          ? {}
+          : { conversationID: webConversationId(query.conversationID) }),
+      });
+      const hits: ImSearchHit[] = [];
+      for (const result of listOf(rec(reply.data).searchResultList)) {
+        for (const value of listOf(rec(result).messageList)) {
+          const raw = rec(value);
+          if (raw.isDeleted === true || raw.isRevoked === true) continue;
+          const message = messageFromSdk(value);
+          hits.push({ conversationID: message.conversationID, message });
+        }
+      }
+      hits.sort((a, b) => b.message.timestamp - a.message.timestamp);
+      return { code: 0, data: hits };
     });
   }
 }

@@ -7,12 +7,15 @@ import {
   type ImEvent,
   type ImEvents,
   type ImGroup,
+  type ImGroupMember,
+  type ImGroupProfile,
   type ImJoinApplication,
   type ImListener,
   ImListeners,
   type ImMessage,
   type ImProfile,
   type ImResult,
+  type ImSearchHit,
   type ImUserInfo,
   type ImUserStatus,
   type MediaFile,
@@ -261,6 +264,41 @@ export class FakeImClient implements ImClient {
     this.joinAnswers.push({ applicationID: application.applicationID, agree });
     this.joinApplications = this.joinApplications.filter((a) => a !== application);
     return { code: 0 };
+  }
+
+  /** Groups by id; `getGroupProfile` answers from it. */
+  groupProfiles = new Map<string, ImGroupProfile>();
+  readonly groupsLeft: { groupID: string; dismissed: boolean }[] = [];
+  groupLeaveResult: ImResult = { code: 0 };
+  searchHits: ImSearchHit[] = [];
+  readonly searches: { conversationID?: string; keyword: string }[] = [];
+
+  async getGroupProfile(groupID: string): Promise<ImResult<ImGroupProfile>> {
+    const found = this.groupProfiles.get(groupID);
+    return found ? { code: 0, data: found } : { code: 10010, desc: "group not found" };
+  }
+
+  async getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<ImResult<ImGroupMember[]>> {
+    const members = this.groupProfiles.get(groupID)?.members ?? [];
+    return { code: 0, data: members.filter((member) => userIDs.includes(member.userID)) };
+  }
+
+  async quitGroup(groupID: string): Promise<ImResult> {
+    this.groupsLeft.push({ groupID, dismissed: false });
+    return this.groupLeaveResult;
+  }
+
+  async dismissGroup(groupID: string): Promise<ImResult> {
+    this.groupsLeft.push({ groupID, dismissed: true });
+    return this.groupLeaveResult;
+  }
+
+  async searchMessages(query: {
+    conversationID?: string;
+    keyword: string;
+  }): Promise<ImResult<ImSearchHit[]>> {
+    this.searches.push(query);
+    return { code: 0, data: this.searchHits };
   }
 
   fire<K extends ImEvent>(event: K, ...value: ImEvents[K] extends undefined ? [] : [ImEvents[K]]): void {

@@ -4,6 +4,7 @@ import { openExternalUrl } from "../../platform/urlLauncher";
 import type { ImMessage } from "../im/ImClient";
 import { ImType } from "../PolicyCustomMessage";
 import { ArbitrationResultCard } from "./ArbitrationResultCard";
+import { CallMessageCard, GroupCallMessageItem } from "./CallMessageCard";
 import { customMessageKind, isOpenableLink, isTrustedCard } from "./chatRules";
 import { BillNoticeCard, InviteSuccessCard, ReportNoticeCard } from "./NoticeCards";
 import { PopularPostReviewCard } from "./PopularPostReviewCard";
@@ -59,8 +60,13 @@ export const CustomMessageItem = memo(function CustomMessageItem({ message }: { 
       return <InviteSuccessCard payload={what.payload} trusted={trusted} />;
     }
     case "call":
-      // No call card yet: a call record reads as an unknown custom message, never as a notice.
-      return <Bubble own={own}>[自定义]</Bubble>;
+      // A group draws calls as a bare line; a one-to-one chat as a card in the bubble.
+      if (message.groupID) return <GroupCallMessageItem message={message} />;
+      return (
+        <Bubble own={own}>
+          <CallMessageCard customData={message.customData} isOwn={own} />
+        </Bubble>
+      );
     case "groupCreate":
       return <Bubble own={own}>群聊创建成功！</Bubble>;
     case "customerService":

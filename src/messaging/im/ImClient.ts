@@ -210,6 +210,8 @@ export interface ImClient {
   revokeMessage(message: ImMessage): Promise<ImResult>;
   /** Drops messages from this user's view only. */
   deleteMessages(conversationID: string, msgIDs: string[]): Promise<ImResult>;
+  /** Sends copies of these messages, in this order and in the user's own name, to another conversation. */
+  forwardMessages(conversationID: string, messages: ImMessage[]): Promise<ImResult<ImMessage[]>>;
   getGroupList(): Promise<ImResult<ImGroup[]>>;
   getSelfInfo(): Promise<ImResult<ImProfile>>;
   setSelfInfo(profile: { faceUrl: string }): Promise<ImResult>;

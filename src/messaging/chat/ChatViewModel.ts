@@ -16,7 +16,7 @@ import { type ImClient, type ImMessage, type ImResult, imClient } from "../im/Im
 import { ChatOpenDelay, openChatPage } from "../openChatPage";
 import { ChatCardModel } from "./ChatCardModel";
 import { openChatForwardPage } from "./chatForward";
-import { type ChatMediaDeps, defaultChatMedia, inputNoticeOf, MICROPHONE_REFUSED } from "./chatMedia";
+import { type ChatMediaDeps, defaultChatMedia, inputNoticeOf } from "./chatMedia";
 import { TYPING_TITLE, typingChange } from "./chatMessageRows";
 import {
   buildMorePanelItems,
@@ -410,10 +410,8 @@ export class ChatViewModel extends BaseViewModel {
     const granted = await this.media.microphone().request();
     this.voiceAsking = false;
     if (this.disposed) return;
-    if (!granted) {
-      showToast(MICROPHONE_REFUSED);
-      return;
-    }
+    // A refusal was explained by the permission requester (its dialog offers the settings).
+    if (!granted) return;
     this.voiceMode = true;
     this.panel = "none";
     this.keyboardInUse = false;

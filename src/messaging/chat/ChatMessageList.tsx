@@ -71,7 +71,8 @@ const MessageRow = memo(function MessageRow({
   if (message.isRevoked) return <RevokedLine message={message} />;
   const own = message.isSelf !== false;
   let content: React.ReactNode;
-  if (message.elemType === ElemType.custom) content = <CustomMessageItem message={message} />;
+  if (message.elemType === ElemType.custom)
+    content = <CustomMessageItem message={message} shining={shining} />;
   else if (message.elemType === ElemType.location && message.location)
     content = buildLocationMessage(message);
   else if (message.elemType === ElemType.text) {

@@ -41,6 +41,8 @@ export interface ImMessage {
   text?: string;
   /** A custom element's data text. */
   customData?: string;
+  /** A custom element's extension text (a web-link message keeps its content there). */
+  customExtension?: string;
   nickName?: string;
   faceUrl?: string;
   /** Posted by the app's server in a user's name (a slip card announced into the parties' chat). */

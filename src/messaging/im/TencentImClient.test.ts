@@ -499,6 +499,22 @@ describe("the Tencent adapter's replies, revokes and deletes", () => {
     expect(sdk.forwards).toEqual([]);
   });
 
+  it.each([
+    ["a web link's extension", '{"title":"t"}', { customExtension: '{"title":"t"}' }],
+    ["an empty extension", "", {}],
+  ])("reads %s from a custom element", (_name, extension, expected) => {
+    let seen: ImMessage | undefined;
+    client.on("newMessage", (m) => {
+      seen = m;
+    });
+    const payload = { data: "x", description: "", extension };
+    sdk.emit(EVENT.MESSAGE_RECEIVED, [
+      { ID: "m6", conversationID: "C2Csig2", type: TYPES.MSG_CUSTOM, payload },
+    ]);
+    expect(seen).toMatchObject({ customData: "x", ...expected });
+    if (!("customExtension" in expected)) expect(seen?.customExtension).toBeUndefined();
+  });
+
   it("revokes and deletes the SDK's own message objects, and tells of revokes", async () => {
     const sdkMessage = { ID: "m3", conversationID: "C2Csig2", type: TYPES.MSG_TEXT };
     sdk.known.set("m3", asMessage(sdkMessage));

@@ -164,6 +164,9 @@ export function messageFromSdk(value: unknown): ImMessage {
     elemType,
     ...(elemType === ElemType.text ? { text: str(payload.text) } : {}),
     ...(elemType === ElemType.custom && typeof payload.data === "string" ? { customData: payload.data } : {}),
+    ...(elemType === ElemType.custom && typeof payload.extension === "string" && payload.extension !== ""
+      ? { customExtension: payload.extension }
+      : {}),
     ...(elemType === ElemType.image ? imageOf(payload) : {}),
     ...(elemType === ElemType.sound
       ? { soundUrl: str(payload.url), duration: typeof payload.second === "number" ? payload.second : 0 }

@@ -21,7 +21,6 @@ function SelectableRow({
   children: React.ReactNode;
 }) {
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the checkbox inside takes the keyboard
     <div
       className="chat-select-row"
       onClickCapture={(event) => {
@@ -255,7 +254,8 @@ export const ChatMessageList = memo(function ChatMessageList({
                 showReadStatus={showReadStatus}
                 shining={shiningMsgID === message.msgID}
                 onMenu={onMenu}
-                {...(selection ? { selected: selection.has(message.msgID), onToggle } : {})}
+                selected={selection?.has(message.msgID)}
+                onToggle={onToggle}
               />
             </div>
           );

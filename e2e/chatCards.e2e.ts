@@ -102,7 +102,7 @@ test("a bill notice opens its bill; a long press opens the message menu", async 
     await back(a.page);
     await bill.waitFor();
     await longPress(a.page, bill);
-    assert.equal((await menu(a.page).getByRole("menuitem").allInnerTexts()).join(" "), "回复 删除");
+    assert.equal((await menu(a.page).getByRole("menuitem").allInnerTexts()).join(" "), "转发 回复 多选 删除");
   } finally {
     await a.context.close();
   }

@@ -63,7 +63,7 @@ test("replies, revokes and deletes through the message menu, seen live on the ot
     const asked = bubble(a.page, "明天几点交稿？");
     await asked.waitFor({ timeout: 1000 });
     await longPress(a.page, asked);
-    assert.equal(await menuItems(a.page), "复制 回复 删除");
+    assert.equal(await menuItems(a.page), "复制 转发 回复 多选 删除");
     await chat(a.page).locator(".adm-nav-bar-title").tap();
     await menu(a.page).waitFor({ state: "detached" });
 
@@ -90,7 +90,7 @@ test("replies, revokes and deletes through the message menu, seen live on the ot
     await send(a.page, "说错了");
     await bubble(b.page, "说错了").waitFor({ timeout: 1000 });
     await bubble(a.page, "说错了").click({ button: "right" });
-    assert.equal(await menuItems(a.page), "复制 回复 删除 撤回");
+    assert.equal(await menuItems(a.page), "复制 转发 回复 多选 删除 撤回");
     await menu(a.page).getByRole("menuitem", { name: "撤回" }).tap();
     await chat(a.page).getByText("你撤回了一条消息").waitFor();
     const started = Date.now();

@@ -272,6 +272,8 @@ export class ImHub {
         return this.revoke(me, request);
       case "deleteMessages":
         return this.deleteMessages(me, request);
+      case "forwardMessages":
+        return this.forwardMessages(me, request);
       case "getGroupInputState": {
         const groupID = text(request.groupID);
         return groupID ? { code: ImCode.ok, data: this.store.groupInputState(groupID, me) } : this.bad();
@@ -561,6 +563,44 @@ export class ImHub {
     }
     this.store.deleteFor(me, msgIDs);
     return { code: ImCode.ok };
+  }
+
+  /**
+   * Copies of messages the user sees, sent again by the user into another conversation. A copy is the
+   * user's own message: a card the server wrote arrives as the user's, so it is not trusted there.
+   */
+  private forwardMessages(me: string, request: Record<string, unknown>): Reply {
+    const from = text(request.from);
+    const id = text(request.conversationID);
+    const ids = request.msgIDs;
+    if (!from || !id || !Array.isArray(ids) || ids.length < 1 || ids.length > MAX_DELETE) return this.bad();
+    const isGroup = id.startsWith("group_");
+    const to = id.slice(isGroup ? 6 : 4);
+    if (!isGroup && !id.startsWith("c2c_")) return this.bad();
+    const originals: StoredMessage[] = [];
+    for (const value of ids) {
+      const msgID = text(value);
+      const message = msgID ? this.store.message(msgID) : undefined;
+      if (!message || message.revoked || !this.store.isIn(message, me, from)) return this.bad();
+      if (this.store.isDeletedFor(me, message.msgID)) return this.bad();
+      originals.push(message);
+    }
+    if (isGroup && !this.store.isMember(to, me)) return this.notMember();
+    if (isGroup && this.isMuted(to, me)) return this.mutedReply();
+    if (!isGroup && this.chatProfile.isBlocked(to, me)) return this.blockedReply();
+    const copies = originals.map((original) =>
+      this.post({
+        kind: isGroup ? "group" : "c2c",
+        fromId: me,
+        toId: to,
+        elemType: original.elemType,
+        ...(original.text === undefined ? {} : { text: original.text }),
+        ...(original.customData === undefined ? {} : { customData: original.customData }),
+        ...(original.mediaUrl === undefined ? {} : { mediaUrl: original.mediaUrl }),
+        ...(original.duration === undefined ? {} : { duration: original.duration }),
+      }),
+    );
+    return { code: ImCode.ok, data: copies.map((copy) => this.store.wire(copy, me)) };
   }
 
   /**

@@ -491,6 +491,14 @@ export class ImStore {
       });
   }
 
+  /** The user dropped the message from their own view. */
+  isDeletedFor(owner: string, msgID: string): boolean {
+    return (
+      this.db.get("SELECT 1 AS hit FROM im_deleted WHERE owner = ? AND msgID = ?", [owner, msgID]) !==
+      undefined
+    );
+  }
+
   /** Whether the user sees the message in that conversation (and may answer or drop it there). */
   isIn(message: StoredMessage, owner: string, conversationID: string): boolean {
     if (conversationFor(message, owner) !== conversationID) return false;

@@ -1,6 +1,5 @@
 import { debugLog } from "../core/log";
 import type { ApiResponse } from "../core/net/ApiResponse";
-import { explainAccess } from "../core/pictures/accessNotice";
 import { AmountInputFormatter } from "../core/ui/formatters";
 import {
   type PictureDeps,
@@ -50,8 +49,7 @@ export class AppealApplyViewModel extends PictureFormViewModel {
   private started = false;
 
   constructor(options: AppealApplyOptions) {
-    // The add tile says why each permission is needed before the system asks.
-    super(options.deps ?? phonePictureDeps(explainAccess));
+    super(options.deps ?? phonePictureDeps());
     this.guaranteeNumber = options.guaranteeNumber;
     this.close = options.close;
     this.previewer = new SettlementPreviewer(

@@ -96,6 +96,8 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
     [vm],
   );
 
+  const onToggle = useCallback((msgID: string) => vm.toggleSelected(msgID), [vm]);
+
   // The wide layout draws its own header and shows popups where the phone pushes pages.
   const wide = isWideLayout();
   const Header = wide ? WideChatHeader : TitleBar;
@@ -113,7 +115,11 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
       <Header
         title={vm.title}
         right={
-          hasPeerButton(conversation) ? (
+          vm.selection ? (
+            <button type="button" className="chat-select-cancel" onClick={() => vm.cancelMultiSelect()}>
+              取消
+            </button>
+          ) : hasPeerButton(conversation) ? (
             <button
               type="button"
               className="chat-peer-button"
@@ -141,11 +147,22 @@ export function ChatPage({ conversation, message }: { conversation: Conversation
         shiningMsgID={vm.shiningMsgID}
         jumpedTo={vm.jumpedTo}
         onMenu={onMenu}
+        selection={vm.selection}
+        onToggle={onToggle}
         atBottom={atBottom}
         controls={listControls}
       />
       <MessageMenu vm={vm} />
-      {vm.readOnlyKind === "payment" ? (
+      {vm.selection ? (
+        <div className="chat-select-bar" data-testid="chat-select-bar">
+          <button type="button" onClick={() => vm.forwardSelected()}>
+            转发
+          </button>
+          <button type="button" onClick={() => void vm.deleteSelected()}>
+            删除
+          </button>
+        </div>
+      ) : vm.readOnlyKind === "payment" ? (
         <div className="chat-bill-bar">
           <button type="button" onClick={() => void rootNavigator().pushNamed("detalhesdosfundosviewpage")}>
             我的账单

@@ -3,6 +3,10 @@ import { parseJsonObject } from "../core/models/reader";
 /** The fields of a call record that its summary reads. */
 export interface CallingMessage {
   actionType: number;
+  /** Messaging ids: who called, and whom. */
+  inviter?: string;
+  inviteeList?: string[];
+  inviteID?: string;
   /** 1 voice; any other value video. */
   call_type: number;
   /** Seconds the call lasted. */
@@ -35,8 +39,16 @@ export function readCallingMessage(customData: string | undefined): CallingMessa
   const callEnd = int(call.call_end);
   const initialCallId = text(inner.initialCallId) ?? text(call.initialCallId);
   const exclude = text(inner.excludeFromHistoryMessage) ?? text(call.excludeFromHistoryMessage);
+  const invitees = Array.isArray(signal.inviteeList)
+    ? signal.inviteeList.filter((id): id is string => typeof id === "string")
+    : undefined;
+  const inviter = text(signal.inviter);
+  const inviteID = text(signal.inviteID);
   return {
     actionType,
+    ...(inviter === undefined ? {} : { inviter }),
+    ...(invitees === undefined ? {} : { inviteeList: invitees }),
+    ...(inviteID === undefined || inviteID === "" ? {} : { inviteID }),
     call_type: int(call.call_type) ?? 0,
     ...(callEnd === undefined ? {} : { call_end: callEnd }),
     cmd: text(inner.cmd) ?? text(call.cmd) ?? "",

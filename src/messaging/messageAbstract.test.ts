@@ -128,8 +128,10 @@ describe("the call texts", () => {
       call_end: 12,
       data: { cmd: "hangup", initialCallId: "c9", excludeFromHistoryMessage: "yes" },
     });
+    const signalling = { inviter: "sig10001", inviteeList: ["sig10002"], inviteID: "i1" };
     expect(readCallingMessage(JSON.stringify(record))).toEqual({
       actionType: 1,
+      ...signalling,
       call_type: 2,
       call_end: 12,
       cmd: "hangup",
@@ -138,6 +140,7 @@ describe("the call texts", () => {
     });
     expect(readCallingMessage(JSON.stringify({ ...record, data: "not json" }))).toEqual({
       actionType: 1,
+      ...signalling,
       call_type: 0,
       cmd: "",
     });

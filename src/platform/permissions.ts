@@ -1,11 +1,8 @@
-import { Capacitor } from "@capacitor/core";
-import { LocalNotifications } from "@capacitor/local-notifications";
+import { notificationAsk } from "../core/permissions/appPermissions";
+import { askPermission } from "../core/permissions/permissionRequester";
+import { PermissionNumber } from "../core/permissions/permissionTexts";
 
-/** Asks for the notification permission when it is not granted yet; resolves once the user answered. */
-export async function requestNotificationPermission(): Promise<boolean> {
-  if (Capacitor.getPlatform() !== "android") return true;
-  const current = await LocalNotifications.checkPermissions();
-  if (current.display === "granted") return true;
-  const answer = await LocalNotifications.requestPermissions();
-  return answer.display === "granted";
+/** Asks for the notification permission through the app's requester; resolves once the user answered. */
+export function requestNotificationPermission(): Promise<boolean> {
+  return askPermission(PermissionNumber.notification, notificationAsk);
 }

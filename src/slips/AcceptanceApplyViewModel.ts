@@ -1,4 +1,3 @@
-import { explainAccess } from "../core/pictures/accessNotice";
 import { phonePictureDeps } from "../core/ui/pictureGrid/PictureFormViewModel";
 import { submitAcceptance } from "./api";
 import type { AcceptanceImagesRequest } from "./models";
@@ -11,7 +10,7 @@ export class AcceptanceApplyViewModel extends SlipPicturesViewModel {
 
   constructor(options: SlipPicturesOptions) {
     // This page says why each permission is needed before the system asks.
-    super({ ...options, deps: options.deps ?? phonePictureDeps(explainAccess) });
+    super({ ...options, deps: options.deps ?? phonePictureDeps() });
   }
 
   protected send(request: AcceptanceImagesRequest, key: string) {

@@ -16,18 +16,3 @@ export function showAccessNotice(kind: PictureAccessKind): void {
     openAppSettings,
   );
 }
-
-const USES: Record<PictureAccessKind, string> = {
-  storage: "读取手机中的图片",
-  photos: "从相册选择图片",
-  videos: "从相册选择图片",
-  camera: "拍摄照片",
-};
-
-/** Before the system asks: what the permission is for; true when the user goes on. */
-export function explainAccess(kind: PictureAccessKind): Promise<boolean> {
-  let confirmed = false;
-  return showConfirmDialog(`需要${NAMES[kind]}权限，用于${USES[kind]}`, () => {
-    confirmed = true;
-  }).then(() => confirmed);
-}

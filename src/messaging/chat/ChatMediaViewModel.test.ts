@@ -10,7 +10,6 @@ import { freshStores, signIn, startTestServer, type TestServer } from "../../tes
 import { groupConversation, userConversation } from "../conversation";
 import { FakeImClient } from "../im/testing";
 import { ChatViewModel } from "./ChatViewModel";
-import { MICROPHONE_REFUSED } from "./chatMedia";
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock("../../core/ui/toast", async (original) => {
@@ -163,7 +162,8 @@ describe("voice in the chat", () => {
     await vm.toggleVoice();
     expect(vm.voiceMode).toBe(false);
     expect(vm.panel).toBe("emoji");
-    expect(toasts).toEqual([MICROPHONE_REFUSED]);
+    // The requester itself explains a refusal; the chat adds no toast of its own.
+    expect(toasts).toEqual([]);
     granted = true;
     await vm.toggleVoice();
     expect([vm.voiceMode, vm.panel, vm.keyboardInUse]).toEqual([true, "none", false]);

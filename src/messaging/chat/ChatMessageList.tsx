@@ -8,21 +8,70 @@ import { buildLocationMessage } from "./LocationBubble";
 import { ImageMessageBubble, VoiceMessageBubble } from "./MediaMessageBubbles";
 import { MessagePressArea, ReplyQuote, RevokedLine } from "./MessageMenu";
 
+/** In multi-select mode a row is a box to tick beside the message; a tap anywhere on it ticks it. */
+function SelectableRow({
+  message,
+  selected,
+  onToggle,
+  children,
+}: {
+  message: ImMessage;
+  selected: boolean;
+  onToggle: (msgID: string) => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <div
+      className="chat-select-row"
+      onClickCapture={(event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        onToggle(message.msgID);
+      }}
+    >
+      <input
+        type="checkbox"
+        className="chat-select-box"
+        aria-label="选择消息"
+        checked={selected}
+        readOnly
+        data-select={message.msgID}
+      />
+      {children}
+    </div>
+  );
+}
+
+const noMenu = () => {};
+
 const MessageRow = memo(function MessageRow({
   message,
   showReadStatus,
   shining,
   onMenu,
+  selected,
+  onToggle,
 }: {
   message: ImMessage;
   showReadStatus: boolean;
   shining: boolean;
   onMenu: (message: ImMessage, bubble: HTMLElement) => void;
+  /** Set only in multi-select mode. */
+  selected?: boolean;
+  onToggle?: (msgID: string) => void;
 }) {
+  if (selected !== undefined && onToggle && !message.isRevoked) {
+    return (
+      <SelectableRow message={message} selected={selected} onToggle={onToggle}>
+        <MessageRow message={message} showReadStatus={showReadStatus} shining={shining} onMenu={noMenu} />
+      </SelectableRow>
+    );
+  }
   if (message.isRevoked) return <RevokedLine message={message} />;
   const own = message.isSelf !== false;
   let content: React.ReactNode;
-  if (message.elemType === ElemType.custom) content = <CustomMessageItem message={message} />;
+  if (message.elemType === ElemType.custom)
+    content = <CustomMessageItem message={message} shining={shining} />;
   else if (message.elemType === ElemType.location && message.location)
     content = buildLocationMessage(message);
   else if (message.elemType === ElemType.text) {
@@ -89,6 +138,9 @@ export interface ChatMessageListProps {
   /** The message the chat was opened at, with the serial of that jump. */
   jumpedTo: ChatViewModel["jumpedTo"];
   onMenu: (message: ImMessage, bubble: HTMLElement) => void;
+  /** The picked message ids in multi-select mode; undefined otherwise. */
+  selection?: ReadonlySet<string> | undefined;
+  onToggle?: (msgID: string) => void;
   /** Whether the reader is at the newest message; the page reads it too. */
   atBottom: RefObject<boolean>;
   controls: RefObject<ChatListControls | null>;
@@ -105,6 +157,8 @@ export const ChatMessageList = memo(function ChatMessageList({
   shiningMsgID,
   jumpedTo,
   onMenu,
+  selection,
+  onToggle,
   atBottom,
   controls,
 }: ChatMessageListProps) {
@@ -202,6 +256,8 @@ export const ChatMessageList = memo(function ChatMessageList({
                 showReadStatus={showReadStatus}
                 shining={shiningMsgID === message.msgID}
                 onMenu={onMenu}
+                selected={selection?.has(message.msgID)}
+                onToggle={onToggle}
               />
             </div>
           );

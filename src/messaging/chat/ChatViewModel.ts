@@ -15,7 +15,8 @@ import { userConversation } from "../conversation";
 import { type ImClient, type ImMessage, type ImResult, imClient } from "../im/ImClient";
 import { ChatOpenDelay, openChatPage } from "../openChatPage";
 import { ChatCardModel } from "./ChatCardModel";
-import { type ChatMediaDeps, defaultChatMedia, inputNoticeOf, MICROPHONE_REFUSED } from "./chatMedia";
+import { openChatForwardPage } from "./chatForward";
+import { type ChatMediaDeps, defaultChatMedia, inputNoticeOf } from "./chatMedia";
 import { TYPING_TITLE, typingChange } from "./chatMessageRows";
 import {
   buildMorePanelItems,
@@ -28,7 +29,13 @@ import {
   readOnlyNoticeKind,
   sendFailureText,
 } from "./chatRules";
-import { buildMessageMenuItems, MessageMenuId, type MessageMenuItem, revokeDoesNothing } from "./messageMenu";
+import {
+  buildMessageMenuItems,
+  MessageMenuId,
+  type MessageMenuItem,
+  replyMentionOf,
+  revokeDoesNothing,
+} from "./messageMenu";
 import { cardLongPress } from "./noticeCards";
 import { decodePopularPostDecision, popularPostQuestion } from "./popularPostDecision";
 
@@ -428,10 +435,8 @@ export class ChatViewModel extends BaseViewModel {
     const granted = await this.media.microphone().request();
     this.voiceAsking = false;
     if (this.disposed) return;
-    if (!granted) {
-      showToast(MICROPHONE_REFUSED);
-      return;
-    }
+    // A refusal was explained by the permission requester (its dialog offers the settings).
+    if (!granted) return;
     this.voiceMode = true;
     this.panel = "none";
     this.keyboardInUse = false;
@@ -530,12 +535,107 @@ export class ChatViewModel extends BaseViewModel {
     if (id === MessageMenuId.copy) {
       if (await writeClipboardText(message.text ?? "")) showToast("已复制");
     } else if (id === MessageMenuId.reply) {
-      this.setReplyTo(message);
+      this.replyWithMention(message);
+    } else if (id === MessageMenuId.forward) {
+      this.openForward([message]);
+    } else if (id === MessageMenuId.multiSelect) {
+      this.enterMultiSelect(message);
     } else if (id === MessageMenuId.delete) {
       await this.deleteMessage(message);
     } else if (id === MessageMenuId.revoke) {
       await this.revokeMessage(message);
     }
+  }
+
+  /** In a group, answering another member puts "@" and their name at the start of the input. */
+  private replyWithMention(message: ImMessage): void {
+    const mention = replyMentionOf(message);
+    if (mention) {
+      const tag = `@${mention.nickName} `;
+      if (!this.text.startsWith(tag)) this.text = `${tag}${this.text}`;
+    }
+    this.setReplyTo(message);
+  }
+
+  // Multi-select and forwarding.
+
+  /** The ids of the picked messages while the chat is in multi-select mode; undefined otherwise. */
+  selection: ReadonlySet<string> | undefined;
+  /** Opens the page that picks where messages go; tests hand in their own. */
+  forwardOpener: (messages: ImMessage[], send: (to: string) => Promise<boolean>) => void =
+    openChatForwardPage;
+
+  enterMultiSelect(message: ImMessage): void {
+    this.selection = new Set([message.msgID]);
+    this.panel = "none";
+    this.notifyListeners();
+  }
+
+  toggleSelected(msgID: string): void {
+    if (!this.selection) return;
+    const next = new Set(this.selection);
+    if (!next.delete(msgID)) next.add(msgID);
+    this.selection = next;
+    this.notifyListeners();
+  }
+
+  cancelMultiSelect(): void {
+    if (!this.selection) return;
+    this.selection = undefined;
+    this.notifyListeners();
+  }
+
+  /** The picked messages, oldest first, as they stand in the chat. */
+  get selectedMessages(): ImMessage[] {
+    const picked = this.selection;
+    return picked ? this.messages.filter((m) => picked.has(m.msgID) && !m.isRevoked) : [];
+  }
+
+  /** Drops the picked messages from this user's view; the mode ends once they are gone. */
+  async deleteSelected(): Promise<boolean> {
+    const picked = this.selectedMessages;
+    if (picked.length === 0) return false;
+    const ids = new Set(picked.map((m) => m.msgID));
+    const result = await this.client.deleteMessages(this.conversationId, [...ids]);
+    if (this.disposed) return false;
+    if (result.code !== 0) {
+      showToast("删除失败");
+      return false;
+    }
+    this.messages = this.messages.filter((m) => !ids.has(m.msgID));
+    if (this.replyingTo && ids.has(this.replyingTo.msgID)) this.replyingTo = undefined;
+    this.selection = undefined;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The picked messages that may be passed on (no call records or votes). */
+  forwardSelected(): void {
+    const picked = this.selectedMessages.filter((m) =>
+      buildMessageMenuItems(m).some((item) => item.id === MessageMenuId.forward),
+    );
+    if (picked.length === 0) {
+      showToast("没有可转发的消息");
+      return;
+    }
+    this.openForward(picked, () => this.cancelMultiSelect());
+  }
+
+  private openForward(messages: ImMessage[], done?: () => void): void {
+    this.forwardOpener(messages, async (to) => {
+      const result = await this.client.forwardMessages(to, messages);
+      if (result.code !== 0) {
+        showToast("转发失败");
+        return false;
+      }
+      // Copies into this same chat show here at once.
+      if (to === this.conversationId && !this.disposed) {
+        for (const copy of result.data ?? []) this.append(copy);
+        this.notifyListeners();
+      }
+      done?.();
+      return true;
+    });
   }
 
   async revokeMessage(message: ImMessage): Promise<boolean> {

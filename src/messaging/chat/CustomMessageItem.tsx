@@ -4,7 +4,15 @@ import { openExternalUrl } from "../../platform/urlLauncher";
 import type { ImMessage } from "../im/ImClient";
 import { ImType } from "../PolicyCustomMessage";
 import { ArbitrationResultCard } from "./ArbitrationResultCard";
-import { customMessageKind, isOpenableLink, isTrustedCard } from "./chatRules";
+import { CallMessageCard, GroupCallMessageItem } from "./CallMessageCard";
+import {
+  customerServiceText,
+  customMessageKind,
+  getVoteMessage,
+  getWebLinkMessage,
+  isOpenableLink,
+  isTrustedCard,
+} from "./chatRules";
 import { BillNoticeCard, InviteSuccessCard, ReportNoticeCard } from "./NoticeCards";
 import { PopularPostReviewCard } from "./PopularPostReviewCard";
 import { SlipMessageCard } from "./SlipMessageCard";
@@ -19,7 +27,14 @@ function Bubble({ own, children }: { own: boolean; children: React.ReactNode }) 
 }
 
 /** A custom message, drawn by what its data turns out to be. */
-export const CustomMessageItem = memo(function CustomMessageItem({ message }: { message: ImMessage }) {
+export const CustomMessageItem = memo(function CustomMessageItem({
+  message,
+  shining = false,
+}: {
+  message: ImMessage;
+  /** The row is shining after a jump; only the customer-service view shows it itself. */
+  shining?: boolean;
+}) {
   const own = message.isSelf !== false;
   const what = customMessageKind(message.customData);
   switch (what.kind) {
@@ -59,13 +74,36 @@ export const CustomMessageItem = memo(function CustomMessageItem({ message }: { 
       return <InviteSuccessCard payload={what.payload} trusted={trusted} />;
     }
     case "call":
-      // No call card yet: a call record reads as an unknown custom message, never as a notice.
-      return <Bubble own={own}>[自定义]</Bubble>;
+      // A group draws calls as a bare line; a one-to-one chat as a card in the bubble.
+      if (message.groupID) return <GroupCallMessageItem message={message} />;
+      return (
+        <Bubble own={own}>
+          <CallMessageCard customData={message.customData} isOwn={own} />
+        </Bubble>
+      );
     case "groupCreate":
       return <Bubble own={own}>群聊创建成功！</Bubble>;
     case "customerService":
-      // The add-on's own messages carry no text of their own to show.
-      return null;
+      // The add-on's answers stand without a bubble.
+      return (
+        <div className={shining ? "chat-cs-message shining" : "chat-cs-message"}>
+          {customerServiceText(message.customData)}
+        </div>
+      );
+    case "vote": {
+      const vote = getVoteMessage(message.customData);
+      return (
+        <div className="chat-vote-bubble">
+          <div className="chat-vote-title">{vote?.title || "[投票]"}</div>
+          {vote?.options.map((option) => (
+            <div key={option.index} className="chat-vote-option">
+              <span>{option.text}</span>
+              <span className="chat-vote-count">{option.voters.length}</span>
+            </div>
+          ))}
+        </div>
+      );
+    }
     case "link":
       return (
         <Bubble own={own}>
@@ -75,8 +113,25 @@ export const CustomMessageItem = memo(function CustomMessageItem({ message }: { 
           </button>
         </Bubble>
       );
-    case "unknown":
-      return <Bubble own={own}>[自定义]</Bubble>;
+    case "unknown": {
+      const web = getWebLinkMessage(message.customExtension);
+      if (!web) return <Bubble own={own}>[自定义]</Bubble>;
+      return (
+        <Bubble own={own}>
+          <div className="chat-web-link">
+            {web.title}
+            <button
+              type="button"
+              className="chat-link"
+              onClick={() => openChatLink(web.hyperlinks_text.value)}
+            >
+              {web.hyperlinks_text.key}
+            </button>
+          </div>
+          {web.description ? <div className="chat-web-link-description">{web.description}</div> : null}
+        </Bubble>
+      );
+    }
     default:
       // Notice kinds the app has no card for take no room.
       return <div className="chat-card-empty" />;

@@ -72,7 +72,13 @@ it("closes on a press elsewhere, not on one inside, and leaves no listener when 
   act(() => vm.openMenu(message, { top: 100, bottom: 140, left: 0, right: 80 }));
   view.rerender(<MessageMenu vm={vm} />);
   const menu = screen.getByRole("menu");
-  expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual(["复制", "回复", "删除"]);
+  expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
+    "复制",
+    "转发",
+    "回复",
+    "多选",
+    "删除",
+  ]);
 
   fireEvent.pointerDown(menu);
   expect(vm.menu).toBeDefined();

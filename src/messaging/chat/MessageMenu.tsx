@@ -1,7 +1,7 @@
 import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ImMessage, ImReplyRef } from "../im/ImClient";
 import type { ChatViewModel, MenuAnchor } from "./ChatViewModel";
-import { replySenderName, replySummaryOf, revokeLineText } from "./messageMenu";
+import { type MessageMenuId, replySenderName, replySummaryOf, revokeLineText } from "./messageMenu";
 import { QuoteJumpContext } from "./quoteJump";
 import "./chatMenu.css";
 
@@ -143,10 +143,42 @@ export function MessageMenu({ vm }: { vm: ChatViewModel }) {
           data-item={item.id}
           onClick={() => void vm.onMessageMenuAction(item.id)}
         >
-          {item.label}
+          <MenuIcon id={item.id} icon={item.icon} />
+          <span>{item.label}</span>
         </button>
       ))}
     </div>
+  );
+}
+
+const MENU_ICON_PATHS: Record<MessageMenuId, string> = {
+  copyMessage: "M8 8h11v12H8zM5 16V4h11",
+  forwardMessage: "M14 5l7 7-7 7M21 12H9a6 6 0 0 0-6 6",
+  replyMessage: "M10 5 3 12l7 7M3 12h12a6 6 0 0 1 6 6",
+  multiSelect: "M4 6h2M4 12h2M4 18h2M9 6h11M9 12h11M9 18h11",
+  delete: "M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13",
+  revoke: "M9 14 4 9l5-5M4 9h10a6 6 0 0 1 0 12h-3",
+};
+
+/** An entry's icon, drawn in line; `data-icon` names the picture it stands for. */
+function MenuIcon({ id, icon }: { id: MessageMenuId; icon: string }) {
+  return (
+    <svg
+      className="chat-menu-icon"
+      data-icon={icon}
+      viewBox="0 0 24 24"
+      width="20"
+      height="20"
+      aria-hidden="true"
+    >
+      <path
+        d={MENU_ICON_PATHS[id]}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+      />
+    </svg>
   );
 }
 

@@ -88,7 +88,7 @@ describe("a long press in the chat", () => {
 
   it("on a bill notice, or a report notice a user forged, opens the message menu", () => {
     vm.openMenu(byId("n9"), anchor);
-    expect(vm.menuItems.map((item) => item.label)).toEqual(["回复", "删除"]);
+    expect(vm.menuItems.map((item) => item.label)).toEqual(["转发", "回复", "多选", "删除"]);
     vm.closeMenu();
     vm.openMenu(byId("f"), anchor);
     expect(vm.menu?.message.msgID).toBe("f");

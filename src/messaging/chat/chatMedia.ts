@@ -1,11 +1,14 @@
 import { config } from "../../config";
 import type { ApiResponse } from "../../core/net/ApiResponse";
 import { type UploadForm, uploadRequest } from "../../core/net/requests";
-import { showAccessNotice } from "../../core/pictures/accessNotice";
+import {
+  microphoneByRequester,
+  requestPictureAccessByRequester,
+} from "../../core/permissions/appPermissions";
 import { compressImageForUpload } from "../../core/pictures/compress";
 import { type CacheFolder, cacheFolder } from "../../platform/cacheFolder";
 import { type Microphone, microphone } from "../../platform/microphone";
-import { accessPort, requestPictureAccess } from "../../platform/pictureAccess";
+import { accessPort } from "../../platform/pictureAccess";
 import { type PicturePicker, picturePicker } from "../../platform/picturePicker";
 import type { GroupInputState } from "../im/ImClient";
 
@@ -22,10 +25,10 @@ export interface ChatMediaDeps {
 }
 
 export const defaultChatMedia: ChatMediaDeps = {
-  pictureAccess: () => requestPictureAccess(accessPort(), { notice: showAccessNotice }),
+  pictureAccess: () => requestPictureAccessByRequester(accessPort()),
   picker: picturePicker,
   folder: cacheFolder,
-  microphone,
+  microphone: () => microphoneByRequester(microphone()),
   upload: uploadRequest,
   compress: (path) => compressImageForUpload(path),
 };

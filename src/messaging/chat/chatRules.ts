@@ -98,6 +98,64 @@ export function getLinkMessage(data: string | undefined): LinkMessage | undefine
   return { link: object.link, text: typeof object.text === "string" ? object.text : "" };
 }
 
+export interface WebLinkMessage {
+  title: string;
+  description: string;
+  hyperlinks_text: { key: string; value: string };
+}
+
+/** A web-link message, read from the element's extension; every key that is there has its kind. */
+export function getWebLinkMessage(extension: string | undefined): WebLinkMessage | undefined {
+  const object = parseJsonObject(extension);
+  if (!object) return undefined;
+  const { title = "", description = "", hyperlinks_text: links } = object;
+  if (typeof title !== "string" || typeof description !== "string") return undefined;
+  if (links === null || typeof links !== "object" || Array.isArray(links)) return undefined;
+  const { key = "", value = "" } = links as Record<string, unknown>;
+  if (typeof key !== "string" || typeof value !== "string") return undefined;
+  return { title, description, hyperlinks_text: { key, value } };
+}
+
+/** The words of a customer-service answer: its data's "content" when a text, or that content's text. */
+export function customerServiceText(data: string | undefined): string {
+  const content = parseJsonObject(data)?.content;
+  if (typeof content === "string") return content;
+  if (content !== null && typeof content === "object") {
+    const inner = (content as Record<string, unknown>).content ?? (content as Record<string, unknown>).text;
+    if (typeof inner === "string") return inner;
+  }
+  return "";
+}
+
+/** A vote of our own reading: its title and each option's text and voters. */
+export interface VoteMessage {
+  title: string;
+  options: { index: number; text: string; voters: string[] }[];
+}
+
+export function getVoteMessage(data: string | undefined): VoteMessage | undefined {
+  const object = parseJsonObject(data);
+  const content = object?.content;
+  if (object?.businessID !== "group_poll" || content === null || typeof content !== "object")
+    return undefined;
+  const { title, options } = content as Record<string, unknown>;
+  if (!Array.isArray(options)) return undefined;
+  return {
+    title: typeof title === "string" ? title : "",
+    options: options.flatMap((option, position) => {
+      if (option === null || typeof option !== "object") return [];
+      const { index, text, voters } = option as Record<string, unknown>;
+      return [
+        {
+          index: typeof index === "number" ? index : position,
+          text: typeof text === "string" ? text : "",
+          voters: Array.isArray(voters) ? voters.filter((v): v is string => typeof v === "string") : [],
+        },
+      ];
+    }),
+  };
+}
+
 /** Only web addresses leave the app; script, intent and file links never do. */
 export function isOpenableLink(link: string): boolean {
   try {
@@ -130,6 +188,7 @@ export type CustomKind =
   | { kind: "empty" }
   | { kind: "groupCreate" }
   | { kind: "customerService" }
+  | { kind: "vote" }
   | { kind: "link"; link: LinkMessage }
   | { kind: "unknown" };
 
@@ -165,6 +224,7 @@ export function customMessageKind(data: string | undefined): CustomKind {
   }
   if (data === "group_create") return { kind: "groupCreate" };
   if (object?.customerServicePlugin === 0) return { kind: "customerService" };
+  if (object?.businessID === "group_poll") return { kind: "vote" };
   if (link) return { kind: "link", link };
   return { kind: "unknown" };
 }

@@ -3,6 +3,7 @@ import { ElemType, type ImMessage } from "../im/ImClient";
 import {
   buildMessageMenuItems,
   isRevokeAllowedForImType,
+  replyMentionOf,
   replySummaryOf,
   revokeLineText,
 } from "./messageMenu";
@@ -29,23 +30,60 @@ const custom = (data: unknown, extra: Partial<ImMessage> = {}) =>
 
 describe("the message menu's entries", () => {
   it.each([
-    ["an own fresh text", message({}), "复制 回复 删除 撤回"],
-    ["an own text 119 s old", message({ timestamp: nowSeconds - 119 }), "复制 回复 删除 撤回"],
-    ["an own text 120 s old", message({ timestamp: nowSeconds - 120 }), "复制 回复 删除"],
-    ["a text without the own flag", message({ isSelf: undefined }), "复制 回复 删除 撤回"],
-    ["another user's fresh text", message({ isSelf: false }), "复制 回复 删除"],
-    ["an own picture", message({ elemType: ElemType.image, text: undefined }), "回复 删除 撤回"],
-    ["an own voice", message({ elemType: ElemType.sound, text: undefined }), "回复 删除 撤回"],
-    ["a call record", custom({ businessID: 1 }), "删除 撤回"],
-    ["a vote", custom({ businessID: "group_poll" }), "回复 删除 撤回"],
-    ["an arbitration result (imType 5)", custom({ imType: 5 }), "回复 删除"],
-    ["a complaint result (imType 7)", custom({ imType: 7 }), "回复 删除"],
-    ["an arbitration award (imType 8)", custom({ imType: 8 }), "回复 删除 撤回"],
-    ["custom data that is no JSON", custom("group_create"), "回复 删除 撤回"],
+    ["an own fresh text", message({}), "复制 转发 回复 多选 删除 撤回"],
+    ["an own text 119 s old", message({ timestamp: nowSeconds - 119 }), "复制 转发 回复 多选 删除 撤回"],
+    ["an own text 120 s old", message({ timestamp: nowSeconds - 120 }), "复制 转发 回复 多选 删除"],
+    ["a text without the own flag", message({ isSelf: undefined }), "复制 转发 回复 多选 删除 撤回"],
+    ["another user's fresh text", message({ isSelf: false }), "复制 转发 回复 多选 删除"],
+    ["an own picture", message({ elemType: ElemType.image, text: undefined }), "转发 回复 多选 删除 撤回"],
+    ["an own voice", message({ elemType: ElemType.sound, text: undefined }), "转发 回复 多选 删除 撤回"],
+    ["a call record", custom({ businessID: 1 }), "多选 删除 撤回"],
+    ["a vote", custom({ businessID: "group_poll" }), "回复 多选 删除 撤回"],
+    ["an arbitration result (imType 5)", custom({ imType: 5 }), "转发 回复 多选 删除"],
+    ["a complaint result (imType 7)", custom({ imType: 7 }), "转发 回复 多选 删除"],
+    ["an arbitration award (imType 8)", custom({ imType: 8 }), "转发 回复 多选 删除 撤回"],
+    ["custom data that is no JSON", custom("group_create"), "转发 回复 多选 删除 撤回"],
     ["a revoked message", message({ isRevoked: true }), ""],
   ])("%s: %s", (_name, pressed, expected) => {
     const labels = buildMessageMenuItems(pressed, NOW).map((item) => item.label);
     expect(labels.join(" ")).toBe(expected);
+  });
+
+  it("gives each entry its own id and icon", () => {
+    expect(buildMessageMenuItems(message({}), NOW).map((item) => [item.id, item.icon])).toEqual([
+      ["copyMessage", "images/copy_message.png"],
+      ["forwardMessage", "images/forward_message.png"],
+      ["replyMessage", "images/reply_message.png"],
+      ["multiSelect", "images/multi_message.png"],
+      ["delete", "images/delete_message.png"],
+      ["revoke", "images/revoke_message.png"],
+    ]);
+  });
+
+  it("drops what the chat switched off, but never delete, forward or reply", () => {
+    const off = { copy: false, multiSelect: false, revoke: false };
+    expect(buildMessageMenuItems(message({}), NOW, off).map((item) => item.label)).toEqual([
+      "转发",
+      "回复",
+      "删除",
+    ]);
+  });
+
+  it.each([
+    [
+      "another member's message in a group",
+      { groupID: "g1", isSelf: false, nickName: "甲" },
+      { userID: "sig10001", nickName: "甲" },
+    ],
+    [
+      "one without a nick name",
+      { groupID: "g1", isSelf: false },
+      { userID: "sig10001", nickName: "sig10001" },
+    ],
+    ["an own message in a group", { groupID: "g1", isSelf: true }, undefined],
+    ["another user's one-to-one message", { isSelf: false, nickName: "甲" }, undefined],
+  ])("a reply to %s mentions %o", (_name, extra, expected) => {
+    expect(replyMentionOf(message(extra))).toEqual(expected);
   });
 
   it("counts the window from the next whole second", () => {

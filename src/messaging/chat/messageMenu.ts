@@ -8,7 +8,9 @@ export const REVOKE_WINDOW_SECONDS = 120;
 
 export const MessageMenuId = {
   copy: "copyMessage",
+  forward: "forwardMessage",
   reply: "replyMessage",
+  multiSelect: "multiSelect",
   delete: "delete",
   revoke: "revoke",
 } as const;
@@ -17,10 +19,37 @@ export type MessageMenuId = (typeof MessageMenuId)[keyof typeof MessageMenuId];
 export interface MessageMenuItem {
   id: MessageMenuId;
   label: string;
+  /** The picture the entry shows above its label. */
+  icon: string;
 }
 
-/** A call's signalling record: nothing to answer. */
-const isCallRecord = (message: ImMessage): boolean => customObject(message)?.businessID === 1;
+const ENTRIES: Record<MessageMenuId, Omit<MessageMenuItem, "id">> = {
+  copyMessage: { label: "复制", icon: "images/copy_message.png" },
+  forwardMessage: { label: "转发", icon: "images/forward_message.png" },
+  replyMessage: { label: "回复", icon: "images/reply_message.png" },
+  multiSelect: { label: "多选", icon: "images/multi_message.png" },
+  delete: { label: "删除", icon: "images/delete_message.png" },
+  revoke: { label: "撤回", icon: "images/revoke_message.png" },
+};
+
+const entry = (id: MessageMenuId): MessageMenuItem => ({ id, ...ENTRIES[id] });
+
+/** Entries the chat may switch off; delete always stays, and forward and reply stay on a phone. */
+export interface MessageMenuConfig {
+  copy: boolean;
+  multiSelect: boolean;
+  revoke: boolean;
+}
+
+export const DEFAULT_MESSAGE_MENU_CONFIG: MessageMenuConfig = { copy: true, multiSelect: true, revoke: true };
+
+/** A call's signalling record: nothing to answer or pass on. */
+export const isCallRecord = (message: Pick<ImMessage, "elemType" | "customData">): boolean =>
+  customObject(message)?.businessID === 1;
+
+/** A vote of the vote add-on: answered in its group, never passed on. */
+const isVoteRecord = (message: Pick<ImMessage, "elemType" | "customData">): boolean =>
+  customObject(message)?.businessID === "group_poll";
 
 /**
  * Less than the window old, counted from the next whole second, and the user's own (a missing
@@ -41,16 +70,29 @@ export function isRevokeAllowedForImType(message: Pick<ImMessage, "elemType" | "
 }
 
 /** The entries a long press offers on a message, in the menu's order. */
-export function buildMessageMenuItems(message: ImMessage, nowMs: number = Date.now()): MessageMenuItem[] {
+export function buildMessageMenuItems(
+  message: ImMessage,
+  nowMs: number = Date.now(),
+  config: MessageMenuConfig = DEFAULT_MESSAGE_MENU_CONFIG,
+): MessageMenuItem[] {
   if (message.isRevoked) return [];
-  const items: MessageMenuItem[] = [];
-  if (message.elemType === ElemType.text) items.push({ id: MessageMenuId.copy, label: "复制" });
-  if (!isCallRecord(message)) items.push({ id: MessageMenuId.reply, label: "回复" });
-  items.push({ id: MessageMenuId.delete, label: "删除" });
-  if (isWithinRevokeWindow(message, nowMs) && isRevokeAllowedForImType(message)) {
-    items.push({ id: MessageMenuId.revoke, label: "撤回" });
+  const ids: MessageMenuId[] = [];
+  const call = isCallRecord(message);
+  if (message.elemType === ElemType.text && config.copy) ids.push(MessageMenuId.copy);
+  if (!call && !isVoteRecord(message)) ids.push(MessageMenuId.forward);
+  if (!call) ids.push(MessageMenuId.reply);
+  if (config.multiSelect) ids.push(MessageMenuId.multiSelect);
+  ids.push(MessageMenuId.delete);
+  if (config.revoke && isWithinRevokeWindow(message, nowMs) && isRevokeAllowedForImType(message)) {
+    ids.push(MessageMenuId.revoke);
   }
-  return items;
+  return ids.map(entry);
+}
+
+/** In a group, answering another member names them in the input, so the answer mentions them. */
+export function replyMentionOf(message: ImMessage): { userID: string; nickName: string } | undefined {
+  if (!message.groupID || message.isSelf !== false) return undefined;
+  return { userID: message.sender, nickName: message.nickName || message.sender };
 }
 
 /** An arbitration award card has its own "撤销": the menu's revoke does nothing on it. */

@@ -380,6 +380,18 @@ export class HubImClient implements ImClient {
     return this.plain("deleteMessages", { conversationID: normaliseConversationId(conversationID), msgIDs });
   }
 
+  async forwardMessages(conversationID: string, messages: ImMessage[]): Promise<ImResult<ImMessage[]>> {
+    const from = messages[0]?.conversationID;
+    if (!from) return { code: 0, data: [] };
+    const result = await this.call<unknown[]>("forwardMessages", {
+      from: normaliseConversationId(from),
+      conversationID: normaliseConversationId(conversationID),
+      msgIDs: messages.map((m) => m.msgID),
+    });
+    if (result.code !== 0) return failure(result);
+    return { code: 0, data: (Array.isArray(result.data) ? result.data : []).map(toMessage) };
+  }
+
   async getGroupList(): Promise<ImResult<ImGroup[]>> {
     const result = await this.call<ImGroup[]>("getGroupList");
     return withData(result, (data) => data ?? []);

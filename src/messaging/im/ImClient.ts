@@ -41,6 +41,8 @@ export interface ImMessage {
   text?: string;
   /** A custom element's data text. */
   customData?: string;
+  /** A custom element's extension text (a web-link message keeps its content there). */
+  customExtension?: string;
   nickName?: string;
   faceUrl?: string;
   /** Posted by the app's server in a user's name (a slip card announced into the parties' chat). */
@@ -238,6 +240,8 @@ export interface ImClient {
   revokeMessage(message: ImMessage): Promise<ImResult>;
   /** Drops messages from this user's view only. */
   deleteMessages(conversationID: string, msgIDs: string[]): Promise<ImResult>;
+  /** Sends copies of these messages, in this order and in the user's own name, to another conversation. */
+  forwardMessages(conversationID: string, messages: ImMessage[]): Promise<ImResult<ImMessage[]>>;
   getGroupList(): Promise<ImResult<ImGroup[]>>;
   getSelfInfo(): Promise<ImResult<ImProfile>>;
   setSelfInfo(profile: { faceUrl: string }): Promise<ImResult>;

@@ -87,6 +87,22 @@ class FakeSdk implements ChatSdk {
     this.created.push(options);
     return asMessage(options);
   }
+  forwards: Options<"createForwardMessage">[] = [];
+  /** A new message of the original's kind and content, as the SDK makes a forward of it. */
+  createForwardMessage(options: Options<"createForwardMessage">) {
+    this.forwards.push(options);
+    const original = options.payload as Message;
+    const prefix = options.conversationType === TYPES.CONV_GROUP ? "GROUP" : "C2C";
+    return asMessage({
+      ID: `fwd-${original.ID}`,
+      conversationID: `${prefix}${options.to}`,
+      type: original.type,
+      payload: original.payload,
+      from: "sig1",
+      flow: "out",
+      time: 5,
+    });
+  }
   groupError: unknown;
   group: Record<string, unknown> = {};
   muteUntil = 0;
@@ -491,6 +507,49 @@ describe("the Tencent adapter's replies, revokes and deletes", () => {
     sdk.emit(EVENT.MESSAGE_RECEIVED, [{ ...message, cloudCustomData }]);
     expect(seen?.text).toBe("hi");
     expect(seen?.reply).toBeUndefined();
+  });
+
+  it("forwards the SDK's own message objects one by one, as new messages of the target", async () => {
+    const text = { ID: "m4", conversationID: "C2Csig2", type: TYPES.MSG_TEXT, payload: { text: "交稿" } };
+    const card = { ID: "m5", conversationID: "C2Csig2", type: TYPES.MSG_CUSTOM, payload: { data: "{}" } };
+    sdk.known.set("m4", asMessage(text));
+    sdk.known.set("m5", asMessage(card));
+    const port = (msgID: string) => ({
+      msgID,
+      conversationID: "c2c_sig2",
+      sender: "sig2",
+      timestamp: 1,
+      elemType: 1,
+    });
+    const reply = await client.forwardMessages("group_g1", [port("m4"), port("m5")]);
+    expect(sdk.forwards.map((o) => [o.to, o.conversationType, o.payload])).toEqual([
+      ["g1", TYPES.CONV_GROUP, text],
+      ["g1", TYPES.CONV_GROUP, card],
+    ]);
+    expect(reply.data?.map((m) => [m.msgID, m.conversationID, m.elemType, m.text ?? m.customData])).toEqual([
+      ["fwd-m4", "group_g1", ElemType.text, "交稿"],
+      ["fwd-m5", "group_g1", ElemType.custom, "{}"],
+    ]);
+    // A message the SDK has not loaded sends nothing at all.
+    sdk.forwards.length = 0;
+    expect((await client.forwardMessages("c2c_sig3", [port("m4"), port("gone")])).code).not.toBe(0);
+    expect(sdk.forwards).toEqual([]);
+  });
+
+  it.each([
+    ["a web link's extension", '{"title":"t"}', { customExtension: '{"title":"t"}' }],
+    ["an empty extension", "", {}],
+  ])("reads %s from a custom element", (_name, extension, expected) => {
+    let seen: ImMessage | undefined;
+    client.on("newMessage", (m) => {
+      seen = m;
+    });
+    const payload = { data: "x", description: "", extension };
+    sdk.emit(EVENT.MESSAGE_RECEIVED, [
+      { ID: "m6", conversationID: "C2Csig2", type: TYPES.MSG_CUSTOM, payload },
+    ]);
+    expect(seen).toMatchObject({ customData: "x", ...expected });
+    if (!("customExtension" in expected)) expect(seen?.customExtension).toBeUndefined();
   });
 
   it("revokes and deletes the SDK's own message objects, and tells of revokes", async () => {

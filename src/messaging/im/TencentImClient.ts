@@ -50,6 +50,7 @@ export type ChatSdk = Pick<
   | "createCustomMessage"
   | "createImageMessage"
   | "createAudioMessage"
+  | "createForwardMessage"
   | "sendMessage"
   | "getGroupProfile"
   | "getGroupMemberProfile"
@@ -177,6 +178,9 @@ export function messageFromSdk(value: unknown): ImMessage {
     elemType,
     ...(elemType === ElemType.text ? { text: str(payload.text) } : {}),
     ...(elemType === ElemType.custom && typeof payload.data === "string" ? { customData: payload.data } : {}),
+    ...(elemType === ElemType.custom && typeof payload.extension === "string" && payload.extension !== ""
+      ? { customExtension: payload.extension }
+      : {}),
     ...(elemType === ElemType.image ? imageOf(payload) : {}),
     ...(elemType === ElemType.sound
       ? { soundUrl: str(payload.url), duration: typeof payload.second === "number" ? payload.second : 0 }
@@ -574,6 +578,26 @@ export class TencentImClient implements ImClient {
       if (found.length === 0) return { code: -1, desc: "message not found" };
       await sdk.deleteMessage(found);
       return { code: 0 };
+    });
+  }
+
+  /** Each message the SDK has loaded goes out as its own forward message, one after the other. */
+  forwardMessages(conversationID: string, messages: ImMessage[]): Promise<ImResult<ImMessage[]>> {
+    return this.run(async (sdk, types) => {
+      const found = messages.map((m) => sdk.findMessage(m.msgID));
+      if (found.some((m) => m === null)) return { code: -1, desc: "message not found" };
+      const key = parseConversationId(conversationID);
+      const sent: ImMessage[] = [];
+      for (const original of found as Message[]) {
+        const copy = sdk.createForwardMessage({
+          to: key.id,
+          conversationType: conversationType(types, conversationID),
+          payload: original,
+        });
+        const reply = await sdk.sendMessage(copy);
+        sent.push(messageFromSdk(reply.data?.message ?? copy));
+      }
+      return { code: 0, data: sent };
     });
   }
 

@@ -184,6 +184,18 @@ export class FakeImClient implements ImClient {
     return this.deleteResult;
   }
 
+  readonly forwarded: { conversationID: string; msgIDs: string[] }[] = [];
+  forwardResult: ImResult = { code: 0 };
+
+  async forwardMessages(conversationID: string, messages: ImMessage[]): Promise<ImResult<ImMessage[]>> {
+    this.forwarded.push({ conversationID, msgIDs: messages.map((m) => m.msgID) });
+    if (this.forwardResult.code !== 0) return { code: this.forwardResult.code };
+    return {
+      code: 0,
+      data: messages.map((m, i) => ({ ...m, msgID: `forward${i}`, conversationID, isSelf: true })),
+    };
+  }
+
   async getGroupList(): Promise<ImResult<ImGroup[]>> {
     return { code: 0, data: [] };
   }

@@ -1,10 +1,10 @@
 import { defer, from, map, type Observable, of, switchMap } from "rxjs";
 import { cacheFolder } from "../../../platform/cacheFolder";
-import { type AccessExplanation, accessPort, requestPictureAccess } from "../../../platform/pictureAccess";
+import { accessPort } from "../../../platform/pictureAccess";
 import { type PickSource, picturePicker } from "../../../platform/picturePicker";
 import { ApiResponse } from "../../net/ApiResponse";
 import { type UploadForm, uploadStream } from "../../net/requests";
-import { showAccessNotice } from "../../pictures/accessNotice";
+import { requestPictureAccessByRequester } from "../../permissions/appPermissions";
 import { isWebPicture } from "../../pictures/address";
 import { compressImageForUpload } from "../../pictures/compress";
 import { storedFileNames, toUploadFiles } from "../../pictures/uploadFiles";
@@ -26,9 +26,9 @@ export interface PictureDeps {
   discard(path: string): void;
 }
 
-/** The phone's picture road; `explain` first says why each permission is needed. */
-export const phonePictureDeps = (explain?: AccessExplanation): PictureDeps => ({
-  access: () => requestPictureAccess(accessPort(), { notice: showAccessNotice, explain }),
+/** The phone's picture road; the permission requester says why each permission is needed. */
+export const phonePictureDeps = (): PictureDeps => ({
+  access: () => requestPictureAccessByRequester(accessPort()),
   pick: (limit, source) => picturePicker().pick(limit, source),
   compress: (path) => compressImageForUpload(path),
   upload: uploadStream,

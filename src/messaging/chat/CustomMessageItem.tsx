@@ -3,6 +3,7 @@ import { showToast } from "../../core/ui/toast";
 import { openExternalUrl } from "../../platform/urlLauncher";
 import type { ImMessage } from "../im/ImClient";
 import { ImType } from "../PolicyCustomMessage";
+import { openVoteDetail } from "../VoteDetailPage";
 import { ArbitrationResultCard } from "./ArbitrationResultCard";
 import { CallMessageCard, GroupCallMessageItem } from "./CallMessageCard";
 import {
@@ -96,10 +97,15 @@ export const CustomMessageItem = memo(function CustomMessageItem({
         <div className="chat-vote-bubble">
           <div className="chat-vote-title">{vote?.title || "[投票]"}</div>
           {vote?.options.map((option) => (
-            <div key={option.index} className="chat-vote-option">
+            <button
+              key={option.index}
+              type="button"
+              className="chat-vote-option"
+              onClick={() => void openVoteDetail(option, { title: vote.title })}
+            >
               <span>{option.text}</span>
               <span className="chat-vote-count">{option.voters.length}</span>
-            </div>
+            </button>
           ))}
         </div>
       );

@@ -12,6 +12,13 @@ vi.mock("../../platform/urlLauncher", () => ({
   },
 }));
 vi.mock("../../core/ui/toast", () => ({ showToast: (text: string) => opened.toasts.push(text) }));
+const voteDetails = vi.hoisted(() => [] as unknown[][]);
+vi.mock("../VoteDetailPage", () => ({
+  openVoteDetail: (...args: unknown[]) => {
+    voteDetails.push(args);
+    return Promise.resolve();
+  },
+}));
 afterEach(() => {
   opened.urls.length = 0;
   opened.toasts.length = 0;
@@ -72,6 +79,12 @@ describe("votes", () => {
       "火锅2",
       "烧烤0",
     ]);
+  });
+
+  it("opens the tapped option's detail with the vote's title", () => {
+    render(<CustomMessageItem message={custom(vote)} />);
+    fireEvent.click(screen.getByRole("button", { name: "烧烤 0" }));
+    expect(voteDetails).toEqual([[{ index: 1, text: "烧烤", voters: [] }, { title: "周五聚餐" }]]);
   });
 });
 

@@ -24,6 +24,8 @@ import { Recorder } from "./recorder";
 import { registerAppRoutes } from "./routes/app";
 import { registerAuth } from "./routes/auth";
 import { registerBankCards } from "./routes/bankCards";
+import { registerCommunities } from "./routes/community/communities";
+import { registerCommunityTestRoutes } from "./routes/community/communityTesting";
 import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
 import { registerInvitation } from "./routes/invitation";
 import { registerPayment } from "./routes/payment";
@@ -288,12 +290,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerSlipModification(api);
   registerUserSettings(api);
   registerPopularPosts(api);
+  registerCommunities(api);
   registerWallet(api, signer);
   registerBankCards(api);
   await registerSandbox(app, { world, signer, switches: sandboxSwitches });
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
   if (testMode) registerSettingsTestRoutes(app, api);
   if (testMode) registerWalletTestRoutes(app, world, sandboxSwitches);
+  if (testMode) registerCommunityTestRoutes(app, world);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/prod/")) {

@@ -115,7 +115,7 @@ export function CommunityHomeView() {
                 role="tab"
                 key={label.communityLabelId}
                 aria-selected={index === vm.selectedIndex}
-                className="community-tab"
+                className="community-label-tab"
                 onClick={() => vm.selectLabel(index)}
               >
                 {label.labelName}

@@ -79,6 +79,8 @@ export class CommunityManagementViewModel extends BaseViewModel {
           if (reply.ok) {
             await this.tools.clearCommunity();
             eventBus.emit(AppEvent.changcommunity, false);
+            // The selection view lists the community left among those to join.
+            eventBus.emit(AppEvent.communityshuaxin);
             rootNavigator().popUntil(isMainViewRoute);
           }
           this.leaving = false;

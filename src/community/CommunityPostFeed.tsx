@@ -35,7 +35,10 @@ export function CommunityPostFeed({
 }) {
   const page = useBasePageState(() => new CommunityPostFeedViewModel(labelId));
   const vm = page.viewModel;
-  useEffect(() => vm.start(), [vm]);
+  // A label's first page is asked for when its tab is first shown.
+  useEffect(() => {
+    if (active) vm.start();
+  }, [vm, active]);
   const actions = useMemo<PostCardActions>(
     () => ({
       openPost: (post) => void openPostDetail(post.id),

@@ -113,7 +113,7 @@ test("entering a community shows its home, and the feed pages and follows the sh
 
     await scrollHomeToEnd(page);
     await waitFor(async () => (await feedCalls(token)).length >= 2);
-    assert.equal(((await feedCalls(token))[1]?.body as { pageNum: number }).pageNum, 2);
+    assert.equal(((await feedCalls(token))[1]?.body as { pageNum?: number } | undefined)?.pageNum, 2);
     await page.locator(".community-feed .post-card").nth(10).waitFor();
     await scrollHomeToEnd(page);
     await page.waitForTimeout(700);

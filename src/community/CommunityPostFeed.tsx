@@ -17,6 +17,8 @@ import { PostCard, type PostCardActions } from "./PostCard";
 
 /** A card's height before it is measured: a card with a row of pictures. */
 const ESTIMATED_CARD_PX = 300;
+/** Cards are tall: even a few pages are drawn only where they are in view. */
+const WINDOW_FROM_CARDS = 20;
 
 const postKey = (post: FeedPostModel) => post.id;
 
@@ -70,6 +72,7 @@ export function CommunityPostFeed({
         itemKey={postKey}
         scroller={scroller}
         estimateRowHeight={ESTIMATED_CARD_PX}
+        windowFrom={WINDOW_FROM_CARDS}
         renderItem={(post) => <PostCard post={post} actions={actions} />}
       />
     </div>

@@ -9,6 +9,8 @@ export interface NestedRowsProps<T> {
   scroller: HTMLElement | null;
   /** A row's height before it is measured (px). */
   estimateRowHeight?: number;
+  /** From this many rows on only those in view are drawn; `WINDOW_FROM` unless the list says. */
+  windowFrom?: number;
 }
 
 /**

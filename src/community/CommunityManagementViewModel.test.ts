@@ -10,5 +10,10 @@ it.each([
 });
 
 it("draws members' entries with their own icons", () => {
-  expect(managementItems(0).map((item) => item.icon)).toEqual(["a_bianji_2", "shenqingdan_1", "qiehuan", "tuichu_1"]);
+  expect(managementItems(0).map((item) => item.icon)).toEqual([
+    "a_bianji_2",
+    "shenqingdan_1",
+    "qiehuan",
+    "tuichu_1",
+  ]);
 });

@@ -15,7 +15,7 @@ export interface NestedRowsProps<T> {
 
 /**
  * The rows of a list that scrolls inside another element's scroll area, under content of its own
- * (a header, a pinned tab bar): from `WINDOW_FROM` rows on, only those in that element's view are
+ * (a header, a pinned tab bar): from `windowFrom` rows on, only those in that element's view are
  * drawn, as `PagedList` does for its own scroll area.
  */
 export function NestedRows<T>({
@@ -24,8 +24,9 @@ export function NestedRows<T>({
   itemKey,
   scroller,
   estimateRowHeight = 120,
+  windowFrom = WINDOW_FROM,
 }: NestedRowsProps<T>) {
-  if (items.length >= WINDOW_FROM && scroller) {
+  if (items.length >= windowFrom && scroller) {
     return (
       <WindowedRows
         items={items}

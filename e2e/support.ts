@@ -58,13 +58,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
 }
 
 /**
- * A phone-sized context, as the app runs on Android. The mine tab's first-use guide and the chat's
- * tours count as seen unless `mineGuide` / `chatTours` ask for them, so they do not cover the screen in
- * tests about something else.
+ * A phone-sized context, as the app runs on Android. The mine tab's first-use guide, the chat's tours
+ * and the community tab's guide count as seen unless `mineGuide` / `chatTours` / `communityGuide` ask
+ * for them, so they do not cover the screen in tests about something else.
  */
 export async function phoneContext(
   harness: Harness,
-  { mineGuide = false, chatTours = false } = {},
+  { mineGuide = false, chatTours = false, communityGuide = false } = {},
 ): Promise<BrowserContext> {
   const context = await harness.browser.newContext({
     baseURL: harness.baseURL,
@@ -82,6 +82,9 @@ export async function phoneContext(
       localStorage.setItem("CapacitorStorage.setShowCase", "true");
       localStorage.setItem("CapacitorStorage.setShowCases", "true");
     });
+  }
+  if (!communityGuide) {
+    await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setSheQuShowCase", "true"));
   }
   return context;
 }

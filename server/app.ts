@@ -24,6 +24,8 @@ import { Recorder } from "./recorder";
 import { registerAppRoutes } from "./routes/app";
 import { registerAuth } from "./routes/auth";
 import { registerBankCards } from "./routes/bankCards";
+import { registerCommunities } from "./routes/community/communities";
+import { registerCommunityTestRoutes } from "./routes/community/communityTesting";
 import { registerDisputes } from "./routes/disputes";
 import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
 import { registerInvitation } from "./routes/invitation";
@@ -294,6 +296,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerSlipModification(api);
   registerUserSettings(api);
   registerPopularPosts(api);
+  registerCommunities(api);
   registerWallet(api, signer);
   registerBankCards(api);
   registerPromotions(api);
@@ -302,6 +305,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
   if (testMode) registerSettingsTestRoutes(app, api);
   if (testMode) registerWalletTestRoutes(app, world, sandboxSwitches);
+  if (testMode) registerCommunityTestRoutes(app, world);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/prod/")) {

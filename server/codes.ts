@@ -19,6 +19,8 @@ export const Code = {
   otherDevice: 507,
   /** The access token is unknown or expired: the client renews. */
   tokenExpired: 508,
+  /** The caller is not (or no longer) a joined member of the community. */
+  notMember: 900,
   /** The slider puzzle was not solved. */
   wrongPuzzle: 802,
   /** An upload was refused. */

@@ -1,4 +1,5 @@
 import { BankCards } from "./bankCards";
+import { CommunityWorld } from "./communityWorld";
 import { Db, type Row } from "./db/database";
 import { Money, moneyText, userAccount } from "./db/money";
 import { seedWorld } from "./db/seed";
@@ -71,6 +72,7 @@ export class World {
   readonly wallet: Wallet;
   readonly bankCards: BankCards;
   readonly promotions: Promotions;
+  readonly community: CommunityWorld;
   /** True when this start made the world rather than finding it. */
   readonly seeded: boolean;
   /** A user registered with the invitation code of `inviterId`. */
@@ -84,6 +86,7 @@ export class World {
     this.wallet = new Wallet(this.db, this.money);
     this.bankCards = new BankCards(this.db);
     this.promotions = new Promotions(this.db, this.money);
+    this.community = new CommunityWorld(this.db);
     this.seeded = this.db.get("SELECT COUNT(*) AS n FROM users")?.n === 0;
     if (this.seeded) this.db.transaction(() => seedWorld(this));
   }
@@ -129,8 +132,9 @@ export class World {
       [userId],
     );
     return {
+      // Only joined memberships count; applications and refusals do not.
       numberCommunities: String(
-        count("SELECT COUNT(*) AS n FROM community_members WHERE userId = ?", [userId]),
+        count("SELECT COUNT(*) AS n FROM community_members WHERE userId = ? AND state = 2", [userId]),
       ),
       numberPolicies: count(
         // The slips on the user's own lists: those they deleted from them do not count.
@@ -139,7 +143,7 @@ export class World {
         [userId, userId, userId],
       ),
       numberInvitations,
-      numberPosts: count("SELECT COUNT(*) AS n FROM posts WHERE userId = ?", [userId]),
+      numberPosts: count("SELECT COUNT(*) AS n FROM posts WHERE userId = ? AND deleted = 0", [userId]),
       numberBeneficiaries,
     };
   }

@@ -151,6 +151,7 @@ const HOUR = 3600;
 const ISSUER = 10001;
 export const SEEDED_CARD_NUMBER = "6222021001000004";
 const TAKER = 10002;
+const ADMIN = 10004;
 
 /** Slips between the issuer and the taker in every status. */
 const SLIPS: Omit<NewSlip, "demandId" | "serviceProviderId">[] = [
@@ -331,19 +332,84 @@ export function seedWorld(world: World): void {
     world.wallet.confirm(order.orderNo, now - (MANY_BILLS - i) * HOUR * 1000);
   }
   // The mine tab's figures: posts and communities.
-  const posts: [number, number][] = [
-    [ISSUER, 3],
-    [10004, 12],
-  ];
-  for (const [userId, n] of posts) {
-    for (let i = 1; i <= n; i += 1) {
-      db.run("INSERT INTO posts (userId, communityId, content) VALUES (?, 1, ?)", [userId, `帖子${i}`]);
-    }
+  seedCommunities(world);
+}
+
+const pictureSet = (n: number): string[] =>
+  Array.from({ length: n }, (_unused, i) => `/demo/post-${(i % 7) + 1}.svg`);
+
+/**
+ * Three communities run by the administrator 10004: everyone in 1, the issuer also in 2, only the
+ * administrator in 3. Community 1 has more than a page of posts, ten under one label, posts with 1, 2,
+ * 3, 4 and 7 pictures, three popular posts and two announcements (one without a tag).
+ */
+function seedCommunities(world: World): void {
+  const { community } = world;
+  const now = Date.now();
+  const HOUR = 3_600_000;
+  community.addCommunity({
+    id: 1,
+    name: "王者荣耀接单社区",
+    avatar: "/demo/avatar-4.svg",
+    introduction: "王者荣耀代练、陪玩的接单社区，担保交易更放心。",
+  });
+  community.addCommunity({
+    id: 2,
+    name: "和平精英陪玩社区",
+    avatar: "/demo/avatar-2.svg",
+    introduction: "和平精英陪玩、上分，组队开黑。",
+  });
+  community.addCommunity({ id: 3, name: "原神代练社区", avatar: null, introduction: "原神代肝、代练任务。" });
+  const training = community.addLabel(1, "代练");
+  const company = community.addLabel(1, "陪玩");
+  community.addLabel(2, "上分");
+  for (const user of USERS) community.setMember(1, user.userId, 2, user.userId === ADMIN ? 1 : 0);
+  community.setMember(2, ISSUER, 2);
+  community.setMember(2, ADMIN, 2, 1);
+  community.setMember(3, ADMIN, 2, 1);
+  const issuerPictures = [1, 2, 3];
+  issuerPictures.forEach((n, i) => {
+    community.addPost({
+      communityId: 1,
+      userId: ISSUER,
+      labelId: company,
+      content: `帖子${i + 1}：周末求陪玩，开黑上分，按局结算。`,
+      pictures: pictureSet(n),
+      createTime: now - (i * 2 + 1) * HOUR,
+      views: 20 + i,
+    });
+  });
+  for (let i = 1; i <= 12; i += 1) {
+    const pictures = i === 1 ? 7 : i === 2 ? 4 : 0;
+    community.addPost({
+      communityId: 1,
+      userId: ADMIN,
+      labelId: training,
+      content: `帖子${i}：王者荣耀代练，星耀到王者，三天内完成。\n诚信接单，担保交易。\n第三行说明。`,
+      pictures: pictureSet(pictures),
+      createTime: now - i * 2 * HOUR,
+      views: 100 + i,
+      popular: i <= 3,
+    });
   }
-  for (const user of USERS) {
-    db.run("INSERT INTO community_members (communityId, userId) VALUES (1, ?)", [user.userId]);
-  }
-  for (const userId of [ISSUER, 10004]) {
-    db.run("INSERT INTO community_members (communityId, userId) VALUES (2, ?)", [userId]);
-  }
+  const first = Number(world.db.get("SELECT MIN(id) AS id FROM posts")?.id);
+  community.addComment(first, 10002, "我可以接，私聊。", now - HOUR / 2);
+  community.addAnnouncement({
+    communityId: 1,
+    title: "社区交易规则更新",
+    content: "所有交易请走担保。",
+    tagName: "规则",
+    userId: ADMIN,
+    updateTime: now - HOUR,
+    url: "https://example.com/notice/1",
+  });
+  community.addAnnouncement({
+    communityId: 1,
+    title: "欢迎加入王者荣耀接单社区",
+    content: "新人必读。",
+    tagName: null,
+    userId: ADMIN,
+    updateTime: now - 2 * HOUR,
+    url: "https://example.com/notice/2",
+  });
 }

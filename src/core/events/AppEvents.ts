@@ -2,7 +2,16 @@
  * Every event of the app and what it carries. Ids that reach the bus as text from some senders and as
  * numbers from others are typed `EventId`; listeners compare them with `sameId`.
  */
-export interface AppEvents {
+/**
+ * The community home's events to the feed of one label: the name ends in the label's id, which is
+ * decimal digits only, so a server's label id can never spell another event ("refreshToken").
+ */
+export interface LabelFeedEvents {
+  [name: `refresh${number}`]: undefined;
+  [name: `onLoading${number}`]: undefined;
+}
+
+export interface AppEvents extends LabelFeedEvents {
   refreshToken: undefined;
   /** The tab index to show. */
   select_index: number;
@@ -61,14 +70,25 @@ export const AppEvent = {
 } as const satisfies Record<string, EventName>;
 
 // Fails to compile when an event of the map has no constant.
-type Unnamed = Exclude<EventName, (typeof AppEvent)[keyof typeof AppEvent]>;
+type Unnamed = Exclude<EventName, (typeof AppEvent)[keyof typeof AppEvent] | keyof LabelFeedEvents>;
 const everyEventNamed: [Unnamed] extends [never] ? true : Unnamed = true;
 void everyEventNamed;
 
 const names: ReadonlySet<string> = new Set(Object.values(AppEvent));
 
+const LABEL_ID = /^[0-9]{1,18}$/u;
+
+export type LabelFeedEvent = keyof LabelFeedEvents;
+
+/** The event of one label's feed, or none for a label id that is not decimal digits. */
+export function labelFeedEvent(kind: "refresh" | "onLoading", labelId: string): LabelFeedEvent | undefined {
+  return LABEL_ID.test(labelId) ? (`${kind}${labelId}` as LabelFeedEvent) : undefined;
+}
+
 export function isEventName(name: string): name is EventName {
-  return names.has(name);
+  if (names.has(name)) return true;
+  const label = /^(refresh|onLoading)(.*)$/u.exec(name);
+  return label !== null && LABEL_ID.test(label[2] ?? "");
 }
 
 /** Ids compare as text: the same id may arrive as 12 or "12". */

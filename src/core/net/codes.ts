@@ -9,6 +9,8 @@ export const ReplyCode = {
   signedInElsewhere: 507,
   /** The access token expired: the session renews it. */
   tokenExpired: 508,
+  /** The user is no longer a member of the community asked about. */
+  notMember: 900,
   /** The puzzle was not solved. */
   wrongPuzzle: 802,
   /** An upload was refused; the upload helper shows it. */

@@ -89,6 +89,27 @@ describe("UserTools", () => {
     expect(backend.data._currentuserdata_community_ID).toBe("x");
   });
 
+  it("gives the community role only for the community and user it was read for, and forgets it at sign-out", async () => {
+    await tools.saveCurrentUserData(session({ userId: 10004, token: "t" }));
+    await tools.setCommunityID("1");
+    expect(tools.communityRole).toBe(0);
+    tools.setCommunityRole("1", 1);
+    expect(tools.communityRole).toBe(1);
+    await tools.setCommunityID("2");
+    expect(tools.communityRole).toBe(0);
+    await tools.setCommunityID("1");
+    expect(tools.communityRole).toBe(1);
+    // Another user on the same phone, with the same community, is not the administrator.
+    await tools.saveCurrentUserData(session({ userId: 10001, token: "t" }));
+    await tools.setCommunityID("1");
+    expect(tools.communityRole).toBe(0);
+    await tools.saveCurrentUserData(session({ userId: 10004, token: "t" }));
+    expect(tools.communityRole).toBe(1);
+    await tools.clearUserData();
+    await tools.saveCurrentUserData(session({ userId: 10004, token: "t" }));
+    expect(tools.communityRole).toBe(0);
+  });
+
   it("drops a stored session that no longer parses, signing the user out", async () => {
     ({ tools, backend } = await freshStores({ [KEY_CURRENT_USER]: "{broken" }));
     expect(tools.isLogin()).toBe(false);

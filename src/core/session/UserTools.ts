@@ -45,6 +45,9 @@ function text(value: unknown): string {
  * phone, and the current community of each user. Whether a user is signed in is never cached.
  */
 export class UserTools {
+  /** The role the last community header gave, with whom and which community it was read for. Memory only. */
+  private role: { userId: string; communityId: string; value: number } | undefined;
+
   constructor(
     readonly store: KeyValueStore,
     private readonly secure: SecureStore,
@@ -147,6 +150,7 @@ export class UserTools {
 
   /** The entered flag first: its key needs the id of the session being removed. */
   async clearUserData(): Promise<void> {
+    this.role = undefined;
     await this.setCommunityEntered(false);
     await this.secure.remove(KEY_CURRENT_USER);
   }
@@ -173,6 +177,21 @@ export class UserTools {
 
   setCommunityName(name: string): Promise<void> {
     return this.store.setString(KEY_COMMUNITY_NAME + this.getUserId(), name);
+  }
+
+  /**
+   * The signed-in user's role in the current community: 1 administrator, anything else member. A role
+   * read for another community or another user counts as 0, so no one sees administration they lack.
+   */
+  get communityRole(): number {
+    const role = this.role;
+    if (!role || role.userId !== this.getUserId() || role.communityId !== this.getCommunityID()) return 0;
+    return role.value;
+  }
+
+  /** Keeps the role a community header gave for that community. */
+  setCommunityRole(communityId: string, role: number): void {
+    this.role = { userId: this.getUserId(), communityId, value: role };
   }
 
   async clearCommunity(): Promise<void> {

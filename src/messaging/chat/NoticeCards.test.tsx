@@ -19,7 +19,7 @@ const { opened, record } = vi.hoisted(() => {
     };
   return { opened, record };
 });
-vi.mock("../../community/postRoutes", () => ({ openPostDetail: record("post") }));
+vi.mock("../../community/communityRoutes", () => ({ openPostDetail: record("post") }));
 vi.mock("../../disputes/resultOpeners", () => ({
   ComplaintDetailMode: { fromChatNotice: 0, fromList: 1 },
   openArbitrationView: record("arbitrationView"),

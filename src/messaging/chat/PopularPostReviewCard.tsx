@@ -1,4 +1,4 @@
-import { openPostDetail } from "../../community/postRoutes";
+import { openPostDetail } from "../../community/communityRoutes";
 import { IconFont } from "../../core/ui/icons/IconFont";
 import type { ImMessage } from "../im/ImClient";
 import type { PolicyCustomMessage } from "../PolicyCustomMessage";

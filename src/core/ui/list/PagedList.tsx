@@ -190,11 +190,11 @@ export function PagedList<T>({
   );
 }
 
-interface WindowedRowsProps<T> {
+export interface WindowedRowsProps<T> {
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
-  scroller: HTMLDivElement | null;
+  scroller: HTMLElement | null;
   estimateRowHeight: number;
 }
 
@@ -202,7 +202,13 @@ interface WindowedRowsProps<T> {
  * The rows of a long list: a box as tall as all rows, holding only those in view. Rows are measured
  * once drawn, so rows of any height line up.
  */
-function WindowedRows<T>({ items, renderItem, itemKey, scroller, estimateRowHeight }: WindowedRowsProps<T>) {
+export function WindowedRows<T>({
+  items,
+  renderItem,
+  itemKey,
+  scroller,
+  estimateRowHeight,
+}: WindowedRowsProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   // Where the rows start inside the scrolling area (below the header and the pull area).
   const [margin, setMargin] = useState(0);

@@ -1,18 +1,27 @@
 import { createElement, lazy } from "react";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
+import type { PopularPostsPageProps } from "./PopularPostsPage";
 import type { PostDetailPageProps } from "./PostDetailPage";
+
+const PostDetailPage = lazy(() => import("./PostDetailPage"));
+const PopularPostsPage = lazy(() => import("./PopularPostsPage"));
 
 declare module "../core/ui/navigator/RouteTable" {
   interface AppRouteArgs {
     detalhespostpage: PostDetailPageProps;
+    hotpostlistviewpage: PopularPostsPageProps;
   }
 }
 
-const PostDetailPage = lazy(() => import("./PostDetailPage"));
-
-/** One post's detail; every opener goes through here. Resolves when it closes. */
+/** A post's detail page, by the post's id as text. */
 export function openPostDetail(communityPostId: string): Promise<unknown> {
   appRoutes.set("detalhespostpage", (args) => createElement(PostDetailPage, args));
   return rootNavigator().pushNamed("detalhespostpage", { communityPostId });
+}
+
+/** A community's popular posts. */
+export function openPopularPosts(communityId: string): Promise<unknown> {
+  appRoutes.set("hotpostlistviewpage", (args) => createElement(PopularPostsPage, args));
+  return rootNavigator().pushNamed("hotpostlistviewpage", { communityId });
 }

@@ -1,0 +1,109 @@
+import { defineModel, field as f, type ModelType } from "../core/models/reader";
+
+/** The records in which the server describes communities, labels and posts; keys keep its order. */
+
+export const PostCommentBrief = defineModel("PostCommentBriefModel", {
+  commentTime: f.str,
+  commentContent: f.str,
+});
+export type PostCommentBriefModel = ModelType<typeof PostCommentBrief>;
+
+/** A post of a label's feed (and of the popular posts page); every key is required. */
+export const FeedPost = defineModel("FeedPostModel", {
+  id: f.str,
+  content: f.str,
+  communityLabelId: f.str,
+  communityLabelName: f.str,
+  createTime: f.str,
+  userId: f.int,
+  userName: f.str,
+  userAvatar: f.str,
+  commentList: f.list(PostCommentBrief),
+  numberComments: f.int,
+  completedTransactions: f.int,
+  pictures: f.strList,
+  views: f.str,
+});
+export type FeedPostModel = ModelType<typeof FeedPost>;
+
+export const CommunityLabel = defineModel("CommunityLabelModel", {
+  communityLabelId: f.str,
+  labelName: f.str,
+});
+export type CommunityLabelModel = ModelType<typeof CommunityLabel>;
+
+/** The label a home opens on before the server's labels arrive. */
+export const NEWEST_LABEL: CommunityLabelModel = { communityLabelId: "0", labelName: "最新" };
+
+/** A community of the selection view; its id is any JSON value, used only as its decimal text. */
+export const Community = defineModel("CommunityModel", {
+  communityName: f.str,
+  communityAvatar: f.optStr,
+  communityId: f.any,
+  communitySize: f.str,
+  numberCommunityPosts: f.str,
+  communityIntroduction: f.str,
+});
+export type CommunityModel = ModelType<typeof Community>;
+
+export const CommunityLists = defineModel("CommunityListsModel", {
+  mircr: f.list(Community),
+  rcr: f.list(Community),
+  createCommunity: f.int,
+});
+export type CommunityListsModel = ModelType<typeof CommunityLists>;
+
+export const HeaderAnnouncement = defineModel("HeaderAnnouncementModel", {
+  id: f.int,
+  title: f.str,
+  content: f.str,
+  tagName: f.optStr,
+  userAvatar: f.str,
+  userName: f.str,
+  updateTime: f.str,
+  url: f.str,
+});
+export type HeaderAnnouncementModel = ModelType<typeof HeaderAnnouncement>;
+
+/** What an announcement row and its web page are titled: the tag, or 官方公告 without one. */
+export const announcementTitle = (a: HeaderAnnouncementModel): string => a.tagName ?? "官方公告";
+
+export const PopularPost = defineModel("PopularPostModel", {
+  id: f.str,
+  content: f.str,
+  communityLabelId: f.str,
+  communityLabelName: f.str,
+  createTime: f.str,
+  userId: f.int,
+  userName: f.str,
+  userAvatar: f.str,
+  commentList: f.any,
+  numberComments: f.int,
+  pictures: f.any,
+  completedTransactions: f.int,
+});
+export type PopularPostModel = ModelType<typeof PopularPost>;
+
+export const CommunityHeader = defineModel("CommunityHeaderModel", {
+  communityName: f.str,
+  communityIcons: f.str,
+  communityBackground: f.str,
+  role: f.int,
+  communityHeaderListResponseList: f.list(HeaderAnnouncement),
+  popularPosts: f.list(PopularPost),
+});
+export type CommunityHeaderModel = ModelType<typeof CommunityHeader>;
+
+/** Reads a list of records, failing as a whole when one breaks its model. */
+export function readList<T>(model: { read(json: unknown): T | undefined }) {
+  return (json: unknown): readonly T[] | undefined => {
+    if (!Array.isArray(json)) return undefined;
+    const out: T[] = [];
+    for (const item of json) {
+      const read = model.read(item);
+      if (read === undefined) return undefined;
+      out.push(read);
+    }
+    return out;
+  };
+}

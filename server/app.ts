@@ -24,6 +24,8 @@ import { Recorder } from "./recorder";
 import { registerAppRoutes } from "./routes/app";
 import { registerAuth } from "./routes/auth";
 import { registerBankCards } from "./routes/bankCards";
+import { registerDynamics } from "./routes/dynamic/dynamics";
+import { registerDynamicsTestRoutes } from "./routes/dynamic/dynamicsTesting";
 import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
 import { registerInvitation } from "./routes/invitation";
 import { registerPayment } from "./routes/payment";
@@ -292,10 +294,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerWallet(api, signer);
   registerBankCards(api);
   registerPromotions(api);
+  registerDynamics(api);
   await registerSandbox(app, { world, signer, switches: sandboxSwitches });
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
   if (testMode) registerSettingsTestRoutes(app, api);
   if (testMode) registerWalletTestRoutes(app, world, sandboxSwitches);
+  if (testMode) registerDynamicsTestRoutes(app, world);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/prod/")) {

@@ -1,3 +1,4 @@
+import { seedDynamics } from "../dynamicsWorld";
 import { hashPassword } from "../passwords";
 import type { NewSlip } from "../slipsWorld";
 import type { Role, World } from "../world";
@@ -306,4 +307,5 @@ export function seedWorld(world: World): void {
   for (const userId of [ISSUER, 10004]) {
     db.run("INSERT INTO community_members (communityId, userId) VALUES (2, ?)", [userId]);
   }
+  seedDynamics(world);
 }

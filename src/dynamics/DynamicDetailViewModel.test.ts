@@ -87,7 +87,7 @@ describe("the dynamic detail", () => {
     sent.answerWith(new ApiResponse(400, undefined, "评论内容不能为空"));
     await done;
     vm.toggleFollow();
-    follow.answerWith(new ApiResponse(400, undefined, "不能关注自己"));
+    follow.answerWith(new ApiResponse<number>(400, undefined, "不能关注自己"));
     expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual([
       "评论内容不能为空",
       "不能关注自己",

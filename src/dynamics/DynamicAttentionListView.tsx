@@ -1,6 +1,6 @@
 import { ListTab } from "../core/ui/list/ListTab";
 import { FollowingFeedViewModel } from "./DynamicFeedViewModel";
-import { FEED_ROW_HEIGHT, renderFeedCard } from "./DynamicListView";
+import { FEED_ROW_HEIGHT, FEED_WINDOW_FROM, renderFeedCard } from "./DynamicListView";
 import type { DynamicItemModel } from "./models";
 
 const itemKey = (item: DynamicItemModel) => item.dynamicId;
@@ -14,6 +14,7 @@ export function DynamicAttentionListView() {
       className="dynamic-feed"
       renderItem={renderFeedCard}
       estimateRowHeight={FEED_ROW_HEIGHT}
+      windowFrom={FEED_WINDOW_FROM}
     />
   );
 }

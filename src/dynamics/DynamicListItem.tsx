@@ -2,7 +2,6 @@ import { type MouseEvent, memo, type ReactNode } from "react";
 import { serverPictureUrl } from "../core/pictures/address";
 import { formatCount } from "../core/ui/formatters";
 import { IconFont } from "../core/ui/icons/IconFont";
-import { buildPictureBox, NetworkPicture } from "../core/ui/pictures";
 import { w } from "../core/ui/units";
 import { type DynamicItemModel, isLiked } from "./models";
 import "./dynamics.css";
@@ -18,6 +17,26 @@ export interface DynamicCardActions {
 }
 
 const stop = (event: MouseEvent) => event.stopPropagation();
+
+/**
+ * One picture of a card: a grey frame while it loads, the picture covering it once there, the error
+ * mark when it cannot be had. Drawn without state, so a card that scrolls in costs one render.
+ */
+function CardPicture({ url }: { url: string }) {
+  return (
+    <div className="dynamic-picture-frame" data-failed={url === "" ? "" : undefined}>
+      {url === "" ? null : (
+        <img
+          src={url}
+          alt=""
+          decoding="async"
+          loading="lazy"
+          onError={(event) => event.currentTarget.parentElement?.setAttribute("data-failed", "")}
+        />
+      )}
+    </div>
+  );
+}
 
 /** The grid's columns for n pictures: two for 2 and 4, three otherwise. */
 export const gridColumns = (n: number): number => (n === 2 || n === 4 ? 2 : 3);
@@ -45,7 +64,7 @@ export function DynamicPictures({
           : undefined
       }
     >
-      <NetworkPicture url={serverPictureUrl(url)} image={(src) => buildPictureBox(src)} />
+      <CardPicture url={serverPictureUrl(url)} />
       {badge}
     </div>
   );

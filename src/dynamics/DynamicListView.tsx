@@ -13,7 +13,9 @@ function FeedCard({ item }: { item: DynamicItemModel }) {
 export const renderFeedCard = (item: DynamicItemModel) => <FeedCard item={item} />;
 
 /** A card's usual height before it is measured; cards with pictures are taller. */
-export const FEED_ROW_HEIGHT = 300;
+export const FEED_ROW_HEIGHT = 282;
+/** Cards are tall: past two pages only those in view are drawn. */
+export const FEED_WINDOW_FROM = 20;
 
 /** The guide (1000) or newest (0) list of the dynamic tab; an empty list shows an empty area. */
 export function DynamicListView({ dynamicType }: { dynamicType: number }) {
@@ -25,6 +27,7 @@ export function DynamicListView({ dynamicType }: { dynamicType: number }) {
       renderItem={renderFeedCard}
       emptyView={<div className="dynamic-feed-empty" />}
       estimateRowHeight={FEED_ROW_HEIGHT}
+      windowFrom={FEED_WINDOW_FROM}
     />
   );
 }

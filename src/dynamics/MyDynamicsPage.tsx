@@ -9,7 +9,7 @@ import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { buildTitleBarWithActions } from "../core/ui/titleBar";
 import { w } from "../core/ui/units";
 import { DynamicListItem } from "./DynamicListItem";
-import { FEED_ROW_HEIGHT } from "./DynamicListView";
+import { FEED_ROW_HEIGHT, FEED_WINDOW_FROM } from "./DynamicListView";
 import { MyDynamicsViewModel } from "./MyDynamicsViewModel";
 import type { DynamicItemModel } from "./models";
 import "./dynamics.css";
@@ -36,6 +36,7 @@ function MyDynamicsListView({ dynamicStatus }: { dynamicStatus: number }) {
       className="dynamic-feed"
       renderItem={renderCard}
       estimateRowHeight={FEED_ROW_HEIGHT}
+      windowFrom={FEED_WINDOW_FROM}
     />
   );
 }

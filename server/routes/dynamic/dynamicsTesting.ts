@@ -9,6 +9,8 @@ interface SeedBody {
   count?: number;
   /** Pictures per dynamic. */
   pictures?: number;
+  /** The addresses the pictures are taken from, in turn; the demo pictures when absent. */
+  pictureNames?: string[];
   status?: number;
   guide?: boolean;
   title?: string;
@@ -24,6 +26,8 @@ export function registerDynamicsTestRoutes(app: FastifyInstance, world: World): 
     if (!world.user(userId)) return reply.code(404).send({ error: "no such user" });
     const count = Math.max(1, Math.min(5000, Number(body.count ?? 1)));
     const pictures = Math.max(0, Math.min(9, Number(body.pictures ?? 0)));
+    const names =
+      Array.isArray(body.pictureNames) && body.pictureNames.length > 0 ? body.pictureNames : DEMO_PICTURES;
     const start = book.now() - count * 1000;
     const ids = world.db.transaction(() =>
       Array.from({ length: count }, (_, i) => {
@@ -32,10 +36,7 @@ export function registerDynamicsTestRoutes(app: FastifyInstance, world: World): 
           title: `${body.title ?? "动态"}${i + 1}`,
           content: `第${i + 1}条动态的内容`,
           dynamicType: (i % 6) + 1,
-          pictures: Array.from(
-            { length: pictures },
-            (_, k) => DEMO_PICTURES[(i + k) % DEMO_PICTURES.length] as string,
-          ),
+          pictures: Array.from({ length: pictures }, (_, k) => String(names[(i + k) % names.length])),
           status: Number(body.status ?? 0),
           guide: body.guide === true,
           createdAt: start + i * 1000,

@@ -46,7 +46,7 @@ export function DynamicTab() {
   };
 
   return (
-    <div className="dynamic-tab">
+    <div className="page dynamic-tab">
       <div className="dynamic-tab-header" role="tablist">
         {LABELS.map((label, index) => (
           <button

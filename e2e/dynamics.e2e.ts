@@ -191,7 +191,8 @@ test("B likes, follows and comments; A answers; the replies sheet deletes only o
     const newest = await openNewest(phoneB.page);
     const like = card(newest, dynamicId).getByRole("button", { name: /点赞/ });
     await like.tap();
-    assert.equal(await like.getAttribute("data-liked"), "1");
+    // Shown before the reply, which the app hands over half a second after it came.
+    await like.and(phoneB.page.locator('[data-liked="1"]')).waitFor({ timeout: 400 });
     await waitFor(async () => (await dynamicState(dynamicId)).likedBy.includes(B));
     // The next like fails: the card shows the like the server holds.
     await setFault(harness, { path: "dynamic/dynamicUserActions", kind: "status500", times: 1 });

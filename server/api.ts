@@ -9,8 +9,11 @@ import type { Session, SessionStore } from "./sessions";
 import type { Settings } from "./settings";
 import type { World } from "./world";
 
-/** Who may call an endpoint: anyone, a signed-in user, or the holder of a refresh token. */
-export type Access = "public" | "user" | "refresh";
+/**
+ * Who may call an endpoint: anyone, a signed-in user, or the holder of a refresh token. "optional" is
+ * open to guests: no token is a guest, a token that is not a live session is refused as for "user".
+ */
+export type Access = "public" | "user" | "refresh" | "optional";
 
 export interface Call<B = Record<string, unknown>> {
   request: FastifyRequest;
@@ -25,7 +28,16 @@ export interface SignedInCall<B = Record<string, unknown>> extends Call<B> {
   session: Session;
 }
 
-export type CallFor<A extends Access, B> = A extends "user" ? SignedInCall<B> : Call<B>;
+/** What a guest-or-user endpoint sees: a session only when the caller is signed in. */
+export interface MaybeSignedInCall<B = Record<string, unknown>> extends Call<B> {
+  session: Session | undefined;
+}
+
+export type CallFor<A extends Access, B> = A extends "user"
+  ? SignedInCall<B>
+  : A extends "optional"
+    ? MaybeSignedInCall<B>
+    : Call<B>;
 
 export interface Route<A extends Access> {
   access: A;
@@ -46,6 +58,11 @@ export type Handler<A extends Access, B> = (call: CallFor<A, B>) => Envelope | P
 /** Registers an endpoint; the access level in `route` decides whether the handler sees a session. */
 export interface Register {
   <B = Record<string, unknown>>(path: string, route: Route<"user">, handler: Handler<"user", B>): void;
+  <B = Record<string, unknown>>(
+    path: string,
+    route: Route<"optional">,
+    handler: Handler<"optional", B>,
+  ): void;
   <B = Record<string, unknown>>(
     path: string,
     route: Route<"public" | "refresh">,
@@ -117,6 +134,13 @@ export function createApi(
           const found = sessions.check(tokenOf(request));
           if (!found.ok) return fail(found.code, found.message);
           session = found.session;
+        } else if (route.access === "optional") {
+          const token = tokenOf(request);
+          if (token !== undefined) {
+            const found = sessions.check(token);
+            if (!found.ok) return fail(found.code, found.message);
+            session = found.session;
+          }
         }
         let body: unknown = request.body;
         if (route.body && route.ordered) {
@@ -142,7 +166,7 @@ export function createApi(
           query: (request.query ?? {}) as Record<string, string>,
           session,
         };
-        return handler(call as CallFor<A, B>);
+        return handler(call as unknown as CallFor<A, B>);
       },
     });
   };

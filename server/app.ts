@@ -27,6 +27,8 @@ import { registerBankCards } from "./routes/bankCards";
 import { registerCommunities } from "./routes/community/communities";
 import { registerCommunityTestRoutes } from "./routes/community/communityTesting";
 import { registerDisputes } from "./routes/disputes";
+import { registerDynamics } from "./routes/dynamic/dynamics";
+import { registerDynamicsTestRoutes } from "./routes/dynamic/dynamicsTesting";
 import { registerGuaranteeSlip } from "./routes/guaranteeSlip";
 import { registerInvitation } from "./routes/invitation";
 import { registerPayment } from "./routes/payment";
@@ -301,11 +303,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerBankCards(api);
   registerPromotions(api);
   registerDisputes(api);
+  registerDynamics(api);
   await registerSandbox(app, { world, signer, switches: sandboxSwitches });
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
   if (testMode) registerSettingsTestRoutes(app, api);
   if (testMode) registerWalletTestRoutes(app, world, sandboxSwitches);
   if (testMode) registerCommunityTestRoutes(app, world);
+  if (testMode) registerDynamicsTestRoutes(app, world);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/prod/")) {

@@ -1,3 +1,4 @@
+import { seedDynamics } from "../dynamicsWorld";
 import { hashPassword } from "../passwords";
 import { seedDispute } from "../slipDisputes";
 import type { NewSlip, Slip } from "../slipsWorld";
@@ -333,6 +334,7 @@ export function seedWorld(world: World): void {
   }
   // The mine tab's figures: posts and communities.
   seedCommunities(world);
+  seedDynamics(world);
 }
 
 const pictureSet = (n: number): string[] =>

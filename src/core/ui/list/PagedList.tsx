@@ -61,6 +61,8 @@ export interface PagedListProps<T> {
   refreshable?: boolean;
   /** A row's height before it is measured, for windowed lists (px). */
   estimateRowHeight?: number;
+  /** From this many rows on only those in view are drawn; tall rows (cards with pictures) window sooner. */
+  windowFrom?: number;
   className?: string;
   style?: CSSProperties;
 }
@@ -80,6 +82,7 @@ export function PagedList<T>({
   noMoreText,
   refreshable = true,
   estimateRowHeight = 120,
+  windowFrom = WINDOW_FROM,
   className,
   style,
 }: PagedListProps<T>) {
@@ -132,7 +135,7 @@ export function PagedList<T>({
   } else if (rows.length > 0) {
     body = (
       <>
-        {rows.length >= WINDOW_FROM ? (
+        {rows.length >= windowFrom ? (
           <WindowedRows
             items={rows}
             renderItem={renderItem}

@@ -1,0 +1,130 @@
+import { map, type Observable } from "rxjs";
+import { ApiResponse } from "../core/net/ApiResponse";
+import { getStream, jsonBody, pathOf, postStream } from "../core/net/requests";
+import {
+  DynamicCommentPage,
+  type DynamicCommentPageModel,
+  DynamicDetail,
+  type DynamicDetailModel,
+  DynamicItem,
+  type DynamicItemModel,
+  DynamicPage,
+  type DynamicPageModel,
+  type DynamicReleaseFormModel,
+} from "./models";
+
+/** Reads a reply's data with its model; data that breaks it arrives as no data. */
+function readData<T>(read: (json: unknown) => T | undefined) {
+  return map((reply: ApiResponse): ApiResponse<T> => {
+    const data = reply.data === undefined || reply.data === null ? undefined : read(reply.data);
+    return new ApiResponse<T>(reply.code, data, reply.message, reply.shown);
+  });
+}
+
+const readItems = (json: unknown): readonly DynamicItemModel[] | undefined => {
+  if (!Array.isArray(json)) return undefined;
+  const items = json.map((item) => DynamicItem.read(item));
+  return items.every((item) => item !== undefined) ? (items as DynamicItemModel[]) : undefined;
+};
+
+export interface FeedQuery {
+  pageNum: number;
+  pageSize: number;
+  unique: string;
+}
+
+/** A page of the guide (1000) or newest (0) list. */
+export const requestDynamicList = (
+  query: FeedQuery & { dynamicType: number },
+): Observable<ApiResponse<DynamicPageModel>> =>
+  postStream(
+    "dynamic/dynamicList",
+    jsonBody({
+      pageNum: query.pageNum,
+      pageSize: query.pageSize,
+      unique: query.unique,
+      dynamicType: query.dynamicType,
+    }),
+  ).pipe(readData(DynamicPage.read));
+
+/** A page of the dynamics of the users the signed-in user follows. */
+export const requestFollowingDynamics = (query: FeedQuery): Observable<ApiResponse<DynamicPageModel>> =>
+  postStream(
+    "dynamic/followingDynamicList",
+    jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize, unique: query.unique, dynamicType: 0 }),
+  ).pipe(readData(DynamicPage.read));
+
+/** Toggles the signed-in user's like of a dynamic; the reply's data is not read. */
+export const requestDynamicLike = (dynamicId: string): Observable<ApiResponse> =>
+  postStream("dynamic/dynamicUserActions", jsonBody({ dynamicRecordType: 1, dynamicId }));
+
+export const requestDynamicDetails = (dynamicId: number): Observable<ApiResponse<DynamicDetailModel>> =>
+  postStream("dynamic/dynamicDetails", jsonBody({ dynamicId })).pipe(readData(DynamicDetail.read));
+
+/** A page of a dynamic's top comments (pid 0) or of one top comment's replies. */
+export const requestDynamicComments = (query: {
+  pageNum: number;
+  pageSize: number;
+  pid: number;
+  dynamicId: number;
+}): Observable<ApiResponse<DynamicCommentPageModel>> =>
+  postStream(
+    "dynamic/dynamicCommentList",
+    jsonBody({
+      pageNum: query.pageNum,
+      pageSize: query.pageSize,
+      pid: query.pid,
+      dynamicId: query.dynamicId,
+    }),
+  ).pipe(readData(DynamicCommentPage.read));
+
+export const sendDynamicComment = (body: {
+  dynamicId: number;
+  pid: number;
+  toUserId: number;
+  content: string;
+}): Observable<ApiResponse> =>
+  postStream(
+    "dynamic/comment",
+    jsonBody({ dynamicId: body.dynamicId, pid: body.pid, toUserId: body.toUserId, content: body.content }),
+  );
+
+/** Toggles following a user; the reply's data is the new follow state. */
+export const requestFollowToggle = (userId: number | string): Observable<ApiResponse<number>> =>
+  getStream(pathOf`user/attention/${String(userId)}`).pipe(
+    readData((json) => (typeof json === "number" && Number.isInteger(json) ? json : undefined)),
+  );
+
+export const requestDynamicStatusChange = (
+  dynamicId: number,
+  dynamicStatus: number,
+): Observable<ApiResponse> =>
+  postStream("dynamic/statusModification", jsonBody({ dynamicId, dynamicStatus }));
+
+export const requestDynamicDeletion = (dynamicId: number | string): Observable<ApiResponse> =>
+  getStream(pathOf`dynamic/delDynamic/${String(dynamicId)}`);
+
+export const requestCommentDeletion = (commentId: number): Observable<ApiResponse> =>
+  getStream(pathOf`dynamic/deleteComment/${String(commentId)}`);
+
+export const requestDynamicRelease = (form: DynamicReleaseFormModel): Observable<ApiResponse> =>
+  postStream(
+    "dynamic/releaseDynamic",
+    jsonBody({
+      title: form.title,
+      content: form.content,
+      dynamicType: form.dynamicType,
+      pictureList: form.pictureList,
+    }),
+  );
+
+/** A page of the signed-in user's own dynamics of one status; the data is the list itself. */
+export const requestMyDynamics = (query: {
+  pageNum: number;
+  pageSize: number;
+  dynamicStatus: number;
+}): Observable<ApiResponse<readonly DynamicItemModel[]>> =>
+  postStream(
+    "dynamic/myUpdates",
+    jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize, dynamicStatus: query.dynamicStatus }),
+  ).pipe(readData(readItems));

@@ -1,0 +1,122 @@
+import {
+  defineModel,
+  type Field,
+  field as f,
+  type Model,
+  type ModelType,
+  ReadError,
+} from "../core/models/reader";
+
+/** One dynamic of a list reply. */
+export const DynamicItem = defineModel("DynamicItemModel", {
+  userAvatar: f.optStr,
+  commentTime: f.optStr,
+  userName: f.str,
+  userId: f.any,
+  userPostNumber: f.str,
+  userFansNumber: f.str,
+  title: f.str,
+  content: f.optStr,
+  pictureList: f.strList,
+  helpNumber: f.int,
+  views: f.str,
+  commentsNumber: f.str,
+  dynamicId: f.int,
+  userLikes: f.int,
+});
+export type DynamicItemModel = ModelType<typeof DynamicItem>;
+
+/** The reply data of the two feeds: the page's records, absent when there are none. */
+export const DynamicPage = defineModel("DynamicPageModel", {
+  records: {
+    read(record, key, model) {
+      const value = record[key];
+      if (value === undefined || value === null) return null;
+      return f.list(DynamicItem).read(record, key, model);
+    },
+    write: (value) => (value === null ? null : f.list(DynamicItem).write(value)),
+  } as Field<readonly DynamicItemModel[] | null>,
+});
+export type DynamicPageModel = ModelType<typeof DynamicPage>;
+
+/** A dynamic as its detail page shows it. */
+export const DynamicDetail = defineModel("DynamicDetailModel", {
+  userId: f.int,
+  userAvatar: f.str,
+  userName: f.str,
+  userPostNumber: f.str,
+  userFansNumber: f.str,
+  title: f.str,
+  content: f.optStr,
+  pictureList: f.strList,
+  helpNumber: f.int,
+  views: f.str,
+  commentTime: f.str,
+  collect: f.str,
+  commentsNumber: f.str,
+  dynamicId: f.int,
+  userLikes: f.int,
+  own: f.int,
+  dynamicStatus: f.int,
+  followingTypeEnum: f.int,
+});
+export type DynamicDetailModel = ModelType<typeof DynamicDetail>;
+
+export interface DynamicCommentModel {
+  readonly id: number;
+  readonly dynamicId: number;
+  readonly commentUserId: number;
+  readonly userAvatar: string | null;
+  readonly commentUserName: string;
+  readonly targetUserId: number;
+  readonly targetUserName: string | null;
+  readonly commentContent: string | null;
+  readonly numberRemainingComments: number;
+  readonly createTime: string;
+  readonly own: number;
+  readonly dynamicCommentListResponseList: readonly DynamicCommentModel[] | null;
+}
+
+// A top comment holds its first replies, which are comments of the same model.
+const replyList: Field<readonly DynamicCommentModel[] | null> = {
+  read(record, key, model) {
+    const value = record[key];
+    if (value === undefined || value === null) return null;
+    if (!Array.isArray(value)) throw new ReadError(model, key, "a list or null");
+    return value.map((item, index) => DynamicComment.readStrict(item, `${model}.${key}[${index}]`));
+  },
+  write: (value) => (value === null ? null : value.map((item) => DynamicComment.toJson(item))),
+};
+
+/** A comment or reply of a dynamic. */
+export const DynamicComment: Model<DynamicCommentModel> = defineModel("DynamicCommentModel", {
+  id: f.int,
+  dynamicId: f.int,
+  commentUserId: f.int,
+  userAvatar: f.optStr,
+  commentUserName: f.str,
+  targetUserId: f.int,
+  targetUserName: f.optStr,
+  commentContent: f.optStr,
+  numberRemainingComments: f.int,
+  createTime: f.str,
+  own: f.int,
+  dynamicCommentListResponseList: replyList,
+});
+
+export const DynamicCommentPage = defineModel("DynamicCommentPageModel", {
+  records: f.list(DynamicComment),
+});
+export type DynamicCommentPageModel = ModelType<typeof DynamicCommentPage>;
+
+/** The body of a release, and the form a stored unsent dynamic must have. */
+export const DynamicReleaseForm = defineModel("DynamicReleaseFormModel", {
+  title: f.str,
+  content: f.str,
+  dynamicType: f.int,
+  pictureList: f.strList,
+});
+export type DynamicReleaseFormModel = ModelType<typeof DynamicReleaseForm>;
+
+/** The like state a card draws, 1 liked; any other value draws as not liked. */
+export const isLiked = (userLikes: number): boolean => userLikes === 1;

@@ -11,7 +11,6 @@ import { buildTitleBarWithActions } from "../core/ui/titleBar";
 import { w } from "../core/ui/units";
 import { DynamicDetailViewModel, isFollowing } from "./DynamicDetailViewModel";
 import { DynamicPictures, LikeButton } from "./DynamicListItem";
-import { openDynamicReplies } from "./DynamicRepliesSheet";
 import type { DynamicCommentModel, DynamicDetailModel } from "./models";
 import "./dynamics.css";
 
@@ -102,11 +101,7 @@ function CommentItem({ vm, comment }: { vm: DynamicDetailViewModel; comment: Dyn
           </div>
         ))}
         {comment.numberRemainingComments > 2 ? (
-          <button
-            type="button"
-            className="dynamic-replies-link"
-            onClick={() => void openDynamicReplies(comment, () => void vm.comments.refresh())}
-          >
+          <button type="button" className="dynamic-replies-link" onClick={() => vm.openReplies(comment)}>
             {`共 ${comment.numberRemainingComments} 条回复>`}
           </button>
         ) : null}

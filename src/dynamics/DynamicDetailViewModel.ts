@@ -6,6 +6,7 @@ import { LatestRequest } from "../core/net/latestRequest";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { showConfirmDialog } from "../core/ui/dialogs";
 import { PagedListViewModel, pageReplyFrom } from "../core/ui/list/PagedListViewModel";
+import { OwnedRoutes } from "../core/ui/navigator/OwnedRoutes";
 import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
 import {
@@ -17,6 +18,7 @@ import {
   requestFollowToggle,
   sendDynamicComment,
 } from "./api";
+import { openDynamicReplies } from "./DynamicRepliesSheet";
 import { LikeQueue } from "./likeToggle";
 import type { DynamicCommentModel, DynamicCommentPageModel, DynamicDetailModel } from "./models";
 import { openReportPage } from "./openReportPage";
@@ -40,9 +42,10 @@ export interface DetailDeps {
   follow?: (userId: number) => Observable<ApiResponse<number>>;
   changeStatus?: typeof requestDynamicStatusChange;
   remove?: (dynamicId: number) => Observable<ApiResponse>;
-  askComment?: () => Promise<string | undefined>;
-  choose?: (rows: readonly string[]) => Promise<number | undefined>;
+  askComment?: (owner: OwnedRoutes) => Promise<string | undefined>;
+  choose?: (rows: readonly string[], owner: OwnedRoutes) => Promise<number | undefined>;
   confirm?: (message: string, onConfirm: () => void) => void;
+  showReplies?: (top: DynamicCommentModel, onTopDeleted: () => void, owner: OwnedRoutes) => Promise<unknown>;
 }
 
 /** One dynamic in full, its comments page by page, and what its reader and its author may do. */
@@ -51,6 +54,8 @@ export class DynamicDetailViewModel extends BaseViewModel {
   readonly comments: PagedListViewModel<DynamicCommentModel>;
   private readonly likes: LikeQueue;
   private readonly detailRequest = new LatestRequest(this);
+  /** The sheets this page opened: they go when the page goes. */
+  private readonly owned = new OwnedRoutes();
   private following = false;
   private commenting = false;
   private acting = false;
@@ -75,12 +80,14 @@ export class DynamicDetailViewModel extends BaseViewModel {
       askComment: openCommentInput,
       choose: openChoiceSheet,
       confirm: (message, onConfirm) => void showConfirmDialog(message, onConfirm),
+      showReplies: openDynamicReplies,
       ...deps,
     };
     this.comments = new PagedListViewModel<DynamicCommentModel>({
       pageSize: 10,
       load: ({ pageNum, pageSize }) =>
         from(this.deps.comments({ pageNum, pageSize, pid: 0, dynamicId: this.dynamicId })).pipe(
+          withLoading(),
           map((reply) => pageReplyFrom(reply, (data) => data.records)),
         ),
     });
@@ -147,7 +154,7 @@ export class DynamicDetailViewModel extends BaseViewModel {
     if (!detail || this.commenting) return;
     this.commenting = true;
     try {
-      const content = await this.deps.askComment();
+      const content = await this.deps.askComment(this.owned);
       if (content === undefined || this.disposed) return;
       const body = {
         dynamicId: this.dynamicId,
@@ -172,6 +179,12 @@ export class DynamicDetailViewModel extends BaseViewModel {
     }
   }
 
+  /** All replies of a top comment; deleting the comment itself there reloads this page's comments. */
+  openReplies(top: DynamicCommentModel): void {
+    if (this.disposed) return;
+    void this.deps.showReplies(top, () => void this.comments.refresh(), this.owned);
+  }
+
   openAuthor(): void {
     if (this.detail) void openPersonalHomePage(String(this.detail.userId));
   }
@@ -185,7 +198,7 @@ export class DynamicDetailViewModel extends BaseViewModel {
       return;
     }
     const statusRow = detail.dynamicStatus === 0 ? "设为私密" : "设为公开";
-    const chosen = await this.deps.choose(["删除", statusRow]);
+    const chosen = await this.deps.choose(["删除", statusRow], this.owned);
     if (this.disposed) return;
     if (chosen === 0) this.deps.confirm(DELETE_DYNAMIC_QUESTION, () => this.deleteDynamic());
     else if (chosen === 1) this.changeStatus();
@@ -226,6 +239,7 @@ export class DynamicDetailViewModel extends BaseViewModel {
   }
 
   override dispose(): void {
+    this.owned.closeAll();
     this.comments.dispose();
     super.dispose();
   }

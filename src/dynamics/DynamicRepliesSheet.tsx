@@ -3,6 +3,7 @@ import { serverPictureUrl } from "../core/pictures/address";
 import { useBasePageState } from "../core/ui/BasePageState";
 import { useCloseRoute } from "../core/ui/dialogs";
 import { PagedList } from "../core/ui/list/PagedList";
+import type { OwnedRoutes } from "../core/ui/navigator/OwnedRoutes";
 import { DynamicRepliesViewModel } from "./DynamicRepliesViewModel";
 import type { DynamicCommentModel } from "./models";
 import { openTallSheet } from "./sheets";
@@ -102,6 +103,10 @@ export function DynamicRepliesSheet({ top, onTopDeleted }: DynamicRepliesSheetPr
 }
 
 /** Opens the replies of a top comment in a sheet; nothing reloads when it closes. */
-export function openDynamicReplies(top: DynamicCommentModel, onTopDeleted?: () => void): Promise<unknown> {
-  return openTallSheet(<DynamicRepliesSheet top={top} onTopDeleted={onTopDeleted} />, "全部回复");
+export function openDynamicReplies(
+  top: DynamicCommentModel,
+  onTopDeleted?: () => void,
+  owner?: OwnedRoutes,
+): Promise<unknown> {
+  return openTallSheet(<DynamicRepliesSheet top={top} onTopDeleted={onTopDeleted} />, "全部回复", owner);
 }

@@ -3,6 +3,7 @@ import type { ApiResponse } from "../core/net/ApiResponse";
 import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { showConfirmDialog } from "../core/ui/dialogs";
 import { PagedListViewModel, pageReplyFrom } from "../core/ui/list/PagedListViewModel";
+import { OwnedRoutes } from "../core/ui/navigator/OwnedRoutes";
 import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
 import { requestCommentDeletion, requestDynamicComments, sendDynamicComment } from "./api";
@@ -20,8 +21,8 @@ export interface RepliesDeps {
   }) => Observable<ApiResponse<DynamicCommentPageModel>>;
   sendReply?: typeof sendDynamicComment;
   remove?: (commentId: number) => Observable<ApiResponse>;
-  askComment?: () => Promise<string | undefined>;
-  choose?: (rows: readonly string[]) => Promise<number | undefined>;
+  askComment?: (owner: OwnedRoutes) => Promise<string | undefined>;
+  choose?: (rows: readonly string[], owner: OwnedRoutes) => Promise<number | undefined>;
   confirm?: (message: string, onConfirm: () => void) => void;
 }
 
@@ -30,6 +31,8 @@ export class DynamicRepliesViewModel extends BaseViewModel {
   readonly replies: PagedListViewModel<DynamicCommentModel>;
   private readonly deps: Required<RepliesDeps>;
   private busy = false;
+  /** The sheets this sheet opened: they go when it goes. */
+  private readonly owned = new OwnedRoutes();
 
   constructor(
     readonly top: DynamicCommentModel,
@@ -52,6 +55,7 @@ export class DynamicRepliesViewModel extends BaseViewModel {
       hasMore: "always",
       load: ({ pageNum, pageSize }) =>
         from(this.deps.replies({ pageNum, pageSize, pid: top.id, dynamicId: top.dynamicId })).pipe(
+          withLoading(),
           map((reply) => pageReplyFrom(reply, (data) => data.records)),
         ),
     });
@@ -64,14 +68,14 @@ export class DynamicRepliesViewModel extends BaseViewModel {
   /** The long press on the top comment or a reply: 回复, and 删除 for what the user wrote. */
   async showActions(item: DynamicCommentModel): Promise<void> {
     const rows = item.own === 1 ? ["回复", "删除"] : ["回复"];
-    const chosen = await this.deps.choose(rows);
+    const chosen = await this.deps.choose(rows, this.owned);
     if (this.disposed) return;
     if (chosen === 0) await this.reply(item);
     else if (chosen === 1) this.deps.confirm(DELETE_COMMENT_QUESTION, () => this.remove(item));
   }
 
   private async reply(item: DynamicCommentModel): Promise<void> {
-    const content = await this.deps.askComment();
+    const content = await this.deps.askComment(this.owned);
     if (content === undefined || this.disposed) return;
     this.addSubscription(
       this.deps
@@ -102,6 +106,7 @@ export class DynamicRepliesViewModel extends BaseViewModel {
   }
 
   override dispose(): void {
+    this.owned.closeAll();
     this.replies.dispose();
     super.dispose();
   }

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { useCloseRoute } from "../core/ui/dialogs";
-import { rootNavigator } from "../core/ui/navigator/NavigatorState";
+import { type RouteEntry, rootNavigator } from "../core/ui/navigator/NavigatorState";
+import type { OwnedRoutes } from "../core/ui/navigator/OwnedRoutes";
 import "./dynamics.css";
 
 function SheetFrame({
@@ -43,12 +44,17 @@ function ChoiceSheet({ rows }: { rows: readonly string[] }) {
   );
 }
 
-const pushSheet = <T,>(element: ReactNode, name: string) =>
-  rootNavigator().push<T>(element, { name, transition: "sheet", opaque: false });
+/** Pushes a sheet; an `owner` keeps it so that it closes with the opener's page. */
+function pushSheet<T>(element: ReactNode, name: string, owner?: OwnedRoutes): Promise<T | undefined> {
+  const navigator = rootNavigator();
+  const done = navigator.push<T>(element, { name, transition: "sheet", opaque: false });
+  owner?.add(navigator.top as RouteEntry);
+  return done;
+}
 
 /** A bottom sheet of rows; resolves with the index of the row tapped, or nothing when dismissed. */
-export function openChoiceSheet(rows: readonly string[]): Promise<number | undefined> {
-  return pushSheet<number>(<ChoiceSheet rows={rows} />, "dynamicchoicesheet");
+export function openChoiceSheet(rows: readonly string[], owner?: OwnedRoutes): Promise<number | undefined> {
+  return pushSheet<number>(<ChoiceSheet rows={rows} />, "dynamicchoicesheet", owner);
 }
 
 function CommentInputSheet() {
@@ -74,17 +80,18 @@ function CommentInputSheet() {
 }
 
 /** The comment input; resolves with the typed text (never empty), or nothing when dismissed. */
-export async function openCommentInput(): Promise<string | undefined> {
-  const text = await pushSheet<string>(<CommentInputSheet />, "dynamiccommentinput");
+export async function openCommentInput(owner?: OwnedRoutes): Promise<string | undefined> {
+  const text = await pushSheet<string>(<CommentInputSheet />, "dynamiccommentinput", owner);
   return typeof text === "string" && text !== "" ? text : undefined;
 }
 
 /** A sheet of the given content, 680 design units high, with curved top corners. */
-export function openTallSheet(content: ReactNode, label: string): Promise<unknown> {
+export function openTallSheet(content: ReactNode, label: string, owner?: OwnedRoutes): Promise<unknown> {
   return pushSheet(
     <SheetFrame label={label} className="dynamic-tall-sheet">
       {content}
     </SheetFrame>,
     "dynamicrepliessheet",
+    owner,
   );
 }

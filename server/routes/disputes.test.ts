@@ -173,7 +173,7 @@ describe("filing", () => {
     expect(await request(T, slip)).toMatchObject({ code: 400 });
     expect([slip.policyStatus, slip.actionRequiredBy, ledgerSize()]).toEqual([6, I, ledger]);
     expect(disputesOf(standIn.world, slip.guaranteeNumber)).toHaveLength(records);
-    // The other party's appeal, then its exact repeat before paying (D23: it pays the first instead).
+    // The other party's appeal, then its exact repeat before paying: the repeat pays the first instead.
     expect((await appeal(I, slip)).code).toBe(200);
     expect(await appeal(I, slip)).toMatchObject({ code: 400 });
     expect(disputesOf(standIn.world, slip.guaranteeNumber)).toHaveLength(records + 1);

@@ -87,7 +87,7 @@ export function registerGuaranteeSlip(api: Api): void {
     ({ body, session }) => {
       const found = partySlip(book, body.guaranteeNumber, session.userId);
       if (found.refusal) return found.refusal;
-      // An answer or a withdrawal names the request or appeal it is about (D17: no null, no other).
+      // An answer or a withdrawal names the request or appeal it is about: never null, never another.
       const named = checkRecordId(api.world, found.slip, body.sonPolicyStatus, session.userId, body);
       if (!named.ok) return fail(named.code, named.message);
       const step = performStep(

@@ -223,7 +223,7 @@ describe("the appeal page", { timeout: 20_000 }, () => {
     vm.dispose();
   });
 
-  it("files the appeal once; a second submit goes on to the same appeal's payment (D23)", async () => {
+  it("files the appeal once; a second submit goes on to the same appeal's payment", async () => {
     const slip = running();
     fileDispute(server.world, book(), slip, ISSUER, {
       code: 6,

@@ -281,8 +281,11 @@ test("the bill list pages to its end through 65 recharges, after a failed first 
     await openWallet(phone);
     await page.locator(".wallet-tile", { hasText: "账单" }).tap();
     await page.getByRole("tab", { name: "担保" }).waitFor();
-    // The first tab has asked for its page; the fault is for the 充值 tab's first one.
-    await waitFor(async () => (await received(harness, "payment/billList")).length > 0);
+    // The first tab has asked for its page (earlier tests asked for bills too: only this user's
+    // count); the fault is for the 充值 tab's first one.
+    await waitFor(async () =>
+      (await received(harness, "payment/billList")).some((call) => call.token === phone.token),
+    );
     await setFault(harness, { path: "payment/billList", kind: "status500", times: 1 });
     await page.getByRole("tab", { name: "充值" }).tap();
     const pane = page.locator('.bill-pane[data-payment-type="2"]');

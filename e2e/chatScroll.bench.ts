@@ -16,13 +16,13 @@ import {
   seedChat,
   waitForNewest,
 } from "../scripts/perf/chatScroll";
+import { CPU_SLOWDOWN, longTasksSince, slowDown, watchLongTasks } from "../scripts/perf/longTasks";
 import { formatRow, summarise } from "../scripts/perf/stats";
 import { buildServer } from "../server/app";
 import { mintSession, phoneContext, seedSlip, startHarness, storeSession } from "./support";
 
 const A = 10001;
 const B = 10002;
-const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.argv.find((arg) => arg.startsWith("--runs="))?.slice("--runs=".length) ?? 3);
 const PROFILE = process.argv.includes("--profile");
 const STEP = Number(process.argv.find((arg) => arg.startsWith("--step="))?.slice("--step=".length) ?? 600);
@@ -31,31 +31,6 @@ const BARE_DIR = join(OUT, "bench-bare-list");
 
 interface Taken extends ScrollFigures {
   longTasks: number[];
-}
-
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const tasks: { start: number; duration: number }[] = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: "longtask", buffered: true });
-    (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
-  });
-}
-
-const tasksSince = (page: Page, from: number) =>
-  page.evaluate(
-    (since) =>
-      (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
-        .filter((task) => task.start >= since)
-        .map((task) => task.duration),
-    from,
-  );
-
-async function slowDown(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return cdp;
 }
 
 const profiled = new Set<string>();
@@ -101,10 +76,10 @@ try {
       await page.locator(".slip-card-party").first().tap();
       await waitForNewest(page);
       const openMs = (await page.evaluate(() => performance.now())) - openFrom;
-      const openTasks = await tasksSince(page, openFrom);
+      const openTasks = await longTasksSince(page, openFrom);
       await page.waitForTimeout(1000);
       const scroll = await scrollMaybeProfiled(page, cdp, "app");
-      return { openMs, openTasks, scroll: { ...scroll, longTasks: await tasksSince(page, scroll.from) } };
+      return { openMs, openTasks, scroll: { ...scroll, longTasks: await longTasksSince(page, scroll.from) } };
     } finally {
       await context.close();
     }
@@ -126,7 +101,7 @@ try {
       await waitForNewest(page);
       await page.waitForTimeout(1000);
       const scroll = await scrollMaybeProfiled(page, cdp, "bare");
-      return { ...scroll, longTasks: await tasksSince(page, scroll.from) };
+      return { ...scroll, longTasks: await longTasksSince(page, scroll.from) };
     } finally {
       await context.close();
     }

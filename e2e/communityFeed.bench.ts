@@ -5,6 +5,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
+import { watchLongTasks } from "../scripts/perf/longTasks";
 import { mintSession, phoneContext, postTestRoute, startHarness, storeSession } from "./support";
 
 const M = 10004;
@@ -34,16 +35,6 @@ async function skippableGuardClock(page: Page): Promise<void> {
       offset += ms;
     };
     performance.now = () => real() + offset;
-  });
-}
-
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const tasks: { start: number; duration: number }[] = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: "longtask", buffered: true });
-    (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
   });
 }
 

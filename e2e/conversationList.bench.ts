@@ -6,14 +6,13 @@
 // functions (build with `--minify false` to read their names).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import type { CDPSession, Page } from "playwright-core";
 import { type CpuProfile, formatShares, profileHotspots } from "../scripts/perf/attribution";
 import { CONVERSATION_LIST_SIZE, scrollListToEnd, seedConversations } from "../scripts/perf/conversationList";
+import { CPU_SLOWDOWN, longTasksSince, slowDown, watchLongTasks } from "../scripts/perf/longTasks";
 import { formatRow, summarise } from "../scripts/perf/stats";
 import { mintSession, phoneContext, startHarness, storeSession } from "./support";
 
 const A = 10001;
-const CPU_SLOWDOWN = 4;
 /** The goal: no long task of the open or the scroll over this. */
 const LONG_TASK_GOAL_MS = 50;
 const ROW_LIMIT = 40;
@@ -24,31 +23,6 @@ const SIZE = Number(
   process.argv.find((arg) => arg.startsWith("--size="))?.slice("--size=".length) ?? CONVERSATION_LIST_SIZE,
 );
 const STEP = Number(process.argv.find((arg) => arg.startsWith("--step="))?.slice("--step=".length) ?? 133);
-
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const tasks: { start: number; duration: number }[] = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: "longtask", buffered: true });
-    (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
-  });
-}
-
-const tasksSince = (page: Page, from: number) =>
-  page.evaluate(
-    (since) =>
-      (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
-        .filter((task) => task.start >= since)
-        .map((task) => task.duration),
-    from,
-  );
-
-async function slowDown(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return cdp;
-}
 
 const harness = await startHarness();
 try {
@@ -90,9 +64,9 @@ try {
         await page.waitForTimeout(1000);
         return ms;
       });
-      const openTasks = await tasksSince(page, openFrom);
+      const openTasks = await longTasksSince(page, openFrom);
       const scroll = await profileIfAsked("scroll", () => scrollListToEnd(page, STEP));
-      return { openMs, openTasks, scroll, scrollTasks: await tasksSince(page, scroll.from) };
+      return { openMs, openTasks, scroll, scrollTasks: await longTasksSince(page, scroll.from) };
     } finally {
       await context.close();
     }

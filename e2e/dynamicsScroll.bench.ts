@@ -4,6 +4,7 @@
 // e2e build. Budget: no task over 50 ms, fewer than 60 cards in the DOM.
 import type { Page } from "playwright-core";
 import { type CpuProfile, formatShares, profileHotspots } from "../scripts/perf/attribution";
+import { watchLongTasks } from "../scripts/perf/longTasks";
 import { formatRow, summarise } from "../scripts/perf/stats";
 import { uploadTestPictures } from "../server/testSupport";
 import { mintSession, phoneContext, postTestRoute, startHarness, storeSession } from "./support";
@@ -20,16 +21,6 @@ const PICTURES = arg("pictures", 3);
 const PROFILE = process.argv.includes("--profile");
 const LONG_TASK_MS = 50;
 const ROW_BUDGET = 60;
-
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const tasks: { start: number; duration: number }[] = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: "longtask", buffered: true });
-    (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
-  });
-}
 
 interface ScrollTaken {
   ms: number;

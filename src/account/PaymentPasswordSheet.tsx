@@ -1,8 +1,9 @@
-import { type PointerEvent, type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import type { Observable } from "rxjs";
 import type { ApiResponse } from "../core/net/ApiResponse";
 import { type RouteEntry, rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { useRoute } from "../core/ui/navigator/RouteContext";
+import { useSheetDismiss } from "../core/ui/navigator/sheetDismiss";
 import { argb, h, sp, w } from "../core/ui/units";
 import { withLoading } from "../core/ui/withLoading";
 import { verifyPaymentPasswordRequest } from "./api";
@@ -12,8 +13,6 @@ import "./paymentPassword.css";
 export const PASSWORD_LENGTH = 6;
 const DELETE_KEY = "del";
 const SHEET_HEIGHT = 420;
-/** A drag down this far (px) closes the sheet. */
-const DRAG_CLOSE_PX = 80;
 
 /** The text of one keypad key: "0" to "9", or "del" for 删除. */
 export type KeypadKeyEvent = string;
@@ -155,16 +154,7 @@ export function PaymentPasswordSheet({ onComplete, close }: PaymentPasswordSheet
 }
 
 function PaymentPasswordSheetRoute({ onComplete }: { onComplete: (password: string) => void }) {
-  const { route } = useRoute();
-  const close = () => rootNavigator().removeRoute(route);
-  const dragStart = useRef<number | null>(null);
-  const onPointerDown = (event: PointerEvent) => {
-    dragStart.current = event.clientY;
-  };
-  const onPointerUp = (event: PointerEvent) => {
-    if (dragStart.current !== null && event.clientY - dragStart.current > DRAG_CLOSE_PX) close();
-    dragStart.current = null;
-  };
+  const { close, onPointerDown, onPointerUp } = useSheetDismiss();
   return (
     <div className="password-sheet-layer">
       <div className="password-sheet-barrier" data-testid="sheet-barrier" onClick={close} />

@@ -1,10 +1,10 @@
-import { type PointerEvent, useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { config } from "../config";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { IconFont } from "../core/ui/icons/IconFont";
 import type { IconName } from "../core/ui/icons/IconNames";
 import { type RouteEntry, rootNavigator } from "../core/ui/navigator/NavigatorState";
-import { useRoute } from "../core/ui/navigator/RouteContext";
+import { useSheetDismiss } from "../core/ui/navigator/sheetDismiss";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { sp, w } from "../core/ui/units";
 import { safeWebAddress, webFrameSandbox } from "../core/ui/WebPage";
@@ -13,7 +13,6 @@ import { type ShareContentModel, ShareHelper } from "./inviteSharing";
 import "./invite.css";
 
 export const INVITATION_PAGE = "protocol/invitationPage.html";
-const DRAG_CLOSE_PX = 80;
 
 interface ShareEntry {
   label: string;
@@ -39,16 +38,7 @@ export const SHARE_ENTRIES: readonly ShareEntry[] = [
 
 /** Five entries in one row; a tap outside or a drag down closes it without an action. */
 function InviteShareSheet({ content }: { content: ShareContentModel }) {
-  const { route } = useRoute();
-  const close = () => rootNavigator().removeRoute(route);
-  const dragStart = useRef<number | null>(null);
-  const onPointerDown = (event: PointerEvent) => {
-    dragStart.current = event.clientY;
-  };
-  const onPointerUp = (event: PointerEvent) => {
-    if (dragStart.current !== null && event.clientY - dragStart.current > DRAG_CLOSE_PX) close();
-    dragStart.current = null;
-  };
+  const { close, onPointerDown, onPointerUp } = useSheetDismiss();
   return (
     <div className="invite-sheet-layer">
       <div className="invite-sheet-barrier" data-testid="sheet-barrier" onClick={close} />

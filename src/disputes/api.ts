@@ -4,12 +4,15 @@ import { getStream, jsonBody, pathOf, postStream } from "../core/net/requests";
 import {
   AppealDetails,
   type AppealDetailsModel,
+  Complaint,
+  type ComplaintModel,
   RightsProtectionAmounts,
   type RightsProtectionAmountsModel,
   RightsProtectionDetail,
   type RightsProtectionDetailModel,
   RightsProtectionOwn,
   type RightsProtectionOwnModel,
+  readComplaints,
   SettlementPreview,
   type SettlementPreviewModel,
 } from "./models";
@@ -96,3 +99,32 @@ export const loadAppealDetails = (guaranteeNumber: string): Observable<ApiRespon
 /** The appeal notice (kind 1), as text. */
 export const loadAppealNotice = (): Observable<ApiResponse<string>> =>
   getStream("user/prompt/1").pipe(readData((json) => (typeof json === "string" ? json : undefined)));
+
+/** A complaint about a slip's customer-service result, as "community/postReport" takes it. */
+export interface ComplaintReportBody {
+  picture: string[];
+  /** The slip number, in the place of a post. */
+  communityPostId: string;
+  reason: string;
+  type: 3;
+}
+
+/** The report request every kind of report goes through; each kind brings its own body. */
+export const submitPostReport = (body: ComplaintReportBody, key?: string): Observable<ApiResponse> =>
+  postStream("community/postReport", jsonBody(body), { key });
+
+/** One page of the user's complaints. */
+export const requestComplaintList = (query: {
+  pageNum: number;
+  pageSize: number;
+}): Observable<ApiResponse<ComplaintModel[]>> =>
+  postStream("user/guaranteeReportList", jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize })).pipe(
+    readData(readComplaints),
+  );
+
+/** Withdraws one of the user's open complaints. */
+export const revokeComplaint = (id: string): Observable<ApiResponse> =>
+  getStream(pathOf`user/revokeGuaranteeReport/${id}`);
+
+export const loadComplaintDetail = (id: string): Observable<ApiResponse<ComplaintModel>> =>
+  getStream(pathOf`user/zcGuaranteeReport/${id}`).pipe(readData(Complaint.read));

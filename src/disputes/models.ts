@@ -109,3 +109,35 @@ export type AppealDetailsModel = ModelType<typeof AppealDetails>;
 /** A value shown as text; null and absent show nothing. */
 export const shownText = (value: unknown): string =>
   value === null || value === undefined ? "" : typeof value === "string" ? value : JSON.stringify(value);
+
+/** The result a complaint is about: the split it named, the fee's bearer, and when it was complained of. */
+export const ComplaintJudgment = defineModel("ComplaintJudgmentModel", {
+  title: f.str,
+  content: f.optStr,
+  /** What the issuer receives. */
+  obtainedAmount: f.str,
+  /** What the taker receives. */
+  partyObtainsAmount: f.str,
+  commission: f.str,
+  handlingFee: f.str,
+  createTime: f.str,
+  guaranteeNumber: f.optStr,
+});
+export type ComplaintJudgmentModel = ModelType<typeof ComplaintJudgment>;
+
+/** One complaint: what the user wrote, its pictures and the result complained of. */
+export const Complaint = defineModel("ComplaintModel", {
+  id: f.any,
+  reportContent: f.str,
+  groupId: f.str,
+  pictures: f.strList,
+  judgmentResult: f.object(ComplaintJudgment),
+});
+export type ComplaintModel = ModelType<typeof Complaint>;
+
+/** A page of complaints; one broken record fails the page. */
+export const readComplaints = (json: unknown): ComplaintModel[] | undefined => {
+  if (!Array.isArray(json)) return undefined;
+  const records = json.map((item) => Complaint.read(item));
+  return records.every((record) => record !== undefined) ? (records as ComplaintModel[]) : undefined;
+};

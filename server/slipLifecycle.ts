@@ -54,6 +54,9 @@ import type { World } from "./world";
  *   (3005, fee due again). The appellant may withdraw (3007): the request is answered again.
  * - 3006 客服审核中: the counter-appeal is paid, or the answer window ran out (seen when the slip is
  *   read): the arbitrator decides (3008). Nobody agrees or withdraws here.
+ * - 3008 客服已裁定: an arbitrator who is not a party stored an award (server/arbitrationAwards.ts). No
+ *   money moves with the status: the second party's confirmation settles the award while the slip
+ *   stays 3008. Before that the arbitrator may withdraw it (3006 again).
  * - 5003 and 3007 give every paid fee back to its payer; a fee never goes to the other party.
  */
 
@@ -155,6 +158,7 @@ export const SLIP_TRANSITIONS: readonly Transition[] = [
   { code: 3005, name: "申请客服介入", from: [3], sender: "notAppellant", to: 1, turn: "otherParty", countdown: "payment", money: "none", operation: false },
   { code: 3006, name: "客服介入答复期满", from: [3], when: answerWindowOver, sender: "anyone", to: 3006, turn: "nobody", countdown: "none", money: "none", operation: false },
   { code: 3008, name: "客服裁定", from: [3006], sender: "arbitrator", to: 3008, turn: "nobody", countdown: "none", money: "none", operation: false },
+  { code: 3006, name: "撤销裁定", from: [3008], sender: "arbitrator", to: 3006, turn: "nobody", countdown: "none", money: "none", operation: false },
   // Payments that complete what the slip waited for.
   { code: 2, name: "支付完成", from: [1], when: paymentFor(1), sender: "payer", to: 2, turn: "nobody", countdown: "start", money: "none", operation: false },
   { code: 3006, name: "支付客服介入费", from: [1], when: firstDue, sender: "payer", to: 3, turn: "otherParty", countdown: "answer", money: "none", operation: false },
@@ -188,7 +192,8 @@ function maySend(sender: Sender, slip: Slip, userId: number, world: World): bool
     case "notAppellant":
       return party && slip.appellantId !== null && slip.appellantId !== userId;
     case "arbitrator":
-      return world.user(userId)?.home.arbitrators === 1;
+      // An arbitrator never decides a slip it is a party of.
+      return !party && world.user(userId)?.home.arbitrators === 1;
     case "payer":
       return party && slip.payerId === userId;
     case "anyone":

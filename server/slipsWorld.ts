@@ -595,6 +595,11 @@ export class SlipBook {
     if (this.held(slip.guaranteeNumber) !== 0) throw new Error("a settled slip still holds money");
   }
 
+  /** Pays a settlement while the slip keeps its status (an award both parties confirmed). */
+  settleInPlace(slip: Slip, settlement: Settlement): void {
+    this.guarded(slip, () => this.settle(slip, settlement));
+  }
+
   private refund(slip: Slip): void {
     const { money } = this.world;
     const account = slipAccount(slip.guaranteeNumber);

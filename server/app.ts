@@ -27,6 +27,7 @@ import { registerBankCards } from "./routes/bankCards";
 import { registerCommunities } from "./routes/community/communities";
 import { registerCommunityTestRoutes } from "./routes/community/communityTesting";
 import { registerPostReport } from "./routes/community/postReport";
+import { complaintReportKinds, registerComplaints, registerComplaintTestRoutes } from "./routes/complaints";
 import { registerDisputes } from "./routes/disputes";
 import { registerDynamics } from "./routes/dynamic/dynamics";
 import { registerDynamicsTestRoutes } from "./routes/dynamic/dynamicsTesting";
@@ -301,7 +302,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerPopularPosts(api);
   registerCommunities(api);
   // Each subsystem adds its own kinds of report here.
-  registerPostReport(api, {});
+  registerPostReport(api, { ...complaintReportKinds(api) });
+  registerComplaints(api);
   registerWallet(api, signer);
   registerBankCards(api);
   registerPromotions(api);
@@ -313,6 +315,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   if (testMode) registerWalletTestRoutes(app, world, sandboxSwitches);
   if (testMode) registerCommunityTestRoutes(app, world);
   if (testMode) registerDynamicsTestRoutes(app, world);
+  if (testMode) registerComplaintTestRoutes(app, world, im);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/prod/")) {

@@ -1,6 +1,16 @@
+import {
+  type Award,
+  answerOf,
+  awardById,
+  awardOf,
+  setAnswer,
+  settleAward,
+  withdrawAward,
+} from "./arbitrationAwards";
 import { Code } from "./codes";
-import type { Db } from "./db/database";
-import { dateText } from "./slipsWorld";
+import { moneyText } from "./db/money";
+import { dateText, type SlipBook, slipsOf } from "./slipsWorld";
+import type { World } from "./world";
 
 /*
  * Complaints against an arbitration award. A party whose answer to an open award is still 0 may
@@ -25,36 +35,8 @@ export interface Complaint {
   decidedAt: number | null;
 }
 
-/** What an award shows on a complaint: its heading, reason and split, worded for the viewer. */
-export interface AwardTerms {
-  title: string;
-  content: string | null;
-  /** What the issuer receives. */
-  obtainedAmount: string;
-  /** What the taker receives. */
-  partyObtainsAmount: string;
-  commission: string;
-  handlingFee: string;
-}
-
-/** A party's answer to an award: 0 none yet, 1 complained, 2 confirmed. */
-export type AwardAnswer = 0 | 1 | 2;
-
-/** What complaints need of the awards: the award book implements it. */
-export interface AwardLink {
-  /** The award of a slip that still waits for its parties (not settled, not withdrawn). */
-  openAwardOf(guaranteeNumber: string): number | undefined;
-  /** Whether the award still waits for its parties. */
-  isOpen(awardId: number): boolean;
-  answerOf(awardId: number, userId: number): AwardAnswer | undefined;
-  /** Sets a party's answer; 2 settles the award when both parties have confirmed. */
-  setAnswer(awardId: number, userId: number, answer: AwardAnswer): void;
-  /** Withdraws the award: its answers are void and the slip goes back to 3006. */
-  withdraw(awardId: number): void;
-  terms(awardId: number): AwardTerms | undefined;
-}
-
-export type ComplaintResult = { ok: true; complaint: Complaint } | { ok: false; code: number; message: string };
+export type ComplaintResult =
+  { ok: true; complaint: Complaint } | { ok: false; code: number; message: string };
 
 const refused = (code: number, message: string): ComplaintResult => ({ ok: false, code, message });
 
@@ -80,22 +62,44 @@ export const decisionText = (upheld: boolean, guaranteeNumber: string): string =
     ? `您对保单${guaranteeNumber}处理结果的投诉已受理，保单将重新处理`
     : `您对保单${guaranteeNumber}处理结果的投诉未被受理，处理结果维持不变`;
 
+/** Who bears the service fee of an award, as the complaint's result words it. */
+export const AWARD_FEE_BEARERS: readonly string[] = ["发单方承担", "接单方承担", "各自承担"];
+
 export class Complaints {
-  constructor(
-    private readonly db: Db,
-    private readonly awards: AwardLink,
-    private readonly now: () => number = Date.now,
-  ) {}
+  private readonly book: SlipBook;
+
+  constructor(private readonly world: World) {
+    this.book = slipsOf(world);
+  }
+
+  private get db() {
+    return this.world.db;
+  }
+
+  private now(): number {
+    return this.book.now();
+  }
 
   get(id: number): Complaint | undefined {
     const row = this.db.get("SELECT * FROM slip_complaints WHERE id = ?", [id]);
     return row ? fromRow(row) : undefined;
   }
 
-  /** A user's own complaint; another user's reads as none. */
+  /** A user's own complaint that stands; another user's, or a withdrawn one, reads as none. */
   own(userId: number, id: number): Complaint | undefined {
     const complaint = this.get(id);
-    return complaint && complaint.userId === userId ? complaint : undefined;
+    return complaint && complaint.userId === userId && complaint.state !== "withdrawn"
+      ? complaint
+      : undefined;
+  }
+
+  /** Whether an award has a complaint that customer service has not decided yet. */
+  hasOpenComplaint(awardId: number): boolean {
+    return (
+      this.db.get("SELECT 1 AS found FROM slip_complaints WHERE awardId = ? AND state = 'open'", [
+        awardId,
+      ]) !== undefined
+    );
   }
 
   /** The user's complaints that stand (open or decided), newest first. */
@@ -111,18 +115,19 @@ export class Complaints {
   /** A party complains about the open award of a slip it has not answered yet. */
   file(userId: number, guaranteeNumber: string, content: string, pictures: string[]): ComplaintResult {
     return this.db.transaction(() => {
-      const awardId = this.awards.openAwardOf(guaranteeNumber);
-      if (awardId === undefined) return refused(Code.badRequest, "该保单没有可投诉的处理结果");
-      const answer = this.awards.answerOf(awardId, userId);
-      if (answer === undefined) return refused(Code.forbidden, "您不是该保单的当事人");
+      const award = awardOf(this.world, guaranteeNumber);
+      const answer = award ? answerOf(this.world, award.id, userId) : undefined;
+      // Outsiders learn nothing about the slip.
+      if (!award || answer === undefined) return refused(Code.notFound, "该保单没有可投诉的处理结果");
+      if (award.state !== "open") return refused(Code.badRequest, "处理结果已结算，不能投诉");
       if (answer === 1) return refused(Code.badRequest, "您已投诉，请勿重复提交");
       if (answer !== 0) return refused(Code.badRequest, "您已确认处理结果，不能再投诉");
       this.db.run(
         "INSERT INTO slip_complaints (awardId, guaranteeNumber, userId, state, createdAt, content, pictures) VALUES (?, ?, ?, 'open', ?, ?, ?)",
-        [awardId, guaranteeNumber, userId, this.now(), content, JSON.stringify(pictures)],
+        [award.id, guaranteeNumber, userId, this.now(), content, JSON.stringify(pictures)],
       );
-      const id = this.db.next("slip_complaints");
-      this.awards.setAnswer(awardId, userId, 1);
+      const id = Number(this.db.get("SELECT last_insert_rowid() AS id")?.id);
+      setAnswer(this.world, award.id, userId, 1, this.now());
       return { ok: true, complaint: this.get(id) as Complaint };
     });
   }
@@ -134,50 +139,86 @@ export class Complaints {
       if (!complaint) return refused(Code.notFound, NO_SUCH_COMPLAINT);
       if (complaint.state !== "open") return refused(Code.badRequest, "该投诉已处理，不能撤销");
       this.db.run("UPDATE slip_complaints SET state = 'withdrawn' WHERE id = ?", [id]);
-      if (this.awards.isOpen(complaint.awardId)) this.awards.setAnswer(complaint.awardId, userId, 0);
+      if (awardById(this.world, complaint.awardId)?.state === "open") {
+        setAnswer(this.world, complaint.awardId, userId, 0, this.now());
+      }
       return { ok: true, complaint: this.get(id) as Complaint };
     });
   }
 
   /**
-   * Customer service's decision. Dismissed: the complainant's answer counts as confirmed, which
-   * settles the award once the other party has confirmed too. Upheld: the award is withdrawn.
+   * Customer service's decision. Dismissed: the complainant's answer counts as confirmed, and the
+   * award settles once the other party has confirmed too. Upheld: the award is withdrawn and the slip
+   * goes back to customer service. A refusal changes nothing.
    */
   decide(id: number, upheld: boolean): ComplaintResult {
-    return this.db.transaction(() => {
-      const complaint = this.get(id);
-      if (!complaint) return refused(Code.notFound, NO_SUCH_COMPLAINT);
-      if (complaint.state !== "open") return refused(Code.badRequest, "该投诉已处理");
-      if (!this.awards.isOpen(complaint.awardId)) return refused(Code.badRequest, "处理结果已失效");
+    const complaint = this.get(id);
+    if (!complaint) return refused(Code.notFound, NO_SUCH_COMPLAINT);
+    if (complaint.state !== "open") return refused(Code.badRequest, "该投诉已处理");
+    const award = awardById(this.world, complaint.awardId);
+    if (award?.state !== "open") return refused(Code.badRequest, "处理结果已失效");
+    const decide = () =>
       this.db.run("UPDATE slip_complaints SET state = ?, decidedAt = ? WHERE id = ?", [
         upheld ? "upheld" : "dismissed",
         this.now(),
         id,
       ]);
-      if (upheld) this.awards.withdraw(complaint.awardId);
-      else this.awards.setAnswer(complaint.awardId, complaint.userId, 2);
-      return { ok: true, complaint: this.get(id) as Complaint };
-    });
+    if (upheld) {
+      // The award's own withdrawal: the slip back at 3006, its card taken back.
+      const step = withdrawAward(this.world, this.book, award, award.arbitratorId);
+      if (!step.ok) return refused(step.code, step.message);
+      decide();
+    } else {
+      let settle = false;
+      this.db.transaction(() => {
+        decide();
+        setAnswer(this.world, award.id, complaint.userId, 2, this.now());
+        settle = this.bothConfirmed(award.id);
+      });
+      if (settle) {
+        const step = settleAward(this.world, this.book, award);
+        if (!step.ok) return refused(step.code, step.message);
+      }
+    }
+    return { ok: true, complaint: this.get(id) as Complaint };
   }
 
-  /** A complaint as the list and the detail send it. */
+  private bothConfirmed(awardId: number): boolean {
+    return this.db
+      .all("SELECT answer FROM arbitration_answers WHERE awardId = ?", [awardId])
+      .every((row) => Number(row.answer) === 2);
+  }
+
+  /** A complaint as the list and the detail send it, with the award it is about. */
   record(complaint: Complaint): Record<string, unknown> {
-    const terms = this.awards.terms(complaint.awardId);
+    const award = awardById(this.world, complaint.awardId) as Award;
     return {
       id: complaint.id,
       reportContent: complaint.content,
       groupId: `group-${complaint.guaranteeNumber}`,
       pictures: complaint.pictures,
       judgmentResult: {
-        title: terms?.title ?? "处理结果",
-        content: terms?.content ?? null,
-        obtainedAmount: terms?.obtainedAmount ?? "0.00",
-        partyObtainsAmount: terms?.partyObtainsAmount ?? "0.00",
-        commission: terms?.commission ?? "0.00",
-        handlingFee: terms?.handlingFee ?? "",
+        title: "处理结果",
+        content: award.content,
+        obtainedAmount: moneyText(award.issuerCents),
+        partyObtainsAmount: moneyText(award.takerCents),
+        commission: moneyText(award.commissionCents),
+        handlingFee: AWARD_FEE_BEARERS[award.handlingFeesType] ?? "",
         createTime: dateText(complaint.createdAt),
         guaranteeNumber: complaint.guaranteeNumber,
       },
     };
   }
+}
+
+const books = new WeakMap<World, Complaints>();
+
+/** The complaints of a world. */
+export function complaintsOf(world: World): Complaints {
+  let found = books.get(world);
+  if (!found) {
+    found = new Complaints(world);
+    books.set(world, found);
+  }
+  return found;
 }

@@ -1,4 +1,5 @@
 import { type Award, storeAward } from "./arbitrationAwards";
+import { userAccount } from "./db/money";
 import type { Slip } from "./slipsWorld";
 import type { World } from "./world";
 
@@ -15,6 +16,8 @@ export function awardedSlip(
   takerGross = "70",
 ): { slip: Slip; award: Award } {
   const book = world.slips;
+  // Enough for the issuer's amount and the taker's deposit, however many slips a test makes.
+  for (const party of [issuer, taker]) world.money.open(userAccount(party), 12_000);
   const slip = book.add({
     demandId: issuer,
     serviceProviderId: taker,

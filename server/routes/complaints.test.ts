@@ -207,7 +207,6 @@ describe("withdrawing a complaint", () => {
 
 it("pages the user's complaints newest first, ten a page", async () => {
   const userId = 10005;
-  standIn.world.money.open(userAccount(userId), 10_000_000);
   for (let i = 0; i < 11; i += 1) {
     const { slip } = awardedSlip(standIn.world, userId, TAKER);
     expect((await complain(userId, slip.guaranteeNumber)).code).toBe(200);

@@ -1,4 +1,4 @@
-import { type Award, arbitratorIds, awardById, awardEvents, mayArbitrate } from "../arbitrationAwards";
+import { type Award, arbitratorIds, awardEvents, mayArbitrate } from "../arbitrationAwards";
 import { AWARD_NOTE, awardBearerText } from "../arbitrationViews";
 import { moneyText } from "../db/money";
 import type { Slip } from "../slipsWorld";
@@ -64,26 +64,11 @@ export function awardCard(hub: ImHub, world: World, slip: Slip, award: Award): s
   return stored.msgID;
 }
 
-/** Wires the award's messages to the hub, and brings cases that start out at 3006 or 3008 into their groups. */
+/** Wires the award's messages to the hub. Seeded cases start without messages, as the seed's slips do. */
 export function registerArbitrationCards(hub: ImHub, world: World): void {
   const events = awardEvents(world);
   events.onStored = (slip, award) => awardCard(hub, world, slip, award);
   events.onWithdrawn = (_slip, award) => {
     if (award.msgID) hub.revokeByServer(award.msgID);
   };
-  for (const slip of world.slips.all()) {
-    if (slip.policyStatus === 3006) arbitrationCase(hub, world, slip);
-  }
-  // A seeded award has no card yet.
-  for (const row of world.db.all(
-    "SELECT id FROM arbitration_awards WHERE state = 'open' AND msgID IS NULL",
-  )) {
-    const award = awardById(world, Number(row.id));
-    const slip = award && world.slips.get(award.guaranteeNumber);
-    if (!award || !slip) continue;
-    world.db.run("UPDATE arbitration_awards SET msgID = ? WHERE id = ?", [
-      awardCard(hub, world, slip, award),
-      award.id,
-    ]);
-  }
 }

@@ -19,9 +19,11 @@ import { envelopeKeyPair, storedKeyPair } from "./crypto";
 import { fail } from "./envelope";
 import { type Fault, FaultSwitch, normalisePath } from "./faults";
 import { registerIdempotency } from "./idempotency";
+import { arbitrationCase, registerArbitrationCards } from "./im/arbitrationCards";
 import { AMOUNTS_CHANGED, ImHub, registerImHub } from "./im/hub";
 import { Recorder } from "./recorder";
 import { registerAppRoutes } from "./routes/app";
+import { registerArbitration } from "./routes/arbitration";
 import { registerAuth } from "./routes/auth";
 import { registerBankCards } from "./routes/bankCards";
 import { registerCommunities } from "./routes/community/communities";
@@ -280,6 +282,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   world.slips.onAmountsChanged = (slip) => im.slipNotice(slip, AMOUNTS_CHANGED);
   world.wallet.onBill = (bill) => im.postNotice(bill.userId, billNotice(bill), PAYMENT_NOTICE_IM_ID);
   world.onInvitedUserJoined = (inviterId, userId) => im.invitationNotice(inviterId, userId);
+  // A slip that reaches the arbitrator brings the arbitrators into its group; an award posts its card.
+  const slipStatusNotice = world.slips.onStatusChanged;
+  world.slips.onStatusChanged = (slip) => {
+    slipStatusNotice(slip);
+    arbitrationCase(im, world, slip);
+  };
+  registerArbitrationCards(im, world);
   await registerImHub(app, im);
 
   const auth = createAuthServices(world, settings);
@@ -308,6 +317,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerBankCards(api);
   registerPromotions(api);
   registerDisputes(api);
+  registerArbitration(api);
   registerDynamics(api);
   await registerSandbox(app, { world, signer, switches: sandboxSwitches });
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });

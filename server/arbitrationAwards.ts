@@ -313,7 +313,9 @@ export function settleAward(world: World, book: SlipBook, award: Award): StepRes
 }
 
 /** A party confirms the award; the second confirmation settles it, unless something holds it back. */
-export function confirmAward(world: World, book: SlipBook, award: Award, userId: number): StepResult {
+export function confirmAward(world: World, book: SlipBook, given: Award, userId: number): StepResult {
+  // The caller's copy may be stale: the award's state is read afresh.
+  const award = awardById(world, given.id) ?? given;
   const answer = answerOf(world, award.id, userId);
   if (answer === undefined) return refuse("您无权处理该裁定", Code.forbidden);
   if (award.state !== "open") return refuse("裁定不存在或已失效");
@@ -340,7 +342,8 @@ export function confirmAward(world: World, book: SlipBook, award: Award, userId:
 }
 
 /** The arbitrator withdraws an open award: the slip is back at 3006 and the answers are void. */
-export function withdrawAward(world: World, book: SlipBook, award: Award, userId: number): StepResult {
+export function withdrawAward(world: World, book: SlipBook, given: Award, userId: number): StepResult {
+  const award = awardById(world, given.id) ?? given;
   if (award.arbitratorId !== userId) return refuse("您无权撤销该裁定", Code.forbidden);
   if (award.state === "settled") return refuse("裁定已结算，不能撤销");
   if (award.state !== "open") return refuse("裁定不存在或已失效");
@@ -356,4 +359,45 @@ export function withdrawAward(world: World, book: SlipBook, award: Award, userId
   );
   if (result.ok) awardEvents(world).onWithdrawn?.(slip, { ...award, state: "withdrawn" });
   return result;
+}
+
+/** An award for a seeded slip at 3008, with its answers, written straight as the seed's records are. */
+export function seedAward(
+  world: World,
+  slip: Slip,
+  award: Omit<AwardInput, "takerGrossText"> & {
+    arbitratorId: number;
+    takerGrossCents: number;
+    answers: [number, Answer][];
+  },
+): void {
+  const split = awardSplit(
+    world.slips.held(slip.guaranteeNumber),
+    cents(slip.commission),
+    award.takerGrossCents,
+    award.handlingFeesType,
+  );
+  if (typeof split === "string") throw new Error(`seeded award: ${split}`);
+  world.db.run(
+    "INSERT INTO arbitration_awards (guaranteeNumber, arbitratorId, state, createdAt, content, takerGrossCents, handlingFeesType, arbitrationFeesType, issuerCents, takerCents, commissionCents) VALUES (?, ?, 'open', ?, ?, ?, ?, ?, ?, ?, ?)",
+    [
+      slip.guaranteeNumber,
+      award.arbitratorId,
+      world.slips.now(),
+      award.content,
+      award.takerGrossCents,
+      award.handlingFeesType,
+      award.arbitrationFeesType,
+      split.issuer,
+      split.taker,
+      split.commission,
+    ],
+  );
+  const id = Number(world.db.get("SELECT last_insert_rowid() AS id")?.id);
+  for (const [userId, answer] of award.answers) {
+    world.db.run(
+      "INSERT INTO arbitration_answers (awardId, userId, answer, answeredAt) VALUES (?, ?, ?, ?)",
+      [id, userId, answer, answer === 0 ? null : world.slips.now()],
+    );
+  }
 }

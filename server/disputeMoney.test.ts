@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { buildServer, type StandIn } from "./app";
+import { type Award, awardById, awardOf, confirmAward, storeAward, withdrawAward } from "./arbitrationAwards";
 import { cents, NotEnoughMoney, PLATFORM, slipAccount, userAccount } from "./db/money";
 import {
   appealFeeAccount,
+  type Bearer,
   checkRecordId,
   type Dispute,
   disputesOf,
@@ -34,6 +36,14 @@ function expectedSplit(held: number, commission: number, record: Dispute): [numb
   if (record.bearer === 0) return [x - commission, held - x];
   if (record.bearer === 1) return [x, held - x - commission];
   return [x - Math.floor(commission / 2), held - x - Math.ceil(commission / 2)];
+}
+
+/** An award's rule worked out here on its own: [the issuer's part, the taker's part]. */
+function expectedAwardSplit(held: number, commission: number, award: Award): [number, number] {
+  const y = award.takerGrossCents;
+  if (award.handlingFeesType === 0) return [held - y - commission, y];
+  if (award.handlingFeesType === 1) return [held - y, y - commission];
+  return [held - y - Math.ceil(commission / 2), y - Math.floor(commission / 2)];
 }
 
 /** What each payer has in the slip's fee account, from the ledger. */
@@ -87,13 +97,27 @@ it("settles disputes by their splits and gives fees back to their payers over ra
   const users = [I, T, I, T, ARBITRATOR, OUTSIDER];
   // The dispute answers come up more often than the rest.
   const operations = [5, 1003, 1007, 1009, 1012, 1018, 3002, 3007, 4002, 4003, 5003, 3007, 4002, 5003, 5003];
-  const counts = { settled: 0, refunded: 0, filed: 0, paid: 0, lapsed: 0 };
+  const counts = {
+    settled: 0,
+    refunded: 0,
+    filed: 0,
+    paid: 0,
+    lapsed: 0,
+    awarded: 0,
+    withdrawn: 0,
+    awardsSettled: 0,
+  };
 
   for (let i = 0; i < 3000; i += 1) {
     const at = random(slips.length);
     // Read afresh: a refused payment drops the object the run held.
     slips[at] = book.get((slips[at] as Slip).guaranteeNumber) as Slip;
-    if ([4, 5, 7, 3008].includes((slips[at] as Slip).policyStatus)) slips[at] = fresh();
+    const current = slips[at] as Slip;
+    // A slip awarded and waiting for its parties goes on; any other end makes room for a new one.
+    const awaiting = awardOf(world, current.guaranteeNumber)?.state === "open";
+    if ([4, 5, 7].includes(current.policyStatus) || (current.policyStatus === 3008 && !awaiting)) {
+      slips[at] = fresh();
+    }
     const slip = slips[at] as Slip;
     const number = slip.guaranteeNumber;
     const user = users[random(users.length)] as number;
@@ -133,7 +157,7 @@ it("settles disputes by their splits and gives fees back to their payers over ra
       } catch (error) {
         if (!(error instanceof NotEnoughMoney) && !String(error).includes("nothing to pay")) throw error;
       }
-    } else if (choice === 5) {
+    } else if (choice === 5 || [3006, 3008].includes(slip.policyStatus)) {
       // Time passes: a paid appeal's answer window runs out, and the arbitrator may decide.
       if (slip.policyStatus === 3 && random(3) === 0) {
         book.update(slip, { deadlineAt: book.now() - 1 });
@@ -144,8 +168,59 @@ it("settles disputes by their splits and gives fees back to their payers over ra
         // Nothing happens before the window's end.
         book.get(number);
         expect(slip.policyStatus).toBe(3);
-      } else if (slip.policyStatus === 3006) {
+      } else if (slip.policyStatus === 3006 && random(4) === 0) {
         performStep(book, world, slip, 3008, ARBITRATOR);
+      } else if (slip.policyStatus === 3006) {
+        // An award moves no money, whoever tries it; only an arbitrator who is not a party succeeds.
+        const by = random(3) ? ARBITRATOR : (users[random(users.length)] as number);
+        const stored = storeAward(world, book, slip, by, {
+          takerGrossText: String(random(130)),
+          handlingFeesType: random(3) as Bearer,
+          arbitrationFeesType: random(3) as Bearer,
+          content: `裁定${i}`,
+        });
+        if (stored.ok) counts.awarded += 1;
+      } else if (slip.policyStatus === 3008 && awardOf(world, number)?.state === "open") {
+        const award = awardOf(world, number) as Award;
+        if (random(4) === 0) {
+          const withdrawn = withdrawAward(world, book, award, user === I ? ARBITRATOR : user);
+          if (withdrawn.ok) {
+            expect(slip.policyStatus).toBe(3006);
+            counts.withdrawn += 1;
+          }
+        } else {
+          const confirmed = confirmAward(world, book, award, user);
+          if (confirmed.ok && awardById(world, award.id)?.state === "settled") {
+            const [issuer, taker] = expectedAwardSplit(held, cents(slip.commission), award);
+            const moves: Record<string, number> = {};
+            add(moves, slipAccount(number), -held);
+            add(moves, userAccount(I), issuer);
+            add(moves, userAccount(T), taker);
+            add(moves, PLATFORM, cents(slip.commission));
+            for (const rebate of rebatesSince(line, number)) {
+              add(moves, PLATFORM, -rebate.cents);
+              add(moves, userAccount(rebate.userId), rebate.cents);
+            }
+            // Each fee goes to the platform when its payer bears the arbitration fee, else back to its payer.
+            for (const [payer, fee] of fees) {
+              const bears =
+                award.arbitrationFeesType === 2 ||
+                payer === userAccount(award.arbitrationFeesType === 0 ? I : T);
+              add(moves, bears ? PLATFORM : payer, fee);
+              add(moves, appealFeeAccount(number), -fee);
+            }
+            expect(changes(before, accounts())).toEqual(moves);
+            expect(book.held(number)).toBe(0);
+            expect(slip.policyStatus).toBe(3008);
+            // Settled: the award can no longer be withdrawn, nor confirmed again.
+            const after = accounts();
+            expect(withdrawAward(world, book, award, ARBITRATOR).ok).toBe(false);
+            expect(confirmAward(world, book, award, I).ok).toBe(false);
+            expect(changes(after, accounts())).toEqual({});
+            counts.awardsSettled += 1;
+            continue;
+          }
+        }
       } else {
         performStep(book, world, slip, random(2) ? 3001 : 1008, user);
       }
@@ -220,4 +295,7 @@ it("settles disputes by their splits and gives fees back to their payers over ra
   expect(counts.settled).toBeGreaterThan(10);
   expect(counts.refunded).toBeGreaterThan(3);
   expect(counts.lapsed).toBeGreaterThan(3);
+  expect(counts.awarded).toBeGreaterThan(3);
+  expect(counts.withdrawn).toBeGreaterThan(0);
+  expect(counts.awardsSettled).toBeGreaterThan(2);
 }, 60_000);

@@ -1,3 +1,4 @@
+import { judgmentResultOf } from "./arbitrationViews";
 import { cents, moneyText } from "./db/money";
 import { taskDeadlineOf } from "./slipLifecycle";
 import { hasModificationRecords } from "./slipModifications";
@@ -65,7 +66,7 @@ export function slipDetailRecord(world: World, book: SlipBook, slip: Slip, viewe
     guaranteeRulesName: slip.guaranteeRulesName,
     guaranteeRulesUrl: RULES_URL,
     actionRequired: mustAnswer ? 1 : 0,
-    judgmentResult: null,
+    judgmentResult: judgmentResultOf(world, slip),
     paymentType: slip.paymentType ?? 0,
     guaranteeDeadline: taskDeadline === null ? slip.guaranteeTime : dateText(taskDeadline),
     timeDescription: "任务截止时间：",

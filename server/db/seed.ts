@@ -1,3 +1,4 @@
+import { seedAward } from "../arbitrationAwards";
 import { seedDynamics } from "../dynamicsWorld";
 import { hashPassword } from "../passwords";
 import { seedDispute } from "../slipDisputes";
@@ -153,6 +154,7 @@ const ISSUER = 10001;
 export const SEEDED_CARD_NUMBER = "6222021001000004";
 const TAKER = 10002;
 const ADMIN = 10004;
+const ARBITRATOR = 10003;
 
 /** Slips between the issuer and the taker in every status. */
 const SLIPS: Omit<NewSlip, "demandId" | "serviceProviderId">[] = [
@@ -234,6 +236,20 @@ function seedDisputes(world: World, slip: Slip): void {
     });
   if (slip.policyStatus === 6) request(6);
   if (slip.policyStatus === 3003) request(3003);
+  // The arbitrator's award on the decided slip: the issuer has confirmed it, the taker not yet.
+  if (slip.policyStatus === 3008) {
+    seedAward(world, slip, {
+      arbitratorId: ARBITRATOR,
+      takerGrossCents: 7000,
+      handlingFeesType: 2,
+      arbitrationFeesType: 1,
+      content: "接单方已交付部分商品主图，按完成比例分配保单金额",
+      answers: [
+        [ISSUER, 2],
+        [TAKER, 0],
+      ],
+    });
+  }
   if (slip.policyStatus === 3 || slip.policyStatus === 3006) {
     request(6);
     seedDispute(world, slip, {

@@ -43,7 +43,7 @@ export const REVOKE_WINDOW_SECONDS = 120;
 export const AMOUNTS_CHANGED = "1015";
 
 /** The slip's group, as the slip's replies name it. */
-const slipGroupId = (guaranteeNumber: string) => `group-${guaranteeNumber}`;
+export const slipGroupId = (guaranteeNumber: string) => `group-${guaranteeNumber}`;
 const slipGroupName = (guaranteeNumber: string) => `保单群${guaranteeNumber.slice(-4)}`;
 /** Messages dropped from a user's view in one call. */
 const MAX_DELETE = 50;

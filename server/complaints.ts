@@ -7,9 +7,9 @@ import {
   settleAward,
   withdrawAward,
 } from "./arbitrationAwards";
+import { judgmentOfAward } from "./arbitrationViews";
 import { Code } from "./codes";
-import { moneyText } from "./db/money";
-import { dateText, type SlipBook, slipsOf } from "./slipsWorld";
+import { dateText, type Slip, type SlipBook, slipsOf } from "./slipsWorld";
 import type { World } from "./world";
 
 /*
@@ -61,9 +61,6 @@ export const decisionText = (upheld: boolean, guaranteeNumber: string): string =
   upheld
     ? `您对保单${guaranteeNumber}处理结果的投诉已受理，保单将重新处理`
     : `您对保单${guaranteeNumber}处理结果的投诉未被受理，处理结果维持不变`;
-
-/** Who bears the service fee of an award, as the complaint's result words it. */
-export const AWARD_FEE_BEARERS: readonly string[] = ["发单方承担", "接单方承担", "各自承担"];
 
 export class Complaints {
   private readonly book: SlipBook;
@@ -192,18 +189,16 @@ export class Complaints {
   /** A complaint as the list and the detail send it, with the award it is about. */
   record(complaint: Complaint): Record<string, unknown> {
     const award = awardById(this.world, complaint.awardId) as Award;
+    const slip = this.book.get(complaint.guaranteeNumber) as Slip;
+    const { pictures: _none, createTime: _awarded, ...terms } = judgmentOfAward(this.world, slip, award);
     return {
       id: complaint.id,
       reportContent: complaint.content,
       groupId: `group-${complaint.guaranteeNumber}`,
       pictures: complaint.pictures,
+      // The result's time on a complaint is when the complaint was filed.
       judgmentResult: {
-        title: "处理结果",
-        content: award.content,
-        obtainedAmount: moneyText(award.issuerCents),
-        partyObtainsAmount: moneyText(award.takerCents),
-        commission: moneyText(award.commissionCents),
-        handlingFee: AWARD_FEE_BEARERS[award.handlingFeesType] ?? "",
+        ...terms,
         createTime: dateText(complaint.createdAt),
         guaranteeNumber: complaint.guaranteeNumber,
       },

@@ -54,7 +54,7 @@ describe("filing a complaint", () => {
       groupId: `group-${slip.guaranteeNumber}`,
       pictures: [picture],
       judgmentResult: {
-        title: "处理结果",
+        title: "客服处理结果",
         content: "双方各有责任",
         // 120.00 held, the taker 70.00 gross less half the 2.00 fee; the issuer the rest less its half.
         obtainedAmount: "49.00",

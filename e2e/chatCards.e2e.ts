@@ -119,7 +119,8 @@ test("report and invitation notices open their pages and delete themselves from 
     const reportCard = card(a.page, "举报通知");
     await reportCard.getByText("你举报的保单已处理").waitFor();
     await reportCard.getByText("查看详情").tap();
-    await placeholder(a.page, "举报详情").getByText("31").waitFor();
+    await top(a.page).locator(".adm-nav-bar-title", { hasText: "举报详情" }).waitFor();
+    await waitFor(async () => (await received(harness, "user/zcGuaranteeReport/31")).length === 1);
     await back(a.page);
 
     // The long press asks; 取消 keeps it, 确定 takes it off this phone only.

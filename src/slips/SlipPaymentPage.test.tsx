@@ -8,7 +8,7 @@ import { NavigatorState } from "../core/ui/navigator/NavigatorState";
 import { RouteTable } from "../core/ui/navigator/RouteTable";
 import { userInfo } from "../test/fixtures";
 import { readSlipPaymentInfo, type SlipPaymentInfoModel } from "./models";
-import { paymentDeps, SlipPaymentPage } from "./SlipPaymentPage";
+import { paymentDeps, SlipPaymentPage, type SlipPaymentPageProps } from "./SlipPaymentPage";
 
 const info = (overrides: Partial<SlipPaymentInfoModel> = {}) =>
   readSlipPaymentInfo({
@@ -27,7 +27,7 @@ async function openPage(paymentInfo: SlipPaymentInfoModel) {
   table.set("/", () => <div>首页</div>);
   table.set("paymentamount", (args) => (
     <SlipPaymentPage
-      {...args}
+      {...(args as SlipPaymentPageProps)}
       deps={{ ...paymentDeps, pay: () => NEVER, reload: () => of(ApiResponse.networkError()) }}
     />
   ));

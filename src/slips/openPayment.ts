@@ -1,13 +1,15 @@
 import { createElement, lazy } from "react";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
+import type { ArbitrationAwardPageProps } from "../disputes/ArbitrationAwardViewModel";
 import type { SlipPaymentInfoModel } from "./models";
 import type { SlipPaymentPageProps } from "./SlipPaymentPage";
 
-// "paymentamount" leads to whichever page its opener registered last (the slip payment page here).
+// "paymentamount" leads to whichever page its opener registered last: the slip payment page here, the
+// arbitrator's award page from the arbitration openers.
 declare module "../core/ui/navigator/RouteTable" {
   interface AppRouteArgs {
-    paymentamount: SlipPaymentPageProps;
+    paymentamount: SlipPaymentPageProps | ArbitrationAwardPageProps;
   }
 }
 
@@ -23,6 +25,6 @@ export function pushSlipPayment(
   paymentInfo: SlipPaymentInfoModel,
   guaranteeNumber: string,
 ): Promise<unknown> {
-  appRoutes.set(PAYMENT_ROUTE, (args) => createElement(SlipPaymentPage, args));
+  appRoutes.set(PAYMENT_ROUTE, (args) => createElement(SlipPaymentPage, args as SlipPaymentPageProps));
   return rootNavigator().pushNamed(PAYMENT_ROUTE, { paymentInfo, guaranteeNumber });
 }

@@ -99,12 +99,11 @@ describe("撤销", () => {
   const own = card({ sender: "sig10003", byServer: true, isSelf: true });
   const path = "guaranteeSlip/revokeSubmissionArbitrationAward/7";
 
-  it("says the request failed and leaves the message while the server has no such endpoint", async () => {
+  it("shows the server's refusal of an award it does not know and leaves the message", async () => {
     expect(model.revokeArbitrationAward(own, { id: "7" })).toBe(true);
     await replied();
     expect(server.recorder.list(path)).toHaveLength(1);
-    // A 404 reads as a failed transport.
-    expect(seen.toasts).toEqual(["网络开小差了！"]);
+    expect(seen.toasts).toEqual(["处理结果不存在"]);
     expect(ops.revoked).toEqual([]);
     expect(model.isBusy("m1")).toBe(false);
   });

@@ -5,7 +5,7 @@ import { answerOf, awardById, confirmAward } from "../server/arbitrationAwards";
 import { complaintsOf } from "../server/complaints";
 import { awardedSlip } from "../server/complaintTesting";
 import { PLATFORM } from "../server/db/money";
-import { balance, card, ISSUER, openHub, type Phone, signedIn, slipOf, TAKER } from "./paymentSupport";
+import { balance, ISSUER, signedIn, slipOf, TAKER } from "./paymentSupport";
 import {
   clearFaults,
   type Harness,
@@ -35,12 +35,6 @@ const gained = (before: number[]) => balances().map((value, i) => value - (befor
 // The seeded taker was invited by the issuer: 0.20 of each 2.00 commission goes back to the issuer.
 const REBATE = 20;
 
-/** A call as the app would make it, for the steps a road takes behind the screen. */
-async function api(phone: Phone, path: string) {
-  const reply = await fetch(`${harness.baseURL}/prod/${path}`, { headers: { token: phone.token } });
-  return (await reply.json()) as { code: number; data: Record<string, unknown>; message: string };
-}
-
 const DRAW_PNG = `(async () => {
   const canvas = document.createElement("canvas");
   canvas.width = 40;
@@ -65,25 +59,53 @@ async function openComplaintList(page: Page): Promise<Locator> {
   return top(page);
 }
 
-test("a complaint is filed with a picture, and the other party's confirmation then moves no money", async () => {
-  const { slip, award } = awardedSlip(world(), ISSUER, TAKER);
-  const number = slip.guaranteeNumber;
-  const a = await signedIn(harness, ISSUER);
-  let b: Phone | undefined;
+/** Opens the chat of the newest notification for `id` (a user or a group). */
+async function openFromNotification(page: Page, id: string): Promise<void> {
+  const index = await waitFor(async () => {
+    const list = await page.evaluate(() => window.__qorvane?.notifications() ?? []);
+    const found = list.map((notice) => (notice.payload as { id?: string }).id).lastIndexOf(id);
+    return found >= 0 ? found + 1 : undefined;
+  });
+  // The app-wide guard drops a tap within 1.2 s of the last one.
+  await page.waitForTimeout(1300);
+  await page.evaluate((n) => window.__qorvane?.tapNotification(n), index - 1);
+  await page.locator(".chat-page").last().waitFor();
+}
+
+/** From the award's card in the slip's group to the party's confirmation page. */
+async function openConfirmation(page: Page, number: string): Promise<Locator> {
+  await openFromNotification(page, `group-${number}`);
+  const awardCard = page.locator(".chat-page .chat-card", { hasText: "处理结果" }).last();
+  await awardCard.getByRole("button", { name: "去处理" }).tap();
+  await titled(page, "客服处理结果");
+  const confirmation = top(page);
+  await confirmation.getByText("发单到账金额：").waitFor();
+  return confirmation;
+}
+
+test("a complaint is filed with a picture from the award's card, and the other party's confirmation then moves no money", async () => {
+  const a = await startSignedIn(harness, ISSUER, ["notifications"]);
+  const b = await startSignedIn(harness, TAKER, ["notifications"]);
   try {
-    await openHub(a);
-    await card(a.page, number).getByRole("button", { name: "投诉" }).tap();
+    // The award's card reaches both parties in the slip's group.
+    const { slip, award } = awardedSlip(world(), ISSUER, TAKER);
+    const number = slip.guaranteeNumber;
+    const confirmation = await openConfirmation(a.page, number);
+    await confirmation.getByRole("button", { name: "投诉" }).tap();
     await titled(a.page, "投诉");
     const form = top(a.page);
     await form.getByText("详细原因").waitFor();
     await form.getByText("(选填)").waitFor();
-    await a.page.getByRole("button", { name: "立即提交" }).tap();
+    await form.getByRole("button", { name: "立即提交" }).tap();
     await a.page.getByText("请输入投诉描述").waitFor();
     await form.getByPlaceholder("请输入内容").fill("结算金额不合理");
     await addPicture(a.page);
-    await a.page.getByRole("button", { name: "立即提交" }).tap();
+    await form.getByRole("button", { name: "立即提交" }).tap();
     await a.page.getByText("投诉成功").waitFor();
-    await waitFor(async () => (await a.page.getByPlaceholder("请输入内容").count()) === 0);
+    // The form closes and the confirmation, reloaded, shows the answer.
+    await titled(a.page, "客服处理结果");
+    await top(a.page).getByText("已投诉").waitFor();
+    assert.equal(await top(a.page).getByRole("button", { name: "同意" }).count(), 0);
 
     const calls = await received(harness);
     const upload = calls.findIndex((call) => call.path === "upload/uploads" && call.token === a.token);
@@ -105,15 +127,19 @@ test("a complaint is filed with a picture, and the other party's confirmation th
     assert.equal(answerOf(world(), award.id, ISSUER), 1);
 
     // The other party confirms meanwhile: the complaint holds the settlement back.
-    b = await signedIn(harness, TAKER);
     const before = balances();
-    assert.equal((await api(b, `guaranteeSlip/arbitrationConfirmation/${award.id}`)).code, 200);
+    const other = await openConfirmation(b.page, number);
+    await other.getByRole("button", { name: "同意" }).tap();
+    await b.page.getByText("你确定同意吗？").waitFor();
+    await b.page.getByRole("button", { name: "确定", exact: true }).tap();
+    await other.getByText("已确认").waitFor();
+    assert.equal(answerOf(world(), award.id, TAKER), 2);
     assert.deepEqual(gained(before), [0, 0, 0]);
     assert.equal(slipOf(harness, number)?.policyStatus, 3008);
     assert.equal(awardById(world(), award.id)?.state, "open");
   } finally {
     await a.context.close();
-    await b?.context.close();
+    await b.context.close();
   }
 });
 
@@ -183,13 +209,7 @@ test("customer service's decision reaches the complainant as a report notice, an
 
     // The notice opens from its notification; its card opens the complaint, whose slip link leads to
     // the arbitration view.
-    const index = await waitFor(async () => {
-      const list = await a.page.evaluate(() => window.__qorvane?.notifications() ?? []);
-      const found = list.map((notice) => (notice.payload as { id?: string }).id).lastIndexOf("administrator");
-      return found >= 0 ? found + 1 : undefined;
-    });
-    await a.page.waitForTimeout(1300);
-    await a.page.evaluate((n) => window.__qorvane?.tapNotification(n), index - 1);
+    await openFromNotification(a.page, "administrator");
     const notice = a.page.locator(".chat-page .chat-notice-card", { hasText: "举报通知" }).last();
     await notice.getByText(`您对保单${number}处理结果的投诉未被受理，处理结果维持不变`).waitFor();
     await notice.getByText("查看详情").tap();
@@ -197,7 +217,10 @@ test("customer service's decision reaches the complainant as a report notice, an
     await top(a.page).getByTestId("complaint-content").filter({ hasText: "处理不公" }).waitFor();
     await top(a.page).getByRole("button", { name: "查看保单详情" }).tap();
     await waitFor(async () => (await routes(a.page)).at(-1) === "arbitrationpolicydetailsviewpage");
-    await top(a.page).getByText(number).waitFor();
+    await top(a.page).getByText("任务描述：").waitFor();
+    assert.equal((await received(harness, `guaranteeSlip/arbitrationView/${number}`)).length >= 1, true);
+    // A party reads the case; handling it is the arbitrators'.
+    assert.equal(await top(a.page).getByRole("button", { name: "去处理" }).count(), 0);
   } finally {
     await a.context.close();
   }
@@ -207,10 +230,10 @@ test("a withdrawn complaint leaves the list, and the party may answer the award 
   // Parties with no complaint of their own yet, so the list empties.
   const issuer = 10005;
   const taker = 10006;
+  const a = await startSignedIn(harness, issuer, ["notifications"]);
   const { slip, award } = awardedSlip(world(), issuer, taker);
   const filed = complaintsOf(world()).file(issuer, slip.guaranteeNumber, "不认可结果", []);
   assert.ok(filed.ok);
-  const a = await signedIn(harness, issuer);
   try {
     const list = await openComplaintList(a.page);
     const row = list.locator(`[data-complaint="${filed.complaint.id}"]`);
@@ -222,8 +245,11 @@ test("a withdrawn complaint leaves the list, and the party may answer the award 
     await list.getByText("页面暂无数据哦~").waitFor();
     assert.deepEqual((await received(harness, `user/revokeGuaranteeReport/${filed.complaint.id}`)).length, 1);
     assert.equal(answerOf(world(), award.id, issuer), 0);
-    const view = await api(a, `guaranteeSlip/shouldHandle/${award.id}`);
-    assert.equal(view.data.type, 0);
+    // Back to the chat: the award's confirmation offers both answers again.
+    await a.page.locator(".nav-route").last().locator(".adm-nav-bar-back").tap();
+    const confirmation = await openConfirmation(a.page, slip.guaranteeNumber);
+    await confirmation.getByRole("button", { name: "投诉" }).waitFor();
+    await confirmation.getByRole("button", { name: "同意" }).waitFor();
   } finally {
     await a.context.close();
   }

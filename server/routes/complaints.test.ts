@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app";
-import { answerOf, awardById, confirmAward } from "../arbitrationAwards";
+import { answerOf, awardById, confirmAward, setAnswer } from "../arbitrationAwards";
 import { awardedSlip } from "../complaintTesting";
 import { PLATFORM, userAccount } from "../db/money";
 import { accountBalances, accountChanges, call, uploadTestPictures } from "../testSupport";
@@ -148,6 +148,16 @@ describe("a complaint and the settlement", () => {
     expect(idsOf(await list(ISSUER))).toContain(id);
     expect((await get(ISSUER, `user/revokeGuaranteeReport/${id}`)).message).toBe("该投诉已处理，不能撤销");
     expect((await decide(id, true)).statusCode).toBe(400);
+  });
+
+  it("holds the settlement back while a complaint is open, whatever the complainant's answer reads", async () => {
+    const { world } = standIn;
+    const { slip, award } = awardedSlip(world, ISSUER, TAKER);
+    await complain(ISSUER, slip.guaranteeNumber);
+    setAnswer(world, award.id, ISSUER, 2, Date.now());
+    const refusal = confirmAward(world, world.slips, award, TAKER);
+    expect(refusal).toMatchObject({ ok: false, message: "投诉处理中，暂不能结算" });
+    expect(awardById(world, award.id)?.state).toBe("open");
   });
 
   it("does not settle a dismissed complaint while the other party has not confirmed", async () => {

@@ -9,6 +9,7 @@ import {
 } from "./arbitrationAwards";
 import { judgmentOfAward } from "./arbitrationViews";
 import { Code } from "./codes";
+import type { StepResult } from "./slipLifecycle";
 import { dateText, type Slip, type SlipBook, slipsOf } from "./slipsWorld";
 import type { World } from "./world";
 
@@ -52,6 +53,16 @@ function fromRow(row: Record<string, unknown>): Complaint {
     pictures: JSON.parse(String(row.pictures)) as string[],
     decidedAt: row.decidedAt === null ? null : Number(row.decidedAt),
   };
+}
+
+/** Rolls a decision back when the award cannot follow it. */
+class DecisionRefused extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 export const NO_SUCH_COMPLAINT = "投诉不存在";
@@ -154,28 +165,27 @@ export class Complaints {
     if (complaint.state !== "open") return refused(Code.badRequest, "该投诉已处理");
     const award = awardById(this.world, complaint.awardId);
     if (award?.state !== "open") return refused(Code.badRequest, "处理结果已失效");
-    const decide = () =>
-      this.db.run("UPDATE slip_complaints SET state = ?, decidedAt = ? WHERE id = ?", [
-        upheld ? "upheld" : "dismissed",
-        this.now(),
-        id,
-      ]);
-    if (upheld) {
-      // The award's own withdrawal: the slip back at 3006, its card taken back.
-      const step = withdrawAward(this.world, this.book, award, award.arbitratorId);
-      if (!step.ok) return refused(step.code, step.message);
-      decide();
-    } else {
-      let settle = false;
+    try {
+      // The decision and what it does to the award stand or fall together.
       this.db.transaction(() => {
-        decide();
-        setAnswer(this.world, award.id, complaint.userId, 2, this.now());
-        settle = this.bothConfirmed(award.id);
+        this.db.run("UPDATE slip_complaints SET state = ?, decidedAt = ? WHERE id = ?", [
+          upheld ? "upheld" : "dismissed",
+          this.now(),
+          id,
+        ]);
+        let step: StepResult = { ok: true };
+        if (upheld) {
+          // The award's own withdrawal: the slip back at 3006, its card taken back.
+          step = withdrawAward(this.world, this.book, award, award.arbitratorId);
+        } else {
+          setAnswer(this.world, award.id, complaint.userId, 2, this.now());
+          if (this.bothConfirmed(award.id)) step = settleAward(this.world, this.book, award);
+        }
+        if (!step.ok) throw new DecisionRefused(step.code, step.message);
       });
-      if (settle) {
-        const step = settleAward(this.world, this.book, award);
-        if (!step.ok) return refused(step.code, step.message);
-      }
+    } catch (error) {
+      if (error instanceof DecisionRefused) return refused(error.code, error.message);
+      throw error;
     }
     return { ok: true, complaint: this.get(id) as Complaint };
   }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app";
 import { answerOf, awardById, confirmAward, setAnswer } from "../arbitrationAwards";
+import { complaintsOf } from "../complaints";
 import { awardedSlip } from "../complaintTesting";
 import { PLATFORM, userAccount } from "../db/money";
 import { accountBalances, accountChanges, call, uploadTestPictures } from "../testSupport";
@@ -158,6 +159,22 @@ describe("a complaint and the settlement", () => {
     const refusal = confirmAward(world, world.slips, award, TAKER);
     expect(refusal).toMatchObject({ ok: false, message: "投诉处理中，暂不能结算" });
     expect(awardById(world, award.id)?.state).toBe("open");
+  });
+
+  it("leaves the complaint open and the answer as it was when the award cannot settle", async () => {
+    const { world } = standIn;
+    const { slip, award } = awardedSlip(world, ISSUER, TAKER);
+    await complain(ISSUER, slip.guaranteeNumber);
+    expect(confirmAward(world, world.slips, award, TAKER).ok).toBe(true);
+    world.slips.setStatus(slip, 7, null);
+    const before = accountBalances(world.db);
+    const [id] = idsOf(await list(ISSUER));
+    const refused = await decide(id, false);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().message).toBe("当前保单状态不支持该操作");
+    expect(answerOf(world, award.id, ISSUER)).toBe(1);
+    expect(complaintsOf(world).get(id as number)?.state).toBe("open");
+    expect(accountChanges(before, accountBalances(world.db))).toEqual({});
   });
 
   it("does not settle a dismissed complaint while the other party has not confirmed", async () => {

@@ -111,13 +111,4 @@ export function registerComplaintTestRoutes(app: FastifyInstance, world: World, 
       return { ok: true };
     },
   );
-
-  app.get<{ Querystring: { userId?: string } }>("/__test/complaints", async (request) =>
-    world.db
-      .all(
-        "SELECT id, awardId, guaranteeNumber, userId, state FROM slip_complaints WHERE userId = ? ORDER BY id",
-        [Number(request.query.userId)],
-      )
-      .map((row) => ({ ...row })),
-  );
 }

@@ -268,7 +268,11 @@ test("arbitration cards in a group of two parties and their arbitrator; a forged
     const appealFor = (page: Page) => card(page, "对方逾期未交付");
     await appealFor(c.page).getByText("(发单方)的诉求").waitFor();
     await appealFor(c.page).tap();
-    await placeholder(c.page, "仲裁处理").getByText("G9001").waitFor();
+    await c.page
+      .locator('.nav-route[data-route="arbitrationpolicydetailsviewpage"]')
+      .getByText("提交记录：")
+      .waitFor();
+    assert.equal((await received(harness, "guaranteeSlip/arbitrationView/G9001")).length, 1);
     await back(c.page);
     await appealFor(a.page).tap();
     // A party's tap opens the appeal's information page.
@@ -306,11 +310,15 @@ test("arbitration cards in a group of two parties and their arbitrator; a forged
       assert.deepEqual(await resultFor(party.page).getByRole("button").allInnerTexts(), ["去处理"]);
     }
     await resultFor(b.page).getByRole("button", { name: "去处理" }).tap();
-    await placeholder(b.page, "客服处理结果").getByText("77").waitFor();
+    await b.page
+      .locator('.nav-route[data-route="arbitrationconfirmationviewpage"]')
+      .getByText("客服处理结果")
+      .waitFor();
+    await waitFor(async () => (await received(harness, "guaranteeSlip/shouldHandle/77")).length === 1);
     await back(b.page);
-    // The award cannot be withdrawn yet: the failure shows and the card stays.
+    // The server knows no such award: its refusal shows and the card stays.
     await resultFor(c.page).getByRole("button", { name: "撤销" }).tap();
-    await toast(c.page, "网络开小差了！").waitFor();
+    await toast(c.page, "处理结果不存在").waitFor();
     assert.equal((await received(harness, "guaranteeSlip/revokeSubmissionArbitrationAward/77")).length, 1);
     await resultFor(c.page).getByRole("button", { name: "撤销" }).waitFor();
 

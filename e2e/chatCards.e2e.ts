@@ -32,8 +32,6 @@ const startApp = (userId: number): Promise<Party> => startSignedIn(harness, user
 const top = (page: Page) => page.locator(".nav-route").last();
 const chat = (page: Page) => page.locator(".chat-page").last();
 const menu = (page: Page) => chat(page).getByRole("menu", { name: "消息操作" });
-const placeholder = (page: Page, title: string) =>
-  top(page).locator(`.placeholder-page[data-placeholder="${title}"]`);
 const toast = (page: Page, text: string) => page.locator(".app-overlay-toast", { hasText: text });
 const routes = (page: Page) => page.evaluate(() => window.__qorvane?.routes() ?? []);
 /** Back from the top page, once it has slid away. */

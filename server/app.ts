@@ -48,6 +48,7 @@ import { registerLogin } from "./routes/user/login";
 import { registerUserSecurity } from "./routes/user/security";
 import { registerUserSettings } from "./routes/user/settings";
 import { registerSettingsTestRoutes } from "./routes/user/settingsTesting";
+import { registerUserPages } from "./routes/user/userPages";
 import { registerWallet } from "./routes/wallet";
 import { registerWalletTestRoutes } from "./routes/walletTesting";
 import { SandboxSigner } from "./sandboxSigner";
@@ -307,6 +308,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerPromotions(api);
   registerDisputes(api);
   registerDynamics(api);
+  registerUserPages(api);
   await registerSandbox(app, { world, signer, switches: sandboxSwitches });
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
   if (testMode) registerSettingsTestRoutes(app, api);

@@ -130,11 +130,11 @@ describe("commenter blocks", () => {
       [B, 2],
       [C, 1],
     ]);
-    expect(records[0].commentList).toMatchObject([
+    expect(records[0]?.commentList).toMatchObject([
       { commentContent: "三", onw: 1 },
       { commentContent: "一", onw: 1 },
     ]);
-    expect(records[1].commentList).toMatchObject([{ commentContent: "二", onw: 0 }]);
+    expect(records[1]?.commentList).toMatchObject([{ commentContent: "二", onw: 0 }]);
     const more = await post(A, "community/reviewMore", {
       pageNum: 1,
       pageSize: 9,

@@ -26,6 +26,7 @@ import { registerAuth } from "./routes/auth";
 import { registerBankCards } from "./routes/bankCards";
 import { registerCommunities } from "./routes/community/communities";
 import { registerCommunityTestRoutes } from "./routes/community/communityTesting";
+import { registerPostReading } from "./routes/community/postReading";
 import { registerPostReport } from "./routes/community/postReport";
 import { registerDisputes } from "./routes/disputes";
 import { registerDynamics } from "./routes/dynamic/dynamics";
@@ -301,6 +302,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerUserSettings(api);
   registerPopularPosts(api);
   registerCommunities(api);
+  registerPostReading(api);
   // Each subsystem adds its own kinds of report here.
   registerPostReport(api, {});
   registerWallet(api, signer);

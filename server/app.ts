@@ -28,6 +28,7 @@ import { registerCommunities } from "./routes/community/communities";
 import { registerCommunityTestRoutes } from "./routes/community/communityTesting";
 import { registerPostReading } from "./routes/community/postReading";
 import { registerPostReport } from "./routes/community/postReport";
+import { registerRecentBrowsing } from "./routes/community/recentBrowsing";
 import { registerDisputes } from "./routes/disputes";
 import { registerDynamics } from "./routes/dynamic/dynamics";
 import { registerDynamicsTestRoutes } from "./routes/dynamic/dynamicsTesting";
@@ -311,6 +312,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerDisputes(api);
   registerDynamics(api);
   registerUserPages(api);
+  registerRecentBrowsing(api);
   await registerSandbox(app, { world, signer, switches: sandboxSwitches });
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
   if (testMode) registerSettingsTestRoutes(app, api);

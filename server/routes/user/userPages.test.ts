@@ -242,3 +242,29 @@ describe("a user's tabs", () => {
     expect((await post(A, "user/personalHomepage", body)).code).toBe(Code.badRequest);
   });
 });
+
+describe("recently browsed", () => {
+  it("lists each opened post once, the latest view first, and leaves deleted posts out", async () => {
+    const viewer = 10003;
+    const { community } = standIn.world;
+    const [first, second, third] = [1, 2, 3].map((n) =>
+      community.addPost({ communityId: 1, userId: A, content: `浏览${n}` }),
+    );
+    const open = (id: number | undefined) =>
+      post(viewer, "community/postDetails", { communityPostId: String(id) });
+    for (const id of [first, second, third, first]) {
+      expect((await open(id)).code).toBe(200);
+      // Views a few ms apart, so "latest first" is a matter of time, not of ids.
+      await new Promise((done) => setTimeout(done, 5));
+    }
+    standIn.world.db.run("UPDATE posts SET deleted = 1 WHERE id = ?", [second as number]);
+    const reply = await post(viewer, "community/recentBrowsing", { pageNum: 1, pageSize: 10 });
+    const rows = reply.data as Record<string, unknown>[];
+    expect(rows.map((row) => row.id)).toEqual([String(first), String(third)]);
+    expect(rows[0]).toMatchObject({ communityName: "王者荣耀接单社区", communityId: 1, postStatus: 0 });
+    expect(await post(B, "community/recentBrowsing", { pageNum: 1, pageSize: 10 })).toMatchObject({
+      code: 200,
+      data: [],
+    });
+  });
+});

@@ -58,10 +58,11 @@ const block = (userId: number, num: number, comments: { id: number; onw: unknown
 });
 
 function show() {
-  appRoutes.set("detalhespostpage", () => <PostDetailPage communityPostId="41" />);
+  // Any plain route will do to hold the page.
+  appRoutes.set("mainView", () => <PostDetailPage communityPostId="41" />);
   render(
     <div style={{ height: 842 }}>
-      <Navigator state={new NavigatorState()} initialRoute="detalhespostpage" />
+      <Navigator state={new NavigatorState()} initialRoute="mainView" />
     </div>,
   );
 }

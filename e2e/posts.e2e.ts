@@ -153,7 +153,7 @@ test("B's sheet of comments deletes one and reloads; the detail deletes the firs
     await page.getByText("删除成功").waitFor();
     await waitFor(async () => (await rows.count()) === 2);
     const again = (await received(harness, "community/reviewMore")).slice(asked);
-    assert.equal((again[0]?.body as { pageNum: number }).pageNum, 1);
+    assert.deepEqual(again[0]?.body, { pageNum: 1, pageSize: 9, communityPostId: postId, userId: String(B) });
     await sheet.getByRole("button", { name: "关闭" }).tap();
     await page.locator(".commenter-sheet").waitFor({ state: "detached" });
 

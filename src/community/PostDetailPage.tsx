@@ -134,7 +134,6 @@ export function PostDetailPage({ communityPostId }: PostDetailPageProps) {
           emptyView={<div className="list-footer">暂无评论</div>}
           noMoreText={noCommenters ? "暂无评论" : "已经到底线了"}
           estimateRowHeight={130}
-          windowFrom={30}
         />
       ) : (
         <div className="post-detail-empty" />

@@ -2,8 +2,7 @@
 // its commenter blocks from the top to the last, page after page, and open one commenter's sheet;
 // report the long tasks and the most blocks in the DOM at once. Not part of the test run:
 // `npm run bench:postdetail [-- --runs=N --step=N]` after the e2e build. Budget: no task over 50 ms.
-import type { Page } from "playwright-core";
-import type { CDPSession } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import {
   type CpuProfile,
   completeEvents,

@@ -17,7 +17,8 @@ declare module "../core/ui/navigator/RouteTable" {
 
 // The detail's code and styles come at idle once the community's pages are here, so that a first
 // open draws the page instead of compiling it and restyling the whole document in the tap.
-if (typeof requestIdleCallback === "function") requestIdleCallback(() => void loadPostDetail(), { timeout: 5000 });
+if (typeof requestIdleCallback === "function")
+  requestIdleCallback(() => void loadPostDetail(), { timeout: 5000 });
 
 /** A post's detail page, by the post's id as text. */
 export function openPostDetail(communityPostId: string): Promise<unknown> {

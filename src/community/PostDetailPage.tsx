@@ -2,7 +2,7 @@ import { memo, useEffect } from "react";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { IconFont } from "../core/ui/icons/IconFont";
 import { PagedList } from "../core/ui/list/PagedList";
-import { rootNavigator } from "../core/ui/navigator/NavigatorState";
+import { navigatorKey, rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { useRoute } from "../core/ui/navigator/RouteContext";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
 import { buildTitleBarWithActions } from "../core/ui/titleBar";
@@ -110,7 +110,7 @@ export function PostDetailPage({ communityPostId }: PostDetailPageProps) {
     vm.start();
     return () => {
       // Openers and home pages look for this entry: it goes with the last detail page.
-      if (!rootNavigator().isOpen("detalhespostpage")) appRoutes.delete("detalhespostpage");
+      if (!navigatorKey.currentState?.isOpen("detalhespostpage")) appRoutes.delete("detalhespostpage");
     };
   }, [vm]);
 
@@ -134,7 +134,6 @@ export function PostDetailPage({ communityPostId }: PostDetailPageProps) {
           emptyView={<div className="list-footer">暂无评论</div>}
           noMoreText={noCommenters ? "暂无评论" : "已经到底线了"}
           estimateRowHeight={130}
-          windowFrom={30}
         />
       ) : (
         <div className="post-detail-empty" />

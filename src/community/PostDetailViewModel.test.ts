@@ -131,6 +131,18 @@ describe("the post detail's commenters", () => {
     expect(details.queries.at(-1)).toBe("57");
   });
 
+  it("keeps listening when another detail page closes", async () => {
+    const other = new PostDetailViewModel("60", () => {}, {
+      details: details.request,
+      comments: comments.request,
+    });
+    other.start();
+    other.dispose();
+    eventBus.emit("detalhespostpageRefresh", "57");
+    await settle();
+    expect(vm.communityPostId).toBe("57");
+  });
+
   it.each([
     ["deleted", 200],
     ["refused", 403],

@@ -28,7 +28,9 @@ import { registerAuth } from "./routes/auth";
 import { registerBankCards } from "./routes/bankCards";
 import { registerCommunities } from "./routes/community/communities";
 import { registerCommunityTestRoutes } from "./routes/community/communityTesting";
+import { registerPostReading } from "./routes/community/postReading";
 import { registerPostReport } from "./routes/community/postReport";
+import { registerRecentBrowsing } from "./routes/community/recentBrowsing";
 import { complaintReportKinds, registerComplaints, registerComplaintTestRoutes } from "./routes/complaints";
 import { registerDisputes } from "./routes/disputes";
 import { registerDynamics } from "./routes/dynamic/dynamics";
@@ -51,6 +53,7 @@ import { registerLogin } from "./routes/user/login";
 import { registerUserSecurity } from "./routes/user/security";
 import { registerUserSettings } from "./routes/user/settings";
 import { registerSettingsTestRoutes } from "./routes/user/settingsTesting";
+import { registerUserPages } from "./routes/user/userPages";
 import { registerWallet } from "./routes/wallet";
 import { registerWalletTestRoutes } from "./routes/walletTesting";
 import { SandboxSigner } from "./sandboxSigner";
@@ -310,6 +313,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerUserSettings(api);
   registerPopularPosts(api);
   registerCommunities(api);
+  registerPostReading(api);
   // Each subsystem adds its own kinds of report here.
   registerPostReport(api, { ...complaintReportKinds(api) });
   registerComplaints(api);
@@ -319,6 +323,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerDisputes(api);
   registerArbitration(api);
   registerDynamics(api);
+  registerUserPages(api);
+  registerRecentBrowsing(api);
   await registerSandbox(app, { world, signer, switches: sandboxSwitches });
   if (testMode) registerTestRoutes(app, { api, faults, recorder, im });
   if (testMode) registerSettingsTestRoutes(app, api);

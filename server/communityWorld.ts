@@ -281,6 +281,17 @@ export class CommunityWorld {
     return rows.map((row) => this.postModel(row));
   }
 
+  /** A page of the community's popular on-shelf posts, newest first, as the feed sends posts. */
+  popularPosts(communityId: number, pageNum: number, pageSize: number) {
+    const rows = this.db.all(
+      `${CommunityWorld.POST_SELECT}
+       WHERE p.communityId = ? AND p.deleted = 0 AND p.status = 0 AND p.popular = 1
+       ORDER BY p.createTime DESC, p.id DESC LIMIT ? OFFSET ?`,
+      [communityId, pageSize, (pageNum - 1) * pageSize],
+    );
+    return rows.map((row) => this.postModel(row));
+  }
+
   /** What "community/communityHeader" sends a member. */
   header(communityId: number, userId: number) {
     const community = this.db.get("SELECT * FROM communities WHERE id = ?", [communityId]);

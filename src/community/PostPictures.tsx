@@ -17,9 +17,12 @@ const cssUrl = (url: string): string => `url(${JSON.stringify(url)})`;
 export const PostPictures = memo(function PostPictures({
   pictures,
   onOpen,
+  limit = MAX_CELLS,
 }: {
   pictures: readonly string[];
   onOpen: (index: number) => void;
+  /** The most cells drawn; a post's detail draws every picture. */
+  limit?: number;
 }) {
   const n = pictures.length;
   if (n === 0) return null;
@@ -35,7 +38,7 @@ export const PostPictures = memo(function PostPictures({
       </button>
     );
   }
-  const shown = pictures.slice(0, MAX_CELLS);
+  const shown = pictures.slice(0, limit);
   return (
     <div className="post-picture-grid" data-columns={columnsFor(n)}>
       {shown.map((url, index) => (
@@ -53,8 +56,8 @@ export const PostPictures = memo(function PostPictures({
           ) : (
             buildPictureError()
           )}
-          {index === MAX_CELLS - 1 && n > MAX_CELLS ? (
-            <span className="post-picture-more">{`+ ${n - MAX_CELLS}`}</span>
+          {index === limit - 1 && n > limit ? (
+            <span className="post-picture-more">{`+ ${n - limit}`}</span>
           ) : null}
         </button>
       ))}

@@ -2,6 +2,8 @@ import { map, type Observable } from "rxjs";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { getStream, jsonBody, pathOf, postStream } from "../core/net/requests";
 import {
+  CommenterCommentsRecords,
+  type CommenterCommentsRecordsModel,
   CommunityHeader,
   type CommunityHeaderModel,
   CommunityLabel,
@@ -10,6 +12,12 @@ import {
   type CommunityListsModel,
   FeedPost,
   type FeedPostModel,
+  PostCommentBrief,
+  type PostCommentBriefModel,
+  PostCommentRecords,
+  type PostCommentRecordsModel,
+  PostDetailReply,
+  type PostDetailReplyModel,
   readList,
 } from "./models";
 
@@ -80,3 +88,76 @@ export const postApplyPopularPosts = (body: {
     "community/applyPopularPosts",
     jsonBody({ communityPostIds: body.communityPostIds, communityId: body.communityId }),
   );
+
+/** The post of the detail page, and whether the viewer wrote it. */
+export const requestPostDetails = (communityPostId: string): Observable<ApiResponse<PostDetailReplyModel>> =>
+  postStream("community/postDetails", jsonBody({ communityPostId })).pipe(
+    readData((json) => PostDetailReply.read(json)),
+  );
+
+/** A page of a post's commenter blocks. */
+export const requestPostComments = (query: {
+  pageNum: number;
+  pageSize: number;
+  communityPostId: string;
+}): Observable<ApiResponse<PostCommentRecordsModel>> =>
+  postStream(
+    "community/communityCommentList",
+    jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize, communityPostId: query.communityPostId }),
+  ).pipe(readData((json) => PostCommentRecords.read(json)));
+
+/** A page of one commenter's comments on a post; `userId` is the commenter's id in decimal. */
+export const requestCommenterComments = (query: {
+  pageNum: number;
+  pageSize: number;
+  communityPostId: string;
+  userId: string;
+}): Observable<ApiResponse<CommenterCommentsRecordsModel>> =>
+  postStream(
+    "community/reviewMore",
+    jsonBody({
+      pageNum: query.pageNum,
+      pageSize: query.pageSize,
+      communityPostId: query.communityPostId,
+      userId: query.userId,
+    }),
+  ).pipe(readData((json) => CommenterCommentsRecords.read(json)));
+
+/** Deletes the viewer's comment; the comment id goes as decimal text. */
+export const requestCommentDeletion = (communityPostId: string, commentId: number): Observable<ApiResponse> =>
+  postStream(
+    "community/communityDeleteComment",
+    jsonBody({ communityPostId, communityCommentId: String(commentId) }),
+  );
+
+/** Deletes the viewer's own post; code 200 means deleted. */
+export const requestPostDeletion = (communityPostId: string): Observable<ApiResponse> =>
+  postStream("community/deletePost", jsonBody({ communityPostId }));
+
+/** A page of a community's popular posts. */
+export const requestPopularPosts = (query: {
+  pageNum: number;
+  pageSize: number;
+  communityId: string;
+}): Observable<ApiResponse<readonly FeedPostModel[]>> =>
+  postStream(
+    "community/morePopularPosts",
+    jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize, communityId: query.communityId }),
+  ).pipe(readData(readList(FeedPost)));
+
+/** A comment on a post; `userId` names the post's author, not the writer. All four go as text. */
+export const sendPostComment = (body: {
+  commentContent: string;
+  communityPostId: string;
+  userId: string;
+  communityId: string;
+}): Observable<ApiResponse<PostCommentBriefModel>> =>
+  postStream(
+    "community/communityCommentPost",
+    jsonBody({
+      commentContent: body.commentContent,
+      communityPostId: body.communityPostId,
+      userId: body.userId,
+      communityId: body.communityId,
+    }),
+  ).pipe(readData((json) => PostCommentBrief.read(json)));

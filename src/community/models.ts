@@ -107,3 +107,61 @@ export function readList<T>(model: { read(json: unknown): T | undefined }) {
     return out;
   };
 }
+
+/** One comment on a post; `onw` is the number 1 on the viewer's own comments. */
+export const PostComment = defineModel("PostCommentModel", {
+  id: f.int,
+  commentTime: f.str,
+  commentContent: f.str,
+  onw: f.any,
+});
+export type PostCommentModel = ModelType<typeof PostComment>;
+
+/** Only the number 1 marks the viewer's own comment; a text "1" does not. */
+export const isOwnComment = (comment: PostCommentModel): boolean => comment.onw === 1;
+
+/** One commenter of a post and their comments on it, newest first. */
+export const PostCommenter = defineModel("PostCommenterModel", {
+  userAvatar: f.str,
+  userName: f.str,
+  personnelTags: f.any,
+  userId: f.int,
+  num: f.int,
+  reputation: f.int,
+  commentList: f.list(PostComment),
+});
+export type PostCommenterModel = ModelType<typeof PostCommenter>;
+
+export const PostCommentRecords = defineModel("PostCommentRecordsModel", { records: f.list(PostCommenter) });
+export type PostCommentRecordsModel = ModelType<typeof PostCommentRecords>;
+
+export const CommenterCommentsRecords = defineModel("CommenterCommentsRecordsModel", {
+  records: f.list(PostComment),
+});
+export type CommenterCommentsRecordsModel = ModelType<typeof CommenterCommentsRecords>;
+
+/** The post of the detail page; every key is required with its type. */
+export const PostDetail = defineModel("PostDetailModel", {
+  id: f.str,
+  content: f.str,
+  communityLabelId: f.str,
+  communityLabelName: f.str,
+  createTime: f.str,
+  userId: f.int,
+  userName: f.str,
+  userAvatar: f.str,
+  completedTransactions: f.int,
+  numberComments: f.int,
+  pictures: f.strList,
+  views: f.str,
+  communityName: f.str,
+  communityId: f.int,
+});
+export type PostDetailModel = ModelType<typeof PostDetail>;
+
+/** `own` is not 0 on the viewer's own post. */
+export const PostDetailReply = defineModel("PostDetailReplyModel", {
+  postListResponse: f.object(PostDetail),
+  own: f.int,
+});
+export type PostDetailReplyModel = ModelType<typeof PostDetailReply>;

@@ -1,5 +1,4 @@
 import { from, map, type Observable } from "rxjs";
-import { openPersonalHomePage } from "../account/mineRoutes";
 import { AppEvent, type EventId } from "../core/events/AppEvents";
 import type { ApiResponse } from "../core/net/ApiResponse";
 import { LatestRequest } from "../core/net/latestRequest";
@@ -21,6 +20,7 @@ import {
 import { openDynamicReplies } from "./DynamicRepliesSheet";
 import { LikeQueue } from "./likeToggle";
 import type { DynamicCommentModel, DynamicCommentPageModel, DynamicDetailModel } from "./models";
+import { openPersonalHomePage } from "./openPersonalHomePage";
 import { openReportPage } from "./openReportPage";
 import { openChoiceSheet, openCommentInput } from "./sheets";
 

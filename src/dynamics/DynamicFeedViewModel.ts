@@ -1,5 +1,4 @@
 import { from, map, type Observable } from "rxjs";
-import { openPersonalHomePage } from "../account/mineRoutes";
 import { AppConfig } from "../core/AppConfig";
 import { AppEvent } from "../core/events/AppEvents";
 import type { ApiResponse } from "../core/net/ApiResponse";
@@ -10,6 +9,7 @@ import type { DynamicCardActions } from "./DynamicListItem";
 import { LikeQueue } from "./likeToggle";
 import type { DynamicItemModel, DynamicPageModel } from "./models";
 import { openDynamicDetail, withSession } from "./openDynamicDetail";
+import { openPersonalHomePage } from "./openPersonalHomePage";
 
 /** An id the server sends as a number or a text, as text. */
 export const asIdText = (value: unknown): string =>

@@ -1,7 +1,94 @@
-import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+import { memo, useState } from "react";
+import type { OptionItem } from "../core/models/OptionItem";
+import { serverPictureUrl } from "../core/pictures/address";
+import { PageScaffold } from "../core/ui/BasePageState";
+import { ListTab, useListTabState } from "../core/ui/list/ListTab";
+import { NameIdBlock } from "../core/ui/NameIdBlock";
+import { TitleBar } from "../core/ui/titleBar";
+import { FansViewModel } from "./FansViewModel";
+import { type FanModel, followText } from "./models";
+import "./userPages.css";
 
+const TABS: OptionItem[] = [
+  { value: 0, name: "粉丝" },
+  { value: 1, name: "关注" },
+];
+
+const FanRow = memo(function FanRow({ fan }: { fan: FanModel }) {
+  const list = useListTabState<FansViewModel>().viewModel;
+  return (
+    <div className="fan-row" data-user-id={fan.userId} onClick={() => list.openUser(fan)}>
+      <span
+        className="fan-avatar"
+        style={
+          fan.headPortrait ? { backgroundImage: `url("${serverPictureUrl(fan.headPortrait)}")` } : undefined
+        }
+      />
+      <NameIdBlock name={fan.nickName} id={String(fan.userId)} />
+      <button
+        type="button"
+        className="fan-follow"
+        onClick={(event) => {
+          event.stopPropagation();
+          list.toggleFollow(fan);
+        }}
+      >
+        {followText(fan.attentionStart)}
+      </button>
+    </div>
+  );
+});
+
+const fanKey = (fan: FanModel) => fan.userId;
+const renderFan = (fan: FanModel) => <FanRow fan={fan} />;
+
+function FansListView({ queryFans }: { queryFans: number }) {
+  return (
+    <ListTab<FanModel, FansViewModel>
+      create={() => new FansViewModel(queryFans)}
+      itemKey={fanKey}
+      renderItem={renderFan}
+      estimateRowHeight={76}
+      className="fans-list"
+    />
+  );
+}
+
+/** 粉丝 / 关注: the signed-in user's fans and the users they follow; opens on 粉丝. */
 export function FanManagementPage() {
-  return <PlaceholderPage title="粉丝管理" />;
+  const [selected, setSelected] = useState(0);
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const select = (index: number) => {
+    setSelected(index);
+    setOpened((set) => (set.has(index) ? set : new Set(set).add(index)));
+  };
+  const tabs = (
+    <div className="fans-tabs" role="tablist">
+      {TABS.map((tab, index) => (
+        <button
+          key={tab.value}
+          type="button"
+          role="tab"
+          aria-selected={selected === index}
+          className="fans-tab"
+          onClick={() => select(index)}
+        >
+          {tab.name}
+        </button>
+      ))}
+    </div>
+  );
+  return (
+    <PageScaffold titleBar={<TitleBar title={tabs} />} background="#f5f5f5" bodyScrolls>
+      {TABS.map((tab, index) =>
+        opened.has(index) ? (
+          <div key={tab.value} className="fans-list-holder" hidden={selected !== index}>
+            <FansListView queryFans={Number(tab.value)} />
+          </div>
+        ) : null,
+      )}
+    </PageScaffold>
+  );
 }
 
 export default FanManagementPage;

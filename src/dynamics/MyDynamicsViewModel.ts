@@ -1,5 +1,4 @@
 import { from, map, type Observable } from "rxjs";
-import { openPersonalHomePage } from "../account/mineRoutes";
 import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import type { ApiResponse } from "../core/net/ApiResponse";
@@ -14,6 +13,7 @@ import { asIdText } from "./DynamicFeedViewModel";
 import type { DynamicCardActions } from "./DynamicListItem";
 import type { DynamicItemModel } from "./models";
 import { openDynamicDetail } from "./openDynamicDetail";
+import { openPersonalHomePage } from "./openPersonalHomePage";
 import { openChoiceSheet } from "./sheets";
 
 export interface MyDynamicsDeps {

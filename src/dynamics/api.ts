@@ -2,6 +2,8 @@ import { map, type Observable } from "rxjs";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { getStream, jsonBody, pathOf, postStream } from "../core/net/requests";
 import {
+  BrowsedPost,
+  type BrowsedPostModel,
   DynamicCommentPage,
   type DynamicCommentPageModel,
   DynamicDetail,
@@ -11,6 +13,14 @@ import {
   DynamicPage,
   type DynamicPageModel,
   type DynamicReleaseFormModel,
+  FanPage,
+  type FanPageModel,
+  PersonalHome,
+  type PersonalHomeModel,
+  UserJoinedCommunity,
+  type UserJoinedCommunityModel,
+  UserPost,
+  type UserPostModel,
 } from "./models";
 
 /** Reads a reply's data with its model; data that breaks it arrives as no data. */
@@ -128,3 +138,70 @@ export const requestMyDynamics = (query: {
     "dynamic/myUpdates",
     jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize, dynamicStatus: query.dynamicStatus }),
   ).pipe(readData(readItems));
+
+/** Reads a list of records, failing as a whole when one breaks its model. */
+const readListOf =
+  <T>(model: { read(json: unknown): T | undefined }) =>
+  (json: unknown): readonly T[] | undefined => {
+    if (!Array.isArray(json)) return undefined;
+    const items = json.map((item) => model.read(item));
+    return items.every((item) => item !== undefined) ? (items as T[]) : undefined;
+  };
+
+export interface UserPageQuery {
+  pageNum: number;
+  pageSize: number;
+  userId: string;
+}
+
+/** A user's home page data as the signed-in user sees it. */
+export const requestPersonalHome = (userId: string): Observable<ApiResponse<PersonalHomeModel>> =>
+  postStream("user/personalHomepage", jsonBody({ userId })).pipe(readData(PersonalHome.read));
+
+/** A page of a user's public dynamics; the data is the list itself. */
+export const requestUserDynamics = (
+  query: UserPageQuery,
+): Observable<ApiResponse<readonly DynamicItemModel[]>> =>
+  postStream(
+    "user/personalDynamicList",
+    jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize, userId: query.userId }),
+  ).pipe(readData(readItems));
+
+/** A page of a user's posts in every community. */
+export const requestUserPosts = (query: UserPageQuery): Observable<ApiResponse<readonly UserPostModel[]>> =>
+  postStream(
+    "user/postsJoinedIndividuals",
+    jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize, userId: query.userId }),
+  ).pipe(readData(readListOf(UserPost)));
+
+/** The communities a user joined, in one list. */
+export const requestJoinedCommunities = (
+  userId: string,
+): Observable<ApiResponse<readonly UserJoinedCommunityModel[]>> =>
+  postStream("user/communityJoinedIndividuals", jsonBody({ userId })).pipe(
+    readData(readListOf(UserJoinedCommunity)),
+  );
+
+/** A page of the signed-in user's fans (0) or of the users they follow (1). */
+export const requestFans = (query: {
+  pageNum: number;
+  pageSize: number;
+  queryFans: number;
+}): Observable<ApiResponse<FanPageModel>> =>
+  postStream(
+    "user/fansList",
+    jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize, queryFans: query.queryFans }),
+  ).pipe(readData(FanPage.read));
+
+/** Sets the signed-in user's remark for another user; both values go as text. */
+export const requestNoteName = (userId: string, noteName: string): Observable<ApiResponse> =>
+  postStream("user/noteUser", jsonBody({ userId, noteName }));
+
+/** A page of the posts the signed-in user opened, the latest first. */
+export const requestRecentlyBrowsed = (query: {
+  pageNum: number;
+  pageSize: number;
+}): Observable<ApiResponse<readonly BrowsedPostModel[]>> =>
+  postStream("community/recentBrowsing", jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize })).pipe(
+    readData(readListOf(BrowsedPost)),
+  );

@@ -120,3 +120,101 @@ export type DynamicReleaseFormModel = ModelType<typeof DynamicReleaseForm>;
 
 /** The like state a card draws, 1 liked; any other value draws as not liked. */
 export const isLiked = (userLikes: number): boolean => userLikes === 1;
+
+/** A user's home page as "user/personalHomepage" sends it; only noteName may be null. */
+export const PersonalHome = defineModel("PersonalHomeModel", {
+  userId: f.int,
+  userGrade: f.str,
+  userAvatar: f.str,
+  userName: f.str,
+  noteName: f.optStr,
+  userFollowNumber: f.str,
+  userFollowName: f.str,
+  userTransactionsNumber: f.str,
+  userTransactionsName: f.str,
+  userFansNumber: f.str,
+  userFansName: f.str,
+  reputation: f.str,
+  gender: f.int,
+  communityTags: f.strList,
+  attentionStart: f.int,
+  own: f.int,
+  block: f.int,
+});
+export type PersonalHomeModel = ModelType<typeof PersonalHome>;
+
+/** The follow button's text for a follow state: 1 关注, 2 已关注, any other value 已回关. */
+export const followText = (attentionStart: number): string =>
+  attentionStart === 1 ? "关注" : attentionStart === 2 ? "已关注" : "已回关";
+
+/** One row of the fans and follows lists. */
+export const Fan = defineModel("FanModel", {
+  attentionStart: f.int,
+  id: f.int,
+  userId: f.int,
+  nickName: f.str,
+  headPortrait: f.str,
+});
+export type FanModel = ModelType<typeof Fan>;
+
+export const FanPage = defineModel("FanPageModel", { records: f.list(Fan) });
+export type FanPageModel = ModelType<typeof FanPage>;
+
+/** A community a user has joined, with the viewer's own standing: appliedfor 1 is a member. */
+export const UserJoinedCommunity = defineModel("UserJoinedCommunityModel", {
+  communityName: f.str,
+  communityId: f.int,
+  communityAvatar: f.str,
+  communitySize: f.str,
+  numberCommunityPosts: f.str,
+  communityIntroduction: f.str,
+  toExamine: f.int,
+  appliedfor: f.int,
+});
+export type UserJoinedCommunityModel = ModelType<typeof UserJoinedCommunity>;
+
+export const UserPostComment = defineModel("UserPostCommentModel", {
+  id: f.int,
+  commentTime: f.str,
+  commentContent: f.str,
+});
+
+/** A post of a user's posts tab; every key must be there. */
+export const UserPost = defineModel("UserPostModel", {
+  id: f.str,
+  content: f.str,
+  communityLabelId: f.str,
+  communityLabelName: f.str,
+  createTime: f.str,
+  userId: f.int,
+  userName: f.str,
+  userAvatar: f.str,
+  commentList: f.list(UserPostComment),
+  numberComments: f.int,
+  completedTransactions: f.int,
+  pictures: f.strList,
+  views: f.str,
+  communityName: f.str,
+  communityId: f.int,
+});
+export type UserPostModel = ModelType<typeof UserPost>;
+
+/** A post the signed-in user opened, as the recently browsed list sends it. */
+export const BrowsedPost = defineModel("BrowsedPostModel", {
+  id: f.str,
+  content: f.str,
+  communityLabelId: f.str,
+  communityLabelName: f.str,
+  createTime: f.str,
+  userId: f.int,
+  userName: f.str,
+  userAvatar: f.str,
+  numberComments: f.int,
+  completedTransactions: f.int,
+  pictures: f.strList,
+  views: f.str,
+  communityName: f.str,
+  communityId: f.int,
+  postStatus: f.int,
+});
+export type BrowsedPostModel = ModelType<typeof BrowsedPost>;

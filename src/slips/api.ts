@@ -4,10 +4,12 @@ import { ApiResponse } from "../core/net/ApiResponse";
 import { getStream, jsonBody, pathOf, postStream } from "../core/net/requests";
 import {
   type AcceptanceImagesRequest,
+  type CompletedSlipModel,
   type CreateDefaultsModel,
   type CreatedSlipModel,
   type ModificationDetailModel,
   type ModificationRecordListModel,
+  readCompletedSlips,
   readCreateDefaults,
   readCreatedSlip,
   readModificationDetail,
@@ -236,3 +238,14 @@ export const requestModifyRecords = (
       return new ApiResponse<ModificationRecordListModel>(reply.code, list, reply.message, reply.shown);
     }),
   );
+
+/** A page of a user's normally completed slips; the user id goes as the home page holds it. */
+export const requestCompletedSlips = (query: {
+  pageNum: number;
+  pageSize: number;
+  userId: string;
+}): Observable<ApiResponse<readonly CompletedSlipModel[]>> =>
+  postStream(
+    "guaranteeSlip/completedNormallyList",
+    jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize, userId: query.userId }),
+  ).pipe(readData(readCompletedSlips));

@@ -441,3 +441,13 @@ export interface AcceptanceImagesRequest {
   acceptanceImages: string[];
   guaranteeNumber: string;
 }
+
+/** One of a user's normally completed slips, as the completed-slips list shows it. */
+export const CompletedSlip = defineModel("CompletedSlipModel", {
+  guaranteeContent: f.str,
+  contributionAmount: f.str,
+  guaranteeTypeName: f.str,
+  endTime: f.str,
+});
+export type CompletedSlipModel = ModelType<typeof CompletedSlip>;
+export const readCompletedSlips = listOf(CompletedSlip);

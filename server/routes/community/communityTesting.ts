@@ -9,6 +9,8 @@ interface SeedBody {
   /** `count` repeats a post that many times, each a minute older, its content numbered. */
   posts?: (NewPost & { count?: number })[];
   announcements?: NewAnnouncement[];
+  /** `count` repeats a comment that many times, each a second older, its content numbered. */
+  comments?: { postId: string; userId: number; content: string; count?: number }[];
 }
 
 const MAX_REPEAT = 5000;
@@ -36,6 +38,16 @@ export function registerCommunityTestRoutes(app: FastifyInstance, world: World):
         }
       }
       for (const a of body.announcements ?? []) community.addAnnouncement(a);
+      for (const { postId, userId, content, count } of body.comments ?? []) {
+        const times = Math.max(1, Math.min(MAX_REPEAT, Number(count ?? 1)));
+        for (let i = 0; i < times; i += 1)
+          community.addComment(
+            Number(postId),
+            userId,
+            times > 1 ? `${content} ${i + 1}` : content,
+            now - i * 1000,
+          );
+      }
       return { labelIds, postIds };
     });
   });

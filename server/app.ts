@@ -24,7 +24,11 @@ import { Recorder } from "./recorder";
 import { registerAppRoutes } from "./routes/app";
 import { registerAuth } from "./routes/auth";
 import { registerBankCards } from "./routes/bankCards";
+import { registerCommunityAdministration } from "./routes/community/administration";
+import { registerAdministrationTestRoutes } from "./routes/community/administrationTesting";
+import { registerAnnouncementPage } from "./routes/community/announcementPage";
 import { registerCommunities } from "./routes/community/communities";
+import { communityReportKinds } from "./routes/community/communityReports";
 import { registerCommunityTestRoutes } from "./routes/community/communityTesting";
 import { registerPostReport } from "./routes/community/postReport";
 import { registerDisputes } from "./routes/disputes";
@@ -301,7 +305,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerPopularPosts(api);
   registerCommunities(api);
   // Each subsystem adds its own kinds of report here.
-  registerPostReport(api, {});
+  registerPostReport(api, { ...communityReportKinds(world) });
+  registerCommunityAdministration(api);
+  registerAnnouncementPage(app);
   registerWallet(api, signer);
   registerBankCards(api);
   registerPromotions(api);
@@ -312,6 +318,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   if (testMode) registerSettingsTestRoutes(app, api);
   if (testMode) registerWalletTestRoutes(app, world, sandboxSwitches);
   if (testMode) registerCommunityTestRoutes(app, world);
+  if (testMode) registerAdministrationTestRoutes(app, world);
   if (testMode) registerDynamicsTestRoutes(app, world);
 
   app.setNotFoundHandler((request, reply) => {

@@ -27,6 +27,7 @@ import { registerBankCards } from "./routes/bankCards";
 import { registerCommunities } from "./routes/community/communities";
 import { registerCommunityTestRoutes } from "./routes/community/communityTesting";
 import { registerPostReport } from "./routes/community/postReport";
+import { registerPosting } from "./routes/community/posting";
 import { registerDisputes } from "./routes/disputes";
 import { registerDynamics } from "./routes/dynamic/dynamics";
 import { registerDynamicsTestRoutes } from "./routes/dynamic/dynamicsTesting";
@@ -300,6 +301,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerUserSettings(api);
   registerPopularPosts(api);
   registerCommunities(api);
+  registerPosting(api);
   // Each subsystem adds its own kinds of report here.
   registerPostReport(api, {});
   registerWallet(api, signer);

@@ -31,6 +31,7 @@ import { registerCommunities } from "./routes/community/communities";
 import { communityReportKinds } from "./routes/community/communityReports";
 import { registerCommunityTestRoutes } from "./routes/community/communityTesting";
 import { registerPostReport } from "./routes/community/postReport";
+import { registerPosting } from "./routes/community/posting";
 import { registerDisputes } from "./routes/disputes";
 import { registerDynamics } from "./routes/dynamic/dynamics";
 import { registerDynamicsTestRoutes } from "./routes/dynamic/dynamicsTesting";
@@ -304,6 +305,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerUserSettings(api);
   registerPopularPosts(api);
   registerCommunities(api);
+  registerPosting(api);
   // Each subsystem adds its own kinds of report here.
   registerPostReport(api, { ...communityReportKinds(world) });
   registerCommunityAdministration(api);

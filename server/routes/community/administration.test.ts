@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../../app";
-import { communityAdminOf, postingRefusal } from "../../communityAdmin";
+import { communityAdminOf, postingRefusal, restrictionMessage } from "../../communityAdmin";
 import { call } from "../../testSupport";
 import {
   BAD_TIME_VALUE,
@@ -368,6 +368,23 @@ describe("posting restrictions", () => {
     expect(postingRefusal(standIn.world, 1, TAKER)).toBeUndefined();
     admin.now = () => now + 2 * 86_400_000;
     expect(postingRefusal(standIn.world, 1, ISSUER)).toBeUndefined();
+  });
+
+  it("refuses the author's next post in that community with the time, writing nothing", async () => {
+    expect((await process({ policyTimeType: 3, timeValue: "2" })).code).toBe(200);
+    const until = communityAdminOf(standIn.world).state().restrictions[0]?.untilMs ?? 0;
+    const label = String(
+      standIn.world.db.get("SELECT MIN(id) AS id FROM community_labels WHERE communityId = 1")?.id,
+    );
+    const posts = () => standIn.world.db.get("SELECT COUNT(*) AS n FROM posts")?.n;
+    const before = posts();
+    const body = { pictureList: [], communityId: "1", content: "新帖子", communityLabelId: label };
+    const refused = await post(ISSUER, "community/communityPosting", body);
+    expect(refused.code).toBe(403);
+    expect(refused.message).toBe(restrictionMessage(until));
+    expect(refused.message).toMatch(/^您已被限制发帖，解除时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(posts()).toBe(before);
+    expect((await post(TAKER, "community/communityPosting", body)).code).toBe(200);
   });
 
   it.each([

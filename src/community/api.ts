@@ -2,14 +2,22 @@ import { map, type Observable } from "rxjs";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { getStream, jsonBody, pathOf, postStream } from "../core/net/requests";
 import {
+  Announcement,
+  type AnnouncementModel,
   CommunityHeader,
   type CommunityHeaderModel,
   CommunityLabel,
   type CommunityLabelModel,
   CommunityLists,
   type CommunityListsModel,
+  CommunityMemberLists,
+  type CommunityMemberListsModel,
   FeedPost,
   type FeedPostModel,
+  JoinApplicationPage,
+  type JoinApplicationPageModel,
+  PostReport,
+  type PostReportModel,
   readList,
 } from "./models";
 
@@ -80,3 +88,102 @@ export const postApplyPopularPosts = (body: {
     "community/applyPopularPosts",
     jsonBody({ communityPostIds: body.communityPostIds, communityId: body.communityId }),
   );
+
+/** A page of the applications to join a community. */
+export const requestJoinApplications = (query: {
+  pageNum: number;
+  pageSize: number;
+  communityId: string;
+}): Observable<ApiResponse<JoinApplicationPageModel>> =>
+  postStream(
+    "community/communityApplicationList",
+    jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize, communityId: query.communityId }),
+  ).pipe(readData((json) => JoinApplicationPage.read(json)));
+
+/**
+ * 2 agrees to an application, 3 refuses it (the reason goes only then, empty included), 4 removes a
+ * member. The membership's id travels as decimal text.
+ */
+export const requestPersonnelOperation = (body: {
+  operate: 2 | 3 | 4;
+  reasonRefusal?: string;
+  communityId: string;
+  communityPersonnelId: string;
+}): Observable<ApiResponse> =>
+  postStream(
+    "community/communityPersonnelOperations",
+    jsonBody(
+      body.operate === 3
+        ? {
+            operate: body.operate,
+            reasonRefusal: body.reasonRefusal ?? "",
+            communityId: body.communityId,
+            communityPersonnelId: body.communityPersonnelId,
+          }
+        : {
+            operate: body.operate,
+            communityId: body.communityId,
+            communityPersonnelId: body.communityPersonnelId,
+          },
+    ),
+  );
+
+export const requestCommunityMembers = (query: {
+  pageNum: number;
+  pageSize: number;
+  communityId: string;
+  keyword: string;
+}): Observable<ApiResponse<CommunityMemberListsModel>> =>
+  postStream(
+    "community/communityMemberList",
+    jsonBody({
+      pageNum: query.pageNum,
+      pageSize: query.pageSize,
+      communityId: query.communityId,
+      keyword: query.keyword,
+    }),
+  ).pipe(readData((json) => CommunityMemberLists.read(json)));
+
+/** A page of the open reports on a community's posts; "handle" is always 0. */
+export const requestPostReports = (query: {
+  pageNum: number;
+  pageSize: number;
+  communityId: string;
+}): Observable<ApiResponse<readonly PostReportModel[]>> =>
+  postStream(
+    "community/postReportList",
+    jsonBody({ handle: 0, pageNum: query.pageNum, pageSize: query.pageSize, communityId: query.communityId }),
+  ).pipe(readData(readList(PostReport)));
+
+/** 不属实 sends the id alone; a restriction adds its unit and the time as typed. */
+export const requestReportProcessing = (body: {
+  id: number;
+  restriction?: { policyTimeType: number; timeValue: string };
+}): Observable<ApiResponse> =>
+  postStream(
+    "community/postReportingProcessing",
+    jsonBody(
+      body.restriction
+        ? {
+            processingResults: 0,
+            id: body.id,
+            policyTimeType: body.restriction.policyTimeType,
+            timeValue: body.restriction.timeValue,
+          }
+        : { processingResults: 0, id: body.id },
+    ),
+  );
+
+export const requestAnnouncements = (query: {
+  pageNum: number;
+  pageSize: number;
+  communityId: string;
+}): Observable<ApiResponse<readonly AnnouncementModel[]>> =>
+  postStream(
+    "community/headInformationManagementList",
+    jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize, communityId: query.communityId }),
+  ).pipe(readData(readList(Announcement)));
+
+/** The announcement's id goes as decimal text. */
+export const requestDeleteAnnouncement = (id: number, communityId: string): Observable<ApiResponse> =>
+  postStream("community/deleteRule", jsonBody({ id: String(id), communityId }));

@@ -107,3 +107,63 @@ export function readList<T>(model: { read(json: unknown): T | undefined }) {
     return out;
   };
 }
+
+/** A pending request to join, as the administrators' list shows it. */
+export const JoinApplication = defineModel("JoinApplicationModel", {
+  userAvatar: f.str,
+  userName: f.str,
+  communityPersonnelState: f.str,
+  time: f.str,
+  applicationReason: f.str,
+  communityPersonnelId: f.int,
+  operated: f.int,
+});
+export type JoinApplicationModel = ModelType<typeof JoinApplication>;
+
+export const JoinApplicationPage = defineModel("JoinApplicationPageModel", {
+  records: f.list(JoinApplication),
+});
+export type JoinApplicationPageModel = ModelType<typeof JoinApplicationPage>;
+
+export const CommunityMember = defineModel("CommunityMemberModel", {
+  userId: f.int,
+  userAvatar: f.str,
+  userName: f.str,
+  communityPersonnelId: f.int,
+  userLabel: f.any,
+  roles: f.int,
+});
+export type CommunityMemberModel = ModelType<typeof CommunityMember>;
+
+/** A page of members: the administrators (page 1 only) and the ordinary members. */
+export const CommunityMemberLists = defineModel("CommunityMemberListsModel", {
+  manageMemberList: f.list(CommunityMember),
+  normalMemberList: f.list(CommunityMember),
+});
+export type CommunityMemberListsModel = ModelType<typeof CommunityMemberLists>;
+
+/** An open report of a post; the reason comes as its text. */
+export const PostReport = defineModel("PostReportModel", {
+  id: f.int,
+  postReport: f.str,
+  reason: f.str,
+  picture: f.strList,
+  communityPostId: f.str,
+  userId: f.int,
+  userName: f.str,
+  userAvatar: f.str,
+  createTime: f.str,
+});
+export type PostReportModel = ModelType<typeof PostReport>;
+
+/** An announcement of the list; its content is required but not shown. */
+export const Announcement = defineModel("AnnouncementModel", {
+  id: f.int,
+  title: f.str,
+  content: f.str,
+  tagName: f.str,
+  userAvatar: f.str,
+  userName: f.str,
+  updateTime: f.str,
+});
+export type AnnouncementModel = ModelType<typeof Announcement>;

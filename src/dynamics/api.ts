@@ -128,3 +128,26 @@ export const requestMyDynamics = (query: {
     "dynamic/myUpdates",
     jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize, dynamicStatus: query.dynamicStatus }),
   ).pipe(readData(readItems));
+
+export interface PostReportBody {
+  picture: string[];
+  communityId: string;
+  communityPostId: string;
+  reason: string;
+  postReport: number;
+  type: number;
+}
+
+/** "community/postReport" from the report page: a dynamic (0), a post (1) or a user (2); every key always present, in this order. */
+export const requestPostReport = (body: PostReportBody): Observable<ApiResponse> =>
+  postStream(
+    "community/postReport",
+    jsonBody({
+      picture: body.picture,
+      communityId: body.communityId,
+      communityPostId: body.communityPostId,
+      reason: body.reason,
+      postReport: body.postReport,
+      type: body.type,
+    }),
+  );

@@ -20,7 +20,7 @@ export function ReportPage(props: ReportPageProps) {
             <IconFont name="bitiantubiao" size={12} />
           </span>
         </div>
-        <div className="report-reasons" role="group" aria-label="举报原因">
+        <div className="report-reasons">
           {REPORT_REASONS.map((reason, index) => (
             <button
               key={reason}

@@ -1,6 +1,7 @@
 import { createElement, lazy } from "react";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { appRoutes } from "../core/ui/navigator/RouteTable";
+import type { CustomLabelsPageProps } from "./CustomLabelsPage";
 import type { PopularPostsPageProps } from "./PopularPostsPage";
 import type { PostDetailPageProps } from "./PostDetailPage";
 
@@ -11,6 +12,7 @@ declare module "../core/ui/navigator/RouteTable" {
   interface AppRouteArgs {
     detalhespostpage: PostDetailPageProps;
     hotpostlistviewpage: PopularPostsPageProps;
+    customlabelsviewpage: CustomLabelsPageProps;
   }
 }
 
@@ -24,4 +26,9 @@ export function openPostDetail(communityPostId: string): Promise<unknown> {
 export function openPopularPosts(communityId: string): Promise<unknown> {
   appRoutes.set("hotpostlistviewpage", (args) => createElement(PopularPostsPage, args));
   return rootNavigator().pushNamed("hotpostlistviewpage", { communityId });
+}
+
+/** The custom-label picker for the community a post goes to; resolves with the label picked or created. */
+export function openCustomLabels(communityId: string): Promise<unknown> {
+  return rootNavigator().pushNamed("customlabelsviewpage", { communityId });
 }

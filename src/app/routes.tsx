@@ -50,7 +50,7 @@ export const startRoutes = {
   acceptancecheck: lazyPage(() => import("../slips/AcceptanceApplyPage")),
   changerecordlist: lazyPage(() => import("../slips/ModificationRecordPage")),
   // The mine tab opens the same page for every community.
-  postmanagementview: lazyPage(() => import("../community/PostManagementPage"), { allCommunities: 0 }),
+  postmanagementview: lazyPage(() => import("../community/PostManagementPage"), { postScope: 0 }),
   postpublishingview: lazyPage(() => import("../community/PostingPage")),
   customlabelsviewpage: lazyPage(() => import("../community/CustomLabelsPage")),
   communitymanagement: lazyPage(() => import("../community/CommunityManagementPage")),

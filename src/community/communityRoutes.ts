@@ -7,6 +7,7 @@ import type { PostDetailPageProps } from "./PostDetailPage";
 
 const PostDetailPage = lazy(() => import("./PostDetailPage"));
 const PopularPostsPage = lazy(() => import("./PopularPostsPage"));
+const PostManagementPage = lazy(() => import("./PostManagementPage"));
 
 declare module "../core/ui/navigator/RouteTable" {
   interface AppRouteArgs {
@@ -31,4 +32,9 @@ export function openPopularPosts(communityId: string): Promise<unknown> {
 /** The custom-label picker for the community a post goes to; resolves with the label picked or created. */
 export function openCustomLabels(communityId: string): Promise<unknown> {
   return rootNavigator().pushNamed("customlabelsviewpage", { communityId });
+}
+
+/** 帖子管理 over the posts of every community of the user (the mine tab's post figure). */
+export function openAllPostsManagement(): Promise<unknown> {
+  return rootNavigator().push(createElement(PostManagementPage, { postScope: 1 }));
 }

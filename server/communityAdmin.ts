@@ -143,8 +143,8 @@ export class CommunityAdmin {
   }
 
   /**
-   * Joined members, administrators apart (page 1 only) from a page of the others. A keyword is an
-   * exact phone number or user id; "" is everyone.
+   * Joined members, administrators apart (page 1 only, always all of them) from a page of the others.
+   * A keyword is an exact phone number or user id of an ordinary member; "" is everyone.
    */
   members(communityId: number, keyword: string, pageNum: number, pageSize: number) {
     const filter = keyword === "" ? "" : "AND (u.phone = ? OR CAST(u.userId AS TEXT) = ?)";
@@ -162,7 +162,14 @@ export class CommunityAdmin {
     });
     const managers =
       pageNum === 1
-        ? this.db.all(`${select} AND m.role = 1 ORDER BY m.rowid`, [communityId, ...args]).map(model)
+        ? this.db
+            .all(
+              `SELECT m.rowid AS personnelId, m.role, u.userId, u.userName, u.userAvatar
+               FROM community_members m JOIN users u ON u.userId = m.userId
+               WHERE m.communityId = ? AND m.state = ${MemberState.joined} AND m.role = 1 ORDER BY m.rowid`,
+              [communityId],
+            )
+            .map(model)
         : [];
     const normal = this.db
       .all(`${select} AND m.role <> 1 ORDER BY m.rowid LIMIT ? OFFSET ?`, [

@@ -247,7 +247,7 @@ describe("join applications and members", () => {
     expect(feed.code).toBe(900);
   });
 
-  it("lists administrators on page 1 only and finds one member by exact phone or id", async () => {
+  it("lists every administrator on page 1 only and finds one ordinary member by exact phone or id", async () => {
     const members = (keyword: string, pageNum = 1) =>
       post(ADMIN, "community/communityMemberList", { pageNum, pageSize: 3, communityId: "1", keyword }).then(
         (reply) =>
@@ -259,7 +259,9 @@ describe("join applications and members", () => {
     const second = await members("", 2);
     expect(second.manageMemberList).toEqual([]);
     expect(second.normalMemberList.map((m) => m.userId)).not.toContain(first.normalMemberList[0]?.userId);
-    expect((await members("13800000002")).normalMemberList.map((m) => m.userId)).toEqual([TAKER]);
+    const found = await members("13800000002");
+    expect(found.normalMemberList.map((m) => m.userId)).toEqual([TAKER]);
+    expect(found.manageMemberList.map((m) => m.userId)).toEqual([ADMIN]);
     expect((await members("10002")).normalMemberList.map((m) => m.userId)).toEqual([TAKER]);
     expect((await members("1380000000")).normalMemberList).toEqual([]);
   });

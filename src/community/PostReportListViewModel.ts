@@ -69,8 +69,17 @@ export class PostReportListViewModel extends PagedListViewModel<PostReportModel>
 
   /** 属实: the restriction page; the report goes only when it closed with the restriction taken. */
   async openPostRestriction(report: PostReportModel): Promise<void> {
-    const result = await this.restrict(report.id);
-    if (!this.disposed && isRestricted(result)) this.drop(report.id);
+    // One restriction page per report: a second tap while it is open does nothing.
+    if (this.deciding.has(report.id)) return;
+    this.deciding.add(report.id);
+    this.notifyListeners();
+    try {
+      const result = await this.restrict(report.id);
+      if (!this.disposed && isRestricted(result)) this.drop(report.id);
+    } finally {
+      this.deciding.delete(report.id);
+      if (!this.disposed) this.notifyListeners();
+    }
   }
 
   private drop(id: number): void {

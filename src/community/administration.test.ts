@@ -169,7 +169,7 @@ it.each([
   await vi.waitFor(() => expect(vm.items).toHaveLength(1), wait);
   const [report] = vm.items;
   if (!report) throw new Error("a report");
-  await vm.openPostRestriction(report);
+  await Promise.all([vm.openPostRestriction(report), vm.openPostRestriction(report)]);
   expect(opened).toEqual([report.id]);
   expect(vm.items).toHaveLength(left);
 });

@@ -317,7 +317,18 @@ test("A hides a dynamic from B, shows it again from 私密 and deletes it; B's m
     await pullDown(phoneB.page, newest.locator(".dynamic-card").first());
     const detailB = await openDetail(phoneB.page, newest, others);
     await detailB.getByRole("button", { name: "更多" }).tap();
-    await top(phoneB.page).getByText(`0:${others}`).waitFor();
+    await top(phoneB.page).getByText("请选择举报原因").waitFor();
+    await top(phoneB.page).getByRole("button", { name: "立即提交" }).tap();
+    await phoneB.page.getByText("举报成功，我们会尽快处理").waitFor();
+    const [report] = await received(harness, "community/postReport");
+    assert.deepEqual(report?.body, {
+      picture: [],
+      communityId: "0",
+      communityPostId: String(others),
+      reason: "",
+      postReport: 0,
+      type: 0,
+    });
   } finally {
     await closeAll(a, b);
   }

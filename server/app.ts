@@ -26,8 +26,13 @@ import { registerAppRoutes } from "./routes/app";
 import { registerArbitration } from "./routes/arbitration";
 import { registerAuth } from "./routes/auth";
 import { registerBankCards } from "./routes/bankCards";
+import { registerCommunityAdministration } from "./routes/community/administration";
+import { registerAdministrationTestRoutes } from "./routes/community/administrationTesting";
+import { registerAnnouncementPage } from "./routes/community/announcementPage";
 import { registerCommunities } from "./routes/community/communities";
+import { communityReportKinds } from "./routes/community/communityReports";
 import { registerCommunityTestRoutes } from "./routes/community/communityTesting";
+import { registerPosting } from "./routes/community/posting";
 import { registerPostReading } from "./routes/community/postReading";
 import { registerPostReport } from "./routes/community/postReport";
 import { registerRecentBrowsing } from "./routes/community/recentBrowsing";
@@ -315,8 +320,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerCommunities(api);
   registerPostReading(api);
   // Each subsystem adds its own kinds of report here.
-  registerPostReport(api, { ...complaintReportKinds(api) });
+  registerPostReport(api, { ...communityReportKinds(world), ...complaintReportKinds(api) });
   registerComplaints(api);
+  registerPosting(api);
+  registerCommunityAdministration(api);
+  registerAnnouncementPage(app);
   registerWallet(api, signer);
   registerBankCards(api);
   registerPromotions(api);
@@ -330,6 +338,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   if (testMode) registerSettingsTestRoutes(app, api);
   if (testMode) registerWalletTestRoutes(app, world, sandboxSwitches);
   if (testMode) registerCommunityTestRoutes(app, world);
+  if (testMode) registerAdministrationTestRoutes(app, world);
   if (testMode) registerDynamicsTestRoutes(app, world);
   if (testMode) registerComplaintTestRoutes(app, world, im);
 

@@ -43,6 +43,8 @@ export const config = {
   slogan: setting(env.VITE_SLOGAN, "担保交易 · 放心成交"),
   publicKeyAsset: setting(env.VITE_PUBLIC_KEY_ASSET, "assets/public_key_pure_java.pem"),
   agreementSite: setting(env.VITE_AGREEMENT_SITE, `${origin()}/site/`),
+  /** The page every announcement of a community's list opens. */
+  announcementPageUrl: setting(env.VITE_ANNOUNCEMENT_PAGE_URL, `${origin()}/site/protocol/html`),
   imAppId: setting(env.VITE_IM_APP_ID, ""),
   wechatAppId: setting(env.VITE_WECHAT_APP_ID, ""),
   wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, ""),

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_SLOGAN?: string;
   readonly VITE_PUBLIC_KEY_ASSET?: string;
   readonly VITE_AGREEMENT_SITE?: string;
+  readonly VITE_ANNOUNCEMENT_PAGE_URL?: string;
   readonly VITE_IM_APP_ID?: string;
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;

@@ -1,7 +1,9 @@
-import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+import { PageScaffold } from "../core/ui/BasePageState";
+import { buildGradientTitleBar } from "../core/ui/titleBar";
 
+/** 编辑公告: registered with its title bar; no page opens it yet and it has no body. */
 export function EditNoticePage() {
-  return <PlaceholderPage title="编辑公告" />;
+  return <PageScaffold titleBar={buildGradientTitleBar("编辑公告")}>{null}</PageScaffold>;
 }
 
 export default EditNoticePage;

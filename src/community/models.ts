@@ -165,3 +165,144 @@ export const PostDetailReply = defineModel("PostDetailReplyModel", {
   own: f.int,
 });
 export type PostDetailReplyModel = ModelType<typeof PostDetailReply>;
+
+/** A pending request to join, as the administrators' list shows it. */
+export const JoinApplication = defineModel("JoinApplicationModel", {
+  userAvatar: f.str,
+  userName: f.str,
+  communityPersonnelState: f.str,
+  time: f.str,
+  applicationReason: f.str,
+  communityPersonnelId: f.int,
+  operated: f.int,
+});
+export type JoinApplicationModel = ModelType<typeof JoinApplication>;
+
+export const JoinApplicationPage = defineModel("JoinApplicationPageModel", {
+  records: f.list(JoinApplication),
+});
+export type JoinApplicationPageModel = ModelType<typeof JoinApplicationPage>;
+
+export const CommunityMember = defineModel("CommunityMemberModel", {
+  userId: f.int,
+  userAvatar: f.str,
+  userName: f.str,
+  communityPersonnelId: f.int,
+  userLabel: f.any,
+  roles: f.int,
+});
+export type CommunityMemberModel = ModelType<typeof CommunityMember>;
+
+/** A page of members: the administrators (page 1 only) and the ordinary members. */
+export const CommunityMemberLists = defineModel("CommunityMemberListsModel", {
+  manageMemberList: f.list(CommunityMember),
+  normalMemberList: f.list(CommunityMember),
+});
+export type CommunityMemberListsModel = ModelType<typeof CommunityMemberLists>;
+
+/** An open report of a post; the reason comes as its text. */
+export const PostReport = defineModel("PostReportModel", {
+  id: f.int,
+  postReport: f.str,
+  reason: f.str,
+  picture: f.strList,
+  communityPostId: f.str,
+  userId: f.int,
+  userName: f.str,
+  userAvatar: f.str,
+  createTime: f.str,
+});
+export type PostReportModel = ModelType<typeof PostReport>;
+
+/** An announcement of the list; its content is required but not shown. */
+export const Announcement = defineModel("AnnouncementModel", {
+  id: f.int,
+  title: f.str,
+  content: f.str,
+  tagName: f.str,
+  userAvatar: f.str,
+  userName: f.str,
+  updateTime: f.str,
+});
+export type AnnouncementModel = ModelType<typeof Announcement>;
+
+/** A community one may post in, as "user/communityJoined" lists it; the reply's other keys are not read. */
+export const JoinedCommunityItem = defineModel("JoinedCommunityItemModel", {
+  communityName: f.str,
+  communityId: f.int,
+  communityAvatar: f.optStr,
+  communityIntroduction: f.str,
+});
+export type JoinedCommunityItemModel = ModelType<typeof JoinedCommunityItem>;
+
+const JoinedCommunitiesShape = defineModel("JoinedCommunitiesReplyModel", {
+  isData: f.int,
+  defaultCommunity: f.optRecord,
+  recommendedCommunityResponses: f.list(JoinedCommunityItem),
+});
+
+export interface JoinedCommunitiesReplyModel {
+  readonly isData: number;
+  /** The community preselected for a post, or null. */
+  readonly defaultCommunity: JoinedCommunityItemModel | null;
+  readonly recommendedCommunityResponses: readonly JoinedCommunityItemModel[];
+}
+
+/** Reads the joined-communities reply; a preselected community that breaks its model breaks the reply. */
+export function readJoinedCommunities(json: unknown): JoinedCommunitiesReplyModel | undefined {
+  const shape = JoinedCommunitiesShape.read(json);
+  if (!shape) return undefined;
+  const preselected =
+    shape.defaultCommunity === null ? null : JoinedCommunityItem.read(shape.defaultCommunity);
+  if (preselected === undefined) return undefined;
+  return {
+    isData: shape.isData,
+    defaultCommunity: preselected,
+    recommendedCommunityResponses: shape.recommendedCommunityResponses,
+  };
+}
+
+/** One label found or created by the custom-label picker. */
+export const LabelSearchItem = defineModel("LabelSearchItemModel", {
+  name: f.str,
+  applyFor: f.int,
+  id: f.str,
+});
+export type LabelSearchItemModel = ModelType<typeof LabelSearchItem>;
+
+export const LabelSearchResult = defineModel("LabelSearchResultModel", {
+  taskNameSearchResponses: f.list(LabelSearchItem),
+  isLabel: f.int,
+});
+export type LabelSearchResultModel = ModelType<typeof LabelSearchResult>;
+
+/** One of the user's own posts, in 我的帖子 and 下架帖子. */
+export const CommunityPost = defineModel("CommunityPostModel", {
+  id: f.str,
+  content: f.str,
+  communityLabelId: f.str,
+  communityLabelName: f.str,
+  createTime: f.str,
+  userId: f.int,
+  userName: f.str,
+  userAvatar: f.str,
+  numberComments: f.int,
+  completedTransactions: f.int,
+  pictures: f.strList,
+  views: f.str,
+  communityName: f.str,
+  communityId: f.int,
+});
+export type CommunityPostModel = ModelType<typeof CommunityPost>;
+
+/** A row of 我的社区: a community the user joined, applied to or was refused by. */
+export const MyCommunity = defineModel("MyCommunityModel", {
+  communityName: f.str,
+  communityId: f.int,
+  communityAvatar: f.optStr,
+  communitySize: f.int,
+  numberCommunityPosts: f.int,
+  communityIntroduction: f.str,
+  reasonRefusal: f.optStr,
+});
+export type MyCommunityModel = ModelType<typeof MyCommunity>;

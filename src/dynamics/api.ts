@@ -205,3 +205,26 @@ export const requestRecentlyBrowsed = (query: {
   postStream("community/recentBrowsing", jsonBody({ pageNum: query.pageNum, pageSize: query.pageSize })).pipe(
     readData(readListOf(BrowsedPost)),
   );
+
+export interface PostReportBody {
+  picture: string[];
+  communityId: string;
+  communityPostId: string;
+  reason: string;
+  postReport: number;
+  type: number;
+}
+
+/** "community/postReport" from the report page: a dynamic (0), a post (1) or a user (2); every key always present, in this order. */
+export const requestPostReport = (body: PostReportBody): Observable<ApiResponse> =>
+  postStream(
+    "community/postReport",
+    jsonBody({
+      picture: body.picture,
+      communityId: body.communityId,
+      communityPostId: body.communityPostId,
+      reason: body.reason,
+      postReport: body.postReport,
+      type: body.type,
+    }),
+  );

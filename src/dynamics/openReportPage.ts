@@ -10,7 +10,7 @@ export interface ReportPageProps {
   type: number;
 }
 
-const ReportPage = lazy(() => import("./ReportPagePlaceholder"));
+const ReportPage = lazy(() => import("./ReportPage"));
 
 declare module "../core/ui/navigator/RouteTable" {
   interface AppRouteArgs {

@@ -26,6 +26,8 @@ import { registerAuth } from "./routes/auth";
 import { registerBankCards } from "./routes/bankCards";
 import { registerCommunities } from "./routes/community/communities";
 import { registerCommunityTestRoutes } from "./routes/community/communityTesting";
+import { registerLabelApplications } from "./routes/community/labelApplications";
+import { registerLabelTestRoutes } from "./routes/community/labelsTesting";
 import { registerPostReport } from "./routes/community/postReport";
 import { registerDisputes } from "./routes/disputes";
 import { registerDynamics } from "./routes/dynamic/dynamics";
@@ -298,8 +300,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerSlipPictures(api);
   registerSlipModification(api);
   registerUserSettings(api);
-  registerPopularPosts(api);
+  registerPopularPosts(api, im);
   registerCommunities(api);
+  registerLabelApplications(api);
   // Each subsystem adds its own kinds of report here.
   registerPostReport(api, {});
   registerWallet(api, signer);
@@ -312,6 +315,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   if (testMode) registerSettingsTestRoutes(app, api);
   if (testMode) registerWalletTestRoutes(app, world, sandboxSwitches);
   if (testMode) registerCommunityTestRoutes(app, world);
+  if (testMode) registerLabelTestRoutes(app, world);
   if (testMode) registerDynamicsTestRoutes(app, world);
 
   app.setNotFoundHandler((request, reply) => {

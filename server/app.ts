@@ -29,6 +29,7 @@ import { registerCommunityTestRoutes } from "./routes/community/communityTesting
 import { registerLabelApplications } from "./routes/community/labelApplications";
 import { registerLabelTestRoutes } from "./routes/community/labelsTesting";
 import { registerPostReport } from "./routes/community/postReport";
+import { registerPosting } from "./routes/community/posting";
 import { registerDisputes } from "./routes/disputes";
 import { registerDynamics } from "./routes/dynamic/dynamics";
 import { registerDynamicsTestRoutes } from "./routes/dynamic/dynamicsTesting";
@@ -303,6 +304,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerPopularPosts(api, im);
   registerCommunities(api);
   registerLabelApplications(api);
+  registerPosting(api);
   // Each subsystem adds its own kinds of report here.
   registerPostReport(api, {});
   registerWallet(api, signer);

@@ -162,3 +162,70 @@ describe("community/setPopularPosts", () => {
     expect((await apply(A, [postId])).code).toBe(200);
   });
 });
+
+describe("community/minePostList, the posts a member may put forward", () => {
+  const eligible = async (userId: number, extra: Record<string, unknown> = {}) => {
+    const reply = await send(userId, "community/minePostList", {
+      communityPostStatus: "0",
+      pageNum: 1,
+      pageSize: 50,
+      communityId: "1",
+      popularPosts: 1,
+      ...extra,
+    });
+    return reply;
+  };
+
+  it("lists only the caller's on-shelf posts of that community that are neither popular nor waiting", async () => {
+    const free = newPost(B);
+    const off = newPost(B, 1, { status: 1 });
+    const hot = newPost(B, 1, { popular: true });
+    const elsewhere = newPost(B, 2);
+    const waitingPost = newPost(B);
+    await apply(B, [waitingPost]);
+    const reply = await eligible(B);
+    expect(reply.code).toBe(200);
+    const ids = (reply.data as { id: string }[]).map((p) => p.id);
+    expect(ids).toContain(free);
+    for (const id of [off, hot, elsewhere, waitingPost]) expect(ids).not.toContain(id);
+    expect(
+      ids.every(
+        (id) =>
+          Number(standIn.world.db.get("SELECT userId FROM posts WHERE id = ?", [Number(id)])?.userId) === B,
+      ),
+    ).toBe(true);
+    expect(Object.keys((reply.data as object[])[0] ?? {})).toEqual([
+      "id",
+      "content",
+      "communityLabelId",
+      "communityLabelName",
+      "createTime",
+      "userId",
+      "userName",
+      "userAvatar",
+      "numberComments",
+      "completedTransactions",
+      "pictures",
+      "views",
+      "communityName",
+      "communityId",
+    ]);
+  });
+
+  it.each([
+    ["without a community", { communityId: undefined }],
+    ["for off-shelf posts", { communityPostStatus: "1" }],
+    ["with another value", { popularPosts: 2 }],
+  ])("refuses %s", async (_name, extra) => {
+    const body: Record<string, unknown> = {
+      communityPostStatus: "0",
+      pageNum: 1,
+      pageSize: 10,
+      communityId: "1",
+      popularPosts: 1,
+      ...extra,
+    };
+    for (const key of Object.keys(body)) if (body[key] === undefined) delete body[key];
+    expect((await send(B, "community/minePostList", body)).code).toBe(400);
+  });
+});

@@ -15,7 +15,7 @@ export const REPEAT_WINDOW_MS = 10_000;
 
 export const BLANK_LABEL = "标签名称不能为空";
 export const LONG_LABEL = `标签名称不能超过${MAX_LABEL_LENGTH}个字`;
-export const LABEL_EXISTS = "该标签已存在";
+export const LABEL_EXISTS = "标签已存在";
 export const ALREADY_APPLIED = "您已申请该标签，请等待审核";
 export const REPEATED = "请勿重复提交";
 export const BAD_PICTURES = "图片无效，请重新上传";

@@ -1,6 +1,6 @@
 import { PullToRefresh } from "antd-mobile";
 import { useRef } from "react";
-import { PostManagementPage } from "../community/PostManagementPage";
+import { openAllPostsManagement } from "../community/communityRoutes";
 import { useMyInfo } from "../core/models/rootModels";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { startShowcase } from "../core/ui/guide/showcase";
@@ -140,9 +140,7 @@ export function MinePage() {
                 number={figures.posts}
                 label={figures.postsLabel}
                 spot={postsSpot}
-                onTap={afterTheTap(
-                  () => void rootNavigator().push(<PostManagementPage allCommunities={1} />),
-                )}
+                onTap={afterTheTap(() => void openAllPostsManagement())}
               />
               <Tile
                 number={figures.slips}

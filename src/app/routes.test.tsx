@@ -70,7 +70,7 @@ describe("start routes", () => {
   });
 
   it("builds post management for the current community only", () => {
-    const element = startRoutes.postmanagementview.build(undefined) as { props: { allCommunities: number } };
-    expect(element.props.allCommunities).toBe(0);
+    const element = startRoutes.postmanagementview.build(undefined) as { props: { postScope: number } };
+    expect(element.props.postScope).toBe(0);
   });
 });

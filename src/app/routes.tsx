@@ -50,7 +50,7 @@ export const startRoutes = {
   acceptancecheck: lazyPage(() => import("../slips/AcceptanceApplyPage")),
   changerecordlist: lazyPage(() => import("../slips/ModificationRecordPage")),
   // The mine tab opens the same page for every community.
-  postmanagementview: lazyPage(() => import("../community/PostManagementPage"), { allCommunities: 0 }),
+  postmanagementview: lazyPage(() => import("../community/PostManagementPage"), { postScope: 0 }),
   postpublishingview: lazyPage(() => import("../community/PostingPage")),
   customlabelsviewpage: lazyPage(() => import("../community/CustomLabelsPage")),
   communitymanagement: lazyPage(() => import("../community/CommunityManagementPage")),
@@ -88,8 +88,10 @@ export const startRoutes = {
 export type StartRouteName = keyof typeof startRoutes;
 
 declare module "../core/ui/navigator/RouteTable" {
-  // "acceptancecheck" is a fixed route pushed with the slip number (declared beside its openers).
-  interface AppRouteArgs extends Record<Exclude<StartRouteName, "acceptancecheck">, undefined> {}
+  // "acceptancecheck" is a fixed route pushed with the slip number, "customlabelsviewpage" with the
+  // post's community (both declared beside their openers).
+  interface AppRouteArgs
+    extends Record<Exclude<StartRouteName, "acceptancecheck" | "customlabelsviewpage">, undefined> {}
 }
 
 export const START_ROUTES = Object.keys(startRoutes) as StartRouteName[];

@@ -1,8 +1,143 @@
-import { PlaceholderPage } from "../core/ui/PlaceholderPage";
+import { useMemo, useState } from "react";
+import type { OptionItem } from "../core/models/OptionItem";
+import { PageScaffold } from "../core/ui/BasePageState";
+import { ListTab, useListTabState } from "../core/ui/list/ListTab";
+import { buildTitleBar } from "../core/ui/titleBar";
+import type { CommunityPostModel } from "./models";
+import { type OwnPostButton, OwnPostItem } from "./OwnPostItem";
+import { type ListScope, MyPostsViewModel, OffShelfPostsViewModel } from "./OwnPostsViewModel";
+import "./posting.css";
 
-/** Post management; 1 lists the posts of all the user's communities. */
-export function PostManagementPage({ allCommunities }: { allCommunities: 0 | 1 }) {
-  return <PlaceholderPage title="帖子管理" detail={`allCommunities ${allCommunities}`} />;
+const TABS: OptionItem[] = [
+  { value: 0, name: "我的帖子" },
+  { value: 2, name: "下架帖子" },
+];
+
+const itemKey = (post: CommunityPostModel) => post.id;
+
+function MyPostRow({ post }: { post: CommunityPostModel }) {
+  const list = useListTabState<MyPostsViewModel>().viewModel;
+  const buttons = useMemo<OwnPostButton[]>(
+    () => [
+      { text: "删除", run: (p) => list.deletePost(p) },
+      { text: "下架", run: (p) => list.takeDownPost(p) },
+      { text: "置顶最新", run: (p) => list.topPost(p) },
+    ],
+    [list],
+  );
+  const actions = useMemo(
+    () => ({
+      open: (p: CommunityPostModel) => list.openPost(p),
+      enterCommunity: (p: CommunityPostModel) => void list.enterCommunity(p),
+    }),
+    [list],
+  );
+  return (
+    <OwnPostItem
+      post={post}
+      showCommunity={list.listScope === 1}
+      dealsText="交易量 "
+      buttons={buttons}
+      actions={actions}
+      singlePictureOpens
+    />
+  );
+}
+
+function OffShelfPostRow({ post }: { post: CommunityPostModel }) {
+  const list = useListTabState<OffShelfPostsViewModel>().viewModel;
+  const buttons = useMemo<OwnPostButton[]>(
+    () => [
+      { text: "删除", run: (p) => list.deletePost(p) },
+      { text: "上架", run: (p) => list.putBackPost(p) },
+    ],
+    [list],
+  );
+  const actions = useMemo(
+    () => ({
+      open: (p: CommunityPostModel) => list.openPost(p),
+      enterCommunity: (p: CommunityPostModel) => void list.enterCommunity(p),
+    }),
+    [list],
+  );
+  return (
+    <OwnPostItem
+      post={post}
+      showCommunity={list.listScope === 1}
+      dealsText="交易量   "
+      buttons={buttons}
+      actions={actions}
+      singlePictureOpens={false}
+    />
+  );
+}
+
+const renderMyPost = (post: CommunityPostModel) => <MyPostRow post={post} />;
+const renderOffShelfPost = (post: CommunityPostModel) => <OffShelfPostRow post={post} />;
+
+/** 我的帖子 of 帖子管理. */
+export function MyPostsList({ listScope }: { listScope: ListScope }) {
+  return (
+    <ListTab<CommunityPostModel, MyPostsViewModel>
+      create={() => new MyPostsViewModel(listScope)}
+      itemKey={itemKey}
+      className="own-posts"
+      renderItem={renderMyPost}
+    />
+  );
+}
+
+/** 下架帖子 of 帖子管理. */
+export function OffShelfPostsList({ listScope }: { listScope: ListScope }) {
+  return (
+    <ListTab<CommunityPostModel, OffShelfPostsViewModel>
+      create={() => new OffShelfPostsViewModel(listScope)}
+      itemKey={itemKey}
+      className="own-posts"
+      renderItem={renderOffShelfPost}
+    />
+  );
+}
+
+/** 帖子管理: postScope 0 lists the entered community's posts, 1 those of every community. */
+export function PostManagementPage({ postScope }: { postScope: ListScope }) {
+  const [selected, setSelected] = useState(0);
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const select = (index: number) => {
+    setSelected(index);
+    setOpened((set) => (set.has(index) ? set : new Set(set).add(index)));
+  };
+  return (
+    <PageScaffold titleBar={buildTitleBar("帖子管理")} bodyScrolls>
+      <div className="tabbed-lists">
+        <div className="tabbed-lists-tabs" role="tablist">
+          {TABS.map((tab, index) => (
+            <button
+              key={tab.value}
+              type="button"
+              role="tab"
+              aria-selected={selected === index}
+              className="tabbed-lists-tab"
+              onClick={() => select(index)}
+            >
+              {tab.name}
+            </button>
+          ))}
+        </div>
+        {TABS.map((tab, index) =>
+          opened.has(index) ? (
+            <div key={tab.value} className="tabbed-lists-list" hidden={selected !== index}>
+              {tab.value === 0 ? (
+                <MyPostsList listScope={postScope} />
+              ) : (
+                <OffShelfPostsList listScope={postScope} />
+              )}
+            </div>
+          ) : null,
+        )}
+      </div>
+    </PageScaffold>
+  );
 }
 
 export default PostManagementPage;

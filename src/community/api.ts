@@ -8,8 +8,18 @@ import {
   type CommunityLabelModel,
   CommunityLists,
   type CommunityListsModel,
+  CommunityPost,
+  type CommunityPostModel,
   FeedPost,
   type FeedPostModel,
+  type JoinedCommunitiesReplyModel,
+  LabelSearchItem,
+  type LabelSearchItemModel,
+  LabelSearchResult,
+  type LabelSearchResultModel,
+  MyCommunity,
+  type MyCommunityModel,
+  readJoinedCommunities,
   readList,
 } from "./models";
 
@@ -80,3 +90,91 @@ export const postApplyPopularPosts = (body: {
     "community/applyPopularPosts",
     jsonBody({ communityPostIds: body.communityPostIds, communityId: body.communityId }),
   );
+
+/** The communities the user may post in, and the one given preselected when the user joined it. */
+export const requestJoinedCommunities = (
+  communityId: string,
+): Observable<ApiResponse<JoinedCommunitiesReplyModel>> =>
+  postStream("user/communityJoined", jsonBody({ communityId })).pipe(readData(readJoinedCommunities));
+
+/** The hot labels a post in this community may carry. */
+export const requestPublishLabels = (
+  communityId: string,
+): Observable<ApiResponse<readonly CommunityLabelModel[]>> =>
+  getStream(pathOf`community/publishTagList/${communityId}`).pipe(readData(readList(CommunityLabel)));
+
+export interface PostingForm {
+  pictureList: readonly string[];
+  communityId: string;
+  content: string;
+  communityLabelId: string;
+}
+
+export const requestCommunityPosting = (form: PostingForm): Observable<ApiResponse> =>
+  postStream(
+    "community/communityPosting",
+    jsonBody({
+      pictureList: [...form.pictureList],
+      communityId: form.communityId,
+      content: form.content,
+      communityLabelId: form.communityLabelId,
+    }),
+  );
+
+export const requestLabelSearch = (
+  labelContent: string,
+  communityId: string,
+): Observable<ApiResponse<LabelSearchResultModel>> =>
+  postStream("community/customLabelsQuery", jsonBody({ labelContent, communityId })).pipe(
+    readData((json) => LabelSearchResult.read(json)),
+  );
+
+export const requestCreateLabel = (
+  labelContent: string,
+  communityId: string,
+): Observable<ApiResponse<LabelSearchItemModel>> =>
+  postStream("community/customLabels", jsonBody({ labelContent, communityId })).pipe(
+    readData((json) => LabelSearchItem.read(json)),
+  );
+
+/** One page of the user's own posts: "0" published, "1" taken down; the community only for one community's list. */
+export const requestMyPosts = (query: {
+  communityPostStatus: "0" | "1";
+  pageNum: number;
+  pageSize: number;
+  communityId?: string;
+}): Observable<ApiResponse<readonly CommunityPostModel[]>> =>
+  postStream(
+    "community/minePostList",
+    jsonBody({
+      communityPostStatus: query.communityPostStatus,
+      pageNum: query.pageNum,
+      pageSize: query.pageSize,
+      ...(query.communityId === undefined ? {} : { communityId: query.communityId }),
+    }),
+  ).pipe(readData(readList(CommunityPost)));
+
+export const requestTopPost = (communityPostId: string): Observable<ApiResponse> =>
+  postStream("community/refreshPost", jsonBody({ communityPostId }));
+
+/** 1 takes a post down, 0 puts it back. */
+export const requestPostShelf = (postId: string, postStatus: 0 | 1): Observable<ApiResponse> =>
+  postStream("community/offlinePosts", jsonBody({ postId, postStatus }));
+
+export const requestPostDeletion = (communityPostId: string): Observable<ApiResponse> =>
+  postStream("community/deletePost", jsonBody({ communityPostId }));
+
+/** One page of the user's communities in a state: 2 joined, 1 applying, 3 refused. */
+export const requestMyCommunities = (query: {
+  pageNum: number;
+  pageSize: number;
+  communityPersonnelState: number;
+}): Observable<ApiResponse<readonly MyCommunityModel[]>> =>
+  postStream(
+    "/community/personalCommunityManagement",
+    jsonBody({
+      pageNum: query.pageNum,
+      pageSize: query.pageSize,
+      communityPersonnelState: query.communityPersonnelState,
+    }),
+  ).pipe(readData(readList(MyCommunity)));

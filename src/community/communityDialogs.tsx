@@ -56,7 +56,9 @@ export function showJoinCommunityDialog(name: string, onJoin: (code: string) => 
   return showDialog(<JoinDialog name={name} onJoin={onJoin} />, { dismissible: false });
 }
 
-function IntroDialog({ community, onJoin }: { community: CommunityModel; onJoin: () => void }) {
+type IntroCommunity = Pick<CommunityModel, "communityName" | "communityIntroduction">;
+
+function IntroDialog({ community, onJoin }: { community: IntroCommunity; onJoin?: () => void }) {
   const close = useCloseRoute();
   return (
     <div className="confirm-dialog" role="dialog" aria-label={community.communityName}>
@@ -70,22 +72,24 @@ function IntroDialog({ community, onJoin }: { community: CommunityModel; onJoin:
         <button type="button" style={textStyles.grey14} onClick={() => close()}>
           关闭
         </button>
-        <button
-          type="button"
-          style={textStyles.body14}
-          onClick={() => {
-            close();
-            onJoin();
-          }}
-        >
-          加入
-        </button>
+        {onJoin ? (
+          <button
+            type="button"
+            style={textStyles.body14}
+            onClick={() => {
+              close();
+              onJoin();
+            }}
+          >
+            加入
+          </button>
+        ) : null}
       </div>
     </div>
   );
 }
 
-/** A recommended community's introduction, with the way to join it. */
-export function showCommunityIntroDialog(community: CommunityModel, onJoin: () => void): Promise<unknown> {
+/** A community's introduction; with `onJoin`, the way to join it, else 关闭 alone. */
+export function showCommunityIntroDialog(community: IntroCommunity, onJoin?: () => void): Promise<unknown> {
   return showDialog(<IntroDialog community={community} onJoin={onJoin} />);
 }

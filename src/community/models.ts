@@ -107,3 +107,84 @@ export function readList<T>(model: { read(json: unknown): T | undefined }) {
     return out;
   };
 }
+
+/** A community one may post in, as "user/communityJoined" lists it; the reply's other keys are not read. */
+export const JoinedCommunityItem = defineModel("JoinedCommunityItemModel", {
+  communityName: f.str,
+  communityId: f.int,
+  communityAvatar: f.optStr,
+  communityIntroduction: f.str,
+});
+export type JoinedCommunityItemModel = ModelType<typeof JoinedCommunityItem>;
+
+const JoinedCommunitiesShape = defineModel("JoinedCommunitiesReplyModel", {
+  isData: f.int,
+  defaultCommunity: f.optRecord,
+  recommendedCommunityResponses: f.list(JoinedCommunityItem),
+});
+
+export interface JoinedCommunitiesReplyModel {
+  readonly isData: number;
+  /** The community preselected for a post, or null. */
+  readonly defaultCommunity: JoinedCommunityItemModel | null;
+  readonly recommendedCommunityResponses: readonly JoinedCommunityItemModel[];
+}
+
+/** Reads the joined-communities reply; a preselected community that breaks its model breaks the reply. */
+export function readJoinedCommunities(json: unknown): JoinedCommunitiesReplyModel | undefined {
+  const shape = JoinedCommunitiesShape.read(json);
+  if (!shape) return undefined;
+  const preselected =
+    shape.defaultCommunity === null ? null : JoinedCommunityItem.read(shape.defaultCommunity);
+  if (preselected === undefined) return undefined;
+  return {
+    isData: shape.isData,
+    defaultCommunity: preselected,
+    recommendedCommunityResponses: shape.recommendedCommunityResponses,
+  };
+}
+
+/** One label found or created by the custom-label picker. */
+export const LabelSearchItem = defineModel("LabelSearchItemModel", {
+  name: f.str,
+  applyFor: f.int,
+  id: f.str,
+});
+export type LabelSearchItemModel = ModelType<typeof LabelSearchItem>;
+
+export const LabelSearchResult = defineModel("LabelSearchResultModel", {
+  taskNameSearchResponses: f.list(LabelSearchItem),
+  isLabel: f.int,
+});
+export type LabelSearchResultModel = ModelType<typeof LabelSearchResult>;
+
+/** One of the user's own posts, in 我的帖子 and 下架帖子. */
+export const CommunityPost = defineModel("CommunityPostModel", {
+  id: f.str,
+  content: f.str,
+  communityLabelId: f.str,
+  communityLabelName: f.str,
+  createTime: f.str,
+  userId: f.int,
+  userName: f.str,
+  userAvatar: f.str,
+  numberComments: f.int,
+  completedTransactions: f.int,
+  pictures: f.strList,
+  views: f.str,
+  communityName: f.str,
+  communityId: f.int,
+});
+export type CommunityPostModel = ModelType<typeof CommunityPost>;
+
+/** A row of 我的社区: a community the user joined, applied to or was refused by. */
+export const MyCommunity = defineModel("MyCommunityModel", {
+  communityName: f.str,
+  communityId: f.int,
+  communityAvatar: f.optStr,
+  communitySize: f.int,
+  numberCommunityPosts: f.int,
+  communityIntroduction: f.str,
+  reasonRefusal: f.optStr,
+});
+export type MyCommunityModel = ModelType<typeof MyCommunity>;

@@ -1,9 +1,8 @@
-import { from, map, type Observable, of, switchMap } from "rxjs";
+import { from, type Observable, of, switchMap } from "rxjs";
 import { AppConfig } from "../core/AppConfig";
 import { parseJsonObject } from "../core/models/reader";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { isWebPicture } from "../core/pictures/address";
-import { storedFileNames } from "../core/pictures/uploadFiles";
 import {
   MAX_PICTURES,
   type PictureDeps,
@@ -49,8 +48,6 @@ export class DynamicReleaseViewModel extends PictureFormViewModel {
   busy = false;
   /** The form last sent. */
   form: DynamicReleaseFormModel | undefined;
-  /** Local pictures already stored by an earlier try, so a retry does not upload them again. */
-  private readonly storedNames = new Map<string, string>();
   private started = false;
   private readonly close: () => void;
   private readonly release: (form: DynamicReleaseFormModel) => Observable<ApiResponse>;
@@ -119,7 +116,7 @@ export class DynamicReleaseViewModel extends PictureFormViewModel {
           switchMap(() => {
             const remote = this.pictures.filter(isWebPicture);
             const local = this.pictures.filter((entry) => !isWebPicture(entry));
-            return this.uploadLocal(local).pipe(
+            return this.storeLocalPictures(local, UPLOAD_TYPE).pipe(
               switchMap((names) => {
                 if (names instanceof ApiResponse) return of(names);
                 const form: DynamicReleaseFormModel = {
@@ -142,23 +139,6 @@ export class DynamicReleaseViewModel extends PictureFormViewModel {
           showToast("发布成功");
           this.close();
         }),
-    );
-  }
-
-  /** The stored names of the local pictures, uploading those not stored yet; a failed reply as it is. */
-  private uploadLocal(local: string[]): Observable<string[] | ApiResponse> {
-    const missing = local.filter((path) => !this.storedNames.has(path));
-    const names = () => local.map((path) => this.storedNames.get(path) as string);
-    if (missing.length === 0) return of(names());
-    return from(this.pictureDeps.uploadFiles(missing)).pipe(
-      switchMap((files) => this.pictureDeps.upload({ files, type: UPLOAD_TYPE })),
-      map((reply) => {
-        if (!reply.ok) return reply;
-        const stored = storedFileNames(reply, missing.length);
-        if (!stored) return ApiResponse.networkError();
-        for (const [index, path] of missing.entries()) this.storedNames.set(path, stored[index] as string);
-        return names();
-      }),
     );
   }
 }

@@ -139,6 +139,30 @@ export class PictureFormViewModel extends ImageUploadViewModel {
     return new Promise((resolve) => this.settledWaiters.push(resolve));
   }
 
+  /** Local pictures an earlier try of this form already stored, so a retry does not upload them again. */
+  private readonly storedNames = new Map<string, string>();
+
+  /**
+   * The stored names of these local pictures in their order, uploading with `type` only those no
+   * earlier try stored. A refused upload, or one that does not name a file for each picture, is the
+   * reply instead.
+   */
+  storeLocalPictures(local: readonly string[], type: UploadForm["type"]): Observable<string[] | ApiResponse> {
+    const missing = local.filter((path) => !this.storedNames.has(path));
+    const names = () => local.map((path) => this.storedNames.get(path) as string);
+    if (missing.length === 0) return of(names());
+    return from(this.pictureDeps.uploadFiles(missing)).pipe(
+      switchMap((files) => this.pictureDeps.upload({ files, type })),
+      map((reply) => {
+        if (!reply.ok) return reply;
+        const stored = storedFileNames(reply, missing.length);
+        if (!stored) return ApiResponse.networkError();
+        for (const [index, path] of missing.entries()) this.storedNames.set(path, stored[index] as string);
+        return names();
+      }),
+    );
+  }
+
   /**
    * The upload step of a submit: with pictures, uploads them all with `type` and runs `sendRequest`
    * with the names stored; without, runs it at once with none. A refused upload is the reply, and so

@@ -4,7 +4,7 @@ import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { IconFont } from "../core/ui/icons/IconFont";
 import { PagedList } from "../core/ui/list/PagedList";
 import { buildTitleBarWithActions } from "../core/ui/titleBar";
-import type { CommunityPostModel } from "./labelModels";
+import type { CommunityPostModel } from "./models";
 import { PopularApplicationViewModel } from "./PopularApplicationViewModel";
 import { PostPictures } from "./PostPictures";
 import "./community.css";

@@ -2,7 +2,7 @@ import { Subject } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { ControlledRequest } from "../core/ui/list/testing";
-import { CommunityPost, type CommunityPostModel } from "./labelModels";
+import { CommunityPost, type CommunityPostModel } from "./models";
 import { PopularApplicationViewModel } from "./PopularApplicationViewModel";
 
 const toasts = vi.hoisted(() => [] as string[]);

@@ -7,7 +7,7 @@ import { userConversation } from "../messaging/conversation";
 import { ChatOpenDelay, openChatPage } from "../messaging/openChatPage";
 import { postApplyPopularPosts } from "./api";
 import { readPopularApplicationReply, requestPopularCandidates } from "./labelApi";
-import type { CommunityPostModel } from "./labelModels";
+import type { CommunityPostModel } from "./models";
 
 export interface PopularApplicationDeps {
   list?: typeof requestPopularCandidates;

@@ -2,14 +2,12 @@ import { map, type Observable } from "rxjs";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { jsonBody, postStream } from "../core/net/requests";
 import {
-  CommunityPost,
-  type CommunityPostModel,
   LabelApplicationPage,
   type LabelApplicationPageModel,
   PopularApplicationReply,
   type PopularApplicationReplyModel,
 } from "./labelModels";
-import { readList } from "./models";
+import { CommunityPost, type CommunityPostModel, readList } from "./models";
 
 /** The label and popular-post requests; each reply's data is read by its model, broken data as none. */
 function readData<T>(read: (json: unknown) => T | undefined) {

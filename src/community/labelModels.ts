@@ -1,6 +1,6 @@
 import { defineModel, field as f, type ModelType } from "../core/models/reader";
 
-/** The records of label applications and of the posts a member may put forward as popular. */
+/** The records of label applications and of who reviews a popular-post application. */
 
 /** One label application; "communityId" and "userId" must come as integers though the pages show neither. */
 export const LabelApplication = defineModel("LabelApplicationModel", {
@@ -31,25 +31,6 @@ export const labelStateText = (state: number): string =>
 
 /** Decisions as "community/reviewTags" takes them. */
 export const LabelDecision = { approve: 1, reject: 2 } as const;
-
-/** A member's own post, as "community/minePostList" lists it. */
-export const CommunityPost = defineModel("CommunityPostModel", {
-  id: f.str,
-  content: f.str,
-  communityLabelId: f.str,
-  communityLabelName: f.str,
-  createTime: f.str,
-  userId: f.int,
-  userName: f.str,
-  userAvatar: f.str,
-  numberComments: f.int,
-  completedTransactions: f.int,
-  pictures: f.strList,
-  views: f.str,
-  communityName: f.str,
-  communityId: f.int,
-});
-export type CommunityPostModel = ModelType<typeof CommunityPost>;
 
 /** Who reviews a popular-post application: a user of the app, by numeric id. */
 export const PopularApplicationReply = defineModel("PopularApplicationReplyModel", {

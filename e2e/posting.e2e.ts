@@ -42,7 +42,7 @@ async function withPeople(users: number[], body: (apps: SignedInApp[]) => Promis
     await body(apps);
   } catch (error) {
     for (const [i, app] of apps.entries())
-      await app.page.screenshot({ path: `/tmp/a36/shot-${users.join("-")}-${i}.png` });
+      await app.page.screenshot({ path: `/tmp/a36/shot-${Date.now()}-${i}.png` });
     throw error;
   } finally {
     for (const app of apps) await app.context.close();
@@ -98,7 +98,7 @@ const communityState = async () =>
 
 test("A posts with two pictures under a chosen label, and B sees it in that label's feed", async () => {
   await withPeople([A, B], async ([a, b]) => {
-    const { page, token } = a as SignedInApp;
+    const { page } = a as SignedInApp;
     await enterCommunity(page, 1);
     const form = await openPosting(page);
     await waitFor(async () => (await chips(form)).length === 3);
@@ -202,4 +202,144 @@ test("someone in no community is sent to the community tab", async () => {
     assert.equal(await page.getByRole("tab", { name: "社区" }).getAttribute("aria-selected"), "true");
   });
   await postTestRoute(harness, "community/members", { communityId: 1, userId: C, state: 2 });
+});
+
+/** A fresh post of A's, newest of all, in the given community. */
+async function seedOwnPost(communityId: number, content: string): Promise<string> {
+  const reply = await postTestRoute(harness, "community/seed", {
+    posts: [{ communityId, userId: A, content, createTime: Date.now() + 60_000 }],
+  });
+  return (reply.postIds as string[])[0] ?? "";
+}
+
+async function openMine(page: Page, tile: "posts" | "communities"): Promise<Locator> {
+  await page.getByRole("tab", { name: "我的" }).tap();
+  const tiles = page.locator(".mine-tiles .mine-tile");
+  await tiles.nth(tile === "posts" ? 0 : 2).tap();
+  const shown = top(page);
+  await shown.getByText(tile === "posts" ? "帖子管理" : "我的社区管理").waitFor();
+  return shown;
+}
+
+async function confirm(page: Page, question: string): Promise<void> {
+  const dialog = page.getByRole("alertdialog");
+  await dialog.getByText(question).waitFor();
+  await dialog.getByRole("button", { name: "确定" }).tap();
+}
+
+const shownList = (scope: Locator) => scope.locator(".tabbed-lists-list:not([hidden])");
+
+test("A takes a post down and puts it back, tops it, and B's feed follows", async () => {
+  const content = `上下架的帖子${Date.now()}`;
+  const id = await seedOwnPost(1, content);
+  const tokenB = (await mintSession(harness, B)).data.token;
+  await withPeople([A], async ([a]) => {
+    const { page, token } = a as SignedInApp;
+    // From the community's feature popup, only that community's posts are asked for.
+    await enterCommunity(page, 1);
+    await page.getByRole("button", { name: "社区功能" }).tap();
+    await page.getByRole("menuitem", { name: "帖子管理" }).tap();
+    await waitFor(async () =>
+      (await received(harness, "community/minePostList")).some(
+        (c) => c.token === token && (c.body as { communityId?: string }).communityId === "1",
+      ),
+    );
+    await top(page).getByRole("button", { name: "返回" }).tap();
+    // Past the app's 1.2 s guard on taps.
+    await page.waitForTimeout(1300);
+    const since = (await received(harness, "community/minePostList")).length;
+    const management = await openMine(page, "posts");
+    const item = (scope: Locator) => shownList(scope).locator(`[data-post-id="${id}"]`);
+    await item(management).waitFor();
+    assert.deepEqual(await management.getByRole("tab").allTextContents(), ["我的帖子", "下架帖子"]);
+
+    await item(management).getByRole("button", { name: "下架" }).tap();
+    await confirm(page, "帖子下架将不会被其他人看到，你确定下架吗？");
+    await waitFor(async () => (await item(management).count()) === 0);
+    assert.ok(!(await feedIds(tokenB)).includes(id));
+    await management.getByRole("tab", { name: "下架帖子" }).tap();
+    await item(management).waitFor();
+
+    await item(management).getByRole("button", { name: "上架" }).tap();
+    await confirm(page, "上架帖子将会被其他人看到或者搜索到，你确定上架吗？");
+    await waitFor(async () => (await item(management).count()) === 0);
+    assert.ok((await feedIds(tokenB)).includes(id));
+    await management.getByRole("tab", { name: "我的帖子" }).tap();
+    await item(management).waitFor();
+
+    // The oldest own post of community 1 goes first in 最新.
+    const oldest = shownList(management).locator(".own-post").last();
+    const oldestId = (await oldest.getAttribute("data-post-id")) ?? "";
+    await oldest.getByRole("button", { name: "置顶最新" }).tap();
+    await confirm(page, "你确定要置顶最新？");
+    await page.getByText("刷新成功").waitFor();
+    assert.equal((await feedIds(tokenB))[0], oldestId);
+
+    const lists = (await received(harness, "community/minePostList"))
+      .slice(since)
+      .filter((c) => c.token === token);
+    assert.ok(lists.length >= 3);
+    assert.ok(lists.every((call) => !Object.hasOwn(call.body as object, "communityId")));
+  });
+});
+
+test("A enters communities from 我的社区管理 and from a post's chip", async () => {
+  const id = await seedOwnPost(2, `社区二的帖子${Date.now()}`);
+  await postTestRoute(harness, "community/members", { communityId: 3, userId: A, state: 1 });
+  try {
+    await withPeople([A], async ([a]) => {
+      const { page } = a as SignedInApp;
+      const mine = await openMine(page, "communities");
+      const rows = shownList(mine).locator(".my-community-card");
+      await rows.first().waitFor();
+      assert.deepEqual(
+        await rows.evaluateAll((cards) => cards.map((card) => card.getAttribute("data-community-id")).sort()),
+        ["1", "2"],
+      );
+      assert.match(
+        (await rows.first().locator(".my-community-foot span").textContent()) ?? "",
+        /^人数: \d+ {2}\| {2}贴子:\d+$/,
+      );
+
+      await mine.getByRole("tab", { name: "申请中" }).tap();
+      const pending = shownList(mine).locator('.my-community-card[data-community-id="3"]');
+      await pending.getByRole("button", { name: "查看简介" }).tap();
+      const intro = page.getByRole("dialog", { name: "原神代练社区" });
+      await intro.getByText("社区公告：原神代肝、代练任务。").waitFor();
+      assert.deepEqual(await intro.getByRole("button").allTextContents(), ["关闭"]);
+      await intro.getByRole("button", { name: "关闭" }).tap();
+
+      await mine.getByRole("tab", { name: "已加入" }).tap();
+      await page.evaluate(() =>
+        window.__qorvane?.listen(["select_index", "changcommunity", "changcommunityRefresh"]),
+      );
+      await shownList(mine)
+        .locator('.my-community-card[data-community-id="2"]')
+        .getByRole("button", { name: "进入" })
+        .tap();
+      await page.locator(".community-app-bar-title", { hasText: "和平精英陪玩社区" }).waitFor();
+      const heard = await page.evaluate(() => window.__qorvane?.heard() ?? []);
+      assert.deepEqual(
+        heard.map((event) => [event.name, event.arg]),
+        [
+          ["select_index", 1],
+          ["changcommunity", true],
+          ["changcommunityRefresh", undefined],
+        ],
+      );
+
+      const management = await openMine(page, "posts");
+      const chip = shownList(management).locator(`[data-post-id="${id}"] .own-post-community`);
+      assert.equal(await chip.textContent(), "和平精英陪玩社区");
+      // Community 2 is entered now: a chip of community 1 takes the user there.
+      await shownList(management)
+        .locator(".own-post-community", { hasText: "王者荣耀接单社区" })
+        .first()
+        .tap();
+      await page.locator(".community-app-bar-title", { hasText: "王者荣耀接单社区" }).waitFor();
+      assert.equal(await page.getByRole("tab", { name: "社区" }).getAttribute("aria-selected"), "true");
+    });
+  } finally {
+    await postTestRoute(harness, "community/members", { communityId: 3, userId: A, state: 0 });
+  }
 });

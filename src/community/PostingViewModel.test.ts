@@ -50,7 +50,9 @@ const phone = (): PictureDeps => ({
   uploadFiles: async (paths) => paths.map((path) => ({ path, blob: new Blob(["x"]) })),
   upload: (form) => {
     uploads.push(form);
-    return of(new ApiResponse(200, { fileNames: form.files.map((file) => `/uploads/${file.path}.jpg`) }));
+    return of(
+      new ApiResponse(200, { fileNames: form.files.map((file) => `/uploads/${file.path}.jpg`) }, "上传成功"),
+    );
   },
   discard: () => {},
 });

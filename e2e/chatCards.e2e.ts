@@ -161,6 +161,12 @@ test("popular-post cards between two users: a review handed to the chat page, an
   try {
     await seedSlip(harness, { demandId: A.userId, serviceProviderId: B.userId, policyStatus: 3001 });
     await testPost("community/post", { id: 501, userId: A.userId, communityId: 12 });
+    await testPost("community/popularRequest", {
+      postId: 501,
+      communityId: 12,
+      userId: A.userId,
+      reviewerId: B.userId,
+    });
     const a = await startApp(A.userId);
     contexts.push(a.context);
     const b = await startApp(B.userId);
@@ -199,6 +205,7 @@ test("popular-post cards between two users: a review handed to the chat page, an
     );
 
     // The post was taken off: A, its author, applies again from B's notice.
+    await testPost("community/popularOff", { postId: 501 });
     await testPost("im/send", {
       from: `sig${B.userId}`,
       to: `sig${A.userId}`,

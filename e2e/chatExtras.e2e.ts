@@ -158,6 +158,14 @@ test("a chat opened at an older message loads back to it, shows it and lets it s
 
 test("a popular-post decision is confirmed in the chat, sent as it came, and its question closes with the chat", async () => {
   await testPost("slips/seed", { demandId: A, serviceProviderId: B.userId, policyStatus: 3001 });
+  // A administers community 12, where B waits for a decision on post 501.
+  await testPost("community/post", { id: 501, userId: B.userId, communityId: 12 });
+  await testPost("community/popularRequest", {
+    postId: 501,
+    communityId: 12,
+    userId: B.userId,
+    reviewerId: A,
+  });
   const { context, page } = await startApp(false);
   try {
     await openChatWithB(page);

@@ -32,6 +32,8 @@ import { registerAnnouncementPage } from "./routes/community/announcementPage";
 import { registerCommunities } from "./routes/community/communities";
 import { communityReportKinds } from "./routes/community/communityReports";
 import { registerCommunityTestRoutes } from "./routes/community/communityTesting";
+import { registerLabelApplications } from "./routes/community/labelApplications";
+import { registerLabelTestRoutes } from "./routes/community/labelsTesting";
 import { registerPosting } from "./routes/community/posting";
 import { registerPostReading } from "./routes/community/postReading";
 import { registerPostReport } from "./routes/community/postReport";
@@ -316,9 +318,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   registerSlipPictures(api);
   registerSlipModification(api);
   registerUserSettings(api);
-  registerPopularPosts(api);
+  registerPopularPosts(api, im);
   registerCommunities(api);
   registerPostReading(api);
+  registerLabelApplications(api);
   // Each subsystem adds its own kinds of report here.
   registerPostReport(api, { ...communityReportKinds(world), ...complaintReportKinds(api) });
   registerComplaints(api);
@@ -339,6 +342,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   if (testMode) registerWalletTestRoutes(app, world, sandboxSwitches);
   if (testMode) registerCommunityTestRoutes(app, world);
   if (testMode) registerAdministrationTestRoutes(app, world);
+  if (testMode) registerLabelTestRoutes(app, world);
   if (testMode) registerDynamicsTestRoutes(app, world);
   if (testMode) registerComplaintTestRoutes(app, world, im);
 

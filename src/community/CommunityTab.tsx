@@ -24,6 +24,8 @@ const FEATURE_TARGET = "communityFeature";
 export function CommunityTab() {
   const tools = AppConfig.userTools;
   const [entered, setEntered] = useState(false);
+  // The title reads the stored name: entering another community while one is entered draws it again.
+  const [, setEntries] = useState(0);
   const root = useRef<HTMLDivElement>(null);
   const endGuide = useRef<() => void>(() => {});
   const guideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -32,6 +34,7 @@ export function CommunityTab() {
     setEntered(tools.isCommunityEntered());
     const onCommunityChanged = (value: boolean) => {
       setEntered(value);
+      setEntries((count) => count + 1);
       void tools.setCommunityEntered(value);
       // Only an entered tab draws the feature button the guide lights up.
       if (!value || tools.store.getBool(FEATURE_GUIDE_KEY)) return;

@@ -51,7 +51,7 @@ const phone = (): PictureDeps => ({
   upload: (form) => {
     uploads.push(form);
     return of(
-      new ApiResponse(200, { fileNames: form.files.map((file) => `/uploads/${file.path}.jpg`) }, "操作成功"),
+      new ApiResponse(200, { fileNames: form.files.map((file) => `/uploads/${file.path}.jpg`) }, "上传成功"),
     );
   },
   discard: () => {},

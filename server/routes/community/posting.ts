@@ -2,6 +2,7 @@ import type { Api } from "../../api";
 import { Code } from "../../codes";
 import { PostStatus, postingOf } from "../../communityPosting";
 import { fail, ok } from "../../envelope";
+import { popularRequestsOf } from "../../popularPostRequests";
 import { integer, object, oneOf, text } from "../../schema";
 import { picturesOf } from "../../slipPictures";
 import { NO_SUCH_COMMUNITY, NOT_MEMBER } from "./communities";
@@ -22,6 +23,7 @@ export const ALREADY_OFF = "帖子已下架";
 export const ALREADY_ON = "帖子已上架";
 export const TOP_OFF_SHELF = "下架的帖子不能置顶";
 export const TOPPED = "刷新成功";
+export const POPULAR_NEEDS_COMMUNITY = "请选择社区";
 
 /** Pictures of a post are the caller's own uploads of this type. */
 export const POST_UPLOAD_TYPE = 3;
@@ -44,9 +46,10 @@ const POSTING = object({
 });
 const LABEL = object({ labelContent: text({ maxLength: 100 }), communityId: idText() });
 const MEMBERSHIPS = object({ ...page, communityPersonnelState: oneOf(1, 2, 3) });
-const MINE = object({ communityPostStatus: text({ enum: ["0", "1"] }), ...page, communityId: idText() }, [
-  "communityId",
-]);
+const MINE = object(
+  { communityPostStatus: text({ enum: ["0", "1"] }), ...page, communityId: idText(), popularPosts: oneOf(1) },
+  ["communityId", "popularPosts"],
+);
 const POST_ID = object({ communityPostId: idText() });
 const SHELF = object({ postId: idText(), postStatus: oneOf(PostStatus.onShelf, PostStatus.offShelf) });
 
@@ -168,19 +171,30 @@ export function registerPosting(api: Api): void {
       ok(book.memberships(session.userId, body.communityPersonnelState, body.pageNum, body.pageSize)),
   );
 
-  api.post<{ communityPostStatus: string; pageNum: number; pageSize: number; communityId?: string }>(
-    "community/minePostList",
-    { access: "user", body: MINE, ordered: true },
-    ({ body, session }) => {
-      const communityId = body.communityId === undefined ? undefined : Number(body.communityId);
-      if (communityId !== undefined) {
-        const refusal = memberRefusal(communityId, session.userId);
-        if (refusal) return refusal;
+  api.post<{
+    communityPostStatus: string;
+    pageNum: number;
+    pageSize: number;
+    communityId?: string;
+    popularPosts?: number;
+  }>("community/minePostList", { access: "user", body: MINE, ordered: true }, ({ body, session }) => {
+    const communityId = body.communityId === undefined ? undefined : Number(body.communityId);
+    if (communityId !== undefined) {
+      const refusal = memberRefusal(communityId, session.userId);
+      if (refusal) return refusal;
+    }
+    // The posts a member may still put forward as popular posts of one community.
+    if (body.popularPosts !== undefined) {
+      if (communityId === undefined || body.communityPostStatus !== "0") {
+        return fail(Code.badRequest, POPULAR_NEEDS_COMMUNITY);
       }
-      const status = Number(body.communityPostStatus);
-      return ok(book.mine(session.userId, status, communityId, body.pageNum, body.pageSize));
-    },
-  );
+      return ok(
+        popularRequestsOf(api.world).eligiblePosts(communityId, session.userId, body.pageNum, body.pageSize),
+      );
+    }
+    const status = Number(body.communityPostStatus);
+    return ok(book.mine(session.userId, status, communityId, body.pageNum, body.pageSize));
+  });
 
   api.post<{ communityPostId: string }>(
     "community/refreshPost",

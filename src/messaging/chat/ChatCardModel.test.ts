@@ -20,7 +20,9 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
   server.world.db.run("INSERT INTO posts (id, userId, communityId, content) VALUES (501, 10001, 12, '帖子')");
-  server.world.db.run("INSERT INTO community_members (communityId, userId) VALUES (12, 10001)");
+  server.world.db.run(
+    "INSERT INTO community_members (communityId, userId, state, role) VALUES (12, 10001, 2, 0), (12, 10004, 2, 1)",
+  );
 });
 afterAll(() => server.close());
 

@@ -177,12 +177,22 @@ describe("popular-post decisions", () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
+    // 10004 administers community 12, where 10002 waits for a decision on post 501.
+    server.world.db.run(
+      "INSERT INTO posts (id, userId, communityId, content) VALUES (501, 10002, 12, '帖子')",
+    );
+    server.world.db.run(
+      "INSERT INTO community_members (communityId, userId, state, role) VALUES (12, 10002, 2, 0), (12, 10004, 2, 1)",
+    );
   });
   afterAll(() => server.close());
 
   const open = async () => {
     const { tools } = await freshStores();
-    await signIn(server, tools);
+    await signIn(server, tools, 10004);
+    server.world.db.run(
+      "INSERT INTO popular_post_requests (postId, communityId, userId, createdAt, reviewerId) VALUES (501, 12, 10002, 0, 10004)",
+    );
     server.recorder.clear();
     vm = new ChatViewModel(userConversation(KEFU, "客服"), new PagedClient([]));
     vm.start();

@@ -90,7 +90,12 @@ const CommenterBlock = memo(function CommenterBlock({
         </div>
       ) : null}
       {block.num > 1 ? (
-        <button type="button" className="post-commenter-more" onClick={() => vm.openCommenter(block)}>
+        <button
+          type="button"
+          className="post-commenter-more"
+          // The sheet opens in a task after the tap's, so the tap's own work meets the page as it was.
+          onClick={() => setTimeout(() => vm.openCommenter(block), 0)}
+        >
           查看更多评论&gt;
         </button>
       ) : null}

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ApiResponse } from "../../net/ApiResponse";
 import { guardClock } from "../tapGuards";
 import * as toast from "../toast";
-import { GUARDED_CLOSE_MS, PagedList, runListGesture, WINDOW_FROM } from "./PagedList";
+import { GUARDED_CLOSE_MS, NEW_ROWS_PER_FRAME, PagedList, runListGesture, WINDOW_FROM } from "./PagedList";
 import {
   createPagedList,
   type PagedListViewModel,
@@ -171,6 +171,33 @@ describe("windowing", () => {
       expect(first).toBeLessThan(5100);
       expect(screen.queryByText("行1")).toBeNull();
       expect(drawn()).toBeLessThan(30);
+    } finally {
+      restore();
+    }
+  });
+
+  it("draws the rows beyond the view a few a frame, so rows arriving at once are not all laid out in one task", async () => {
+    const restore = stubListLayout({ viewport: 800, rowHeight: 100 });
+    try {
+      const list = createPagedList({
+        request: () => [],
+        records: (data: string[]) => data,
+      }) as PagedListViewModel<string>;
+      act(() => list.setItems(rows(WINDOW_FROM * 2)));
+      const view = renderList(list);
+      const drawn = () => view.container.querySelectorAll(".paged-list-row").length;
+      // The eight rows in view come at once, and only a couple of those below them.
+      expect(screen.getByText("行8")).toBeTruthy();
+      expect(drawn()).toBeLessThanOrEqual(8 + NEW_ROWS_PER_FRAME);
+      const counts: number[] = [];
+      for (let frame = 0; frame < 6; frame += 1) {
+        await act(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+        counts.push(drawn());
+      }
+      // Frame by frame the rest follows, until the rows ahead of the view are all there.
+      expect(counts.every((n, i) => n - (counts[i - 1] ?? n) <= NEW_ROWS_PER_FRAME)).toBe(true);
+      expect(counts.at(-1)).toBeGreaterThan(8 + NEW_ROWS_PER_FRAME);
+      expect(screen.getByText("行12")).toBeTruthy();
     } finally {
       restore();
     }

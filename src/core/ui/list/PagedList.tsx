@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import { InfiniteScroll, PullToRefresh } from "antd-mobile";
 import {
   type CSSProperties,
@@ -21,6 +21,11 @@ import type { PagedListViewModel } from "./PagedListViewModel";
 export const WINDOW_FROM = 100;
 /** Rows drawn beyond each edge of the view, so a fling does not show blank space. */
 const OVERSCAN = 6;
+/**
+ * Rows beyond the view drawn anew in one frame; the others follow frame by frame. A page that arrives
+ * would otherwise draw and lay out all its rows near the view in a single task.
+ */
+export const NEW_ROWS_PER_FRAME = 2;
 
 /**
  * The pull's head and threshold in px, antd's own defaults given outright: left out, each render asks
@@ -227,20 +232,65 @@ export function WindowedRows<T>({
     );
     setMargin(next);
   }, [scroller, count]);
+  const getKey = (index: number): Key => {
+    const item = items[index];
+    return itemKey && item !== undefined ? itemKey(item, index) : index;
+  };
+  // Rows beyond the view already drawn (kept while in the window), the number that may still be drawn
+  // anew before the next frame, and whether some were held back.
+  const drawn = useRef(new Set<Key>());
+  const allowance = useRef(NEW_ROWS_PER_FRAME);
+  const held = useRef(false);
+  // Bumped each frame rows are held back: a new extractor makes the window ask for its rows again.
+  const [frame, setFrame] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `frame` renews the extractor on purpose
+  const rangeExtractor = useCallback(
+    (range: Range): number[] => {
+      const all = defaultRangeExtractor(range);
+      const keep = new Set<number>();
+      const fresh: number[] = [];
+      for (const index of all) {
+        const inView = index >= range.startIndex && index <= range.endIndex;
+        if (inView || drawn.current.has(getKey(index))) keep.add(index);
+        else fresh.push(index);
+      }
+      // The nearest to the view first.
+      const distance = (index: number) =>
+        index < range.startIndex ? range.startIndex - index : index - range.endIndex;
+      fresh.sort((x, y) => distance(x) - distance(y));
+      const granted = fresh.slice(0, Math.max(0, allowance.current));
+      allowance.current -= granted.length;
+      for (const index of granted) {
+        keep.add(index);
+        drawn.current.add(getKey(index));
+      }
+      held.current = fresh.length > granted.length;
+      return all.filter((index) => keep.has(index));
+    },
+    [frame, items, itemKey],
+  );
   const windowed = useVirtualizer({
     count,
     getScrollElement: () => scroller,
     estimateSize: () => estimateRowHeight,
     overscan: OVERSCAN,
+    rangeExtractor,
     scrollMargin: margin,
-    getItemKey: (index) => {
-      const item = items[index];
-      return itemKey && item !== undefined ? itemKey(item, index) : index;
-    },
+    getItemKey: getKey,
+  });
+  const rowsDrawn = windowed.getVirtualItems();
+  useLayoutEffect(() => {
+    drawn.current = new Set(rowsDrawn.map((row) => row.key));
+    if (!held.current && allowance.current === NEW_ROWS_PER_FRAME) return;
+    const next = requestAnimationFrame(() => {
+      allowance.current = NEW_ROWS_PER_FRAME;
+      if (held.current) setFrame((n) => n + 1);
+    });
+    return () => cancelAnimationFrame(next);
   });
   return (
     <div ref={box} className="paged-list-window" style={{ height: windowed.getTotalSize() }}>
-      {windowed.getVirtualItems().map((row) => (
+      {rowsDrawn.map((row) => (
         <div
           key={row.key}
           data-index={row.index}

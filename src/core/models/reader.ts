@@ -44,27 +44,36 @@ export class RecordReader {
     throw new ReadError(this.model, key, expected);
   }
 
+  /** The key's value; a key that throws when read (no JSON text makes one) fails the record. */
+  private at(key: string): unknown {
+    try {
+      return this.record[key];
+    } catch {
+      return this.fail(key, "a readable value");
+    }
+  }
+
   /** A required text. */
   str(key: string): string {
-    const value = this.record[key];
+    const value = this.at(key);
     return typeof value === "string" ? value : this.fail(key, "a string");
   }
 
   /** A text that may be absent or null. */
   optStr(key: string): string | undefined {
-    const value = this.record[key];
+    const value = this.at(key);
     if (value === undefined || value === null) return undefined;
     return typeof value === "string" ? value : this.fail(key, "a string or null");
   }
 
   /** A required whole number. */
   int(key: string): number {
-    const value = this.record[key];
+    const value = this.at(key);
     return typeof value === "number" && Number.isInteger(value) ? value : this.fail(key, "an integer");
   }
 
   optInt(key: string): number | undefined {
-    const value = this.record[key];
+    const value = this.at(key);
     if (value === undefined || value === null) return undefined;
     return typeof value === "number" && Number.isInteger(value)
       ? value
@@ -72,35 +81,40 @@ export class RecordReader {
   }
 
   num(key: string): number {
-    const value = this.record[key];
+    const value = this.at(key);
     return typeof value === "number" && Number.isFinite(value) ? value : this.fail(key, "a number");
   }
 
   bool(key: string): boolean {
-    const value = this.record[key];
+    const value = this.at(key);
     return typeof value === "boolean" ? value : this.fail(key, "a boolean");
   }
 
   optBool(key: string): boolean | undefined {
-    const value = this.record[key];
+    const value = this.at(key);
     if (value === undefined || value === null) return undefined;
     return typeof value === "boolean" ? value : this.fail(key, "a boolean or null");
   }
 
   /** Any JSON value, absent allowed. */
   any(key: string): unknown {
-    return this.record[key];
+    return this.at(key);
   }
 
   /** A required list whose items are each read by `item`. */
   list<T>(key: string, item: (value: unknown, index: number) => T): T[] {
-    const value = this.record[key];
+    const value = this.at(key);
     if (!Array.isArray(value)) this.fail(key, "a list");
-    return value.map(item);
+    try {
+      return value.map(item);
+    } catch (error) {
+      if (error instanceof ReadError) throw error;
+      return this.fail(key, "a readable list");
+    }
   }
 
   optList<T>(key: string, item: (value: unknown, index: number) => T): T[] | undefined {
-    const value = this.record[key];
+    const value = this.at(key);
     if (value === undefined || value === null) return undefined;
     return this.list(key, item);
   }
@@ -112,18 +126,18 @@ export class RecordReader {
 
   /** An object kept as received, or undefined when absent or null; any other kind fails. */
   optRecord(key: string): JsonObject | undefined {
-    const value = this.record[key];
+    const value = this.at(key);
     if (value === undefined || value === null) return undefined;
     return isJsonObject(value) ? value : this.fail(key, "an object or null");
   }
 
   /** A nested object read by its own reader. */
   object<T>(key: string, read: (reader: RecordReader) => T): T {
-    return read(new RecordReader(this.record[key], `${this.model}.${key}`));
+    return read(new RecordReader(this.at(key), `${this.model}.${key}`));
   }
 
   optObject<T>(key: string, read: (reader: RecordReader) => T): T | undefined {
-    const value = this.record[key];
+    const value = this.at(key);
     if (value === undefined || value === null) return undefined;
     return read(new RecordReader(value, `${this.model}.${key}`));
   }

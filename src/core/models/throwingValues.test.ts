@@ -5,7 +5,7 @@ import { readComplaints } from "../../disputes/models";
 import { userInfoRecord } from "../../test/fixtures";
 import { Invitee, readBankCards, readPromotionSummary, readRecordList } from "../../wallet/models";
 import { ApiResponse, CODE_NETWORK } from "../net/ApiResponse";
-import { defineModel, field as f, ReadError } from "./reader";
+import { defineModel, field as f, ReadError, readModel } from "./reader";
 import { UserInfo } from "./UserInfoModel";
 
 /** Values no JSON text makes, that throw or mislead when a reader looks at them: none escapes. */
@@ -45,6 +45,16 @@ describe("a reader handed a value that throws when looked at", () => {
     ],
     ["a model's kept object, for a date", () => Kept.read({ extra: new Date(0) }), undefined],
     ["a model's kept object, for a map", () => Kept.read({ extra: new Map() }), undefined],
+    [
+      "readModel, for a record whose key throws",
+      () => readModel(throwingKeys({}, "a"), "M", (r) => r.str("a")),
+      undefined,
+    ],
+    [
+      "readModel, for a list whose item throws",
+      () => readModel({ a: throwingList() }, "M", (r) => r.list("a", (item) => item)),
+      undefined,
+    ],
     ["readList", () => readList(FeedPost)(throwingList()), undefined],
     ["readBlacklist", () => readBlacklist(throwingList()), undefined],
     ["readRecordList", () => readRecordList(Invitee)(throwingList()), undefined],

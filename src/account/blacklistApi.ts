@@ -1,5 +1,5 @@
 import type { Observable } from "rxjs";
-import { defineModel, field as f, type ModelType } from "../core/models/reader";
+import { defineModel, field as f, type ModelType, readItems } from "../core/models/reader";
 import type { ApiResponse } from "../core/net/ApiResponse";
 import { getStream, jsonBody, pathOf, postStream, toggleOptions } from "../core/net/requests";
 
@@ -12,9 +12,7 @@ export type BlacklistItemModel = ModelType<typeof BlacklistItem>;
 
 /** A page's records; a broken record makes the page unreadable rather than silently shorter. */
 export function readBlacklist(data: unknown): BlacklistItemModel[] | undefined {
-  if (!Array.isArray(data)) return undefined;
-  const items = data.map((record) => BlacklistItem.read(record));
-  return items.every((item) => item !== undefined) ? (items as BlacklistItemModel[]) : undefined;
+  return readItems(data, BlacklistItem.read);
 }
 
 export const blacklistRequest = (query: { pageNum: number; pageSize: number }): Observable<ApiResponse> =>

@@ -1,4 +1,5 @@
 import { memo, useRef, useState } from "react";
+import { asText } from "../core/models/reader";
 import { serverPictureUrl } from "../core/pictures/address";
 import { showDialog, useCloseRoute } from "../core/ui/dialogs";
 import { textStyles } from "../core/ui/textStyles";
@@ -68,7 +69,7 @@ export function MyLabelApplicationCard({
       </div>
       <LabelPictures pictures={application.pictureJsons} />
       {showReason ? (
-        <div className="label-card-reason">{`拒绝理由：${String(application.rejectContent)}`}</div>
+        <div className="label-card-reason">{`拒绝理由：${asText(application.rejectContent)}`}</div>
       ) : null}
       <div className="label-card-time">{application.createTime}</div>
     </article>

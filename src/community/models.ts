@@ -1,4 +1,4 @@
-import { defineModel, field as f, type ModelType } from "../core/models/reader";
+import { defineModel, field as f, type ModelType, readItems } from "../core/models/reader";
 
 /** The records in which the server describes communities, labels and posts; keys keep its order. */
 
@@ -96,16 +96,7 @@ export type CommunityHeaderModel = ModelType<typeof CommunityHeader>;
 
 /** Reads a list of records, failing as a whole when one breaks its model. */
 export function readList<T>(model: { read(json: unknown): T | undefined }) {
-  return (json: unknown): readonly T[] | undefined => {
-    if (!Array.isArray(json)) return undefined;
-    const out: T[] = [];
-    for (const item of json) {
-      const read = model.read(item);
-      if (read === undefined) return undefined;
-      out.push(read);
-    }
-    return out;
-  };
+  return (json: unknown): readonly T[] | undefined => readItems(json, (item) => model.read(item));
 }
 
 /** One comment on a post; `onw` is the number 1 on the viewer's own comments. */

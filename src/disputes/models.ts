@@ -1,4 +1,11 @@
-import { defineModel, type Field, field as f, type Model, type ModelType } from "../core/models/reader";
+import {
+  defineModel,
+  type Field,
+  field as f,
+  type Model,
+  type ModelType,
+  readItems,
+} from "../core/models/reader";
 
 /**
  * The records of the dispute pages: amounts, the split's preview, a request, one's own filing and both
@@ -136,8 +143,5 @@ export const Complaint = defineModel("ComplaintModel", {
 export type ComplaintModel = ModelType<typeof Complaint>;
 
 /** A page of complaints; one broken record fails the page. */
-export const readComplaints = (json: unknown): ComplaintModel[] | undefined => {
-  if (!Array.isArray(json)) return undefined;
-  const records = json.map((item) => Complaint.read(item));
-  return records.every((record) => record !== undefined) ? (records as ComplaintModel[]) : undefined;
-};
+export const readComplaints = (json: unknown): ComplaintModel[] | undefined =>
+  readItems(json, Complaint.read);

@@ -1,4 +1,4 @@
-import { defineModel, field as f, type ModelType } from "../core/models/reader";
+import { defineModel, field as f, type ModelType, readItems } from "../core/models/reader";
 
 /** The bill kinds, in the tab order of the bills page; the value is the list's "paymentType". */
 export const BILL_TABS = [
@@ -73,8 +73,13 @@ export type PromotionSummaryModel = ModelType<typeof PromotionSummary>;
 
 /** The totals of a reply whose data is a non-empty object, else none. */
 export function readPromotionSummary(json: unknown): PromotionSummaryModel | undefined {
-  if (typeof json !== "object" || json === null || Array.isArray(json) || Object.keys(json).length === 0)
+  if (typeof json !== "object" || json === null || Array.isArray(json)) return undefined;
+  try {
+    // A proxy that cannot list its keys is no summary either.
+    if (Object.keys(json).length === 0) return undefined;
+  } catch {
     return undefined;
+  }
   return PromotionSummary.read(json);
 }
 
@@ -97,16 +102,7 @@ export type PromotionIncomeModel = ModelType<typeof PromotionIncome>;
 
 /** A page of records given as a bare list; a record that breaks its model fails the page. */
 export function readRecordList<T>(model: { read(json: unknown): T | undefined }) {
-  return (json: unknown): T[] | undefined => {
-    if (!Array.isArray(json)) return undefined;
-    const records: T[] = [];
-    for (const item of json) {
-      const record = model.read(item);
-      if (record === undefined) return undefined;
-      records.push(record);
-    }
-    return records;
-  };
+  return (json: unknown): T[] | undefined => readItems(json, (item) => model.read(item));
 }
 
 /** The payment-link reply: the order and the pay info handed to Alipay ("order_no" is not kept). */
@@ -137,11 +133,9 @@ export type BankCardModel = ModelType<typeof BankCard>;
 
 /** The cards of a list reply; a record that breaks the model is left out. */
 export function readBankCards(json: unknown): BankCardModel[] | undefined {
-  if (!Array.isArray(json)) return undefined;
-  return json.flatMap((item) => {
-    const card = BankCard.read(item);
-    return card ? [card] : [];
-  });
+  // A broken card is left out; a list that cannot be looked at is none.
+  const cards = readItems(json, (item) => ({ card: BankCard.read(item) }));
+  return cards?.flatMap(({ card }) => (card ? [card] : []));
 }
 
 export const BankNameLookup = defineModel("BankNameModel", { bankName: f.str });

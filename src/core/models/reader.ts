@@ -44,27 +44,36 @@ export class RecordReader {
     throw new ReadError(this.model, key, expected);
   }
 
+  /** The key's value; a key that throws when read (no JSON text makes one) fails the record. */
+  private at(key: string): unknown {
+    try {
+      return this.record[key];
+    } catch {
+      return this.fail(key, "a readable value");
+    }
+  }
+
   /** A required text. */
   str(key: string): string {
-    const value = this.record[key];
+    const value = this.at(key);
     return typeof value === "string" ? value : this.fail(key, "a string");
   }
 
   /** A text that may be absent or null. */
   optStr(key: string): string | undefined {
-    const value = this.record[key];
+    const value = this.at(key);
     if (value === undefined || value === null) return undefined;
     return typeof value === "string" ? value : this.fail(key, "a string or null");
   }
 
   /** A required whole number. */
   int(key: string): number {
-    const value = this.record[key];
+    const value = this.at(key);
     return typeof value === "number" && Number.isInteger(value) ? value : this.fail(key, "an integer");
   }
 
   optInt(key: string): number | undefined {
-    const value = this.record[key];
+    const value = this.at(key);
     if (value === undefined || value === null) return undefined;
     return typeof value === "number" && Number.isInteger(value)
       ? value
@@ -72,35 +81,40 @@ export class RecordReader {
   }
 
   num(key: string): number {
-    const value = this.record[key];
+    const value = this.at(key);
     return typeof value === "number" && Number.isFinite(value) ? value : this.fail(key, "a number");
   }
 
   bool(key: string): boolean {
-    const value = this.record[key];
+    const value = this.at(key);
     return typeof value === "boolean" ? value : this.fail(key, "a boolean");
   }
 
   optBool(key: string): boolean | undefined {
-    const value = this.record[key];
+    const value = this.at(key);
     if (value === undefined || value === null) return undefined;
     return typeof value === "boolean" ? value : this.fail(key, "a boolean or null");
   }
 
   /** Any JSON value, absent allowed. */
   any(key: string): unknown {
-    return this.record[key];
+    return this.at(key);
   }
 
   /** A required list whose items are each read by `item`. */
   list<T>(key: string, item: (value: unknown, index: number) => T): T[] {
-    const value = this.record[key];
+    const value = this.at(key);
     if (!Array.isArray(value)) this.fail(key, "a list");
-    return value.map(item);
+    try {
+      return value.map(item);
+    } catch (error) {
+      if (error instanceof ReadError) throw error;
+      return this.fail(key, "a readable list");
+    }
   }
 
   optList<T>(key: string, item: (value: unknown, index: number) => T): T[] | undefined {
-    const value = this.record[key];
+    const value = this.at(key);
     if (value === undefined || value === null) return undefined;
     return this.list(key, item);
   }
@@ -112,20 +126,46 @@ export class RecordReader {
 
   /** An object kept as received, or undefined when absent or null; any other kind fails. */
   optRecord(key: string): JsonObject | undefined {
-    const value = this.record[key];
+    const value = this.at(key);
     if (value === undefined || value === null) return undefined;
     return isJsonObject(value) ? value : this.fail(key, "an object or null");
   }
 
   /** A nested object read by its own reader. */
   object<T>(key: string, read: (reader: RecordReader) => T): T {
-    return read(new RecordReader(this.record[key], `${this.model}.${key}`));
+    return read(new RecordReader(this.at(key), `${this.model}.${key}`));
   }
 
   optObject<T>(key: string, read: (reader: RecordReader) => T): T | undefined {
-    const value = this.record[key];
+    const value = this.at(key);
     if (value === undefined || value === null) return undefined;
     return read(new RecordReader(value, `${this.model}.${key}`));
+  }
+}
+
+/** An object made by JSON (or with no prototype at all), not a date, map or class instance. */
+function isPlainObject(value: unknown): value is JsonObject {
+  if (!isJsonObject(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/**
+ * Each item of a list by `read`; undefined when it is no list or an item does not read. A list whose
+ * items throw when looked at (no JSON text makes one) reads as none rather than throwing.
+ */
+export function readItems<T>(json: unknown, read: (item: unknown) => T | undefined): T[] | undefined {
+  try {
+    if (!Array.isArray(json)) return undefined;
+    const out: T[] = [];
+    for (let index = 0; index < json.length; index += 1) {
+      const item = read(json[index]);
+      if (item === undefined) return undefined;
+      out.push(item);
+    }
+    return out;
+  } catch {
+    return undefined;
   }
 }
 
@@ -199,16 +239,37 @@ export function readCount(value: unknown): number | undefined {
 /** Any value JSON can carry. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
+/** The kinds `field` offers; a field of a model's own making has none. */
+export type FieldKind =
+  | "str"
+  | "optStr"
+  | "int"
+  | "optInt"
+  | "num"
+  | "bool"
+  | "optBool"
+  | "flag"
+  | "any"
+  | "strList"
+  | "optRecord"
+  | "object"
+  | "list";
+
 /** How one key of a record is read from the wire and written back. */
 export interface Field<V> {
   read(record: JsonObject, key: string, model: string): V;
   write(value: V): unknown;
+  /** What the value read is, so it can be checked from outside; absent for a model's own fields. */
+  readonly kind?: FieldKind;
+  /** The model of an "object" field or of a "list" field's items. */
+  readonly of?: Model<unknown>;
 }
 
 const same = <V>(value: V): unknown => value;
 
-function kind<V>(expected: string, accepts: (value: unknown) => value is V): Field<V> {
+function kind<V>(name: FieldKind, expected: string, accepts: (value: unknown) => value is V): Field<V> {
   return {
+    kind: name,
     read(record, key, model) {
       const value = record[key];
       if (accepts(value)) return value;
@@ -219,8 +280,9 @@ function kind<V>(expected: string, accepts: (value: unknown) => value is V): Fie
 }
 
 /** Absent and null read as null; anything else must be of the kind. */
-function nullable<V>(inner: Field<V>, expected: string): Field<V | null> {
+function nullable<V>(name: FieldKind, inner: Field<V>, expected: string): Field<V | null> {
   return {
+    kind: name,
     read(record, key, model) {
       const value = record[key];
       if (value === undefined || value === null) return null;
@@ -239,34 +301,40 @@ const isInt = (value: unknown): value is number => typeof value === "number" && 
 const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 const isBool = (value: unknown): value is boolean => typeof value === "boolean";
 
-const strField = kind("a string", isString);
-const intField = kind("an integer", isInt);
-const boolField = kind("a boolean", isBool);
+const strField = kind("str", "a string", isString);
+const intField = kind("int", "an integer", isInt);
+const boolField = kind("bool", "a boolean", isBool);
 
 /** The kinds a record's keys can have; each model is one object of these. */
 export const field = {
   /** A required text. */
   str: strField,
   /** A text, or null (absent reads as null). */
-  optStr: nullable(strField, "a string or null"),
+  optStr: nullable("optStr", strField, "a string or null"),
   /** A required whole number. */
   int: intField,
-  optInt: nullable(intField, "an integer or null"),
-  num: kind("a number", isNumber),
+  optInt: nullable("optInt", intField, "an integer or null"),
+  num: kind("num", "a number", isNumber),
   bool: boolField,
-  optBool: nullable(boolField, "a boolean or null"),
+  optBool: nullable("optBool", boolField, "a boolean or null"),
   /** A boolean that reads as `fallback` when absent or null. */
   flag(fallback: boolean): Field<boolean> {
-    const inner = nullable(boolField, "a boolean or null");
-    return { read: (record, key, model) => inner.read(record, key, model) ?? fallback, write: same };
+    const inner = nullable("optBool", boolField, "a boolean or null");
+    return {
+      kind: "flag",
+      read: (record, key, model) => inner.read(record, key, model) ?? fallback,
+      write: same,
+    };
   },
   /** Whatever the server sent, unchecked (absent reads as null). */
   any: {
+    kind: "any",
     read: (record, key) => (record[key] === undefined ? null : (record[key] as JsonValue)),
     write: same,
   } as Field<JsonValue>,
   /** A required list of texts. */
   strList: {
+    kind: "strList",
     read(record, key, model) {
       const value = record[key];
       if (Array.isArray(value) && value.every(isString)) return [...value];
@@ -276,10 +344,11 @@ export const field = {
   } as Field<readonly string[]>,
   /** An object kept as received, or null. */
   optRecord: {
+    kind: "optRecord",
     read(record, key, model) {
       const value = record[key];
       if (value === undefined || value === null) return null;
-      if (isJsonObject(value)) return value;
+      if (isPlainObject(value)) return value;
       throw new ReadError(model, key, "an object or null");
     },
     write: same,
@@ -287,6 +356,8 @@ export const field = {
   /** A required object read by its own model. */
   object<T>(inner: Model<T>): Field<T> {
     return {
+      kind: "object",
+      of: inner as Model<unknown>,
       read: (record, key, model) => inner.readStrict(record[key], `${model}.${key}`),
       write: (value) => inner.toJson(value),
     };
@@ -294,6 +365,8 @@ export const field = {
   /** A required list whose every item reads by its model; one broken item fails the record. */
   list<T>(inner: Model<T>): Field<readonly T[]> {
     return {
+      kind: "list",
+      of: inner as Model<unknown>,
       read(record, key, model) {
         const value = record[key];
         if (!Array.isArray(value)) throw new ReadError(model, key, "a list");
@@ -313,6 +386,8 @@ export type Infer<S extends Shape> = { readonly [K in keyof S]: S[K] extends Fie
 export interface Model<T> {
   readonly name: string;
   readonly keys: readonly string[];
+  /** How each key is read, in the keys' order. */
+  readonly fields: Readonly<Record<string, Field<unknown>>>;
   /** The record, or undefined when it breaks the model. */
   read(json: unknown): T | undefined;
   /** The record; throws `ReadError` when it breaks the model. */
@@ -323,18 +398,35 @@ export interface Model<T> {
 
 export type ModelType<M> = M extends Model<infer T> ? T : never;
 
+const models: Model<unknown>[] = [];
+
+/** Every model declared so far, in the order its module declared it. */
+export function declaredModels(): readonly Model<unknown>[] {
+  return models;
+}
+
 export function defineModel<S extends Shape>(name: string, shape: S): Model<Infer<S>> {
   const keys = Object.keys(shape);
   const entries = Object.entries(shape);
-  const readStrict = (json: unknown, as = name): Infer<S> => {
+  const readAll = (json: unknown, as: string): Infer<S> => {
     if (!isJsonObject(json)) throw new ReadError(as, "(record)", "an object");
     const out: Record<string, unknown> = {};
     for (const [key, kindOf] of entries) out[key] = kindOf.read(json, key, as);
     return out as Infer<S>;
   };
-  return {
+  // A value no JSON text makes (a getter or proxy that throws) fails the record like any other.
+  const readStrict = (json: unknown, as = name): Infer<S> => {
+    try {
+      return readAll(json, as);
+    } catch (error) {
+      if (error instanceof ReadError) throw error;
+      throw new ReadError(as, "(record)", "a readable object");
+    }
+  };
+  const model: Model<Infer<S>> = {
     name,
     keys,
+    fields: shape,
     readStrict,
     read(json) {
       try {
@@ -350,4 +442,6 @@ export function defineModel<S extends Shape>(name: string, shape: S): Model<Infe
       return out;
     },
   };
+  models.push(model as Model<unknown>);
+  return model;
 }

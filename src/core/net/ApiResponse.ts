@@ -21,11 +21,16 @@ export class ApiResponse<T = unknown> {
   /** An envelope from a decoded body; anything without an object and an integer code is a failure. */
   static fromJson(body: unknown): ApiResponse {
     if (body === null || typeof body !== "object" || Array.isArray(body)) return ApiResponse.networkError();
-    const record = body as Record<string, unknown>;
-    const code = record.code;
-    if (typeof code !== "number" || !Number.isInteger(code)) return ApiResponse.networkError();
-    const message = typeof record.message === "string" ? record.message : "";
-    return new ApiResponse(code, record.data ?? undefined, message);
+    // A body whose keys throw when read (a getter or a proxy, never a JSON text) is unreadable too.
+    try {
+      const record = body as Record<string, unknown>;
+      const code = record.code;
+      if (typeof code !== "number" || !Number.isInteger(code)) return ApiResponse.networkError();
+      const message = typeof record.message === "string" ? record.message : "";
+      return new ApiResponse(code, record.data ?? undefined, message);
+    } catch {
+      return ApiResponse.networkError();
+    }
   }
 
   /** The body as text: parsed when it is JSON, a failure when it is empty or unreadable. */

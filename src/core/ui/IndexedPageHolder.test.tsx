@@ -1,6 +1,6 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { IndexedPageHolder } from "./IndexedPageHolder";
 import { PageSwitchController } from "./PageSwitchController";
 import { useTabShownEffect } from "./tabShown";
@@ -22,6 +22,14 @@ function Tab({ name }: { name: string }) {
     };
   }, [name]);
   return <div>{name}</div>;
+}
+
+let broken = false;
+
+/** A tab that throws while drawing until it is mended. */
+function Broken() {
+  if (broken) throw new Error("broken reply");
+  return <div>修好了</div>;
 }
 
 const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -112,5 +120,30 @@ describe("IndexedPageHolder", () => {
     expect(log).not.toContain("shown 社区");
     expect(controller.onJump).toBeUndefined();
     expect(controller.onPrepare).toBeUndefined();
+  });
+
+  it("shows a retry view in place of a tab that throws while drawing; the other tabs go on working", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    broken = true;
+    const controller = new PageSwitchController();
+    render(
+      <IndexedPageHolder
+        initialIndex={0}
+        count={2}
+        build={(index) => (index === 0 ? <Broken /> : <Tab name="社区" />)}
+        controller={controller}
+      />,
+    );
+    expect(screen.getByRole("alert").textContent).toContain("页面出错了");
+    await act(async () => controller.jumpTo(1));
+    expect(screen.getByText("社区")).toBeTruthy();
+    await act(async () => controller.jumpTo(0));
+    broken = false;
+    await act(async () => {
+      fireEvent.click(screen.getByText("重试"));
+    });
+    expect(screen.getByText("修好了")).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+    vi.mocked(console.error).mockRestore();
   });
 });

@@ -285,6 +285,44 @@ describe("replies the port cannot read", () => {
   });
 });
 
+describe("pushes the port cannot read", () => {
+  it.each([
+    ["an object with a toString text of its own", { toString: "x" }],
+    ["an object", {}],
+    ["a list", ["newMessage"]],
+    ["null", null],
+  ])("an event name that is %s is ignored, and the next push is heard", async (_case, event) => {
+    let socket: HubSocket | undefined;
+    const client = new HubImClient(
+      () => {
+        const made: HubSocket = {
+          readyState: 1,
+          send(text) {
+            const { id } = JSON.parse(text) as { id: number };
+            queueMicrotask(() => made.onmessage?.({ data: JSON.stringify({ id, code: 0, data: [] }) }));
+          },
+          close() {},
+          onopen: null,
+          onclose: null,
+          onerror: null,
+          onmessage: null,
+        };
+        socket = made;
+        queueMicrotask(() => made.onopen?.({}));
+        return made;
+      },
+      () => "ws://hub.invalid/im",
+    );
+    await client.getConversationList();
+    const heard: unknown[] = [];
+    client.on("totalUnreadChanged", (count) => heard.push(count));
+    client.on("newMessage", (message) => heard.push(message));
+    expect(() => socket?.onmessage?.({ data: JSON.stringify({ event, data: 5 }) })).not.toThrow();
+    socket?.onmessage?.({ data: JSON.stringify({ event: "totalUnreadChanged", data: 3 }) });
+    expect(heard).toEqual([3]);
+  });
+});
+
 describe("the conversation list over the hub", () => {
   it("reads the pin, deletes a conversation until its next message, and follows a user's status", async () => {
     const { client: a } = await loggedIn(10005);

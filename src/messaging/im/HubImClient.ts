@@ -169,7 +169,8 @@ export class HubImClient implements ImClient {
       });
       return;
     }
-    this.hubEvent(String(message.event), message.data);
+    // Only a text names an event: a list would pass for its one item's name, an object may not convert.
+    this.hubEvent(typeof message.event === "string" ? message.event : "", message.data);
   }
 
   private hubEvent(event: string, data: unknown): void {

@@ -30,6 +30,8 @@ export default defineConfig(({ mode }) => ({
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "happy-dom",
           setupFiles: ["./src/test/setup.ts"],
+          // Many files start a real stand-in before their tests; on a loaded machine that takes seconds.
+          hookTimeout: 30_000,
         },
       },
       {
@@ -40,6 +42,7 @@ export default defineConfig(({ mode }) => ({
           environment: "node",
           // These start real servers and run whole property runs; a loaded machine must not fail them.
           testTimeout: 20_000,
+          hookTimeout: 30_000,
           benchmark: { include: [] },
         },
       },

@@ -1,5 +1,6 @@
 import { dateText, MemberState } from "./communityWorld";
 import type { Db, Row } from "./db/database";
+import { perWorld } from "./perWorld";
 import type { World } from "./world";
 
 /** The report reasons by the index the client sends; post report lists show the text. */
@@ -329,16 +330,11 @@ export class CommunityAdmin {
   }
 }
 
-const books = new WeakMap<World, CommunityAdmin>();
+const books = perWorld((world) => new CommunityAdmin(world.db));
 
 /** The administration book of a world, made once. */
 export function communityAdminOf(world: World): CommunityAdmin {
-  let book = books.get(world);
-  if (!book) {
-    book = new CommunityAdmin(world.db);
-    books.set(world, book);
-  }
-  return book;
+  return books(world);
 }
 
 /** The refusal of a post by this author in this community, or nothing when they may post. */

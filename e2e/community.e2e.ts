@@ -1,17 +1,15 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Page } from "playwright-core";
+import { type PersonOptions, withPeople as withPeopleOn } from "./people";
 import {
   type Harness,
-  mintSession,
-  phoneContext,
   postTestRoute,
   pullDown,
   readStored,
   received,
   type SignedInApp,
   startHarness,
-  storeSession,
   waitFor,
 } from "./support";
 
@@ -26,27 +24,11 @@ const B = 10002;
 const C = 10005;
 const M = 10004;
 
-async function signedIn(userId: number, options: { communityGuide?: boolean; permissions?: string[] } = {}) {
-  const session = await mintSession(harness, userId);
-  const context = await phoneContext(harness, { communityGuide: options.communityGuide ?? false });
-  if (options.permissions) await context.grantPermissions(options.permissions);
-  await storeSession(context, session);
-  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMainShowCase", "true"));
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
-  return { context, page, token: session.data.token } satisfies SignedInApp;
-}
-
-async function withPeople(users: number[], body: (apps: SignedInApp[]) => Promise<void>, options = {}) {
-  const apps: SignedInApp[] = [];
-  try {
-    for (const userId of users) apps.push(await signedIn(userId, options));
-    await body(apps);
-  } finally {
-    for (const app of apps) await app.context.close();
-  }
-}
+const withPeople = (
+  users: number[],
+  body: (apps: SignedInApp[]) => Promise<void>,
+  options: PersonOptions = {},
+) => withPeopleOn(harness, users, body, options);
 
 async function openCommunityTab(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "社区" }).tap();

@@ -2,17 +2,8 @@ import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Page } from "playwright-core";
 import { TEST_JPEG } from "../server/testMedia";
-import {
-  type Harness,
-  mintSession,
-  phoneContext,
-  pullDown,
-  received,
-  type SignedInApp,
-  startHarness,
-  storeSession,
-  waitFor,
-} from "./support";
+import { withPeople as withPeopleOn } from "./people";
+import { type Harness, pullDown, received, type SignedInApp, startHarness, waitFor } from "./support";
 
 let harness: Harness;
 before(async () => {
@@ -26,31 +17,8 @@ const C = 10005;
 const M = 10004;
 const D = 10006;
 
-async function signedIn(userId: number, permissions?: string[]): Promise<SignedInApp> {
-  const session = await mintSession(harness, userId);
-  const context = await phoneContext(harness, { communityGuide: false });
-  if (permissions) await context.grantPermissions(permissions);
-  await storeSession(context, session);
-  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMainShowCase", "true"));
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
-  return { context, page, token: session.data.token };
-}
-
-async function withPeople(
-  users: number[],
-  body: (apps: SignedInApp[]) => Promise<void>,
-  permissions?: string[],
-) {
-  const apps: SignedInApp[] = [];
-  try {
-    for (const userId of users) apps.push(await signedIn(userId, permissions));
-    await body(apps);
-  } finally {
-    for (const app of apps) await app.context.close();
-  }
-}
+const withPeople = (users: number[], body: (apps: SignedInApp[]) => Promise<void>, permissions?: string[]) =>
+  withPeopleOn(harness, users, body, { permissions });
 
 const card = (page: Page, communityId: number) =>
   page.locator(`.community-card[data-community-id="${communityId}"]`);

@@ -1,17 +1,15 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Page } from "playwright-core";
+import { withPeople as withPeopleOn } from "./people";
 import {
   type Harness,
-  mintSession,
-  phoneContext,
   postTestRoute,
   pullDown,
   received,
   type SignedInApp,
   setFault,
   startHarness,
-  storeSession,
   waitFor,
 } from "./support";
 
@@ -24,26 +22,8 @@ after(() => harness.close());
 const A = 10001;
 const M = 10004;
 
-async function signedIn(userId: number): Promise<SignedInApp> {
-  const session = await mintSession(harness, userId);
-  const context = await phoneContext(harness);
-  await storeSession(context, session);
-  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMainShowCase", "true"));
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
-  return { context, page, token: session.data.token };
-}
-
-async function withPeople(users: number[], body: (apps: SignedInApp[]) => Promise<void>) {
-  const apps: SignedInApp[] = [];
-  try {
-    for (const userId of users) apps.push(await signedIn(userId));
-    await body(apps);
-  } finally {
-    for (const app of apps) await app.context.close();
-  }
-}
+const withPeople = (users: number[], body: (apps: SignedInApp[]) => Promise<void>) =>
+  withPeopleOn(harness, users, body);
 
 const top = (page: Page) => page.locator(".nav-route").last();
 const toast = (page: Page, text: string) => page.locator(".app-overlay-toast", { hasText: text });

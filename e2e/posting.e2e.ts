@@ -1,16 +1,15 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
+import { signInPerson } from "./people";
 import {
   type Harness,
   mintSession,
-  phoneContext,
   postTestRoute,
   pullDown,
   received,
   type SignedInApp,
   startHarness,
-  storeSession,
   waitFor,
 } from "./support";
 
@@ -24,16 +23,7 @@ const A = 10001;
 const B = 10002;
 const C = 10005;
 
-async function signedIn(userId: number): Promise<SignedInApp> {
-  const session = await mintSession(harness, userId);
-  const context = await phoneContext(harness, { communityGuide: false });
-  await storeSession(context, session);
-  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMainShowCase", "true"));
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByRole("tab", { name: "我的" }).waitFor({ timeout: 8000 });
-  return { context, page, token: session.data.token };
-}
+const signedIn = (userId: number) => signInPerson(harness, userId);
 
 async function withPeople(users: number[], body: (apps: SignedInApp[]) => Promise<void>) {
   const apps: SignedInApp[] = [];

@@ -1,5 +1,7 @@
 import { dateText, MemberState } from "./communityWorld";
 import type { Db, Row } from "./db/database";
+import { perWorld } from "./perWorld";
+import { parsePictures } from "./postRows";
 import type { World } from "./world";
 
 /** The report reasons by the index the client sends; post report lists show the text. */
@@ -53,15 +55,6 @@ export interface Report extends NewReport {
   handled: number;
 }
 
-const parseList = (json: unknown): string[] => {
-  try {
-    const value = JSON.parse(String(json));
-    return Array.isArray(value) ? value.map(String) : [];
-  } catch {
-    return [];
-  }
-};
-
 const reportFrom = (row: Row): Report => ({
   id: Number(row.id),
   reporterId: Number(row.reporterId),
@@ -70,7 +63,7 @@ const reportFrom = (row: Row): Report => ({
   targetId: String(row.targetId),
   postReport: Number(row.postReport),
   reason: String(row.reason),
-  pictures: parseList(row.pictures),
+  pictures: parsePictures(row.pictures),
   createdAt: Number(row.createdAt),
   handled: Number(row.handled),
 });
@@ -234,7 +227,7 @@ export class CommunityAdmin {
       id: Number(row.id),
       postReport: REPORT_REASONS[Number(row.postReport)] ?? REPORT_REASONS[7],
       reason: String(row.reason),
-      picture: parseList(row.pictures),
+      picture: parsePictures(row.pictures),
       communityPostId: String(row.targetId),
       userId: Number(row.reporterId),
       userName: String(row.userName),
@@ -329,16 +322,11 @@ export class CommunityAdmin {
   }
 }
 
-const books = new WeakMap<World, CommunityAdmin>();
+const books = perWorld((world) => new CommunityAdmin(world.db));
 
 /** The administration book of a world, made once. */
 export function communityAdminOf(world: World): CommunityAdmin {
-  let book = books.get(world);
-  if (!book) {
-    book = new CommunityAdmin(world.db);
-    books.set(world, book);
-  }
-  return book;
+  return books(world);
 }
 
 /** The refusal of a post by this author in this community, or nothing when they may post. */

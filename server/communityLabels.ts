@@ -1,5 +1,7 @@
 import { dateText } from "./communityWorld";
 import type { Db, Row } from "./db/database";
+import { perWorld } from "./perWorld";
+import { parsePictures } from "./postRows";
 import type { World } from "./world";
 
 /** States of a label application, as the lists filter and show them. */
@@ -15,15 +17,6 @@ export interface LabelApplication {
   rejectContent: string | null;
   createdAt: number;
 }
-
-const parsePictures = (json: unknown): string[] => {
-  try {
-    const value = JSON.parse(String(json));
-    return Array.isArray(value) ? value.map(String) : [];
-  } catch {
-    return [];
-  }
-};
 
 const applicationOf = (row: Row): LabelApplication => ({
   id: Number(row.id),
@@ -155,14 +148,9 @@ export class CommunityLabels {
   }
 }
 
-const books = new WeakMap<World, CommunityLabels>();
+const books = perWorld((world) => new CommunityLabels(world.db, world));
 
 /** The label applications of a world. */
 export function labelsOf(world: World): CommunityLabels {
-  let book = books.get(world);
-  if (!book) {
-    book = new CommunityLabels(world.db, world);
-    books.set(world, book);
-  }
-  return book;
+  return books(world);
 }

@@ -1,5 +1,6 @@
-import { dateText, MemberState } from "./communityWorld";
+import { MemberState } from "./communityWorld";
 import type { Db, Row } from "./db/database";
+import { parsePictures, postHead } from "./postRows";
 
 /** What a member writes into a community: content, pictures and one label of that community. */
 export interface PostDraft {
@@ -19,15 +20,6 @@ export interface OwnPost {
 
 /** Post states as the server sends them: 0 on the shelf, 1 taken down. */
 export const PostStatus = { onShelf: 0, offShelf: 1 } as const;
-
-const parsePictures = (json: unknown): string[] => {
-  try {
-    const value = JSON.parse(String(json));
-    return Array.isArray(value) ? value.map(String) : [];
-  } catch {
-    return [];
-  }
-};
 
 /**
  * Writing posts and managing one's own: posting, custom labels, the author's lists and shelves, and
@@ -150,14 +142,7 @@ export class CommunityPosting {
 
   private mineModel(row: Row) {
     return {
-      id: String(row.id),
-      content: String(row.content),
-      communityLabelId: row.labelId === null ? "0" : String(row.labelId),
-      communityLabelName: row.labelName === null ? "" : String(row.labelName),
-      createTime: dateText(Number(row.createTime)),
-      userId: Number(row.userId),
-      userName: String(row.userName),
-      userAvatar: String(row.userAvatar),
+      ...postHead(row),
       numberComments: Number(row.numberComments),
       completedTransactions: Number(row.completed ?? 0),
       pictures: parsePictures(row.pictures),

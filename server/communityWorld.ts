@@ -1,4 +1,5 @@
 import type { Db, Row } from "./db/database";
+import { parsePictures, postHead } from "./postRows";
 
 const two = (n: number): string => String(n).padStart(2, "0");
 
@@ -50,15 +51,6 @@ export interface NewAnnouncement {
   updateTime?: number;
   url: string;
 }
-
-const parsePictures = (json: unknown): string[] => {
-  try {
-    const value = JSON.parse(String(json));
-    return Array.isArray(value) ? value.map(String) : [];
-  } catch {
-    return [];
-  }
-};
 
 /**
  * The communities: who belongs where in which role, their labels, posts and announcements. It takes
@@ -243,14 +235,7 @@ export class CommunityWorld {
       this.db.get("SELECT COUNT(*) AS n FROM post_comments WHERE postId = ? AND deleted = 0", [id])?.n ?? 0,
     );
     return {
-      id: String(id),
-      content: String(row.content),
-      communityLabelId: row.labelId === null ? "0" : String(row.labelId),
-      communityLabelName: row.labelName === null ? "" : String(row.labelName),
-      createTime: dateText(Number(row.createTime)),
-      userId: Number(row.userId),
-      userName: String(row.userName),
-      userAvatar: String(row.userAvatar),
+      ...postHead(row),
       commentList: comments.map((c) => ({
         commentTime: dateText(Number(c.createdAt)),
         commentContent: String(c.content),

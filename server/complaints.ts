@@ -9,6 +9,7 @@ import {
 } from "./arbitrationAwards";
 import { judgmentOfAward } from "./arbitrationViews";
 import { Code } from "./codes";
+import { perWorld } from "./perWorld";
 import type { StepResult } from "./slipLifecycle";
 import { dateText, type Slip, type SlipBook, slipsOf } from "./slipsWorld";
 import type { World } from "./world";
@@ -216,14 +217,9 @@ export class Complaints {
   }
 }
 
-const books = new WeakMap<World, Complaints>();
+const books = perWorld((world) => new Complaints(world));
 
 /** The complaints of a world. */
 export function complaintsOf(world: World): Complaints {
-  let found = books.get(world);
-  if (!found) {
-    found = new Complaints(world);
-    books.set(world, found);
-  }
-  return found;
+  return books(world);
 }

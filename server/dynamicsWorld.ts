@@ -1,4 +1,5 @@
 import type { Db, Row } from "./db/database";
+import { perWorld } from "./perWorld";
 import { dateText } from "./slipsWorld";
 import type { World } from "./world";
 
@@ -382,15 +383,10 @@ export class DynamicsBook {
   }
 }
 
-const books = new WeakMap<World, DynamicsBook>();
+const books = perWorld((world) => new DynamicsBook(world.db, world));
 
 export function dynamicsOf(world: World): DynamicsBook {
-  let book = books.get(world);
-  if (!book) {
-    book = new DynamicsBook(world.db, world);
-    books.set(world, book);
-  }
-  return book;
+  return books(world);
 }
 
 const SEED_PICTURES = ["/demo/bill-0.svg", "/demo/bill-1.svg", "/demo/bill-2.svg", "/demo/bill-3.svg"];

@@ -1,5 +1,6 @@
-import { dateText } from "./communityWorld";
 import type { Db, Row } from "./db/database";
+import { perWorld } from "./perWorld";
+import { parsePictures, postHead } from "./postRows";
 import type { World } from "./world";
 
 /** States of a popular-post request. */
@@ -20,15 +21,6 @@ export interface WaitingRequest {
   userId: number;
   reviewerId: number | null;
 }
-
-const parsePictures = (json: unknown): string[] => {
-  try {
-    const value = JSON.parse(String(json));
-    return Array.isArray(value) ? value.map(String) : [];
-  } catch {
-    return [];
-  }
-};
 
 /** A post's first words, for the cards' text. */
 export const excerpt = (content: string, length = 20): string => {
@@ -95,13 +87,7 @@ export class PopularPostRequests {
       [communityId, userId, pageSize, (pageNum - 1) * pageSize],
     );
     return rows.map((row) => ({
-      id: String(row.id),
-      content: String(row.content),
-      communityLabelId: row.labelId === null ? "0" : String(row.labelId),
-      communityLabelName: row.labelName === null ? "" : String(row.labelName),
-      createTime: dateText(Number(row.createTime)),
-      userId: Number(row.userId),
-      userName: String(row.userName),
+      ...postHead(row),
       userAvatar: String(row.userAvatar ?? ""),
       numberComments: Number(row.comments ?? 0),
       completedTransactions: Number(row.completed ?? 0),
@@ -159,14 +145,9 @@ export class PopularPostRequests {
   }
 }
 
-const books = new WeakMap<World, PopularPostRequests>();
+const books = perWorld((world) => new PopularPostRequests(world.db));
 
 /** The popular-post requests of a world. */
 export function popularRequestsOf(world: World): PopularPostRequests {
-  let book = books.get(world);
-  if (!book) {
-    book = new PopularPostRequests(world.db);
-    books.set(world, book);
-  }
-  return book;
+  return books(world);
 }

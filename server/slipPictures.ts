@@ -1,4 +1,5 @@
 import type { Db } from "./db/database";
+import { perWorld } from "./perWorld";
 import { dateText } from "./slipsWorld";
 import type { World } from "./world";
 
@@ -70,14 +71,9 @@ export class SlipPictures {
   }
 }
 
-const books = new WeakMap<World, SlipPictures>();
+const books = perWorld((world) => new SlipPictures(world.db, world));
 
 /** The picture records of a world. */
 export function picturesOf(world: World): SlipPictures {
-  let book = books.get(world);
-  if (!book) {
-    book = new SlipPictures(world.db, world);
-    books.set(world, book);
-  }
-  return book;
+  return books(world);
 }

@@ -1,6 +1,7 @@
 import { dateText, MemberState } from "./communityWorld";
-import type { Row } from "./db/database";
 import { DYNAMIC_PUBLIC, type Dynamic, dynamicsOf } from "./dynamicsWorld";
+import { perWorld } from "./perWorld";
+import { parsePictures, postHead } from "./postRows";
 import type { World } from "./world";
 
 /** The slip status of a task completed and paid out as agreed. */
@@ -9,15 +10,6 @@ export const COMPLETED_NORMALLY = 5;
 export const NOTE_NAME_MAX = 20;
 /** The labels of the home page's three figures; the client shows them as sent. */
 export const FIGURE_LABELS = { follow: "关注", transactions: "交易", fans: "粉丝" } as const;
-
-const parsePictures = (json: unknown): string[] => {
-  try {
-    const value = JSON.parse(String(json));
-    return Array.isArray(value) ? value.map(String) : [];
-  } catch {
-    return [];
-  }
-};
 
 /** The completed slips a user took part in, either side, as "completedTransactions" counts them. */
 const COMPLETED_SQL = `(SELECT COUNT(*) FROM slips s WHERE (s.demandId = p.userId OR s.serviceProviderId = p.userId)
@@ -176,19 +168,6 @@ export class UserPages {
     });
   }
 
-  private postFields(row: Row) {
-    return {
-      id: String(row.id),
-      content: String(row.content),
-      communityLabelId: row.labelId === null ? "0" : String(row.labelId),
-      communityLabelName: row.labelName === null ? "" : String(row.labelName),
-      createTime: dateText(Number(row.createTime)),
-      userId: Number(row.userId),
-      userName: String(row.userName),
-      userAvatar: String(row.userAvatar),
-    };
-  }
-
   /** A page of the user's on-shelf posts in every community, newest first, each with its latest comments. */
   posts(userId: number, pageNum: number, pageSize: number) {
     const rows = this.db.all(
@@ -197,7 +176,7 @@ export class UserPages {
       [userId, pageSize, (pageNum - 1) * pageSize],
     );
     return rows.map((row) => ({
-      ...this.postFields(row),
+      ...postHead(row),
       commentList: this.db
         .all(
           `SELECT id, content, createdAt FROM post_comments WHERE postId = ? AND deleted = 0
@@ -227,7 +206,7 @@ export class UserPages {
       [viewerId, pageSize, (pageNum - 1) * pageSize],
     );
     return rows.map((row) => ({
-      ...this.postFields(row),
+      ...postHead(row),
       numberComments: Number(row.comments),
       completedTransactions: Number(row.completed),
       pictures: parsePictures(row.pictures),
@@ -256,13 +235,8 @@ export class UserPages {
   }
 }
 
-const pages = new WeakMap<World, UserPages>();
+const pages = perWorld((world) => new UserPages(world));
 
 export function userPagesOf(world: World): UserPages {
-  let found = pages.get(world);
-  if (!found) {
-    found = new UserPages(world);
-    pages.set(world, found);
-  }
-  return found;
+  return pages(world);
 }

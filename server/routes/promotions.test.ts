@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app";
 import { PLATFORM, userAccount } from "../db/money";
 import { call } from "../testSupport";
+import { userCalls } from "../testUsers";
 import { NOT_YOUR_INVITEE } from "./promotions";
 
 /** The seed's invitation tree: 10001 invited 10002, 10005 and 10006; 10002 invited 10009. */
@@ -11,12 +12,7 @@ const INDIRECT = 10009;
 const STRANGER = 10003;
 
 let standIn: StandIn;
-const tokens = new Map<number, string>();
-const tokenOf = (userId: number): string => {
-  const token = tokens.get(userId) ?? standIn.sessions.create(userId).token;
-  tokens.set(userId, token);
-  return token;
-};
+const { tokenOf } = userCalls(() => standIn);
 
 beforeAll(async () => {
   standIn = await buildServer({ testMode: true });

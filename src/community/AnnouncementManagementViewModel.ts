@@ -1,16 +1,11 @@
-import { from, type ObservableInput } from "rxjs";
-import { map } from "rxjs/operators";
+import type { ObservableInput } from "rxjs";
 import { AppConfig } from "../core/AppConfig";
-import {
-  PagedListViewModel,
-  type PageReply,
-  type PageRequest,
-  pageReplyFrom,
-} from "../core/ui/list/PagedListViewModel";
+import { PagedListViewModel, type PageReply, type PageRequest } from "../core/ui/list/PagedListViewModel";
 import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
 import { requestAnnouncements, requestDeleteAnnouncement } from "./api";
 import { ADMINISTRATOR } from "./CommunityManagementViewModel";
+import { loadCommunityPage } from "./communityPages";
 import type { AnnouncementModel } from "./models";
 
 /** 公告管理 / 公告列表: the current community's announcements; administrators may remove them. */
@@ -36,16 +31,7 @@ export class AnnouncementManagementViewModel extends PagedListViewModel<Announce
   }
 
   protected override loadPage(request: PageRequest): ObservableInput<PageReply<AnnouncementModel>> {
-    return from(
-      this.load({
-        pageNum: request.pageNum,
-        pageSize: request.pageSize,
-        communityId: this.tools.getCommunityID(),
-      }),
-    ).pipe(
-      withLoading(),
-      map((reply) => pageReplyFrom(reply, (data) => data)),
-    );
+    return loadCommunityPage(this.load, this.tools.getCommunityID(), request, (data) => data);
   }
 
   isDeleting(item: AnnouncementModel): boolean {

@@ -1,15 +1,10 @@
-import { from, type ObservableInput } from "rxjs";
-import { map } from "rxjs/operators";
+import type { ObservableInput } from "rxjs";
 import { AppConfig } from "../core/AppConfig";
-import {
-  PagedListViewModel,
-  type PageReply,
-  type PageRequest,
-  pageReplyFrom,
-} from "../core/ui/list/PagedListViewModel";
+import { PagedListViewModel, type PageReply, type PageRequest } from "../core/ui/list/PagedListViewModel";
 import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
 import { requestJoinApplications, requestPersonnelOperation } from "./api";
+import { loadCommunityPage } from "./communityPages";
 import type { JoinApplicationModel } from "./models";
 
 /** 加入审核: the current community's applications, ten a page, each agreed to or refused once. */
@@ -29,16 +24,7 @@ export class JoinApplicationsViewModel extends PagedListViewModel<JoinApplicatio
 
   /** Every load, refreshes and pull-ups alike, shows the overlay. */
   protected override loadPage(request: PageRequest): ObservableInput<PageReply<JoinApplicationModel>> {
-    return from(
-      this.load({
-        pageNum: request.pageNum,
-        pageSize: request.pageSize,
-        communityId: this.tools.getCommunityID(),
-      }),
-    ).pipe(
-      withLoading(),
-      map((reply) => pageReplyFrom(reply, (data) => data.records)),
-    );
+    return loadCommunityPage(this.load, this.tools.getCommunityID(), request, (data) => data.records);
   }
 
   setReasonRefusal(text: string): void {

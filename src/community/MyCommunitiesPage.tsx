@@ -1,8 +1,8 @@
-import { useState } from "react";
 import type { OptionItem } from "../core/models/OptionItem";
 import { PageScaffold } from "../core/ui/BasePageState";
 import { ListTab, useListTabState } from "../core/ui/list/ListTab";
 import { buildPictureError, buildPictureLoading, NetworkPicture } from "../core/ui/pictures";
+import { TabbedLists } from "../core/ui/TabbedLists";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { w } from "../core/ui/units";
 import { showCommunityIntroDialog } from "./communityDialogs";
@@ -88,37 +88,13 @@ export function MyCommunitiesList({ communityPersonnelState }: { communityPerson
 
 /** 我的社区管理: the communities joined, applied to and refused. */
 export function MyCommunitiesPage() {
-  const [selected, setSelected] = useState(0);
-  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const select = (index: number) => {
-    setSelected(index);
-    setOpened((set) => (set.has(index) ? set : new Set(set).add(index)));
-  };
   return (
     <PageScaffold titleBar={buildTitleBar("我的社区管理")} bodyScrolls>
-      <div className="tabbed-lists">
-        <div className="tabbed-lists-tabs" role="tablist">
-          {TABS.map((tab, index) => (
-            <button
-              key={tab.value}
-              type="button"
-              role="tab"
-              aria-selected={selected === index}
-              className="tabbed-lists-tab"
-              onClick={() => select(index)}
-            >
-              {tab.name}
-            </button>
-          ))}
-        </div>
-        {TABS.map((tab, index) =>
-          opened.has(index) ? (
-            <div key={tab.value} className="tabbed-lists-list" hidden={selected !== index}>
-              <MyCommunitiesList communityPersonnelState={Number(tab.value)} />
-            </div>
-          ) : null,
-        )}
-      </div>
+      <TabbedLists
+        tabs={TABS}
+        prefix="tabbed-lists"
+        renderList={(tab) => <MyCommunitiesList communityPersonnelState={Number(tab.value)} />}
+      />
     </PageScaffold>
   );
 }

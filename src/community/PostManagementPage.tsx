@@ -1,7 +1,8 @@
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import type { OptionItem } from "../core/models/OptionItem";
 import { PageScaffold } from "../core/ui/BasePageState";
 import { ListTab, useListTabState } from "../core/ui/list/ListTab";
+import { TabbedLists } from "../core/ui/TabbedLists";
 import { buildTitleBar } from "../core/ui/titleBar";
 import type { CommunityPostModel } from "./models";
 import { type OwnPostButton, OwnPostItem } from "./OwnPostItem";
@@ -101,41 +102,19 @@ export function OffShelfPostsList({ listScope }: { listScope: ListScope }) {
 
 /** 帖子管理: postScope 0 lists the entered community's posts, 1 those of every community. */
 export function PostManagementPage({ postScope }: { postScope: ListScope }) {
-  const [selected, setSelected] = useState(0);
-  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const select = (index: number) => {
-    setSelected(index);
-    setOpened((set) => (set.has(index) ? set : new Set(set).add(index)));
-  };
   return (
     <PageScaffold titleBar={buildTitleBar("帖子管理")} bodyScrolls>
-      <div className="tabbed-lists">
-        <div className="tabbed-lists-tabs" role="tablist">
-          {TABS.map((tab, index) => (
-            <button
-              key={tab.value}
-              type="button"
-              role="tab"
-              aria-selected={selected === index}
-              className="tabbed-lists-tab"
-              onClick={() => select(index)}
-            >
-              {tab.name}
-            </button>
-          ))}
-        </div>
-        {TABS.map((tab, index) =>
-          opened.has(index) ? (
-            <div key={tab.value} className="tabbed-lists-list" hidden={selected !== index}>
-              {tab.value === 0 ? (
-                <MyPostsList listScope={postScope} />
-              ) : (
-                <OffShelfPostsList listScope={postScope} />
-              )}
-            </div>
-          ) : null,
-        )}
-      </div>
+      <TabbedLists
+        tabs={TABS}
+        prefix="tabbed-lists"
+        renderList={(tab) =>
+          tab.value === 0 ? (
+            <MyPostsList listScope={postScope} />
+          ) : (
+            <OffShelfPostsList listScope={postScope} />
+          )
+        }
+      />
     </PageScaffold>
   );
 }

@@ -1,15 +1,10 @@
-import { from, type ObservableInput } from "rxjs";
-import { map } from "rxjs/operators";
+import type { ObservableInput } from "rxjs";
 import { AppConfig } from "../core/AppConfig";
-import {
-  PagedListViewModel,
-  type PageReply,
-  type PageRequest,
-  pageReplyFrom,
-} from "../core/ui/list/PagedListViewModel";
+import { PagedListViewModel, type PageReply, type PageRequest } from "../core/ui/list/PagedListViewModel";
 import { withLoading } from "../core/ui/withLoading";
 import { openPostRestriction } from "./adminRoutes";
 import { requestPostReports, requestReportProcessing } from "./api";
+import { loadCommunityPage } from "./communityPages";
 import type { PostReportModel } from "./models";
 
 /** What the restriction page closes with once the server took the restriction. */
@@ -30,16 +25,7 @@ export class PostReportListViewModel extends PagedListViewModel<PostReportModel>
   }
 
   protected override loadPage(request: PageRequest): ObservableInput<PageReply<PostReportModel>> {
-    return from(
-      this.load({
-        pageNum: request.pageNum,
-        pageSize: request.pageSize,
-        communityId: this.tools.getCommunityID(),
-      }),
-    ).pipe(
-      withLoading(),
-      map((reply) => pageReplyFrom(reply, (data) => data)),
-    );
+    return loadCommunityPage(this.load, this.tools.getCommunityID(), request, (data) => data);
   }
 
   isDeciding(report: PostReportModel): boolean {

@@ -8,8 +8,8 @@ export const PostCommentBrief = defineModel("PostCommentBriefModel", {
 });
 export type PostCommentBriefModel = ModelType<typeof PostCommentBrief>;
 
-/** A post of a label's feed (and of the popular posts page); every key is required. */
-export const FeedPost = defineModel("FeedPostModel", {
+/** The keys every post record opens with, in the server's order. */
+export const POST_HEAD_FIELDS = {
   id: f.str,
   content: f.str,
   communityLabelId: f.str,
@@ -18,6 +18,11 @@ export const FeedPost = defineModel("FeedPostModel", {
   userId: f.int,
   userName: f.str,
   userAvatar: f.str,
+};
+
+/** A post of a label's feed (and of the popular posts page); every key is required. */
+export const FeedPost = defineModel("FeedPostModel", {
+  ...POST_HEAD_FIELDS,
   commentList: f.list(PostCommentBrief),
   numberComments: f.int,
   completedTransactions: f.int,
@@ -133,14 +138,7 @@ export type CommenterCommentsRecordsModel = ModelType<typeof CommenterCommentsRe
 
 /** The post of the detail page; every key is required with its type. */
 export const PostDetail = defineModel("PostDetailModel", {
-  id: f.str,
-  content: f.str,
-  communityLabelId: f.str,
-  communityLabelName: f.str,
-  createTime: f.str,
-  userId: f.int,
-  userName: f.str,
-  userAvatar: f.str,
+  ...POST_HEAD_FIELDS,
   completedTransactions: f.int,
   numberComments: f.int,
   pictures: f.strList,
@@ -268,22 +266,16 @@ export const LabelSearchResult = defineModel("LabelSearchResultModel", {
 export type LabelSearchResultModel = ModelType<typeof LabelSearchResult>;
 
 /** One of the user's own posts, in 我的帖子 and 下架帖子. */
-export const CommunityPost = defineModel("CommunityPostModel", {
-  id: f.str,
-  content: f.str,
-  communityLabelId: f.str,
-  communityLabelName: f.str,
-  createTime: f.str,
-  userId: f.int,
-  userName: f.str,
-  userAvatar: f.str,
+export const COMMUNITY_POST_FIELDS = {
+  ...POST_HEAD_FIELDS,
   numberComments: f.int,
   completedTransactions: f.int,
   pictures: f.strList,
   views: f.str,
   communityName: f.str,
   communityId: f.int,
-});
+};
+export const CommunityPost = defineModel("CommunityPostModel", COMMUNITY_POST_FIELDS);
 export type CommunityPostModel = ModelType<typeof CommunityPost>;
 
 /** A row of 我的社区: a community the user joined, applied to or was refused by. */

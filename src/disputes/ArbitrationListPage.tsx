@@ -1,9 +1,9 @@
-import { memo, useDeferredValue, useRef } from "react";
+import { memo } from "react";
 import { serverPictureUrl } from "../core/pictures/address";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { ListTab, useListTabState } from "../core/ui/list/ListTab";
 import { NetworkPicture } from "../core/ui/pictures";
-import { buildTabLabel, FixedUnderlineIndicator } from "../core/ui/tabs";
+import { TabListBar, TabListPanes } from "../core/ui/TabListPanes";
 import { isRepeatTapFor } from "../core/ui/tapGuards";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { groupConversation } from "../messaging/conversation";
@@ -13,8 +13,6 @@ import type { ArbitrationListItemModel } from "./arbitrationModels";
 import { openArbitrationAward, openArbitrationView } from "./resultOpeners";
 import "./arbitration.css";
 
-/** A sideways move this far, and wider than tall, switches the tab. */
-const SWIPE_PX = 60;
 const PENDING = 1;
 
 const text = (value: string | null | undefined) => value ?? "";
@@ -124,8 +122,6 @@ const emptyTab = <div className="arbitration-list-empty" />;
 export function ArbitrationListPage() {
   const page = useBasePageState(() => new ArbitrationTabsViewModel());
   const tabs = page.viewModel;
-  const panesShown = useDeferredValue(true, false);
-  const touch = useRef<{ x: number; y: number } | undefined>(undefined);
   const renderCard = (item: ArbitrationListItemModel) => (
     <ArbitrationCard item={item} onAwarded={() => tabs.reloadOpened()} />
   );
@@ -133,49 +129,25 @@ export function ArbitrationListPage() {
     <PageScaffold titleBar={buildTitleBar("仲裁列表")} bodyScrolls background="#f5f6f8">
       <div className="arbitration-tabs">
         <div className="arbitration-tab-bar">
-          <FixedUnderlineIndicator
-            activeKey={String(tabs.index)}
-            onChange={(key) => tabs.select(Number(key))}
-          >
-            {tabs.tabs.map((tab, position) => buildTabLabel({ key: String(position), name: tab.name }))}
-          </FixedUnderlineIndicator>
+          <TabListBar tabs={tabs} />
         </div>
-        <div
+        <TabListPanes
+          tabs={tabs}
           className="arbitration-panes"
-          onTouchStart={(event) => {
-            const point = event.touches[0];
-            touch.current = point ? { x: point.clientX, y: point.clientY } : undefined;
-          }}
-          onTouchEnd={(event) => {
-            const start = touch.current;
-            const point = event.changedTouches[0];
-            touch.current = undefined;
-            if (!start || !point) return;
-            const dx = point.clientX - start.x;
-            const dy = point.clientY - start.y;
-            if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > Math.abs(dy)) tabs.step(dx < 0 ? 1 : -1);
-          }}
-        >
-          {tabs.tabs.map((tab, position) =>
-            panesShown && tabs.isOpened(position) ? (
-              <div
-                key={tab.value}
-                className="arbitration-pane"
-                hidden={position !== tabs.index}
-                data-arbitration-status={tab.value}
-              >
-                <ListTab<ArbitrationListItemModel, ArbitrationListViewModel>
-                  create={() => tabs.list(position)}
-                  itemKey={itemKey}
-                  className="arbitration-list"
-                  renderItem={renderCard}
-                  emptyView={emptyTab}
-                  estimateRowHeight={250}
-                />
-              </div>
-            ) : null,
+          paneClassName="arbitration-pane"
+          valueAttribute="data-arbitration-status"
+          swipes
+          renderPane={(_tab, position) => (
+            <ListTab<ArbitrationListItemModel, ArbitrationListViewModel>
+              create={() => tabs.list(position)}
+              itemKey={itemKey}
+              className="arbitration-list"
+              renderItem={renderCard}
+              emptyView={emptyTab}
+              estimateRowHeight={250}
+            />
           )}
-        </div>
+        />
       </div>
     </PageScaffold>
   );

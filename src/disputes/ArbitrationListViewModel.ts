@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 import type { ApiResponse } from "../core/net/ApiResponse";
-import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { PagedListViewModel, requestListOptions } from "../core/ui/list/PagedListViewModel";
+import { TabListsViewModel } from "../core/ui/TabListsViewModel";
 import { type ArbitrationListQuery, requestArbitrationList } from "./arbitrationApi";
 import type { ArbitrationListItemModel, ArbitrationListPageModel } from "./arbitrationModels";
 
@@ -42,49 +42,20 @@ export class ArbitrationListViewModel extends PagedListViewModel<ArbitrationList
 }
 
 /** The arbitrator's list page: which tab is shown, and the tabs' lists, made when first shown. */
-export class ArbitrationTabsViewModel extends BaseViewModel {
-  readonly tabs = ARBITRATION_TABS;
-  index = 0;
-  private readonly lists = new Map<number, ArbitrationListViewModel>();
-  private readonly shown = new Set<number>([0]);
-
+export class ArbitrationTabsViewModel extends TabListsViewModel<
+  (typeof ARBITRATION_TABS)[number],
+  ArbitrationListViewModel
+> {
   constructor(private readonly request?: ArbitrationListRequest) {
-    super();
+    super(ARBITRATION_TABS);
   }
 
-  isOpened(position: number): boolean {
-    return this.shown.has(position);
-  }
-
-  select(position: number): void {
-    if (position === this.index || !this.tabs[position]) return;
-    this.index = position;
-    this.shown.add(position);
-    this.notifyListeners();
-  }
-
-  step(direction: -1 | 1): void {
-    this.select(this.index + direction);
-  }
-
-  list(position: number): ArbitrationListViewModel {
-    const kept = this.lists.get(position);
-    if (kept && !kept.disposed) return kept;
-    const tab = this.tabs[position];
-    if (!tab) throw new Error(`no arbitration tab at ${position}`);
-    const made = new ArbitrationListViewModel(tab.value, this.request);
-    this.lists.set(position, made);
-    return made;
+  protected makeList(tab: (typeof ARBITRATION_TABS)[number]): ArbitrationListViewModel {
+    return new ArbitrationListViewModel(tab.value, this.request);
   }
 
   /** After an award: both tabs that were opened show the lists as the server now gives them. */
   reloadOpened(): void {
-    for (const list of this.lists.values()) if (!list.disposed) void list.refresh();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    for (const list of this.lists.values()) list.dispose();
-    this.lists.clear();
+    for (const list of this.openLists) void list.refresh();
   }
 }

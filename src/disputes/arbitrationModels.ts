@@ -1,5 +1,5 @@
 import { defineModel, type Field, field as f, type Model, type ModelType } from "../core/models/reader";
-import { JudgmentResult, SupplementResponse } from "../slips/models";
+import { JudgmentResult, optObject, SupplementResponse } from "../slips/models";
 
 /**
  * The arbitration pages' records: the arbitrator's slip cards, the arbitration view, the award's
@@ -43,17 +43,6 @@ function optList<T>(inner: Model<T>): Field<readonly T[] | null> {
     read: (record, key, model) =>
       record[key] === undefined || record[key] === null ? null : list.read(record, key, model),
     write: (value) => (value === null ? null : list.write(value)),
-  };
-}
-
-/** An object read by its model, or null when absent or null. */
-function optObject<T>(inner: Model<T>): Field<T | null> {
-  return {
-    read: (record, key, model) =>
-      record[key] === undefined || record[key] === null
-        ? null
-        : inner.readStrict(record[key], `${model}.${key}`),
-    write: (value) => (value === null ? null : inner.toJson(value)),
   };
 }
 

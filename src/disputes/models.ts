@@ -1,11 +1,5 @@
-import {
-  defineModel,
-  type Field,
-  field as f,
-  type Model,
-  type ModelType,
-  readItems,
-} from "../core/models/reader";
+import { defineModel, type Field, field as f, type ModelType, readItems } from "../core/models/reader";
+import { optObject } from "../slips/models";
 
 /**
  * The records of the dispute pages: amounts, the split's preview, a request, one's own filing and both
@@ -89,17 +83,6 @@ export const AppealRequest = defineModel("AppealRequestModel", {
   } as Field<readonly unknown[]>,
 });
 export type AppealRequestModel = ModelType<typeof AppealRequest>;
-
-/** An object read by its model, or null when absent or null. */
-function optObject<T>(inner: Model<T>): Field<T | null> {
-  return {
-    read: (record, key, model) =>
-      record[key] === undefined || record[key] === null
-        ? null
-        : inner.readStrict(record[key], `${model}.${key}`),
-    write: (value) => (value === null ? null : inner.toJson(value)),
-  };
-}
 
 /** Both parties' requests of a slip with customer service. */
 export const AppealDetails = defineModel("AppealDetailsModel", {

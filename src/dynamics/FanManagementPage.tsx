@@ -1,9 +1,10 @@
-import { memo, useState } from "react";
+import { memo } from "react";
 import type { OptionItem } from "../core/models/OptionItem";
 import { serverPictureUrl } from "../core/pictures/address";
 import { PageScaffold } from "../core/ui/BasePageState";
 import { ListTab, useListTabState } from "../core/ui/list/ListTab";
 import { NameIdBlock } from "../core/ui/NameIdBlock";
+import { OpenedTabPanes, TabButtons, useOpenedTabs } from "../core/ui/TabbedLists";
 import { TitleBar } from "../core/ui/titleBar";
 import { FansViewModel } from "./FansViewModel";
 import { type FanModel, followText } from "./models";
@@ -56,37 +57,25 @@ function FansListView({ queryFans }: { queryFans: number }) {
 
 /** 粉丝 / 关注: the signed-in user's fans and the users they follow; opens on 粉丝. */
 export function FanManagementPage() {
-  const [selected, setSelected] = useState(0);
-  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const select = (index: number) => {
-    setSelected(index);
-    setOpened((set) => (set.has(index) ? set : new Set(set).add(index)));
-  };
+  const { selected, opened, select } = useOpenedTabs();
   const tabs = (
-    <div className="fans-tabs" role="tablist">
-      {TABS.map((tab, index) => (
-        <button
-          key={tab.value}
-          type="button"
-          role="tab"
-          aria-selected={selected === index}
-          className="fans-tab"
-          onClick={() => select(index)}
-        >
-          {tab.name}
-        </button>
-      ))}
-    </div>
+    <TabButtons
+      tabs={TABS}
+      selected={selected}
+      onSelect={select}
+      className="fans-tabs"
+      tabClassName="fans-tab"
+    />
   );
   return (
     <PageScaffold titleBar={<TitleBar title={tabs} />} background="#f5f5f5" bodyScrolls>
-      {TABS.map((tab, index) =>
-        opened.has(index) ? (
-          <div key={tab.value} className="fans-list-holder" hidden={selected !== index}>
-            <FansListView queryFans={Number(tab.value)} />
-          </div>
-        ) : null,
-      )}
+      <OpenedTabPanes
+        tabs={TABS}
+        selected={selected}
+        opened={opened}
+        className="fans-list-holder"
+        renderList={(tab) => <FansListView queryFans={Number(tab.value)} />}
+      />
     </PageScaffold>
   );
 }

@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { AppEvent } from "../core/events/AppEvents";
 import { eventBus } from "../core/events/EventBus";
 import type { OptionItem } from "../core/models/OptionItem";
@@ -6,6 +5,7 @@ import { PageScaffold } from "../core/ui/BasePageState";
 import { IconFont } from "../core/ui/icons/IconFont";
 import { ListTab, useListTabState } from "../core/ui/list/ListTab";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
+import { TabbedLists } from "../core/ui/TabbedLists";
 import { buildTitleBarWithActions } from "../core/ui/titleBar";
 import { w } from "../core/ui/units";
 import { DynamicListItem } from "./DynamicListItem";
@@ -49,43 +49,19 @@ async function releaseDynamic(): Promise<void> {
 
 /** 动态管理: the user's public and private dynamics, and the way to release one. */
 export function MyDynamicsPage() {
-  const [selected, setSelected] = useState(0);
-  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
   const action = (
     <button type="button" className="my-dynamics-release" onClick={() => void releaseDynamic()}>
       <IconFont name="fadanzhe" size={w(16)} />
       发动态
     </button>
   );
-  const select = (index: number) => {
-    setSelected(index);
-    setOpened((set) => (set.has(index) ? set : new Set(set).add(index)));
-  };
   return (
     <PageScaffold titleBar={buildTitleBarWithActions("动态管理", [action])} bodyScrolls>
-      <div className="my-dynamics">
-        <div className="my-dynamics-tabs" role="tablist">
-          {TABS.map((tab, index) => (
-            <button
-              key={tab.value}
-              type="button"
-              role="tab"
-              aria-selected={selected === index}
-              className="my-dynamics-tab"
-              onClick={() => select(index)}
-            >
-              {tab.name}
-            </button>
-          ))}
-        </div>
-        {TABS.map((tab, index) =>
-          opened.has(index) ? (
-            <div key={tab.value} className="my-dynamics-list" hidden={selected !== index}>
-              <MyDynamicsListView dynamicStatus={Number(tab.value)} />
-            </div>
-          ) : null,
-        )}
-      </div>
+      <TabbedLists
+        tabs={TABS}
+        prefix="my-dynamics"
+        renderList={(tab) => <MyDynamicsListView dynamicStatus={Number(tab.value)} />}
+      />
     </PageScaffold>
   );
 }

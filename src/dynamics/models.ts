@@ -1,3 +1,4 @@
+import { COMMUNITY_POST_FIELDS, POST_HEAD_FIELDS } from "../community/models";
 import {
   defineModel,
   type Field,
@@ -181,14 +182,7 @@ export const UserPostComment = defineModel("UserPostCommentModel", {
 
 /** A post of a user's posts tab; every key must be there. */
 export const UserPost = defineModel("UserPostModel", {
-  id: f.str,
-  content: f.str,
-  communityLabelId: f.str,
-  communityLabelName: f.str,
-  createTime: f.str,
-  userId: f.int,
-  userName: f.str,
-  userAvatar: f.str,
+  ...POST_HEAD_FIELDS,
   commentList: f.list(UserPostComment),
   numberComments: f.int,
   completedTransactions: f.int,
@@ -201,20 +195,7 @@ export type UserPostModel = ModelType<typeof UserPost>;
 
 /** A post the signed-in user opened, as the recently browsed list sends it. */
 export const BrowsedPost = defineModel("BrowsedPostModel", {
-  id: f.str,
-  content: f.str,
-  communityLabelId: f.str,
-  communityLabelName: f.str,
-  createTime: f.str,
-  userId: f.int,
-  userName: f.str,
-  userAvatar: f.str,
-  numberComments: f.int,
-  completedTransactions: f.int,
-  pictures: f.strList,
-  views: f.str,
-  communityName: f.str,
-  communityId: f.int,
+  ...COMMUNITY_POST_FIELDS,
   postStatus: f.int,
 });
 export type BrowsedPostModel = ModelType<typeof BrowsedPost>;

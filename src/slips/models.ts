@@ -284,7 +284,7 @@ const anyList: Field<readonly JsonValue[]> = {
 };
 
 /** An object read by its model, or null when absent or null; any other value fails the record. */
-function optObject<T>(inner: Model<T>): Field<T | null> {
+export function optObject<T>(inner: Model<T>): Field<T | null> {
   return {
     read(record, key, model) {
       const value = record[key];

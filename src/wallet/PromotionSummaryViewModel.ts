@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 import { asText } from "../core/models/reader";
 import type { ApiResponse } from "../core/net/ApiResponse";
-import { BaseViewModel } from "../core/ui/BaseViewModel";
+import { TabListsViewModel } from "../core/ui/TabListsViewModel";
 import { requestPromotionSummary } from "./api";
 import { PROMOTION_TABS, type PromotionSummaryModel } from "./models";
 import { type InviteeRequest, PromotionListViewModel } from "./PromotionListViewModel";
@@ -31,19 +31,18 @@ export function promotionFigures(summary: PromotionSummaryModel | undefined): Pr
  * 我的推广: the totals, loaded once while the page is open, which tab is shown, and the tabs' lists.
  * A tab's list is made the first time it is shown and kept, with its rows, until the page closes.
  */
-export class PromotionSummaryViewModel extends BaseViewModel {
-  readonly tabs = PROMOTION_TABS;
-  index = 0;
+export class PromotionSummaryViewModel extends TabListsViewModel<
+  (typeof PROMOTION_TABS)[number],
+  PromotionListViewModel
+> {
   summary: PromotionSummaryModel | undefined;
   private started = false;
-  private readonly lists = new Map<number, PromotionListViewModel>();
-  private readonly shown = new Set<number>([0]);
 
   constructor(
     private readonly requestSummary: PromotionSummaryRequest = requestPromotionSummary,
     private readonly requestInvitees?: InviteeRequest,
   ) {
-    super();
+    super(PROMOTION_TABS);
   }
 
   get figures(): PromotionFigures {
@@ -66,30 +65,7 @@ export class PromotionSummaryViewModel extends BaseViewModel {
     );
   }
 
-  isOpened(position: number): boolean {
-    return this.shown.has(position);
-  }
-
-  select(position: number): void {
-    if (position === this.index || !this.tabs[position]) return;
-    this.index = position;
-    this.shown.add(position);
-    this.notifyListeners();
-  }
-
-  list(position: number): PromotionListViewModel {
-    const kept = this.lists.get(position);
-    if (kept && !kept.disposed) return kept;
-    const tab = this.tabs[position];
-    if (!tab) throw new Error(`no promotions tab at ${position}`);
-    const made = new PromotionListViewModel(tab.value, this.requestInvitees);
-    this.lists.set(position, made);
-    return made;
-  }
-
-  override dispose(): void {
-    super.dispose();
-    for (const list of this.lists.values()) list.dispose();
-    this.lists.clear();
+  protected makeList(tab: (typeof PROMOTION_TABS)[number]): PromotionListViewModel {
+    return new PromotionListViewModel(tab.value, this.requestInvitees);
   }
 }

@@ -1,6 +1,6 @@
-import { useDeferredValue, useEffect } from "react";
+import { useEffect } from "react";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
-import { buildTabLabel, FixedUnderlineIndicator } from "../core/ui/tabs";
+import { TabListBar, TabListPanes } from "../core/ui/TabListPanes";
 import { buildTitleBar } from "../core/ui/titleBar";
 import { PromotionListTab } from "./PromotionListTab";
 import { PromotionSummaryViewModel } from "./PromotionSummaryViewModel";
@@ -22,8 +22,6 @@ export function PromotionsPage() {
   const page = useBasePageState(() => new PromotionSummaryViewModel());
   const vm = page.viewModel;
   useEffect(() => vm.start(), [vm]);
-  // The lists mount after the first render, so the tap that opens the page draws its frame at once.
-  const panesShown = useDeferredValue(true, false);
   const figures = vm.figures;
 
   return (
@@ -48,23 +46,16 @@ export function PromotionsPage() {
           </div>
         </section>
         <section className="promotion-lists">
-          <FixedUnderlineIndicator activeKey={String(vm.index)} onChange={(key) => vm.select(Number(key))}>
-            {vm.tabs.map((tab, position) => buildTabLabel({ key: String(position), name: tab.name }))}
-          </FixedUnderlineIndicator>
-          <div className="promotion-panes">
-            {vm.tabs.map((tab, position) =>
-              panesShown && vm.isOpened(position) ? (
-                <div
-                  key={tab.value}
-                  className="promotion-pane"
-                  hidden={position !== vm.index}
-                  data-type={tab.value}
-                >
-                  <PromotionListTab type={tab.value} create={() => vm.list(position)} />
-                </div>
-              ) : null,
+          <TabListBar tabs={vm} />
+          <TabListPanes
+            tabs={vm}
+            className="promotion-panes"
+            paneClassName="promotion-pane"
+            valueAttribute="data-type"
+            renderPane={(tab, position) => (
+              <PromotionListTab type={tab.value} create={() => vm.list(position)} />
             )}
-          </div>
+          />
         </section>
       </div>
     </PageScaffold>

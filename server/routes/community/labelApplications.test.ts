@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../../app";
 import { call, uploadTestPictures } from "../../testSupport";
+import { userCalls } from "../../testUsers";
 import {
   ALREADY_APPLIED,
   ALREADY_DECIDED,
@@ -19,14 +20,7 @@ const B = 10002;
 const M = 10004;
 
 let standIn: StandIn;
-const tokens = new Map<number, string>();
-const tokenOf = (userId: number): string => {
-  const token = tokens.get(userId) ?? standIn.sessions.create(userId).token;
-  tokens.set(userId, token);
-  return token;
-};
-const post = (userId: number, path: string, body: unknown) =>
-  call(standIn, "POST", path, { token: tokenOf(userId), body });
+const { tokenOf, post } = userCalls(() => standIn);
 const apply = (userId: number, labelName: string, pictureList: string[] = [], communityId = "1") =>
   post(userId, "community/applyLabels", { pictureList, labelName, communityId });
 const mine = async (userId: number, labelState: number, communityId = "1") =>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../../app";
 import { picturesOf } from "../../slipPictures";
-import { call } from "../../testSupport";
+import { userCalls } from "../../testUsers";
 import {
   ALREADY_OFF,
   BAD_PICTURES,
@@ -20,15 +20,7 @@ const ADMIN = 10004;
 const NO_NAME = 10005;
 
 let standIn: StandIn;
-const tokens = new Map<number, string>();
-const tokenOf = (userId: number): string => {
-  const token = tokens.get(userId) ?? standIn.sessions.create(userId).token;
-  tokens.set(userId, token);
-  return token;
-};
-const post = (userId: number, path: string, body: unknown) =>
-  call(standIn, "POST", path, { token: tokenOf(userId), body });
-const get = (userId: number, path: string) => call(standIn, "GET", path, { token: tokenOf(userId) });
+const { post, get } = userCalls(() => standIn);
 const snapshot = () => JSON.stringify(standIn.world.community.state());
 const numberPosts = async (userId: number) =>
   ((await get(userId, "user/myHomePages")).data as { numberPosts: number }).numberPosts;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../../app";
 import { dynamicsOf } from "../../dynamicsWorld";
 import { call, uploadTestPictures } from "../../testSupport";
+import { userCalls } from "../../testUsers";
 import {
   BAD_PICTURES,
   FOLLOW_SELF,
@@ -17,18 +18,7 @@ const B = 10002;
 const C = 10005;
 
 let standIn: StandIn;
-const tokens = new Map<number, string>();
-const tokenOf = (userId: number): string => {
-  let token = tokens.get(userId);
-  if (!token) {
-    token = standIn.sessions.create(userId).token;
-    tokens.set(userId, token);
-  }
-  return token;
-};
-const post = (userId: number | undefined, path: string, body: unknown) =>
-  call(standIn, "POST", path, { token: userId === undefined ? undefined : tokenOf(userId), body });
-const get = (userId: number, path: string) => call(standIn, "GET", path, { token: tokenOf(userId) });
+const { tokenOf, post, get } = userCalls(() => standIn);
 const feed = (dynamicType: number) => ({ pageNum: 1, pageSize: 10, unique: " 1", dynamicType });
 
 beforeAll(async () => {

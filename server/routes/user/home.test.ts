@@ -2,16 +2,12 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { createAccount } from "../../accounts";
 import { buildServer, type StandIn } from "../../app";
 import { call, requestSmsCode, sealEnvelope } from "../../testSupport";
+import { userCalls } from "../../testUsers";
 import { PUBLIC_KEY_PATH } from "./login";
 
 let standIn: StandIn;
 let publicPem: string;
-const tokens = new Map<number, string>();
-const tokenOf = (userId: number): string => {
-  const token = tokens.get(userId) ?? standIn.sessions.create(userId).token;
-  tokens.set(userId, token);
-  return token;
-};
+const { tokenOf } = userCalls(() => standIn);
 const home = async (userId: number) =>
   (await call(standIn, "GET", "user/myHomePages", { token: tokenOf(userId) })).data as Record<
     string,

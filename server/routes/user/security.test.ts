@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../../app";
 import { call, requestSmsCode, sealEnvelope } from "../../testSupport";
+import { userCalls } from "../../testUsers";
 import { PUBLIC_KEY_PATH } from "./login";
 import { isValidIdNumber } from "./security";
 
@@ -14,15 +15,7 @@ beforeAll(async () => {
 afterAll(() => standIn.app.close());
 
 // One session per user: a new one would end the last, as a login on another device does.
-const tokens = new Map<number, string>();
-const tokenOf = (userId: number): string => {
-  let token = tokens.get(userId);
-  if (!token) {
-    token = standIn.sessions.create(userId).token;
-    tokens.set(userId, token);
-  }
-  return token;
-};
+const { tokenOf } = userCalls(() => standIn);
 const secure = (path: string, userId: number, body: Record<string, unknown>, token = tokenOf(userId)) =>
   call(standIn, "POST", path, { token, body: sealEnvelope(publicPem, JSON.stringify(body)) });
 const home = async (userId: number) =>

@@ -3,7 +3,7 @@ import { buildServer, type StandIn } from "../../app";
 import { Code } from "../../codes";
 import { dynamicsOf } from "../../dynamicsWorld";
 import { slipsOf } from "../../slipsWorld";
-import { call } from "../../testSupport";
+import { userCalls } from "../../testUsers";
 import { BLANK_NOTE, LONG_NOTE, NO_SUCH_USER, NOTE_SAVED, NOTE_SELF } from "./userPages";
 
 const A = 10001;
@@ -11,18 +11,7 @@ const B = 10002;
 const C = 10005;
 
 let standIn: StandIn;
-const tokens = new Map<number, string>();
-const tokenOf = (userId: number): string => {
-  let token = tokens.get(userId);
-  if (!token) {
-    token = standIn.sessions.create(userId).token;
-    tokens.set(userId, token);
-  }
-  return token;
-};
-const post = (userId: number, path: string, body: unknown) =>
-  call(standIn, "POST", path, { token: tokenOf(userId), body });
-const get = (userId: number, path: string) => call(standIn, "GET", path, { token: tokenOf(userId) });
+const { post, get } = userCalls(() => standIn);
 const home = async (viewer: number, userId: number) =>
   (await post(viewer, "user/personalHomepage", { userId: String(userId) })).data as Record<string, unknown>;
 

@@ -431,6 +431,7 @@ async function paintPairs(
     app: summarise(pairs.map((pair) => pair.app)).median,
     floor: summarise(pairs.map((pair) => pair.floor)).median,
     ratio: summarise(pairs.map((pair) => pair.app / pair.floor)).median,
+    pairs,
   };
 }
 
@@ -859,6 +860,9 @@ async function main(): Promise<void> {
       add(`first paint, app ms (median of ${PAINT_PAIRS})`, paints.app);
       add(`first paint, floor ms (median of ${PAINT_PAIRS})`, paints.floor);
       add(`first paint, app / floor (median of ${PAINT_PAIRS} pairs)`, paints.ratio);
+      // Every pair of every run in one row: its median and spread are over all of them.
+      for (const pair of paints.pairs)
+        add(`first paint, app / floor (all ${RUNS * PAINT_PAIRS} pairs)`, pair.app / pair.floor);
       add("JS before first paint, app KB gzip", kb(appStart.bytes.gzip));
       add("JS before first paint, app KB as sent", kb(appStart.bytes.wire));
       add("JS before first paint, app KB raw", kb(appStart.bytes.raw));

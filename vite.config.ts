@@ -1,9 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { publicKeyAsset } from "./scripts/publicKeyAsset.ts";
+import { splashSlogan } from "./scripts/splashSlogan.ts";
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), publicKeyAsset()],
+  plugins: [react(), publicKeyAsset(), splashSlogan()],
   base: "./",
   build: {
     target: "es2022",

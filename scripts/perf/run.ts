@@ -18,6 +18,7 @@ import {
   taskBreakdown,
 } from "./attribution";
 import { buildBareList, CHAT_SCROLL_MESSAGES, scrollToOldest, seedChat, waitForNewest } from "./chatScroll";
+import { counters, MEMORY_CYCLES, measurePageKinds, memoryTable, pageKinds } from "./memory";
 import { formatRow, summarise } from "./stats";
 
 /** `npm run perf -- --runs=2` for a quicker look while working; the figures want the five. */
@@ -71,6 +72,8 @@ const TRACE_CATEGORIES = [
 const HUB_ONLY = process.argv.includes("--hub");
 /** `--readable`: the app is built without minifying, so the lines name its own functions (it runs slower). */
 const READABLE = process.argv.includes("--readable");
+/** `npm run perf -- --memory`: the memory per page kind alone. */
+const MEMORY_ONLY = process.argv.includes("--memory");
 /** The mark whose trace time, against its page time, lines the two clocks up. */
 const CLOCK_MARK = "perf clock";
 
@@ -83,7 +86,7 @@ function viteBuild(args: string[]): void {
 
 async function buildAll(): Promise<void> {
   const appArgs = ["--outDir", DIRS.app, ...(READABLE ? ["--minify", "false"] : [])];
-  if (HUB_ONLY) {
+  if (HUB_ONLY || MEMORY_ONLY) {
     viteBuild(appArgs);
     return;
   }
@@ -428,6 +431,7 @@ async function paintPairs(
     app: summarise(pairs.map((pair) => pair.app)).median,
     floor: summarise(pairs.map((pair) => pair.floor)).median,
     ratio: summarise(pairs.map((pair) => pair.app / pair.floor)).median,
+    pairs,
   };
 }
 
@@ -465,52 +469,6 @@ async function loadHubPage(page: Page): Promise<void> {
     shown,
     { timeout: 15000, polling: 100 },
   );
-}
-
-interface Counters {
-  /** What the page's own objects hold, in bytes: the JS heap without the engine's compiled code. */
-  heap: number;
-  /** Machine code, bytecode and type feedback, which grow while the code warms up, not with leaks. */
-  code: number;
-  listeners: number;
-  nodes: number;
-}
-
-interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-  nodes: number[];
-}
-
-/** Sizes from a heap snapshot (taken after a full collection), split into objects and compiled code. */
-async function heapSizes(cdp: CDPSession): Promise<{ objects: number; code: number }> {
-  const chunks: string[] = [];
-  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
-  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
-  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
-  cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
-  const heap = JSON.parse(chunks.join("")) as HeapSnapshot;
-  const fields = heap.snapshot.meta.node_fields;
-  const types = heap.snapshot.meta.node_types[0];
-  const typeAt = fields.indexOf("type");
-  const sizeAt = fields.indexOf("self_size");
-  let objects = 0;
-  let code = 0;
-  for (let at = 0; at < heap.nodes.length; at += fields.length) {
-    const type = types[heap.nodes[at + typeAt] as number];
-    const size = heap.nodes[at + sizeAt] as number;
-    // Native entries are the browser's own (DOM, timing buffers, the debugger's records), outside the JS heap.
-    if (type === "code") code += size;
-    else if (type !== "native" && type !== "synthetic") objects += size;
-  }
-  return { objects, code };
-}
-
-async function counters(cdp: CDPSession): Promise<Counters> {
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
-  const heap = await heapSizes(cdp);
-  const dom = await cdp.send("Memory.getDOMCounters");
-  return { heap: heap.objects, code: heap.code, listeners: dom.jsEventListeners, nodes: dom.nodes };
 }
 
 const QUIET_MS = 1000;
@@ -553,6 +511,35 @@ async function startLoggedIn(browser: Browser, served: Served) {
   await settle(page, 800);
   await settleQuiet(page);
   return { context, page, cdp };
+}
+
+/** The community tab's guide counts as seen too: it would cover what the memory cycles tap. */
+const COMMUNITY_GUIDE_SEEN = { "CapacitorStorage.setSheQuShowCase": "true" };
+
+/**
+ * Signed in through the login page, on a stand-in of its own with the hub's slips and chat, at full
+ * speed: the memory cycles count, they do not time.
+ */
+async function startForMemory(browser: Browser) {
+  const served = await serve(DIRS.app);
+  await seedHub(served);
+  const context = await newPhone(browser, served.url);
+  await seedStorage(context, { ...FIRST_RUN_SEEN, ...COMMUNITY_GUIDE_SEEN });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto("/");
+  await waitForMainFrame(page);
+  await logInThroughPage(page);
+  await settle(page, 800);
+  await settleQuiet(page);
+  return {
+    page,
+    cdp,
+    async close() {
+      await context.close();
+      await served.standIn.app.close();
+    },
+  };
 }
 
 /** One hub visit, so the cycles count what stays behind, not code loading for the first time. */
@@ -843,6 +830,7 @@ async function main(): Promise<void> {
   const longTaskLines: string[] = [];
   const startLines: string[] = [];
   const tracedLines: string[] = [];
+  const memoryLines: string[] = [];
   let slowest: { run: number; ms: number } | undefined;
   try {
     // A first, uncounted load of each, so no counted run pays for a cold browser and disk.
@@ -872,6 +860,9 @@ async function main(): Promise<void> {
       add(`first paint, app ms (median of ${PAINT_PAIRS})`, paints.app);
       add(`first paint, floor ms (median of ${PAINT_PAIRS})`, paints.floor);
       add(`first paint, app / floor (median of ${PAINT_PAIRS} pairs)`, paints.ratio);
+      // Every pair of every run in one row: its median and spread are over all of them.
+      for (const pair of paints.pairs)
+        add(`first paint, app / floor (all ${RUNS * PAINT_PAIRS} pairs)`, pair.app / pair.floor);
       add("JS before first paint, app KB gzip", kb(appStart.bytes.gzip));
       add("JS before first paint, app KB as sent", kb(appStart.bytes.wire));
       add("JS before first paint, app KB raw", kb(appStart.bytes.raw));
@@ -921,6 +912,9 @@ async function main(): Promise<void> {
         (use.after.nodes - use.before.nodes) / HUB_CYCLES,
       );
     }
+    memoryLines.push(
+      ...memoryTable(await measurePageKinds(pageKinds(waitForNewest), () => startForMemory(browser))),
+    );
   } finally {
     await browser.close();
     await Promise.all([floor, app, bare].map((served) => served.standIn.app.close()));
@@ -928,6 +922,10 @@ async function main(): Promise<void> {
   console.log(`\nmedian [min-max] over ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, no network throttling\n`);
   const width = Math.max(...[...rows.keys()].map((name) => name.length));
   for (const [name, values] of rows) console.log(formatRow(name, summarise(values), width));
+  console.log(
+    `\nmemory per page kind, ${MEMORY_CYCLES} open and close cycles each, after a full collection:`,
+  );
+  for (const line of memoryLines) console.log(`  ${line}`);
   console.log("\nlong tasks from the start to the main frame, with the scripts of their frame:");
   for (const line of startLines.length > 0 ? startLines : ["none"]) console.log(`  ${line}`);
   console.log(
@@ -988,7 +986,33 @@ async function mainHub(): Promise<void> {
   for (const line of lines.length > 0 ? lines : ["none"]) console.log(`  ${line}`);
 }
 
-(HUB_ONLY ? mainHub() : main()).catch((error: unknown) => {
+/** `--memory`: the app alone, the memory cycles of every page kind. */
+async function mainMemory(): Promise<void> {
+  const began = Date.now();
+  await buildAll();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-renderer-backgrounding",
+    ],
+  });
+  try {
+    const kinds = await measurePageKinds(pageKinds(waitForNewest), () => startForMemory(browser));
+    console.log(
+      `\nmemory per page kind, ${MEMORY_CYCLES} open and close cycles each, after a full collection:`,
+    );
+    for (const line of memoryTable(kinds)) console.log(`  ${line}`);
+  } finally {
+    await browser.close();
+  }
+  console.log(`\ntook ${Math.round((Date.now() - began) / 1000)} s`);
+}
+
+(HUB_ONLY ? mainHub() : MEMORY_ONLY ? mainMemory() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -2,7 +2,7 @@ import { config } from "../config";
 import { h, sp, w } from "../core/ui/units";
 import "./splash.css";
 
-/** The splash's picture and slogan: drawn alone at start-up, then by the splash page in its place. */
+/** The splash's picture and slogan, as index.html draws them before the app has loaded. */
 export function SplashView({ children }: { children?: React.ReactNode }) {
   return (
     <div className="splash">

@@ -1,4 +1,4 @@
-import { memo, useEffect } from "react";
+import { memo, startTransition, useEffect, useState } from "react";
 import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { IconFont } from "../core/ui/icons/IconFont";
 import { PagedList } from "../core/ui/list/PagedList";
@@ -111,8 +111,12 @@ export function PostDetailPage({ communityPostId }: PostDetailPageProps) {
     () => new PostDetailViewModel(communityPostId, () => rootNavigator().removeRoute(route)),
   );
   const vm = page.viewModel;
+  // The push draws the title bar alone; the list (its pull and scroll machinery) comes in a render of
+  // its own that React may split, so the tap that opened the page does not pay for it too.
+  const [listShown, showList] = useState(false);
   useEffect(() => {
     vm.start();
+    startTransition(() => showList(true));
     return () => {
       // Openers and home pages look for this entry: it goes with the last detail page.
       if (!navigatorKey.currentState?.isOpen("detalhespostpage")) appRoutes.delete("detalhespostpage");
@@ -130,17 +134,19 @@ export function PostDetailPage({ communityPostId }: PostDetailPageProps) {
     <PageScaffold titleBar={buildTitleBarWithActions("帖子详情", [menu])} background="#fff" bodyScrolls>
       {/* The list is there from the start, unseen until the post comes: its rows are drawn as the
           first commenters arrive, and the post's reply then only adds the post above them. */}
-      <PagedList<PostCommenterModel>
-        list={vm.commenters}
-        guard={page}
-        className={post ? "post-detail-list" : "post-detail-list post-detail-waiting"}
-        header={post ? <PostHeader vm={vm} post={post} /> : null}
-        itemKey={(block) => block.userId}
-        renderItem={(block) => <CommenterBlock vm={vm} block={block} />}
-        emptyView={<div className="list-footer">暂无评论</div>}
-        noMoreText={noCommenters ? "暂无评论" : "已经到底线了"}
-        estimateRowHeight={130}
-      />
+      {listShown ? (
+        <PagedList<PostCommenterModel>
+          list={vm.commenters}
+          guard={page}
+          className={post ? "post-detail-list" : "post-detail-list post-detail-waiting"}
+          header={post ? <PostHeader vm={vm} post={post} /> : null}
+          itemKey={(block) => block.userId}
+          renderItem={(block) => <CommenterBlock vm={vm} block={block} />}
+          emptyView={<div className="list-footer">暂无评论</div>}
+          noMoreText={noCommenters ? "暂无评论" : "已经到底线了"}
+          estimateRowHeight={130}
+        />
+      ) : null}
     </PageScaffold>
   );
 }

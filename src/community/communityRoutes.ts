@@ -23,10 +23,17 @@ declare module "../core/ui/navigator/RouteTable" {
 if (typeof requestIdleCallback === "function")
   requestIdleCallback(() => void loadPostDetail(), { timeout: 5000 });
 
-/** A post's detail page, by the post's id as text. */
+/**
+ * A post's detail page, by the post's id as text. It is pushed in a task after the tap's, so the tap's
+ * own work (the list's gestures, the click) and the new page's first render are not one long task.
+ */
 export function openPostDetail(communityPostId: string): Promise<unknown> {
-  appRoutes.set("detalhespostpage", (args) => createElement(PostDetailPage, args));
-  return rootNavigator().pushNamed("detalhespostpage", { communityPostId });
+  return new Promise((resolve, reject) => {
+    setTimeout(() => {
+      appRoutes.set("detalhespostpage", (args) => createElement(PostDetailPage, args));
+      rootNavigator().pushNamed("detalhespostpage", { communityPostId }).then(resolve, reject);
+    }, 0);
+  });
 }
 
 /** A community's popular posts. */

@@ -1,0 +1,107 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { BrowserContext, Page } from "playwright-core";
+
+/** The impacts that fail a test; minor and moderate findings are left to review. */
+const FAILING = new Set(["serious", "critical"]);
+
+// One scan per page shown (route, and its selected tab where it has tabs) in this test file's
+// process: node's runner starts each file in a process of its own.
+const scanned = new Set<string>();
+// Findings of contexts that were never closed, reported when the harness closes.
+const unreported = new Set<string[]>();
+
+/** Benchmarks time the app alone, so they run without the scan. */
+export const scanning = !process.argv.some((arg) => arg.endsWith(".bench.ts"));
+
+/**
+ * Scans each page the context shows, once it has settled: the top route, named by its
+ * `data-route` and selected tab. Closing the context fails with the serious and critical findings.
+ */
+export async function scanShownPages(context: BrowserContext): Promise<void> {
+  const found: string[] = [];
+  const pending = new Set<Promise<void>>();
+  unreported.add(found);
+  await context.exposeBinding("__a11yShown", (source, key: string) => {
+    if (process.env.A11Y_DEBUG) console.error("a11y shown", key, scanned.has(key));
+    if (scanned.has(key)) return;
+    scanned.add(key);
+    const scan = scanPage(source.page, key, found).finally(() => pending.delete(scan));
+    pending.add(scan);
+  });
+  await context.addInitScript({ content: WATCH_SHOWN_PAGES });
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await Promise.allSettled([...pending]);
+    unreported.delete(found);
+    await close(options);
+    if (found.length > 0) throw new Error(report(found));
+  };
+}
+
+/** Throws the findings of contexts the test left open. */
+export function reportUnclosed(): void {
+  const found = [...unreported].flat();
+  unreported.clear();
+  if (found.length > 0) throw new Error(report(found));
+}
+
+function report(found: string[]): string {
+  return `accessibility: ${found.length} serious or critical violation(s)\n${found.join("\n")}`;
+}
+
+async function scanPage(page: Page, key: string, found: string[]): Promise<void> {
+  let results: Awaited<ReturnType<AxeBuilder["analyze"]>>;
+  try {
+    // Routes under the top one are out of the accessibility tree and covered.
+    results = await new AxeBuilder({ page }).exclude(".nav-below").analyze();
+  } catch (error) {
+    // The test moved on and closed the page while it was being scanned.
+    if (page.isClosed() || /closed|destroyed|navigat/i.test(String(error))) return;
+    throw error;
+  }
+  for (const violation of results.violations) {
+    if (!FAILING.has(violation.impact ?? "")) continue;
+    for (const node of violation.nodes) {
+      found.push(
+        `  [${key}] ${violation.id} (${violation.impact}) ${node.target.join(" ")}: ${violation.help}`,
+      );
+    }
+  }
+}
+
+// Runs in the page: tells the test side which page is on top once the DOM and slides are still. A
+// string, as tsx would wrap a function's inner names in helpers the page does not have.
+const WATCH_SHOWN_PAGES = `(() => {
+  let timer;
+  let last = "";
+  let waits = 0;
+  const settle = () => {
+    clearTimeout(timer);
+    timer = setTimeout(shown, 250);
+  };
+  const shown = () => {
+    const moving = document.getAnimations().some(
+      (animation) => animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity,
+    );
+    if (moving && waits < 8) {
+      waits += 1;
+      settle();
+      return;
+    }
+    waits = 0;
+    const routes = document.querySelectorAll(".nav-host > .nav-route:not(.nav-below):not(.nav-leave)");
+    const top = routes[routes.length - 1];
+    if (!top) return;
+    const tab = top.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim();
+    const key = (top.dataset.route || "?") + (tab ? "/" + tab : "");
+    if (key === last) return;
+    last = key;
+    window.__a11yShown?.(key);
+  };
+  new MutationObserver(settle).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["class", "aria-selected", "hidden"],
+  });
+})();`;

@@ -22,7 +22,6 @@ export async function scanShownPages(context: BrowserContext): Promise<void> {
   const pending = new Set<Promise<void>>();
   unreported.add(found);
   await context.exposeBinding("__a11yShown", (source, key: string) => {
-    if (process.env.A11Y_DEBUG) console.error("a11y shown", key, scanned.has(key));
     if (scanned.has(key)) return;
     scanned.add(key);
     const scan = scanPage(source.page, key, found).finally(() => pending.delete(scan));

@@ -99,8 +99,10 @@ const WATCH_SHOWN_PAGES = `(() => {
     const routes = document.querySelectorAll(".nav-host > .nav-route:not(.nav-below):not(.nav-leave)");
     const top = routes[routes.length - 1];
     if (!top) return;
-    const tab = top.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim();
-    const key = (top.dataset.route || "?") + (tab ? "/" + tab : "");
+    const tabs = [...top.querySelectorAll('[role="tab"][aria-selected="true"]')]
+      .filter((tab) => tab.checkVisibility())
+      .map((tab) => tab.textContent.trim());
+    const key = [top.dataset.route || "?", ...tabs].join("/");
     if (key === last) return;
     last = key;
     window.__a11yShown?.(key);

@@ -64,7 +64,7 @@ function Tile({
   spot?: React.RefObject<HTMLButtonElement | null>;
 }) {
   return (
-    <button type="button" className="mine-tile" ref={spot} onClick={onTap} aria-label={label}>
+    <button type="button" className="mine-tile" ref={spot} onClick={onTap}>
       <span className="mine-tile-number" style={{ fontSize: sp(18) }}>
         {number}
       </span>
@@ -165,6 +165,7 @@ export function MinePage() {
             <span
               className="mine-progress"
               role="progressbar"
+              aria-label="专享权益"
               aria-valuemin={0}
               aria-valuemax={1}
               aria-valuenow={figures.progress}

@@ -65,7 +65,8 @@ function Tile({
 }) {
   return (
     <button type="button" className="mine-tile" ref={spot} onClick={onTap}>
-      <span className="mine-tile-number" style={{ fontSize: sp(18) }}>
+      {/* The count stays out of the name: the tile is named by its label. */}
+      <span className="mine-tile-number" style={{ fontSize: sp(18) }} aria-hidden="true">
         {number}
       </span>
       <span className="mine-tile-label" style={{ fontSize: sp(12) }}>

@@ -9,6 +9,7 @@ const FAILING = new Set(["serious", "critical"]);
  */
 const PRINTED_ONLY = new Set(["color-contrast"]);
 const printed = new Set<string>();
+const spent = { scans: 0, ms: 0 };
 
 // One scan per page shown (route, and its selected tab where it has tabs) in this test file's
 // process: node's runner starts each file in a process of its own.
@@ -45,6 +46,7 @@ export async function scanShownPages(context: BrowserContext): Promise<void> {
 
 /** Throws the findings of contexts the test left open. */
 export function reportUnclosed(): void {
+  console.log(`accessibility: ${spent.scans} page(s) scanned in ${Math.round(spent.ms)} ms`);
   if (printed.size > 0) console.warn(`accessibility, not failed:\n${[...printed].join("\n")}`);
   printed.clear();
   const found = [...unreported].flat();
@@ -58,6 +60,7 @@ function report(found: string[]): string {
 
 async function scanPage(page: Page, key: string, found: string[]): Promise<void> {
   let results: Awaited<ReturnType<AxeBuilder["analyze"]>>;
+  const started = performance.now();
   try {
     // Routes under the top one are out of the accessibility tree and covered.
     results = await new AxeBuilder({ page }).exclude(".nav-below").analyze();
@@ -66,6 +69,8 @@ async function scanPage(page: Page, key: string, found: string[]): Promise<void>
     if (page.isClosed() || /closed|destroyed|navigat/i.test(String(error))) return;
     throw error;
   }
+  spent.scans += 1;
+  spent.ms += performance.now() - started;
   for (const violation of results.violations) {
     if (!FAILING.has(violation.impact ?? "")) continue;
     for (const node of violation.nodes) {

@@ -63,7 +63,8 @@ async function scanPage(page: Page, key: string, found: string[]): Promise<void>
   const started = performance.now();
   try {
     // Routes under the top one are out of the accessibility tree and covered.
-    results = await new AxeBuilder({ page }).exclude(".nav-below").analyze();
+    // Legacy mode runs in the page itself, without the blank page the default opens for every scan.
+    results = await new AxeBuilder({ page }).setLegacyMode(true).exclude(".nav-below").analyze();
   } catch (error) {
     // The test moved on and closed the page while it was being scanned.
     if (page.isClosed() || /closed|destroyed|navigat/i.test(String(error))) return;

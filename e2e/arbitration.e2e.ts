@@ -4,7 +4,7 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 import { awardOf } from "../server/arbitrationAwards";
 import { PLATFORM, userAccount } from "../server/db/money";
 import { disputesOf, seedDispute } from "../server/slipDisputes";
-import { type Harness, startHarness, startSignedIn, waitFor } from "./support";
+import { type Harness, pullDown, startHarness, startSignedIn, waitFor } from "./support";
 
 const ISSUER = 10001;
 const TAKER = 10002;
@@ -189,6 +189,11 @@ test("the case, the award and both confirmations: the money moves by the award, 
     assert.equal(balance(userAccount(ISSUER)), before.get(ISSUER));
     await back(c.page);
     // A pull-down on 未处理 no longer lists the slip; 已处理 does.
+    const pendingPane = list.locator('[data-arbitration-status="1"]');
+    // The tab's reloads share one guard: the pull waits out the last load.
+    await c.page.waitForTimeout(2500);
+    await pullDown(c.page, pendingPane.locator(".paged-list"));
+    await waitFor(async () => (await pendingPane.locator(`[data-slip="${number}"]`).count()) === 0);
     await list.getByRole("tab", { name: "已处理" }).tap();
     await list.locator('[data-arbitration-status="2"]').locator(`[data-slip="${number}"]`).waitFor();
     const pending = await api(c, "guaranteeSlip/arbitratePolicyList", {

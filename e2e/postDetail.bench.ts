@@ -133,7 +133,8 @@ try {
       await page.getByRole("tab", { name: "社区" }).tap({ timeout: 30000 });
       const card = page.locator(`.community-feed .post-card[data-post-id="${postId}"] .post-card-content`);
       await card.waitFor({ timeout: 30000 });
-      await page.waitForTimeout(1000);
+      // A reader looks at the feed a moment before opening a post: the idle work of the tab is done.
+      await page.waitForTimeout(3000);
 
       const stopTrace = TRACE ? await startTrace(cdp) : undefined;
       // 1. Open: from the tap until the first blocks are drawn.
@@ -157,8 +158,8 @@ try {
             list.scrollTop += by;
             await new Promise((done) => requestAnimationFrame(done));
             maxBlocks = Math.max(maxBlocks, list.querySelectorAll(".post-commenter").length);
-            const atFoot = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-            if (atFoot && list.textContent?.includes("已经到底线了")) break;
+            // The footer says so at once; the last page's rows come in a render of their own.
+            if (list.querySelector(`.post-commenter[data-user-id="${last}"]`)) break;
             if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2) {
               skip(guardMs);
               list.dispatchEvent(new Event("scroll"));

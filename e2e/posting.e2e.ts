@@ -283,6 +283,24 @@ test("A takes a post down and puts it back, tops it, and B's feed follows", asyn
   });
 });
 
+test("删除 from 我的帖子 removes the post and 我的 counts one fewer", async () => {
+  const id = await seedOwnPost(1, `要删除的帖子${Date.now()}`);
+  await withPeople([A], async ([a]) => {
+    const { page } = a as SignedInApp;
+    await page.getByRole("tab", { name: "我的" }).tap();
+    const count = () => page.locator(".mine-tiles .mine-tile .mine-tile-number").first().textContent();
+    await waitFor(async () => (await count()) !== "0");
+    const before = Number(await count());
+    const management = await openMine(page, "posts");
+    const item = shownList(management).locator(`[data-post-id="${id}"]`);
+    await item.getByRole("button", { name: "删除" }).tap();
+    await confirm(page, "你确定删除吗？");
+    await waitFor(async () => (await item.count()) === 0);
+    await top(page).getByRole("button", { name: "返回" }).tap();
+    await waitFor(async () => Number(await count()) === before - 1);
+  });
+});
+
 test("A enters communities from 我的社区管理 and from a post's chip", async () => {
   const id = await seedOwnPost(2, `社区二的帖子${Date.now()}`);
   await postTestRoute(harness, "community/members", { communityId: 3, userId: A, state: 1 });

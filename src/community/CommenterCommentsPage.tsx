@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { serverPictureUrl } from "../core/pictures/address";
 import { useBasePageState } from "../core/ui/BasePageState";
 import { useCloseRoute } from "../core/ui/dialogs";
@@ -34,7 +34,13 @@ export function CommenterCommentsPage({
   const close = useCloseRoute();
   const page = useBasePageState(() => new CommenterCommentsViewModel(communityPostId, userId));
   const vm = page.viewModel;
-  useEffect(() => vm.start(), [vm]);
+  // The sheet draws its head first and its list in a render of its own, so no one task does both.
+  const [listShown, showList] = useState(false);
+  useEffect(() => {
+    vm.start();
+    const frame = requestAnimationFrame(() => showList(true));
+    return () => cancelAnimationFrame(frame);
+  }, [vm]);
   return (
     <>
       <div className="commenter-sheet-head">
@@ -45,35 +51,37 @@ export function CommenterCommentsPage({
         <span>{`${userName} 评论`}</span>
       </div>
       <hr className="post-divider" />
-      <PagedList<PostCommentModel>
-        list={vm.comments}
-        guard={page}
-        className="commenter-sheet-list"
-        itemKey={(comment) => comment.id}
-        renderItem={(comment, index) => (
-          <div className="commenter-comment" data-comment-id={comment.id}>
-            {index > 0 ? <hr className="post-divider" /> : null}
-            <div className="commenter-comment-row">
-              <div className="commenter-comment-main">
-                <div className="commenter-comment-text">{comment.commentContent}</div>
-                <div className="commenter-comment-time">{comment.commentTime}</div>
+      {listShown ? (
+        <PagedList<PostCommentModel>
+          list={vm.comments}
+          guard={page}
+          className="commenter-sheet-list"
+          itemKey={(comment) => comment.id}
+          renderItem={(comment, index) => (
+            <div className="commenter-comment" data-comment-id={comment.id}>
+              {index > 0 ? <hr className="post-divider" /> : null}
+              <div className="commenter-comment-row">
+                <div className="commenter-comment-main">
+                  <div className="commenter-comment-text">{comment.commentContent}</div>
+                  <div className="commenter-comment-time">{comment.commentTime}</div>
+                </div>
+                {isOwnComment(comment) ? (
+                  <button
+                    type="button"
+                    className="commenter-delete"
+                    aria-label="删除"
+                    onClick={() => vm.deleteComment(comment.id)}
+                  >
+                    <IconFont name="shanchu" size={w(16)} color="#999" />
+                  </button>
+                ) : null}
               </div>
-              {isOwnComment(comment) ? (
-                <button
-                  type="button"
-                  className="commenter-delete"
-                  aria-label="删除"
-                  onClick={() => vm.deleteComment(comment.id)}
-                >
-                  <IconFont name="shanchu" size={w(16)} color="#999" />
-                </button>
-              ) : null}
             </div>
-          </div>
-        )}
-        emptyView={<div className="list-footer">No more Data</div>}
-        estimateRowHeight={70}
-      />
+          )}
+          emptyView={<div className="list-footer">No more Data</div>}
+          estimateRowHeight={70}
+        />
+      ) : null}
     </>
   );
 }

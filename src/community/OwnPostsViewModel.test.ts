@@ -181,6 +181,21 @@ describe("the lists of 帖子管理", () => {
     ).toEqual(["0", "1"]);
   });
 
+  it("删除 removes the post by its id and makes 我的 count again", () => {
+    const list = track(new OffShelfPostsViewModel(1, deps()));
+    const heard = vi.fn();
+    eventBus.on(AppEvent.myViewResh, heard);
+    list.start();
+    pages.answer([post("5"), post("6")]);
+    list.deletePost(post("5"));
+    void list.refresh();
+    pages.answer([post("6"), post("5")]);
+    answerAction();
+    expect(list.items.map((p) => p.id)).toEqual(["6"]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    eventBus.off(AppEvent.myViewResh, heard);
+  });
+
   it("sends one action at a time", () => {
     const list = track(new OffShelfPostsViewModel(1, deps()));
     list.start();

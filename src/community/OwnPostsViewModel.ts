@@ -126,12 +126,20 @@ abstract class OwnPostsViewModel extends PagedListViewModel<CommunityPostModel> 
     this.act(
       DELETE_QUESTION,
       () => this.deps.remove(post.id),
-      undefined,
-      (reply) => {
-        if (!this.reportFailure(reply)) this.dropPost(post.id);
-        void this.refresh();
-      },
+      this.deleteOverlay,
+      (reply) => this.afterDeletion(post, reply),
     );
+  }
+
+  protected readonly deleteOverlay: string | undefined = undefined;
+
+  private afterDeletion(post: CommunityPostModel, reply: ApiResponse): void {
+    if (!this.reportFailure(reply)) {
+      this.dropPost(post.id);
+      // 我的 counts the posts not deleted.
+      eventBus.emit(AppEvent.myViewResh);
+    }
+    void this.refresh();
   }
 
   /** Makes the post's community the entered one and shows its home on the 社区 tab. */
@@ -192,22 +200,11 @@ export class MyPostsViewModel extends OwnPostsViewModel {
 export class OffShelfPostsViewModel extends OwnPostsViewModel {
   protected readonly postStatus = "1" as const;
   protected override readonly firstOverlay = "正在刷新...";
+  protected override readonly deleteOverlay = "正在删除...";
   protected readonly reloadEvent = AppEvent.myPsotSoldOut;
 
   constructor(listScope: ListScope, deps: OwnPostsDeps = {}) {
     super(listScope, { pageSize: 10, hasMore: "always" }, deps);
-  }
-
-  override deletePost(post: CommunityPostModel): void {
-    this.act(
-      DELETE_QUESTION,
-      () => this.deps.remove(post.id),
-      "正在删除...",
-      (reply) => {
-        if (!this.reportFailure(reply)) this.dropPost(post.id);
-        void this.refresh();
-      },
-    );
   }
 
   putBackPost(post: CommunityPostModel): void {

@@ -90,7 +90,12 @@ const CommenterBlock = memo(function CommenterBlock({
         </div>
       ) : null}
       {block.num > 1 ? (
-        <button type="button" className="post-commenter-more" onClick={() => vm.openCommenter(block)}>
+        <button
+          type="button"
+          className="post-commenter-more"
+          // The sheet opens in a task after the tap's, so the tap's own work meets the page as it was.
+          onClick={() => setTimeout(() => vm.openCommenter(block), 0)}
+        >
           查看更多评论&gt;
         </button>
       ) : null}
@@ -123,21 +128,19 @@ export function PostDetailPage({ communityPostId }: PostDetailPageProps) {
   const noCommenters = vm.commenters.items.length === 0;
   return (
     <PageScaffold titleBar={buildTitleBarWithActions("帖子详情", [menu])} background="#fff" bodyScrolls>
-      {post ? (
-        <PagedList<PostCommenterModel>
-          list={vm.commenters}
-          guard={page}
-          className="post-detail-list"
-          header={<PostHeader vm={vm} post={post} />}
-          itemKey={(block) => block.userId}
-          renderItem={(block) => <CommenterBlock vm={vm} block={block} />}
-          emptyView={<div className="list-footer">暂无评论</div>}
-          noMoreText={noCommenters ? "暂无评论" : "已经到底线了"}
-          estimateRowHeight={130}
-        />
-      ) : (
-        <div className="post-detail-empty" />
-      )}
+      {/* The list is there from the start, unseen until the post comes: its rows are drawn as the
+          first commenters arrive, and the post's reply then only adds the post above them. */}
+      <PagedList<PostCommenterModel>
+        list={vm.commenters}
+        guard={page}
+        className={post ? "post-detail-list" : "post-detail-list post-detail-waiting"}
+        header={post ? <PostHeader vm={vm} post={post} /> : null}
+        itemKey={(block) => block.userId}
+        renderItem={(block) => <CommenterBlock vm={vm} block={block} />}
+        emptyView={<div className="list-footer">暂无评论</div>}
+        noMoreText={noCommenters ? "暂无评论" : "已经到底线了"}
+        estimateRowHeight={130}
+      />
     </PageScaffold>
   );
 }

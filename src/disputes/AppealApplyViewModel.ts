@@ -1,5 +1,4 @@
 import { debugLog } from "../core/log";
-import type { ApiResponse } from "../core/net/ApiResponse";
 import { AmountInputFormatter } from "../core/ui/formatters";
 import {
   type PictureDeps,
@@ -18,7 +17,7 @@ import {
   type RightsProtectionOwnModel,
   type SettlementPreviewModel,
 } from "./models";
-import { DEFAULT_BEARER, SettlementPreviewer } from "./settlement";
+import { DEFAULT_BEARER, formSettlementPreviewer, type SettlementPreviewer } from "./settlement";
 
 /** A whole number above 0: a digit 1 to 9, then digits. */
 export const isWholeAmount = (text: string): boolean => /^[1-9][0-9]*$/.test(text);
@@ -52,11 +51,7 @@ export class AppealApplyViewModel extends PictureFormViewModel {
     super(options.deps ?? phonePictureDeps());
     this.guaranteeNumber = options.guaranteeNumber;
     this.close = options.close;
-    this.previewer = new SettlementPreviewer(
-      this.guaranteeNumber,
-      (subscription) => this.addSubscription(subscription),
-      (reply) => this.previewReplied(reply),
-    );
+    this.previewer = formSettlementPreviewer(this, this.guaranteeNumber);
   }
 
   get preview(): SettlementPreviewModel | undefined {
@@ -125,11 +120,6 @@ export class AppealApplyViewModel extends PictureFormViewModel {
       code: this.feeBearerCode,
       label: this.feeBearerLabel,
     } as FeeBearer);
-  }
-
-  private previewReplied(reply: ApiResponse<SettlementPreviewModel>): void {
-    this.reportFailure(reply);
-    this.notifyListeners();
   }
 
   /** "申请客服介入". The view lets the amount input go first, which refreshes the preview. */

@@ -18,8 +18,9 @@ export const ARBITRATION_TABS = [
 export const ARBITRATION_PAGE_SIZE = 10;
 
 /**
- * The slips of one tab, ten a page. The list has no end of its own: every pull-up asks for the next
- * page, and the page number moves only when a page arrives, so a failed page is asked again.
+ * The slips of one tab, ten a page. A short page ends the list (the footer does not keep asking for
+ * empty pages while it stands in view); a pull-down starts again at page 1. The page number moves only
+ * when a page arrives, so a failed page is asked again.
  */
 export class ArbitrationListViewModel extends PagedListViewModel<ArbitrationListItemModel> {
   constructor(
@@ -31,7 +32,6 @@ export class ArbitrationListViewModel extends PagedListViewModel<ArbitrationList
         request: ({ pageNum, pageSize }) => request({ pageNum, pageSize, arbitrationStatus }),
         records: (page: ArbitrationListPageModel) => page.records,
         pageSize: ARBITRATION_PAGE_SIZE,
-        hasMore: "always",
       }),
     );
   }

@@ -1,5 +1,4 @@
 import { AppEvent } from "../core/events/AppEvents";
-import type { ApiResponse } from "../core/net/ApiResponse";
 import { showReminderDialog } from "../core/ui/dialogs";
 import { AmountInputFormatter } from "../core/ui/formatters";
 import { type PictureDeps, PictureFormViewModel } from "../core/ui/pictureGrid/PictureFormViewModel";
@@ -8,7 +7,7 @@ import { showToast } from "../core/ui/toast";
 import { withLoading } from "../core/ui/withLoading";
 import { loadRightsProtectionAmounts, requestRightsProtection } from "./api";
 import type { FeeBearer, RightsProtectionAmountsModel, SettlementPreviewModel } from "./models";
-import { DEFAULT_BEARER, SettlementPreviewer } from "./settlement";
+import { DEFAULT_BEARER, formSettlementPreviewer, type SettlementPreviewer } from "./settlement";
 
 export const CLOSE_AFTER_APPLY_MS = 1500;
 
@@ -41,11 +40,7 @@ export class RightsProtectionApplyViewModel extends PictureFormViewModel {
     this.guaranteeNumber = options.guaranteeNumber;
     this.sonPolicyStatus = options.sonPolicyStatus;
     this.close = options.close;
-    this.previewer = new SettlementPreviewer(
-      this.guaranteeNumber,
-      (subscription) => this.addSubscription(subscription),
-      (reply) => this.previewReplied(reply),
-    );
+    this.previewer = formSettlementPreviewer(this, this.guaranteeNumber);
   }
 
   get preview(): SettlementPreviewModel | undefined {
@@ -96,11 +91,6 @@ export class RightsProtectionApplyViewModel extends PictureFormViewModel {
   refreshPreview(): void {
     if (this.amountText === "") return;
     this.previewer.refresh(this.amountText, this.feeBearer);
-  }
-
-  private previewReplied(reply: ApiResponse<SettlementPreviewModel>): void {
-    this.reportFailure(reply);
-    this.notifyListeners();
   }
 
   showSettlementPrompt(): Promise<void> {

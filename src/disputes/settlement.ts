@@ -1,5 +1,6 @@
 import type { Unsubscribable } from "rxjs";
 import type { ApiResponse } from "../core/net/ApiResponse";
+import type { BaseViewModel } from "../core/ui/BaseViewModel";
 import { requestSettlementPreview } from "./api";
 import { FEE_BEARERS, type FeeBearer, type SettlementPreviewModel } from "./models";
 
@@ -32,3 +33,18 @@ export class SettlementPreviewer {
 }
 
 export const DEFAULT_BEARER: FeeBearer = FEE_BEARERS[0];
+
+/**
+ * The previewer of a dispute form: its requests end with the form, and each reply is reported (a
+ * refusal's message) and redraws the form.
+ */
+export function formSettlementPreviewer(form: BaseViewModel, guaranteeNumber: string): SettlementPreviewer {
+  return new SettlementPreviewer(
+    guaranteeNumber,
+    (subscription) => form.addSubscription(subscription),
+    (reply) => {
+      form.reportFailure(reply);
+      form.notifyListeners();
+    },
+  );
+}

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../../app";
 import {
   NO_SUCH_COMMENT,
@@ -42,8 +42,8 @@ const commentBody = (postId: string, overrides: Record<string, string> = {}) => 
   ...overrides,
 });
 
-beforeEach(async () => {
-  await standIn?.app.close();
+// One stand-in for the file: every test makes its own posts.
+beforeAll(async () => {
   standIn = await buildServer({ testMode: true });
   tokens = new Map();
 });
@@ -64,8 +64,13 @@ describe("opening a post", () => {
     await detail(B, first);
     // B twice and A once: the reply counts the opening that asks for it.
     expect(await views()).toBe("3");
-    expect(reading.browseRecords(B).map((r) => r.postId)).toEqual([first, second]);
-    expect(reading.browseRecords(A).map((r) => r.postId)).toEqual([first]);
+    const ids = (userId: number) =>
+      reading
+        .browseRecords(userId)
+        .map((r) => r.postId)
+        .filter((id) => id === first || id === second);
+    expect(ids(B)).toEqual([first, second]);
+    expect(ids(A)).toEqual([first]);
   });
 
   it("marks the author's own post and sends the post's community", async () => {
@@ -109,7 +114,11 @@ describe("opening a post", () => {
     const reply = await detail(reader, id);
     expect(reply.code).not.toBe(200);
     expect(reply.message).toMatch(/帖子/u);
-    expect(postReadingOf(standIn.world).browseRecords(reader)).toEqual([]);
+    expect(
+      postReadingOf(standIn.world)
+        .browseRecords(reader)
+        .filter((r) => r.postId === id),
+    ).toEqual([]);
     expect((await commenters(reader, id)).code).not.toBe(200);
   });
 
@@ -247,6 +256,7 @@ describe("commenting", () => {
     });
     const reply = await post(C, "community/morePopularPosts", { pageNum: 1, pageSize: 10, communityId: "1" });
     expect(reply).toMatchObject({ code: 900, message: NOT_MEMBER });
+    standIn.world.community.setMember(1, C, 2);
   });
 
   it("takes the body's keys in order only", async () => {

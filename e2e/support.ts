@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { buildServer, type StandIn } from "../server/app";
+import { reportUnclosed, scanning, scanShownPages } from "./accessibility";
 
 export interface Harness {
   standIn: StandIn;
@@ -53,6 +54,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     async close() {
       await browser.close();
       await standIn.app.close();
+      reportUnclosed();
     },
   };
 }
@@ -74,6 +76,8 @@ export async function phoneContext(
     hasTouch: true,
     locale: "zh-CN",
   });
+  // Every page a test shows is scanned for accessibility faults.
+  if (scanning) await scanShownPages(context);
   if (!mineGuide) {
     await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMyShowCase", "true"));
   }

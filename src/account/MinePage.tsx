@@ -64,8 +64,9 @@ function Tile({
   spot?: React.RefObject<HTMLButtonElement | null>;
 }) {
   return (
-    <button type="button" className="mine-tile" ref={spot} onClick={onTap} aria-label={label}>
-      <span className="mine-tile-number" style={{ fontSize: sp(18) }}>
+    <button type="button" className="mine-tile" ref={spot} onClick={onTap}>
+      {/* The count stays out of the name: the tile is named by its label. */}
+      <span className="mine-tile-number" style={{ fontSize: sp(18) }} aria-hidden="true">
         {number}
       </span>
       <span className="mine-tile-label" style={{ fontSize: sp(12) }}>
@@ -165,6 +166,7 @@ export function MinePage() {
             <span
               className="mine-progress"
               role="progressbar"
+              aria-label="专享权益"
               aria-valuemin={0}
               aria-valuemax={1}
               aria-valuenow={figures.progress}

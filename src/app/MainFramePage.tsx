@@ -128,7 +128,10 @@ export function MainFramePage() {
       />
       <nav className="bottom-bar" style={{ height: h(65) }}>
         <div className="bar-row" style={{ height: h(40), margin: `${h(12)} ${w(16)} 0` }}>
-          {LEFT_ITEMS.map(item)}
+          {/* Two tab lists around the publish button, which is no tab; their boxes leave the row's layout as it was. */}
+          <div className="bar-tabs" role="tablist">
+            {LEFT_ITEMS.map(item)}
+          </div>
           <button
             ref={publishButton}
             className="bar-publish"
@@ -140,7 +143,9 @@ export function MainFramePage() {
               <path d="M12 4v16M4 12h16" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
             </svg>
           </button>
-          {RIGHT_ITEMS.map(item)}
+          <div className="bar-tabs" role="tablist">
+            {RIGHT_ITEMS.map(item)}
+          </div>
         </div>
       </nav>
     </div>

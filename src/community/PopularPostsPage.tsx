@@ -60,7 +60,7 @@ const PopularPostItem = memo(function PopularPostItem({
         <button
           type="button"
           className="popular-comment-button"
-          aria-label="评论"
+          aria-label={`评论 ${post.numberComments}`}
           onClick={() => void vm.comment(post)}
         >
           <IconFont name="pinglun" size="1em" />

@@ -53,7 +53,12 @@ function DynamicBlock({ vm, detail }: { vm: DynamicDetailViewModel; detail: Dyna
         </span>
       </div>
       <div className="dynamic-actions">
-        <button type="button" className="dynamic-action" aria-label="评论" onClick={() => void vm.comment()}>
+        <button
+          type="button"
+          className="dynamic-action"
+          aria-label={`评论 ${detail.commentsNumber}`}
+          onClick={() => void vm.comment()}
+        >
           <IconFont name="pinglun" size={w(16)} />
           <span>{detail.commentsNumber}</span>
         </button>

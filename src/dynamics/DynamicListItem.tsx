@@ -98,7 +98,8 @@ export function LikeButton({ userLikes, helpNumber, onTap }: LikeButtonProps) {
     <button
       type="button"
       className="dynamic-action"
-      aria-label={liked ? "取消点赞" : "点赞"}
+      // The count shown is part of the name, so a spoken command with it finds the button.
+      aria-label={`${liked ? "取消点赞" : "点赞"} ${formatCount(helpNumber)}`}
       aria-pressed={liked}
       data-liked={liked ? "1" : "0"}
       onClick={(event) => {

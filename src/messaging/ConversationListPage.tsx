@@ -1,5 +1,4 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { ActionSheet } from "antd-mobile";
 import type { ActionSheetShowHandler } from "antd-mobile/es/components/action-sheet";
 import { memo, useDeferredValue, useEffect, useRef, useState } from "react";
 import { config } from "../config";
@@ -13,6 +12,7 @@ import { cssUrl } from "./chat/ChatRowFrame";
 import type { ImConversation, ImMessage } from "./im/ImClient";
 import { conversationSummary } from "./messageAbstract";
 import "./conversationList.css";
+import { showActionSheet } from "../core/ui/sheets/actionSheet";
 
 /** Every row is this tall, so the window needs no measuring. */
 export const CONVERSATION_ROW_PX = 72;
@@ -210,7 +210,7 @@ export function ConversationListPage({ controller }: { controller: ConversationL
     open: (conversation: ImConversation) => vm.open(conversation),
     menu: (conversation: ImConversation) => {
       sheet.current?.close();
-      sheet.current = ActionSheet.show({
+      sheet.current = showActionSheet({
         actions: [
           {
             key: "pin",

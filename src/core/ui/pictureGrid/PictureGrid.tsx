@@ -1,4 +1,3 @@
-import { ActionSheet } from "antd-mobile";
 import { picturePicker } from "../../../platform/picturePicker";
 import { pictureSource } from "../../pictures/address";
 import { useNotifier } from "../ChangeNotifier";
@@ -6,6 +5,7 @@ import { buildSmallPictureLoading } from "../pictures";
 import { w } from "../units";
 import type { PictureFormViewModel } from "./PictureFormViewModel";
 import "./pictureGrid.css";
+import { showActionSheet } from "../sheets/actionSheet";
 
 /** The add tile's look: a plus over "添加图片", or a camera with a plus and no text. */
 export type AddTileLook = "text" | "camera";
@@ -46,7 +46,7 @@ function startPick(vm: PictureFormViewModel): void {
     void vm.pickPictures();
     return;
   }
-  ActionSheet.show({
+  showActionSheet({
     actions: [
       { key: "camera", text: "拍照", onClick: () => void vm.pickPictures("camera") },
       { key: "gallery", text: "从相册选择", onClick: () => void vm.pickPictures("gallery") },

@@ -1,0 +1,122 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { BrowserContext, Page } from "playwright-core";
+
+/** The impacts that fail a test; minor and moderate findings are left to review. */
+const FAILING = new Set(["serious", "critical"]);
+/**
+ * Printed, not failed: the brand green (#12c9aa) and the greys drawn on white fall below 4.5:1
+ * throughout, and darkening them is a change of the palette that waits for a design decision.
+ */
+const PRINTED_ONLY = new Set(["color-contrast"]);
+const printed = new Set<string>();
+const spent = { scans: 0, ms: 0 };
+
+// One scan per page shown (route, and its selected tab where it has tabs) in this test file's
+// process: node's runner starts each file in a process of its own.
+const scanned = new Set<string>();
+// Findings of contexts that were never closed, reported when the harness closes.
+const unreported = new Set<string[]>();
+
+/** Benchmarks time the app alone, so they run without the scan. */
+export const scanning = !process.argv.some((arg) => arg.endsWith(".bench.ts"));
+
+/**
+ * Scans each page the context shows, once it has settled: the top route, named by its
+ * `data-route` and selected tab. Closing the context fails with the serious and critical findings.
+ */
+export async function scanShownPages(context: BrowserContext): Promise<void> {
+  const found: string[] = [];
+  const pending = new Set<Promise<void>>();
+  unreported.add(found);
+  await context.exposeBinding("__a11yShown", (source, key: string) => {
+    if (scanned.has(key)) return;
+    scanned.add(key);
+    const scan = scanPage(source.page, key, found).finally(() => pending.delete(scan));
+    pending.add(scan);
+  });
+  await context.addInitScript({ content: WATCH_SHOWN_PAGES });
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await Promise.allSettled([...pending]);
+    unreported.delete(found);
+    await close(options);
+    if (found.length > 0) throw new Error(report(found));
+  };
+}
+
+/** Throws the findings of contexts the test left open. */
+export function reportUnclosed(): void {
+  console.log(`accessibility: ${spent.scans} page(s) scanned in ${Math.round(spent.ms)} ms`);
+  if (printed.size > 0) console.warn(`accessibility, not failed:\n${[...printed].join("\n")}`);
+  printed.clear();
+  const found = [...unreported].flat();
+  unreported.clear();
+  if (found.length > 0) throw new Error(report(found));
+}
+
+function report(found: string[]): string {
+  return `accessibility: ${found.length} serious or critical violation(s)\n${found.join("\n")}`;
+}
+
+async function scanPage(page: Page, key: string, found: string[]): Promise<void> {
+  let results: Awaited<ReturnType<AxeBuilder["analyze"]>>;
+  const started = performance.now();
+  try {
+    // Routes under the top one are out of the accessibility tree and covered.
+    // Legacy mode runs in the page itself, without the blank page the default opens for every scan.
+    results = await new AxeBuilder({ page }).setLegacyMode(true).exclude(".nav-below").analyze();
+  } catch (error) {
+    // The test moved on and closed the page while it was being scanned.
+    if (page.isClosed() || /closed|destroyed|navigat/i.test(String(error))) return;
+    throw error;
+  }
+  spent.scans += 1;
+  spent.ms += performance.now() - started;
+  for (const violation of results.violations) {
+    if (!FAILING.has(violation.impact ?? "")) continue;
+    for (const node of violation.nodes) {
+      const line = `  [${key}] ${violation.id} (${violation.impact}) ${node.target.join(" ")}: ${violation.help}`;
+      if (PRINTED_ONLY.has(violation.id)) printed.add(line);
+      else found.push(line);
+    }
+  }
+}
+
+// Runs in the page: tells the test side which page is on top once the DOM and slides are still. A
+// string, as tsx would wrap a function's inner names in helpers the page does not have.
+const WATCH_SHOWN_PAGES = `(() => {
+  let timer;
+  let last = "";
+  let waits = 0;
+  const settle = () => {
+    clearTimeout(timer);
+    timer = setTimeout(shown, 250);
+  };
+  const shown = () => {
+    const moving = document.getAnimations().some(
+      (animation) => animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity,
+    );
+    if (moving && waits < 8) {
+      waits += 1;
+      settle();
+      return;
+    }
+    waits = 0;
+    const routes = document.querySelectorAll(".nav-host > .nav-route:not(.nav-below):not(.nav-leave)");
+    const top = routes[routes.length - 1];
+    if (!top) return;
+    const tabs = [...top.querySelectorAll('[role="tab"][aria-selected="true"]')]
+      .filter((tab) => tab.checkVisibility())
+      .map((tab) => tab.textContent.trim());
+    const key = [top.dataset.route || "?", ...tabs].join("/");
+    if (key === last) return;
+    last = key;
+    window.__a11yShown?.(key);
+  };
+  new MutationObserver(settle).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["class", "aria-selected", "hidden"],
+  });
+})();`;

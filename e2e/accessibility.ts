@@ -27,11 +27,18 @@ export const scanning = !process.argv.some((arg) => arg.endsWith(".bench.ts"));
 export async function scanShownPages(context: BrowserContext): Promise<void> {
   const found: string[] = [];
   const pending = new Set<Promise<void>>();
+  const lastScan = new WeakMap<Page, Promise<void>>();
   unreported.add(found);
   await context.exposeBinding("__a11yShown", (source, key: string) => {
     if (scanned.has(key)) return;
     scanned.add(key);
-    const scan = scanPage(source.page, key, found).finally(() => pending.delete(scan));
+    // axe runs one scan at a time in a page, so a page's scans wait for each other.
+    const before = lastScan.get(source.page) ?? Promise.resolve();
+    const scan = before.then(() => scanPage(source.page, key, found)).finally(() => pending.delete(scan));
+    lastScan.set(
+      source.page,
+      scan.catch(() => undefined),
+    );
     pending.add(scan);
   });
   await context.addInitScript({ content: WATCH_SHOWN_PAGES });

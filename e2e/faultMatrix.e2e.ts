@@ -207,7 +207,13 @@ const LOADS: LoadRow[] = [
       await postTestRoute(harness, "community/post", { id: postIds, userId: user.userId, communityId: 1 });
       return String(postIds);
     },
-    open: ({ phone, made }) => push(phone.page, "detalhespostpage", { communityPostId: made }),
+    reach: async ({ phone, made }) => {
+      await push(phone.page, "postmanagementview");
+      await top(phone.page).getByText(`帖子${made}`).waitFor();
+    },
+    open: async ({ phone, made }) => {
+      await top(phone.page).getByText(`帖子${made}`).tap();
+    },
     ready: ({ phone, made }) => top(phone.page).getByText(`帖子${made}`),
   },
   {
@@ -226,7 +232,7 @@ const LOADS: LoadRow[] = [
     name: "complaint list",
     path: "user/guaranteeReportList",
     open: ({ phone }) => push(phone.page, "complaintlistviewpage"),
-    ready: ({ phone }) => top(phone.page).getByRole("tab").first(),
+    ready: ({ phone }) => top(phone.page).getByText("投诉列表"),
   },
 ];
 
@@ -284,7 +290,9 @@ describe("every main-road page under every fault says so in Chinese and changes 
           await spec.reach?.(row);
           await setFaultFor(row.phone.token, spec.path, column.fault);
           await spec.open(row);
-          const message = await messageShown(page);
+          const message = await messageShown(page).catch(() => {
+            throw new Error(`${spec.name} × ${column.name}: no message`);
+          });
           assert.match(message, HAN, `${spec.name} × ${column.name}`);
           assert.doesNotMatch(message, NOT_FOR_USERS, `${spec.name} × ${column.name}: ${message}`);
           assert.doesNotMatch(message, SUCCESS, `${spec.name} × ${column.name}: ${message}`);
@@ -308,7 +316,9 @@ describe("every main-road page under every fault says so in Chinese and changes 
           const field = await spec.fill(row, text);
           await setFaultFor(row.phone.token, spec.path, column.fault);
           await spec.submit(row);
-          const message = await messageShown(page);
+          const message = await messageShown(page).catch(() => {
+            throw new Error(`${spec.name} × ${column.name}: no message`);
+          });
           const cell = `${spec.name} × ${column.name}: ${message}`;
           assert.match(message, HAN, cell);
           assert.doesNotMatch(message, NOT_FOR_USERS, cell);

@@ -4,7 +4,14 @@ import type { Locator, Page } from "playwright-core";
 import { createAccount, setPaymentPassword } from "../server/accounts";
 import { userAccount } from "../server/db/money";
 import { PAYMENT_PASSWORD } from "./paymentSupport";
-import { type Harness, postTestRoute, type SignedInApp, seedSlip, startHarness, startSignedIn } from "./support";
+import {
+  type Harness,
+  postTestRoute,
+  type SignedInApp,
+  seedSlip,
+  startHarness,
+  startSignedIn,
+} from "./support";
 
 /**
  * Every main-road page under every kind of fault of the stand-in: each cell shows a clear Chinese
@@ -64,7 +71,9 @@ async function assertNoOverlay(page: Page, allowSheet: boolean): Promise<void> {
       .locator(".adm-mask:visible, .adm-popup:visible")
       .first()
       .waitFor({ state: "detached", timeout: 4000 })
-      .catch(async () => assert.equal(await page.locator(".adm-mask:visible, .adm-popup:visible").count(), 0));
+      .catch(async () =>
+        assert.equal(await page.locator(".adm-mask:visible, .adm-popup:visible").count(), 0),
+      );
   }
 }
 
@@ -200,21 +209,27 @@ const LOADS: LoadRow[] = [
     ready: ({ phone }) => top(phone.page).getByRole("tab").first(),
   },
   {
-    name: "post detail",
-    path: "community/postDetails",
+    name: "community feed",
+    path: "community/postList",
+    // The user's own post makes the user a member.
     setup: async (user) => {
       postIds += 1;
       await postTestRoute(harness, "community/post", { id: postIds, userId: user.userId, communityId: 1 });
       return String(postIds);
     },
-    reach: async ({ phone, made }) => {
-      await push(phone.page, "postmanagementview");
-      await top(phone.page).getByText(`帖子${made}`).waitFor();
+    // Once entered, the tab opens on the community's home itself.
+    open: async ({ phone }) => {
+      await phone.page.getByRole("tab", { name: "社区" }).tap();
+      const enter = phone.page.locator('.community-card[data-community-id="1"]').getByText("进入");
+      if (
+        await enter.waitFor({ timeout: 1500 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        await enter.tap();
     },
-    open: async ({ phone, made }) => {
-      await top(phone.page).getByText(`帖子${made}`).tap();
-    },
-    ready: ({ phone, made }) => top(phone.page).getByText(`帖子${made}`),
+    ready: ({ phone }) => phone.page.locator(".community-feed .post-card").first(),
   },
   {
     name: "my dynamics",
@@ -286,6 +301,7 @@ describe("every main-road page under every fault says so in Chinese and changes 
         await spec.open(row);
         await spec.ready(row).waitFor({ timeout: 8000 });
         for (const column of COLUMNS) {
+          if (process.env.MATRIX_TRACE) console.log(spec.name, column.name);
           await home(row);
           await spec.reach?.(row);
           await setFaultFor(row.phone.token, spec.path, column.fault);

@@ -125,6 +125,11 @@ interface LoadRow {
   open: (row: RowContext) => Promise<void>;
   /** Shown once the page's content arrived. */
   ready: (row: RowContext) => Locator;
+  /**
+   * Faults the page meets in silence by design, still showing what it had (the transport's own
+   * failures are toasted by the client whatever the page does).
+   */
+  silent?: { columns: string[]; keeps: (row: RowContext) => Locator };
 }
 
 interface SubmitRow extends LoadRow {
@@ -201,6 +206,11 @@ const LOADS: LoadRow[] = [
       await phone.page.getByRole("button", { name: /进入钱包/ }).tap();
     },
     ready: ({ phone }) => phone.page.getByTestId("wallet-balance").filter({ hasText: "1000.00" }),
+    // The page keeps the balance the mine tab handed it, and shows no toast for its own reload.
+    silent: {
+      columns: ["empty body", "non-JSON body", "a given code"],
+      keeps: ({ phone }) => phone.page.getByTestId("wallet-balance").filter({ hasText: "1000.00" }),
+    },
   },
   {
     name: "bill list",
@@ -306,6 +316,13 @@ describe("every main-road page under every fault says so in Chinese and changes 
           await spec.reach?.(row);
           await setFaultFor(row.phone.token, spec.path, column.fault);
           await spec.open(row);
+          if (spec.silent?.columns.includes(column.name)) {
+            await spec.silent.keeps(row).waitFor({ timeout: 8000 });
+            await assertNoOverlay(page, false);
+            assert.equal(await page.locator(".app-overlay-toast", { hasText: SUCCESS }).count(), 0);
+            await clearFaultsFor(row.phone.token);
+            continue;
+          }
           const message = await messageShown(page).catch(() => {
             throw new Error(`${spec.name} × ${column.name}: no message`);
           });

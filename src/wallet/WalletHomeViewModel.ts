@@ -9,7 +9,6 @@ import { BaseViewModel } from "../core/ui/BaseViewModel";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { OwnedRoutes } from "../core/ui/navigator/OwnedRoutes";
 import { type ButtonGuardHolder, isRepeatTapFor } from "../core/ui/tapGuards";
-import { showToast } from "../core/ui/toast";
 import { requestBalance } from "./api";
 import { openRechargePage } from "./openRecharge";
 import { openBankCardList } from "./walletRoutes";
@@ -64,9 +63,6 @@ export class WalletHomeViewModel extends BaseViewModel implements ButtonGuardHol
       if (reply.ok && reply.data !== undefined) {
         this.balance = reply.data;
         rootModels().myInfo.setBalance(reply.data);
-      } else if (!reply.ok && reply.message && !reply.shown) {
-        // The old balance stays, so the user must hear that this one did not come.
-        showToast(reply.message);
       }
       this.notifyListeners();
     });

@@ -71,7 +71,7 @@ it.each([
     [],
   ],
 ])("says why a load failed on %s, once", (_case, reply, said) => {
-  pages.answerWith(reply);
+  pages.answerWith(reply as unknown as ApiResponse<CommunityListsModel>);
   expect(toasts).toEqual(said);
 });
 

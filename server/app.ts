@@ -271,7 +271,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
         body: request.body,
       });
     }
-    const fault = testMode ? faults.take(path) : undefined;
+    const fault = testMode ? faults.take(path, header("token")) : undefined;
     if (fault?.kind === "lost" || fault?.kind === "late") afterWork.set(request, fault);
     else if (fault) return applyFault(fault, request, reply, stalled);
   });

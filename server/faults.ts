@@ -25,6 +25,8 @@ export interface Fault {
   message?: string;
   /** How many calls it hits; unlimited when absent. */
   times?: number;
+  /** Only calls carrying this token header, so tests side by side do not hit each other. */
+  token?: string;
 }
 
 export const normalisePath = (url: string): string =>
@@ -37,18 +39,25 @@ export class FaultSwitch {
   private faults: Fault[] = [];
 
   set(fault: Fault): void {
-    this.faults = this.faults.filter((item) => item.path !== fault.path);
+    const path = normalisePath(fault.path);
+    this.faults = this.faults.filter((item) => item.path !== path || item.token !== fault.token);
     this.faults.push({ ...fault, path: normalisePath(fault.path) });
   }
 
-  clear(path?: string): void {
-    this.faults = path ? this.faults.filter((item) => item.path !== normalisePath(path)) : [];
+  clear(path?: string, token?: string): void {
+    this.faults = this.faults.filter(
+      (item) =>
+        (path !== undefined && item.path !== normalisePath(path)) ||
+        (token !== undefined && item.token !== token),
+    );
   }
 
   /** The fault for this call, counting it down. A path ending in "*" matches as a prefix. */
-  take(path: string): Fault | undefined {
-    const fault = this.faults.find((item) =>
-      item.path.endsWith("*") ? path.startsWith(item.path.slice(0, -1)) : item.path === path,
+  take(path: string, token?: string): Fault | undefined {
+    const fault = this.faults.find(
+      (item) =>
+        (item.token === undefined || item.token === token) &&
+        (item.path.endsWith("*") ? path.startsWith(item.path.slice(0, -1)) : item.path === path),
     );
     if (!fault) return undefined;
     if (fault.times !== undefined) {

@@ -3,14 +3,20 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
+import { setPaymentPassword } from "../accounts";
 import { buildServer } from "../app";
 import { sealEnvelope } from "../testSupport";
-import { slipAccount } from "./money";
+import { OUTSIDE, slipAccount, userAccount } from "./money";
 
 const SLIPS = 40;
 const IN_FLIGHT = 12;
-/** The process dies inside this money move of the storm (each payment makes one, each confirmation two). */
-const KILL_AT_MOVE = 25;
+/**
+ * The process dies inside this money move of the storm (each payment and recharge makes one, each
+ * confirmation and withdrawal two).
+ */
+const KILL_AT_MOVE = 40;
+/** A card of the seeded taker (李娜), who withdraws in the storm. */
+const CARD = "62284800123456717";
 
 let child: ChildProcess | undefined;
 let data: string | undefined;
@@ -48,10 +54,19 @@ const post = async (url: string, path: string, body: unknown, token?: string) =>
     body: JSON.stringify(body),
   }).then((reply) => reply.json())) as Record<string, unknown>;
 
-it("keeps every cent and no half-moved slip when killed inside a move, mid-storm of payments and operations", {
+it("keeps every cent and no half-moved slip when killed inside a move, mid-storm of payments, confirmations, recharges and withdrawals", {
   timeout: 30_000,
 }, async () => {
   data = mkdtempSync(join(tmpdir(), "qorvane-crash-"));
+  // The taker has a card and money to withdraw before the process starts.
+  const before = await buildServer({ dataDir: data });
+  before.world.db.run(
+    "INSERT INTO bank_cards (userId, cardNumber, bankName, accountName, createdAt) VALUES (?, ?, ?, ?, ?)",
+    [10002, CARD, "中国农业银行", "李娜", Date.now()],
+  );
+  for (const userId of [10001, 10002]) setPaymentPassword(before.world.db, userId, "246810");
+  before.world.money.open(userAccount(10002), 1_000_000);
+  await before.app.close();
   const running = await startChild(data);
   child = running.process;
   const { url } = running;
@@ -73,6 +88,11 @@ it("keeps every cent and no half-moved slip when killed inside a move, mid-storm
   })) as { guaranteeNumbers: string[] };
   const session = (await post(url, "/__test/session", { userId: 10001 })) as { data: { token: string } };
   const token = session.data.token;
+  const takerToken = ((await post(url, "/__test/session", { userId: 10002 })) as { data: { token: string } })
+    .data.token;
+  const cards = await fetch(`${url}/prod/user/withdrawalAccountList`, { headers: { token: takerToken } });
+  const card = ((await cards.json()) as { data: { cardNumber: string }[] }).data[0]?.cardNumber;
+  expect(card).toBeDefined();
   const publicPem = await (await fetch(`${url}/assets/public_key_pure_java.pem`)).text();
 
   const calls = unpaid.guaranteeNumbers.flatMap((number, index) => [
@@ -98,6 +118,40 @@ it("keeps every cent and no half-moved slip when killed inside a move, mid-storm
         { guaranteeNumber: toConfirm.guaranteeNumbers[index], sonPolicyStatus: 5 },
         token,
       ),
+    async () => {
+      const link = await post(
+        url,
+        "/prod/payment/getPaymentLink",
+        { paymentAmount: String(1 + index), paymentMethod: 3, payType: 1 },
+        token,
+      );
+      const order = link.data as { order_no: string; pay_info: string };
+      const paid = await fetch(`${url}/sandbox/alipay/pay`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({
+          order: order.order_no,
+          token: new URL(order.pay_info).searchParams.get("token") ?? "",
+        }).toString(),
+      });
+      expect(paid.status).toBe(200);
+      return link;
+    },
+    // Amounts of their own, so none is refused as a repeat.
+    () =>
+      post(
+        url,
+        "/prod/payment/withdrawal",
+        sealEnvelope(
+          publicPem,
+          JSON.stringify({
+            money: (10 + index).toFixed(2),
+            withdrawalAccountId: card,
+            paymentPassword: "246810",
+          }),
+        ),
+        takerToken,
+      ),
   ]);
   await post(url, "/__test/crash", { afterMoves: KILL_AT_MOVE });
   let done = 0;
@@ -106,13 +160,16 @@ it("keeps every cent and no half-moved slip when killed inside a move, mid-storm
   const worker = async () => {
     while (next < calls.length) {
       const send = calls[next++]!;
+      let reply: Record<string, unknown>;
       try {
-        const reply = await send();
-        expect(reply.code).toBe(200);
-        done += 1;
+        reply = await send();
       } catch {
         cut += 1;
+        continue;
       }
+      // A refusal is no cut: every call of the storm is one the server must take.
+      expect([reply.code, reply.message]).toEqual([200, reply.message]);
+      done += 1;
     }
   };
   await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
@@ -144,6 +201,12 @@ it("keeps every cent and no half-moved slip when killed inside a move, mid-storm
       expect([number, money.balance(slipAccount(number))]).toEqual([number, held(state)]);
       states.set(String(state), (states.get(String(state)) ?? 0) + 1);
     }
+    // Recharges came in from outside and withdrawals left to it, each whole or not at all.
+    const recharged = db.all("SELECT cents FROM ledger WHERE fromAccount IS NULL AND toAccount = ?", [
+      userAccount(10001),
+    ]);
+    expect(recharged.length).toBeGreaterThan(0);
+    expect(money.balance(OUTSIDE)).toBeGreaterThan(0);
     // The storm moved some slips and not others: the kill came in the middle.
     expect((states.get("2") ?? 0) + (states.get("5") ?? 0)).toBeGreaterThan(5);
     expect((states.get("1") ?? 0) + (states.get("3001") ?? 0)).toBeGreaterThan(0);

@@ -76,8 +76,8 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestDeps): void {
     return { ok: true };
   });
 
-  app.delete<{ Querystring: { path?: string } }>("/__test/faults", async (request) => {
-    faults.clear(request.query.path);
+  app.delete<{ Querystring: { path?: string; token?: string } }>("/__test/faults", async (request) => {
+    faults.clear(request.query.path, request.query.token);
     return { ok: true };
   });
 

@@ -62,6 +62,19 @@ it("keeps its lists when a reload fails, even one that carries data", () => {
   expect(vm.recommendedCommunities.map((c) => c.communityName)).toEqual(["社区3"]);
 });
 
+it.each([
+  ["the server's refusal", new ApiResponse(500, undefined, "服务异常"), ["服务异常"]],
+  ["a body that was no envelope", ApiResponse.networkError(), ["网络开小差了！稍后再试"]],
+  [
+    "a failure the transport already toasted",
+    new ApiResponse(600, undefined, "网络开小差了！稍后再试", true),
+    [],
+  ],
+])("says why a load failed on %s, once", (_case, reply, said) => {
+  pages.answerWith(reply as unknown as ApiResponse<CommunityListsModel>);
+  expect(toasts).toEqual(said);
+});
+
 it("reloads on communityshuaxin even right after a pull-down", () => {
   pages.answer(lists([1], [3]));
   void vm.pullDown();

@@ -59,6 +59,8 @@ export class RecommendedCommunitiesViewModel extends BaseViewModel implements Li
           this.createCommunity = reply.data.createCommunity;
           this.myCommunities = reply.data.mircr;
           this.recommendedCommunities = reply.data.rcr;
+        } else if (!reply.ok && reply.message && !reply.shown) {
+          showToast(reply.message);
         }
         this.hasMore = false;
         this.notifyListeners();

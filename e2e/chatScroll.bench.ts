@@ -124,10 +124,13 @@ try {
     add("chat scroll, long tasks", app.scroll.longTasks.length);
     add("chat scroll, long tasks ms", sum(app.scroll.longTasks));
     add("chat scroll, longest task ms", Math.max(0, ...app.scroll.longTasks));
+    add("chat scroll, tasks over 50 ms", app.scroll.longTasks.filter((ms) => ms > 50).length);
+    add("chat scroll, rows in the page, most", app.scroll.maxRows);
     add("bare list scroll ms", floor.ms);
     add("bare list scroll, frames", floor.steps);
     add("bare list scroll, long tasks", floor.longTasks.length);
     add("bare list scroll, longest task ms", Math.max(0, ...floor.longTasks));
+    add("bare list scroll, rows in the page, most", floor.maxRows);
     add("chat scroll / bare list scroll", app.scroll.ms / floor.ms);
     console.log(`run ${run + 1}/${RUNS} done`);
   }

@@ -47,6 +47,8 @@ export interface ScrollFigures {
   ms: number;
   /** Page time of the first step, to count the long tasks from. */
   from: number;
+  /** The most message rows the page held at once. */
+  maxRows: number;
 }
 
 /**
@@ -60,6 +62,7 @@ export async function scrollToOldest(page: Page, step = 600): Promise<ScrollFigu
       const list = document.querySelector(".chat-list") as HTMLElement;
       const from = performance.now();
       let steps = 0;
+      let maxRows = 0;
       const deadline = from + 300_000;
       while (performance.now() < deadline) {
         list.scrollTop = Math.max(0, list.scrollTop - by);
@@ -67,9 +70,10 @@ export async function scrollToOldest(page: Page, step = 600): Promise<ScrollFigu
         await new Promise((done) => requestAnimationFrame(done));
         if (list.scrollTop === 0) await new Promise((done) => setTimeout(done, 30));
         const rows = [...document.querySelectorAll(".chat-row")];
+        maxRows = Math.max(maxRows, rows.length);
         if (rows.some((row) => row.textContent?.startsWith(first))) break;
       }
-      return { steps, ms: performance.now() - from, from };
+      return { steps, ms: performance.now() - from, from, maxRows };
     },
     [oldest, step] as const,
   );

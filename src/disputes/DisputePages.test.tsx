@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../core/ui/navigator/Navigator";
@@ -102,6 +102,9 @@ describe("the appeal information page", () => {
     expect(screen.getByTestId("appeal-own").querySelector(".dispute-heading")?.textContent).toBe("：");
     if (layout === "single") expect(side.querySelector(".dispute-picture-single")).not.toBeNull();
     else expect(side.querySelector(".dispute-picture-grid")?.getAttribute("data-columns")).toBe(layout);
+    // Each picture button is named by its place, for a screen reader.
+    for (let i = 1; i <= count; i++) within(side).getByRole("button", { name: `查看图片${i}` });
+    expect(within(side).queryByRole("button", { name: `查看图片${count + 1}` })).toBeNull();
   });
 });
 

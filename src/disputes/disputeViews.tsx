@@ -135,7 +135,12 @@ export function RequestPictures(props: { pictures: readonly unknown[]; onOpen: (
   if (urls.length === 0) return null;
   if (urls.length === 1) {
     return (
-      <button type="button" className="dispute-picture-single" onClick={() => props.onOpen(0)}>
+      <button
+        type="button"
+        className="dispute-picture-single"
+        aria-label="查看图片1"
+        onClick={() => props.onOpen(0)}
+      >
         <NetworkPicture url={urls[0] as string} />
       </button>
     );
@@ -153,6 +158,7 @@ export function RequestPictures(props: { pictures: readonly unknown[]; onOpen: (
           key={index}
           type="button"
           className="dispute-picture-cell"
+          aria-label={`查看图片${index + 1}`}
           onClick={() => props.onOpen(index)}
         >
           <NetworkPicture url={url} />

@@ -28,29 +28,13 @@ export function SlipRuleListPage() {
       {vm.failed ? <LoadFailedView onRetry={() => vm.loadSlipRules()} /> : null}
       <div className="picker-list">
         {vm.rules.map((rule) => (
-          // The card picks the rule; its button opens the rule's page instead.
-          // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own
-          <div
-            key={rule.id}
-            role="button"
-            tabIndex={0}
-            className="picker-card rule-card"
-            data-rule={rule.id}
-            onClick={() => vm.pickRule(rule)}
-            onKeyDown={(event) => {
-              if (event.key === "Enter") vm.pickRule(rule);
-            }}
-          >
+          // The pick button is stretched over the whole card; the link button sits above it.
+          <div key={rule.id} className="picker-card rule-card" data-rule={rule.id}>
             <div className="rule-card-head">
-              <span className="rule-card-title">{rule.title}</span>
-              <button
-                type="button"
-                className="rule-card-link"
-                onClick={(event) => {
-                  event.stopPropagation();
-                  openRuleLink(rule);
-                }}
-              >
+              <button type="button" className="rule-card-pick" onClick={() => vm.pickRule(rule)}>
+                <span className="rule-card-title">{rule.title}</span>
+              </button>
+              <button type="button" className="rule-card-link" onClick={() => openRuleLink(rule)}>
                 查看详情
               </button>
             </div>

@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { useBasePageState } from "./BasePageState";
+import { PageScaffold, useBasePageState } from "./BasePageState";
 import { BaseViewModel } from "./BaseViewModel";
 import { isLoadingShown, showLoading } from "./toast";
 
@@ -57,5 +57,19 @@ describe("BasePageState", () => {
     vm!.replies.next(5);
     expect(vm!.received).toEqual([]);
     expect(vm!.disposed).toBe(true);
+  });
+});
+
+describe("PageScaffold", () => {
+  it.each([
+    ["a body that scrolls", false, "0"],
+    ["a body whose list scrolls", true, null],
+  ])("%s gets a tab stop only when it scrolls", (_, bodyScrolls, tabIndex) => {
+    const view = render(
+      <PageScaffold bodyScrolls={bodyScrolls}>
+        <p>正文</p>
+      </PageScaffold>,
+    );
+    expect(view.container.querySelector(".page-body")?.getAttribute("tabindex")).toBe(tabIndex);
   });
 });

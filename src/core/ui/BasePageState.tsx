@@ -64,7 +64,15 @@ export function PageScaffold({ titleBar, children, bottom, background, bodyScrol
   return (
     <div className="page" style={background ? { background } : undefined}>
       {titleBar}
-      <div className={bodyScrolls ? "page-body page-body-fixed" : "page-body"}>{children}</div>
+      {bodyScrolls ? (
+        <div className="page-body page-body-fixed">{children}</div>
+      ) : (
+        // Focusable so a keyboard can scroll a body that holds no control.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll container needs it
+        <div className="page-body" tabIndex={0}>
+          {children}
+        </div>
+      )}
       {bottom}
     </div>
   );

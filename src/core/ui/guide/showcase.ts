@@ -59,6 +59,7 @@ export function startShowcase(steps: ShowcaseStep[], host: HTMLElement = documen
       boxShadow: `0 0 0 200vmax ${VEIL}`,
     });
     label.textContent = step.text;
+    layer.setAttribute("aria-label", step.text);
     Object.assign(label.style, {
       // Centred on the target, kept inside the window.
       left: `${Math.max(8, Math.min(rect.left + rect.width / 2 - 80, window.innerWidth - 168))}px`,

@@ -4,7 +4,6 @@ import type { Locator, Page } from "playwright-core";
 import { signInPerson } from "./people";
 import {
   type Harness,
-  mintSession,
   postTestRoute,
   pullDown,
   received,
@@ -61,26 +60,6 @@ async function openPosting(page: Page): Promise<Locator> {
 const chips = (form: Locator) => form.locator(".posting-label").allTextContents();
 const selectedChip = (form: Locator) => form.locator('.posting-label[aria-pressed="true"]').textContent();
 
-/** What the stand-in answers a signed-in call, as the app would send it. */
-async function callAs(token: string, path: string, body: unknown): Promise<{ code: number; data: unknown }> {
-  const reply = await fetch(`${harness.baseURL}/prod/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as { code: number; data: unknown };
-}
-const feedIds = async (token: string, labelId = "0") =>
-  (
-    (
-      await callAs(token, "community/postList", {
-        pageNum: 1,
-        pageSize: 50,
-        communityLabelId: labelId,
-        communityId: "1",
-      })
-    ).data as { id: string }[]
-  ).map((p) => p.id);
 const communityState = async () =>
   (await (await fetch(`${harness.baseURL}/__test/community/state`)).json()) as {
     posts: { id: string; communityId: number; userId: number; labelId: number | null; status: number }[];
@@ -222,9 +201,20 @@ const shownList = (scope: Locator) => scope.locator(".tabbed-lists-list:not([hid
 test("A takes a post down and puts it back, tops it, and B's feed follows", async () => {
   const content = `上下架的帖子${Date.now()}`;
   const id = await seedOwnPost(1, content);
-  const tokenB = (await mintSession(harness, B)).data.token;
-  await withPeople([A], async ([a]) => {
+  await withPeople([A, B], async ([a, b]) => {
     const { page, token } = a as SignedInApp;
+    const { page: pageB } = b as SignedInApp;
+    // B watches community 1's feed on B's own phone and pulls it as each change lands.
+    await enterCommunity(pageB, 1);
+    const feedB = pageB.locator(".community-feed .post-card");
+    const inFeedB = feedB.and(pageB.locator(`[data-post-id="${id}"]`));
+    await inFeedB.waitFor();
+    const homeB = pageB.getByTestId("community-home-scroll");
+    // Each pull starts once the last one's indicator has closed, as a user waits for it.
+    const refreshB = async () => {
+      await homeB.locator(".adm-pull-to-refresh-head-content", { hasText: /^下拉刷新$/ }).waitFor();
+      await pullDown(pageB, homeB);
+    };
     // From the community's feature popup, only that community's posts are asked for.
     await enterCommunity(page, 1);
     await page.getByRole("button", { name: "社区功能" }).tap();
@@ -246,14 +236,16 @@ test("A takes a post down and puts it back, tops it, and B's feed follows", asyn
     await item(management).getByRole("button", { name: "下架" }).tap();
     await confirm(page, "帖子下架将不会被其他人看到，你确定下架吗？");
     await waitFor(async () => (await item(management).count()) === 0);
-    assert.ok(!(await feedIds(tokenB)).includes(id));
+    await refreshB();
+    await inFeedB.waitFor({ state: "detached" });
     await management.getByRole("tab", { name: "下架帖子" }).tap();
     await item(management).waitFor();
 
     await item(management).getByRole("button", { name: "上架" }).tap();
     await confirm(page, "上架帖子将会被其他人看到或者搜索到，你确定上架吗？");
     await waitFor(async () => (await item(management).count()) === 0);
-    assert.ok((await feedIds(tokenB)).includes(id));
+    await refreshB();
+    await inFeedB.waitFor();
     await management.getByRole("tab", { name: "我的帖子" }).tap();
     await item(management).waitFor();
 
@@ -263,7 +255,8 @@ test("A takes a post down and puts it back, tops it, and B's feed follows", asyn
     await oldest.getByRole("button", { name: "置顶最新" }).tap();
     await confirm(page, "你确定要置顶最新？");
     await page.getByText("刷新成功").waitFor();
-    assert.equal((await feedIds(tokenB))[0], oldestId);
+    await refreshB();
+    await waitFor(async () => (await feedB.first().getAttribute("data-post-id")) === oldestId);
 
     const lists = (await received(harness, "community/minePostList"))
       .slice(since)

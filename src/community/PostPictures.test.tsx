@@ -22,6 +22,13 @@ it.each([
 it("opens the picture that was tapped", () => {
   const onOpen = vi.fn();
   const { getByRole } = render(<PostPictures pictures={urls(7)} onOpen={onOpen} />);
-  fireEvent.click(getByRole("button", { name: "图片6" }));
+  fireEvent.click(getByRole("button", { name: "图片5" }));
+  expect(onOpen).toHaveBeenCalledWith(4);
+});
+
+it("names the last cell with the badge it shows, so its name holds its visible text", () => {
+  const onOpen = vi.fn();
+  const { getByRole } = render(<PostPictures pictures={urls(7)} onOpen={onOpen} />);
+  fireEvent.click(getByRole("button", { name: "图片6 + 1" }));
   expect(onOpen).toHaveBeenCalledWith(5);
 });

@@ -41,26 +41,28 @@ export const PostPictures = memo(function PostPictures({
   const shown = pictures.slice(0, limit);
   return (
     <div className="post-picture-grid" data-columns={columnsFor(n)}>
-      {shown.map((url, index) => (
-        <button
-          type="button"
-          // Pictures of one post keep their places: the index is their identity.
-          // biome-ignore lint/suspicious/noArrayIndexKey: the same address may repeat within a post
-          key={index}
-          className="post-picture-cell"
-          aria-label={`图片${index + 1}`}
-          onClick={() => onOpen(index)}
-        >
-          {url ? (
-            <span className="post-picture" style={{ backgroundImage: cssUrl(url) }} />
-          ) : (
-            buildPictureError()
-          )}
-          {index === limit - 1 && n > limit ? (
-            <span className="post-picture-more">{`+ ${n - limit}`}</span>
-          ) : null}
-        </button>
-      ))}
+      {shown.map((url, index) => {
+        const more = index === limit - 1 && n > limit ? `+ ${n - limit}` : null;
+        return (
+          <button
+            type="button"
+            // Pictures of one post keep their places: the index is their identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the same address may repeat within a post
+            key={index}
+            className="post-picture-cell"
+            // The badge is part of what the cell shows, so it is part of its name.
+            aria-label={more ? `图片${index + 1} ${more}` : `图片${index + 1}`}
+            onClick={() => onOpen(index)}
+          >
+            {url ? (
+              <span className="post-picture" style={{ backgroundImage: cssUrl(url) }} />
+            ) : (
+              buildPictureError()
+            )}
+            {more ? <span className="post-picture-more">{more}</span> : null}
+          </button>
+        );
+      })}
     </div>
   );
 });

@@ -169,9 +169,11 @@ test("a login password change needs the old one, and the new one then logs in", 
   // A fresh install signs in with the new password on the login page.
   const context = await phoneContext(harness);
   try {
-    await context.addInitScript(() =>
-      localStorage.setItem("CapacitorStorage.current_frist_useryonghuxieyi", "true"),
-    );
+    // The first-use guide of the main frame would cover the tabs a moment after the sign-in.
+    await context.addInitScript(() => {
+      localStorage.setItem("CapacitorStorage.current_frist_useryonghuxieyi", "true");
+      localStorage.setItem("CapacitorStorage.setMainShowCase", "true");
+    });
     const page = await context.newPage();
     await page.goto("/");
     await page.getByRole("tab", { name: "我的" }).tap();

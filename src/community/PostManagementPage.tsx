@@ -16,6 +16,17 @@ const TABS: OptionItem[] = [
 
 const itemKey = (post: CommunityPostModel) => post.id;
 
+/** What a tap on a row of either list does: open the post, or enter its community. */
+function usePostRowActions(list: MyPostsViewModel | OffShelfPostsViewModel) {
+  return useMemo(
+    () => ({
+      open: (p: CommunityPostModel) => list.openPost(p),
+      enterCommunity: (p: CommunityPostModel) => void list.enterCommunity(p),
+    }),
+    [list],
+  );
+}
+
 function MyPostRow({ post }: { post: CommunityPostModel }) {
   const list = useListTabState<MyPostsViewModel>().viewModel;
   const buttons = useMemo<OwnPostButton[]>(
@@ -26,13 +37,7 @@ function MyPostRow({ post }: { post: CommunityPostModel }) {
     ],
     [list],
   );
-  const actions = useMemo(
-    () => ({
-      open: (p: CommunityPostModel) => list.openPost(p),
-      enterCommunity: (p: CommunityPostModel) => void list.enterCommunity(p),
-    }),
-    [list],
-  );
+  const actions = usePostRowActions(list);
   return (
     <OwnPostItem
       post={post}
@@ -54,13 +59,7 @@ function OffShelfPostRow({ post }: { post: CommunityPostModel }) {
     ],
     [list],
   );
-  const actions = useMemo(
-    () => ({
-      open: (p: CommunityPostModel) => list.openPost(p),
-      enterCommunity: (p: CommunityPostModel) => void list.enterCommunity(p),
-    }),
-    [list],
-  );
+  const actions = usePostRowActions(list);
   return (
     <OwnPostItem
       post={post}

@@ -45,8 +45,8 @@ export function EndWatch({ root, active, onReach, threshold, children }: EndWatc
   useEffect(() => {
     if (!inReach || !active || running.current) return;
     running.current = true;
-    void Promise.resolve()
-      .then(onReach)
+    // Asked now; a load that throws ends like one that failed.
+    void new Promise<void>((done) => done(onReach()))
       .catch(() => undefined)
       .finally(() => {
         running.current = false;

@@ -144,14 +144,15 @@ function answerWith(server: ControlledRequest<PageQuery, string[]>, items: strin
   act(() => server.answer(items));
 }
 
+/** A list holding rows the test sets, with no request behind it. */
+const listOfRows = () =>
+  createPagedList({ request: () => [], records: (data: string[]) => data }) as PagedListViewModel<string>;
+
 describe("windowing", () => {
   it("draws only the rows in view of a 10 000-row list, and the rows further down once scrolled", () => {
     const restore = stubListLayout({ viewport: 800, rowHeight: 100 });
     try {
-      const list = createPagedList({
-        request: () => [],
-        records: (data: string[]) => data,
-      }) as PagedListViewModel<string>;
+      const list = listOfRows();
       act(() => list.setItems(rows(10_000)));
       const view = renderList(list);
       const drawn = () => view.container.querySelectorAll(".paged-list-row").length;
@@ -179,10 +180,7 @@ describe("windowing", () => {
   it("draws the rows beyond the view a few a frame, so rows arriving at once are not all laid out in one task", async () => {
     const restore = stubListLayout({ viewport: 800, rowHeight: 100 });
     try {
-      const list = createPagedList({
-        request: () => [],
-        records: (data: string[]) => data,
-      }) as PagedListViewModel<string>;
+      const list = listOfRows();
       act(() => list.setItems(rows(WINDOW_FROM * 2)));
       const view = renderList(list);
       const drawn = () => view.container.querySelectorAll(".paged-list-row").length;
@@ -206,10 +204,7 @@ describe("windowing", () => {
   it("keeps the rows it drew when a list that windows early grows past its window's start", () => {
     const restore = stubListLayout({ viewport: 800, rowHeight: 100 });
     try {
-      const list = createPagedList({
-        request: () => [],
-        records: (data: string[]) => data,
-      }) as PagedListViewModel<string>;
+      const list = listOfRows();
       act(() => list.setItems(rows(5)));
       const view = render(
         <PagedList

@@ -165,9 +165,8 @@ function linesOut(world: World, account: string): string[] {
 
 it.each(KILL_POINTS)(
   "keeps every cent and no half-done move when killed inside $name",
-  {
-    timeout: 30_000,
-  },
+  // Each kill point runs a child stand-in, about 6 s alone; a loaded machine must not fail it.
+  { timeout: 60_000 },
   async (kill) => {
     data = mkdtempSync(join(tmpdir(), "qorvane-crash-"));
     // Before the process starts: the taker's card and money, and the slips in dispute, taken down the

@@ -565,7 +565,9 @@ const SUBMITS: SubmitRow[] = [
       assert.equal(await top(phone.page).getByPlaceholder("请输入发单金额（元）").inputValue(), "100");
     },
     held: (_row, { text }) => count("SELECT COUNT(*) AS n FROM slips WHERE guaranteeContent = ?", [text]),
-    succeeded: async () => {},
+    // The made slip goes on to its payment.
+    succeeded: ({ phone }) =>
+      waitFor(async () => (await top(phone.page).locator(".slip-create").count()) === 0).then(() => {}),
   },
   {
     name: "recharge",
@@ -681,13 +683,11 @@ const SUBMITS: SubmitRow[] = [
     keeps: async ({ phone }) => {
       assert.equal(await top(phone.page).getByPlaceholder("请输入接单者获取金额").inputValue(), "80");
     },
-    held: async ({ made }, { text }) => {
-      const awards = count(
-        "SELECT COUNT(*) AS n FROM arbitration_awards WHERE guaranteeNumber = ? AND content = ?",
-        [made, text],
-      );
-      return awards;
-    },
+    held: ({ made }, { text }) =>
+      count("SELECT COUNT(*) AS n FROM arbitration_awards WHERE guaranteeNumber = ? AND content = ?", [
+        made,
+        text,
+      ]),
     succeeded: async ({ phone }) => {
       await top(phone.page).getByText("客服处理结果").first().waitFor();
     },
@@ -744,40 +744,9 @@ async function withRow(spec: LoadRow, body: (row: RowContext) => Promise<void>):
 const faultOf = (spec: LoadRow, column: FaultColumn) => spec.faults?.[column.name] ?? column.fault;
 
 describe("every main-road page under every fault says so in Chinese and changes nothing twice", {
-  concurrency: 4,
+  concurrency: 6,
 }, () => {
-  for (const spec of LOADS) {
-    test(`${spec.name} (load)`, () =>
-      withRow(spec, async (row) => {
-        const { page } = row.phone;
-        await home(row);
-        await spec.reach?.(row);
-        await spec.open(row);
-        await spec.ready(row).waitFor({ timeout: 8000 });
-        for (const column of COLUMNS) {
-          if (process.env.MATRIX_TRACE) console.log(spec.name, column.name);
-          await home(row);
-          await spec.reach?.(row);
-          await setFaultFor(row.phone.token, spec.path, faultOf(spec, column));
-          await spec.open(row);
-          if (spec.silent?.columns.includes(column.name)) {
-            await spec.silent.keeps(row).waitFor({ timeout: 8000 });
-            await assertNoOverlay(page, false);
-            assert.equal(await page.locator(".app-overlay-toast", { hasText: SUCCESS }).count(), 0);
-            await clearFaultsFor(row.phone.token);
-            continue;
-          }
-          const message = await messageShown(page, spec.patienceMs).catch(() => {
-            throw new Error(`${spec.name} × ${column.name}: no message`);
-          });
-          assert.match(message, HAN, `${spec.name} × ${column.name}`);
-          assert.doesNotMatch(message, NOT_FOR_USERS, `${spec.name} × ${column.name}: ${message}`);
-          assert.doesNotMatch(message, SUCCESS, `${spec.name} × ${column.name}: ${message}`);
-          await assertNoOverlay(page, false);
-          await clearFaultsFor(row.phone.token);
-        }
-      }));
-  }
+  // The longer rows start first, so that the last to end is not a long one started late.
   for (const spec of SUBMITS) {
     test(`${spec.name} (submit)`, () =>
       withRow(spec, async (row) => {
@@ -830,6 +799,38 @@ describe("every main-road page under every fault says so in Chinese and changes 
         else assert.match(await messageShown(page), SUCCESS);
         await waitFor(async () => (await spec.held(row, cell)) >= 1);
         assert.equal(await spec.held(row, cell), 1);
+      }));
+  }
+  for (const spec of LOADS) {
+    test(`${spec.name} (load)`, () =>
+      withRow(spec, async (row) => {
+        const { page } = row.phone;
+        await home(row);
+        await spec.reach?.(row);
+        await spec.open(row);
+        await spec.ready(row).waitFor({ timeout: 8000 });
+        for (const column of COLUMNS) {
+          if (process.env.MATRIX_TRACE) console.log(spec.name, column.name);
+          await home(row);
+          await spec.reach?.(row);
+          await setFaultFor(row.phone.token, spec.path, faultOf(spec, column));
+          await spec.open(row);
+          if (spec.silent?.columns.includes(column.name)) {
+            await spec.silent.keeps(row).waitFor({ timeout: 8000 });
+            await assertNoOverlay(page, false);
+            assert.equal(await page.locator(".app-overlay-toast", { hasText: SUCCESS }).count(), 0);
+            await clearFaultsFor(row.phone.token);
+            continue;
+          }
+          const message = await messageShown(page, spec.patienceMs).catch(() => {
+            throw new Error(`${spec.name} × ${column.name}: no message`);
+          });
+          assert.match(message, HAN, `${spec.name} × ${column.name}`);
+          assert.doesNotMatch(message, NOT_FOR_USERS, `${spec.name} × ${column.name}: ${message}`);
+          assert.doesNotMatch(message, SUCCESS, `${spec.name} × ${column.name}: ${message}`);
+          await assertNoOverlay(page, false);
+          await clearFaultsFor(row.phone.token);
+        }
       }));
   }
 });

@@ -18,7 +18,9 @@ async function outcome(party: HubParty, call: Promise<Record<string, unknown>>, 
 }
 
 describe("the fault switch on the hub", () => {
-  it.each<[FaultKind, Record<string, unknown>, (reply: unknown, party: HubParty) => void, number]>([
+  it.each<
+    [FaultKind, Record<string, unknown>, (reply: unknown, party: HubParty, tookMs: number) => void, number]
+  >([
     ["status500", {}, (reply) => expect(reply).toMatchObject({ code: HUB_SERVER_ERROR }), 0],
     [
       "code",
@@ -39,9 +41,17 @@ describe("the fault switch on the hub", () => {
     ["slowBody", { delayMs: 5000 }, (reply) => expect(reply).toBe("none"), 0],
     ["drop", {}, (reply) => expect(reply).toBe("closed"), 0],
     ["lost", {}, (reply) => expect(reply).toBe("closed"), 1],
-    ["delay", { delayMs: 100 }, (reply) => expect(reply).toMatchObject({ code: 0 }), 1],
+    [
+      "delay",
+      { delayMs: 100 },
+      (reply, _party, tookMs) => {
+        expect(reply).toMatchObject({ code: 0 });
+        expect(tookMs).toBeGreaterThanOrEqual(90);
+      },
+      1,
+    ],
   ])(
-    "%s spoils the aimed session's send and leaves the message held %#",
+    "%s spoils the aimed session's send, not the peer's, and the message is kept as the kind says",
     async (kind, extra, check, times) => {
       const a = await hub.connect(10001);
       const b = await hub.connect(10002);
@@ -51,8 +61,9 @@ describe("the fault switch on the hub", () => {
       expect(await b.call("sendText", { conversationID: "c2c_sig10001", text: "对方的" })).toMatchObject({
         code: 0,
       });
+      const startedAt = Date.now();
       const reply = await outcome(a, a.call("sendText", { conversationID: "c2c_sig10002", text: "故障的" }));
-      check(reply, a);
+      check(reply, a, Date.now() - startedAt);
       expect(held("故障的")).toBe(times);
       expect(held("对方的")).toBe(1);
     },

@@ -1,5 +1,5 @@
 import { Fragment, type Key, type ReactNode } from "react";
-import { WINDOW_FROM, WindowedRows } from "./PagedList";
+import { WINDOW_FROM, WindowedRows, windowsEarly } from "./PagedList";
 
 export interface NestedRowsProps<T> {
   items: readonly T[];
@@ -26,7 +26,7 @@ export function NestedRows<T>({
   estimateRowHeight = 120,
   windowFrom = WINDOW_FROM,
 }: NestedRowsProps<T>) {
-  if (items.length >= windowFrom && scroller) {
+  if ((windowsEarly(windowFrom) || items.length >= windowFrom) && scroller) {
     return (
       <WindowedRows
         items={items}
@@ -34,6 +34,7 @@ export function NestedRows<T>({
         itemKey={itemKey}
         scroller={scroller}
         estimateRowHeight={estimateRowHeight}
+        windowFrom={windowFrom}
       />
     );
   }

@@ -203,6 +203,33 @@ describe("windowing", () => {
     }
   });
 
+  it("keeps the rows it drew when a list that windows early grows past its window's start", () => {
+    const restore = stubListLayout({ viewport: 800, rowHeight: 100 });
+    try {
+      const list = createPagedList({
+        request: () => [],
+        records: (data: string[]) => data,
+      }) as PagedListViewModel<string>;
+      act(() => list.setItems(rows(5)));
+      const view = render(
+        <PagedList
+          list={list}
+          renderItem={(item) => <p>{item}</p>}
+          itemKey={(item) => item}
+          windowFrom={20}
+        />,
+      );
+      const first = screen.getByText("行1");
+      expect(view.container.querySelectorAll("p")).toHaveLength(5);
+      act(() => list.setItems(rows(40)));
+      // Drawn again, the row would lose what it showed (a picture loaded, a menu open) and be measured anew.
+      expect(first.isConnected).toBe(true);
+      expect(screen.getByText("行1")).toBe(first);
+    } finally {
+      restore();
+    }
+  });
+
   it("draws every row of a short list, so it reads as a plain list", () => {
     const { list, answer } = makeList();
     const view = renderList(list);

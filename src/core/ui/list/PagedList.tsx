@@ -1,5 +1,5 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
-import { InfiniteScroll, PullToRefresh } from "antd-mobile";
+import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { PullToRefresh } from "antd-mobile";
 import {
   type CSSProperties,
   Fragment,
@@ -14,6 +14,7 @@ import {
 import { useNotifier } from "../ChangeNotifier";
 import { pullRefreshText } from "../RefreshHeader";
 import { isPageRepeatTap, type ListGuardHolder } from "../tapGuards";
+import { EndWatch } from "./EndWatch";
 import { EmptyView, ListFooter, LoadFailedView } from "./listSteps";
 import type { PagedListViewModel } from "./PagedListViewModel";
 
@@ -26,6 +27,13 @@ const OVERSCAN = 6;
  * would otherwise draw and lay out all its rows near the view in a single task.
  */
 export const NEW_ROWS_PER_FRAME = 2;
+
+/**
+ * A list that windows sooner than most (tall cards) is placed by the window from its first row: a
+ * list that turned into a window part-way would draw all its rows again and move the view while the
+ * rows it had were measured anew.
+ */
+export const windowsEarly = (windowFrom: number): boolean => windowFrom < WINDOW_FROM;
 
 /**
  * The pull's head and threshold in px, antd's own defaults given outright: left out, each render asks
@@ -140,28 +148,23 @@ export function PagedList<T>({
   } else if (rows.length > 0) {
     body = (
       <>
-        {rows.length >= windowFrom ? (
+        {windowsEarly(windowFrom) || rows.length >= windowFrom ? (
           <WindowedRows
             items={rows}
             renderItem={renderItem}
             itemKey={itemKey}
             scroller={scroller}
             estimateRowHeight={estimateRowHeight}
+            windowFrom={windowFrom}
           />
         ) : (
           rows.map((item, index) => (
             <Fragment key={itemKey ? itemKey(item, index) : index}>{renderItem(item, index)}</Fragment>
           ))
         )}
-        <InfiniteScroll loadMore={onLoadMore} hasMore={autoLoad} threshold={40}>
-          {() => (
-            <ListFooter
-              status={list.loadStatus}
-              onRetry={() => void list.loadMore()}
-              noMoreText={noMoreText}
-            />
-          )}
-        </InfiniteScroll>
+        <EndWatch root={scroller} active={autoLoad} onReach={onLoadMore} threshold={40}>
+          <ListFooter status={list.loadStatus} onRetry={() => void list.loadMore()} noMoreText={noMoreText} />
+        </EndWatch>
       </>
     );
   }
@@ -204,6 +207,28 @@ export interface WindowedRowsProps<T> {
   itemKey?: (item: T, index: number) => Key;
   scroller: HTMLElement | null;
   estimateRowHeight: number;
+  /** Below this many rows every row is drawn, still placed by the window, so none is drawn anew when it starts. */
+  windowFrom?: number;
+}
+
+/**
+ * A row's height: what the resize observer saw once the row was laid out, else what was known before,
+ * else the estimate. Reading the element would lay out the page inside React's commit, which makes the
+ * commit of a few new rows a long task; the observer's report follows in the same frame, before paint.
+ */
+function rowHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  const known = instance.itemSizeCache.get(instance.options.getItemKey(index));
+  if (known !== undefined) return known;
+  // Without an observer nothing else would ever measure the row.
+  if (typeof ResizeObserver === "undefined") return (element as HTMLElement).offsetHeight;
+  return instance.options.estimateSize(index);
 }
 
 /**
@@ -216,22 +241,31 @@ export function WindowedRows<T>({
   itemKey,
   scroller,
   estimateRowHeight,
+  windowFrom = 0,
 }: WindowedRowsProps<T>) {
-  const box = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
   // Where the rows start inside the scrolling area (below the header and the pull area).
   const [margin, setMargin] = useState(0);
   const count = items.length;
-  // Measured again when rows come or go (a header above them may have changed with them).
+  // Measured once the rows' box is there, then whenever the content around it changes size (a header
+  // above may have changed), from the observer, where the layout is already done.
   useLayoutEffect(() => {
     const area = scroller;
-    const rows = box.current;
-    if (!area || !rows || count === 0) return;
-    const next = Math.max(
-      0,
-      Math.round(rows.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop),
-    );
-    setMargin(next);
-  }, [scroller, count]);
+    if (!area || !box) return;
+    const measure = () =>
+      setMargin(
+        Math.max(
+          0,
+          Math.round(box.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop),
+        ),
+      );
+    measure();
+    const around = box.parentElement;
+    if (!around || typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(around);
+    return () => watch.disconnect();
+  }, [scroller, box]);
   const getKey = (index: number): Key => {
     const item = items[index];
     return itemKey && item !== undefined ? itemKey(item, index) : index;
@@ -246,7 +280,8 @@ export function WindowedRows<T>({
   // biome-ignore lint/correctness/useExhaustiveDependencies: `frame` renews the extractor on purpose
   const rangeExtractor = useCallback(
     (range: Range): number[] => {
-      const all = defaultRangeExtractor(range);
+      const all =
+        count < windowFrom ? Array.from({ length: count }, (_, i) => i) : defaultRangeExtractor(range);
       const keep = new Set<number>();
       const fresh: number[] = [];
       for (const index of all) {
@@ -267,7 +302,7 @@ export function WindowedRows<T>({
       held.current = fresh.length > granted.length;
       return all.filter((index) => keep.has(index));
     },
-    [frame, items, itemKey],
+    [frame, items, itemKey, windowFrom],
   );
   const windowed = useVirtualizer({
     count,
@@ -277,7 +312,21 @@ export function WindowedRows<T>({
     rangeExtractor,
     scrollMargin: margin,
     getItemKey: getKey,
+    measureElement: rowHeight,
+    // A scroll step renders in a task of its own instead of inside the scroll event, so the rows it
+    // brings are not drawn, laid out and painted in one task; rows are placed straight in the DOM
+    // when heights or offsets change, so a correction shows in the same frame.
+    useFlushSync: false,
+    directDomUpdates: true,
   });
+  const { containerRef } = windowed;
+  const attachBox = useCallback(
+    (node: HTMLDivElement | null) => {
+      setBox(node);
+      containerRef(node);
+    },
+    [containerRef],
+  );
   const rowsDrawn = windowed.getVirtualItems();
   useLayoutEffect(() => {
     drawn.current = new Set(rowsDrawn.map((row) => row.key));
@@ -289,15 +338,9 @@ export function WindowedRows<T>({
     return () => cancelAnimationFrame(next);
   });
   return (
-    <div ref={box} className="paged-list-window" style={{ height: windowed.getTotalSize() }}>
+    <div ref={attachBox} className="paged-list-window">
       {rowsDrawn.map((row) => (
-        <div
-          key={row.key}
-          data-index={row.index}
-          ref={windowed.measureElement}
-          className="paged-list-row"
-          style={{ transform: `translateY(${row.start - margin}px)` }}
-        >
+        <div key={row.key} data-index={row.index} ref={windowed.measureElement} className="paged-list-row">
           {renderItem(items[row.index] as T, row.index)}
         </div>
       ))}

@@ -175,6 +175,7 @@ export const ChatMessageList = memo(function ChatMessageList({
     // Rows that come in above keep the row in view where it stands, worked out as the count changes:
     // the rows drawn are those in view already, not the ones at the old offset drawn once and replaced.
     anchorTo: "end",
+    useFlushSync: false,
   });
 
   useImperativeHandle(

@@ -16,14 +16,17 @@ const message = (index: number, extra: Partial<ImMessage> = {}): ImMessage => ({
   ...extra,
 });
 
-// The heights Chromium draws these rows at on a 375 px phone (chat.css): 50 for one line, 19.5 more
-// for each further line, 18 more for the 已读 / 未读 line.
+// The heights the list measures these rows at in Chromium on a 375 px phone (chat.css), drawn heights
+// rounded to the pixel: 50 for one line beside the avatar, 19.5 more for each further line, 18 more for
+// the 已读 / 未读 line (an own line draws 67.5).
 it.each([
   ["a received line", message(1), true, 50],
   ["an own line with its read status", message(0), true, 68],
   ["an own line with the status off", message(0), false, 50],
-  ["a received text of two lines", message(1, { text: `第1条消息 ${"内容".repeat(6)}` }), true, 69.5],
-  ["an own text of two lines", message(0, { text: `第0条消息 ${"内容".repeat(6)}` }), true, 87.5],
+  ["a received text of two lines", message(1, { text: `第1条消息 ${"内容".repeat(6)}` }), true, 69],
+  ["an own text of two lines", message(0, { text: `第0条消息 ${"内容".repeat(6)}` }), true, 87],
+  ["a received line that just fits", message(4003, { text: `第4003条消息 ${"内容".repeat(4)}` }), true, 50],
+  ["an own line that just fits", message(4004, { text: `第4004条消息 ${"内容".repeat(4)}` }), true, 68],
   ["a card, measured once drawn", message(1, { elemType: 2, customData: "{}" }), true, 72],
 ])("estimates %s at its drawn height", (_name, row, showReadStatus, height) => {
   expect(estimateChatRow(row, showReadStatus, 375)).toBe(height);

@@ -144,3 +144,45 @@ it("keeps the reader's row in place when older messages come in above it", () =>
     expect(seen.after).toEqual(seen.before);
   }
 });
+
+it("measures a row drawn while the list scrolls in the commit that draws it", () => {
+  // Row 30 draws taller than its estimate (68); nothing else reports its size while scrolling.
+  const drawnAt = (index: number) => (index === 30 ? 150 : index % 2 === 0 ? 68 : 50);
+  const measured = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    const index = this.dataset.index;
+    return index === undefined ? 0 : drawnAt(Number(index));
+  });
+  const viewHeight = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(700);
+  const viewWidth = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(375);
+  try {
+    const vm = { closeMenu: vi.fn(), closePanels: vi.fn(), loadOlder: vi.fn(async () => 0) };
+    const { container } = render(
+      <ChatMessageList
+        vm={vm as unknown as ChatViewModel}
+        messages={Array.from({ length: 60 }, (_, index) => message(index))}
+        showReadStatus
+        shiningMsgID={undefined}
+        jumpedTo={undefined}
+        onMenu={() => {}}
+        atBottom={{ current: false }}
+        controls={createRef<ChatListControls>()}
+      />,
+    );
+    const scroller = container.querySelector(".chat-list") as HTMLDivElement;
+    scroller.scrollTo = (() => {}) as typeof scroller.scrollTo;
+    Object.defineProperty(scroller, "scrollHeight", { configurable: true, value: 5000 });
+    Object.defineProperty(scroller, "scrollTop", { configurable: true, value: 1500 });
+    fireEvent.scroll(scroller);
+    const topOf = (index: number) => {
+      const row = container.querySelector<HTMLElement>(`[data-index="${index}"]`);
+      return Number(/translateY\((-?[\d.]+)px\)/.exec(row?.style.transform ?? "")?.[1]);
+    };
+    // The row after it stands below its drawn height, not below its estimate.
+    expect(topOf(31) - topOf(30)).toBe(150);
+    expect(topOf(30) - topOf(29)).toBe(50);
+  } finally {
+    for (const spy of [measured, viewHeight, viewWidth]) spy.mockRestore();
+  }
+});

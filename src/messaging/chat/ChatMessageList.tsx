@@ -231,6 +231,22 @@ export const ChatMessageList = memo(function ChatMessageList({
     list.scrollToIndex(index, { align: "center" });
   });
 
+  // While the list scrolls, the virtualizer leaves the rows it draws to the resize observer, which
+  // reads them after the frame's own layout, in the same task as its paint. They are measured here
+  // instead, in the commit that draws them: their layout falls in this task, the frame only paints,
+  // and a row that differs from its estimate is in its place before it is first painted.
+  const drawn = useRef<HTMLDivElement>(null);
+  const measured = useRef(new WeakSet<Element>());
+  useLayoutEffect(() => {
+    const rows = drawn.current?.children;
+    if (!rows || !list.isScrolling) return;
+    for (const row of rows) {
+      if (!(row instanceof HTMLElement) || measured.current.has(row)) continue;
+      measured.current.add(row);
+      list.resizeItem(Number(row.dataset.index), row.offsetHeight);
+    }
+  });
+
   width.current = list.scrollRect?.width ?? window.innerWidth;
 
   const lastTop = useRef(0);
@@ -248,7 +264,7 @@ export const ChatMessageList = memo(function ChatMessageList({
 
   return (
     <div className="chat-list" ref={scroller} onScroll={onScroll} onClick={() => vm.closePanels()}>
-      <div style={{ height: list.getTotalSize(), position: "relative", width: "100%" }}>
+      <div ref={drawn} style={{ height: list.getTotalSize(), position: "relative", width: "100%" }}>
         {list.getVirtualItems().map((item) => {
           const message = messages[item.index];
           if (!message) return null;

@@ -82,7 +82,8 @@ async function scanPage(page: Page, key: string, found: string[]): Promise<void>
   for (const violation of results.violations) {
     if (!FAILING.has(violation.impact ?? "")) continue;
     for (const node of violation.nodes) {
-      const line = `  [${key}] ${violation.id} (${violation.impact}) ${node.target.join(" ")}: ${violation.help}`;
+      const detail = [...node.any, ...node.all].map((check) => check.message).join(" ");
+      const line = `  [${key}] ${violation.id} (${violation.impact}) ${node.target.join(" ")}: ${violation.help}${detail ? ` (${detail})` : ""}`;
       if (PRINTED_ONLY.has(violation.id)) printed.add(line);
       else found.push(line);
     }

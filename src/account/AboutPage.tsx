@@ -107,7 +107,7 @@ export function AboutPage() {
         <button
           type="button"
           className="about-withdraw"
-          style={{ fontSize: sp(14), color: argb(0xff3dd8a7) }}
+          style={{ fontSize: sp(14), color: "var(--color-primary-text)" }}
           onClick={askWithdrawConsent}
         >
           撤回同意协议

@@ -29,7 +29,7 @@ export const buildIdMismatchNotice: IdMismatchNotice = ({ onDone, onCannot }) =>
         </div>
         <button
           type="button"
-          style={{ ...NOTICE_BUTTON, marginTop: h(12), background: argb(0xff3fd9ac) }}
+          style={{ ...NOTICE_BUTTON, marginTop: h(12), background: "var(--color-primary-text)" }}
           onClick={onDone}
         >
           我已完成
@@ -65,13 +65,13 @@ export function ChangeRealNamePage() {
       background="#fff"
       bottom={
         <div>
-          <p style={{ textAlign: "center", fontSize: sp(12), color: argb(0xff999999) }}>
+          <p style={{ textAlign: "center", fontSize: sp(12), color: "var(--adm-color-weak)" }}>
             本平台将尊重您的隐私并严格保密
           </p>
           <button
             type="button"
             className="wide-submit"
-            style={{ height: h(46), borderRadius: 46, background: argb(0xff3fd9ac), fontSize: sp(16) }}
+            style={{ height: h(46), borderRadius: 46, background: "var(--color-primary-text)", fontSize: sp(16) }}
             onClick={() => vm.checkRealNameChangeForm()}
           >
             提交

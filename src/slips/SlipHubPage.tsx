@@ -39,7 +39,7 @@ export function SlipHubPage() {
         fontSize: sp(12),
         padding: `${h(4)} ${w(10)}`,
         borderRadius: w(14),
-        background: argb(0xff1fa58e),
+        background: "var(--color-primary-text)",
       }}
     >
       创建保单

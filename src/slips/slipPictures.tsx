@@ -96,7 +96,7 @@ export function SupplementItem({ position, userRole, createTime, pictures, onTap
         </span>
         <div style={{ marginLeft: w(10) }}>
           <div style={{ fontSize: sp(14) }}>{userRole}</div>
-          <div style={{ fontSize: sp(12), color: argb(0xff9e9e9e), marginTop: h(2) }}>{createTime}</div>
+          <div style={{ fontSize: sp(12), color: "var(--adm-color-weak)", marginTop: h(2) }}>{createTime}</div>
         </div>
       </div>
       {urls.length > 0 ? (

@@ -83,7 +83,7 @@ export function SupplementItem({ position, userRole, createTime, pictures, onTap
             width: w(22),
             height: w(22),
             borderRadius: "50%",
-            background: argb(0xffef5e2b),
+            background: "var(--color-accent-text)",
             color: "#fff",
             fontSize: sp(12),
             display: "inline-flex",

@@ -10,7 +10,7 @@ export const textColors = {
   /** A cooler grey for secondary texts; as dark as the grey, for the same reason. */
   coolGrey: "var(--adm-color-weak)",
   /** The accent of amounts. */
-  orangeRed: argb(0xffef5e2b),
+  orangeRed: "var(--color-accent-text)",
   /** The theme's teal in its text shade, for link-like actions. */
   teal: "var(--color-primary-text)",
   white: "#fff",

@@ -20,7 +20,7 @@ export const buildIdMismatchNotice: IdMismatchNotice = ({ onDone, onCannot }) =>
         <h2 style={{ fontSize: sp(16), margin: 0, textAlign: "center" }}>注意事项</h2>
         <p style={{ marginTop: h(10), fontSize: sp(12), lineHeight: 1.5 }}>
           发现您的身份信息与已认证的信息证件号不一致，
-          <span style={{ color: argb(0xffff4646) }}>请根据下方提示处理</span>
+          <span style={{ color: argb(0xffee0000) }}>请根据下方提示处理</span>
         </p>
         <div style={{ background: argb(0x89abb4b1), borderRadius: 3, padding: w(8), fontSize: sp(12) }}>
           <div>1、结束所有保单。</div>
@@ -36,7 +36,7 @@ export const buildIdMismatchNotice: IdMismatchNotice = ({ onDone, onCannot }) =>
         </button>
         <button
           type="button"
-          style={{ ...NOTICE_BUTTON, marginTop: h(10), background: argb(0xff8b9b99) }}
+          style={{ ...NOTICE_BUTTON, marginTop: h(10), background: argb(0xff697a78) }}
           onClick={onCannot}
         >
           无法完成，联系客服

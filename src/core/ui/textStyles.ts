@@ -5,10 +5,10 @@ import { argb, sp } from "./units";
 export const textColors = {
   /** 87 % black, the body colour. */
   black87: argb(0xdd000000),
-  /** The toolkit's grey, darkened to keep 4.5:1 on white. */
-  grey: "var(--adm-color-weak)",
+  /** The toolkit's grey, darkened to keep 4.5:1 on white and on the light grey rows. */
+  grey: "var(--color-weak-on-grey)",
   /** A cooler grey for secondary texts; as dark as the grey, for the same reason. */
-  coolGrey: "var(--adm-color-weak)",
+  coolGrey: "var(--color-weak-on-grey)",
   /** The accent of amounts. */
   orangeRed: "var(--color-accent-text)",
   /** The theme's teal in its text shade, for link-like actions. */

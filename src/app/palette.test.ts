@@ -1,0 +1,53 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { LABEL_COLOURS } from "../community/MyLabelApplicationsViewModel";
+import { POPULAR_POST_TAGS } from "../messaging/chat/noticeCards";
+import { COUNTDOWN_OVERDUE_COLOUR, COUNTDOWN_RUNNING_COLOUR } from "../slips/countdown";
+import { SLIP_STATUS_COLOURS } from "../slips/models";
+import { contrastRatio } from "../test/contrast";
+
+// The text colours are custom properties set on body in index.html.
+const html = readFileSync("index.html", "utf8");
+const bodyRule = /\bbody\s*\{([^}]*)\}/.exec(html)?.[1] ?? "";
+const property = (name: string) => new RegExp(`${name}:\\s*(#[0-9a-f]{3,6})\\b`, "i").exec(bodyRule)?.[1];
+
+describe("the palette's text colours", () => {
+  it.each([
+    // name, the lightest ground it is drawn on
+    ["--adm-color-weak", "#ffffff"],
+    ["--color-weak-on-grey", "#f2f2f2"],
+    ["--color-primary-text", "#f5f5f5"],
+    ["--color-primary-text", "#e4f4f1"],
+    ["--color-accent-text", "#f5f5f5"],
+    ["--adm-color-danger", "#ffffff"],
+  ])("%s reads at 4.5:1 on %s", (name, ground) => {
+    const colour = property(name);
+    expect(colour, name).toBeDefined();
+    expect(contrastRatio(colour as string, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(["--color-primary-text", "--color-accent-text"])("white text reads at 4.5:1 on %s", (name) => {
+    const colour = property(name);
+    expect(colour, name).toBeDefined();
+    expect(contrastRatio("#fff", colour as string)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("keeps the brand green for fills, lines and icons", () => {
+    expect(html).toMatch(/--adm-color-primary:\s*#12c9aa;/);
+  });
+
+  // Colours picked from tables in code rather than the style sheets.
+  it.each([
+    ["slip statuses", SLIP_STATUS_COLOURS],
+    ["label headings", LABEL_COLOURS],
+    ["countdowns", [COUNTDOWN_RUNNING_COLOUR, COUNTDOWN_OVERDUE_COLOUR]],
+  ])("the %s read at 4.5:1 on white", (_name, colours: readonly number[]) => {
+    const faint = colours.filter((colour) => contrastRatio(colour, "#ffffff") < 4.5);
+    expect(faint.map((colour) => colour.toString(16))).toEqual([]);
+  });
+
+  it("the popular-post tags hold white text at 4.5:1", () => {
+    const faint = Object.values(POPULAR_POST_TAGS).filter((tag) => contrastRatio("#fff", tag.color) < 4.5);
+    expect(faint).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { LABEL_COLOURS } from "../community/MyLabelApplicationsViewModel";
+import { BRISK_SET, DEFAULT_SET } from "../core/models/rootModels";
 import { POPULAR_POST_TAGS } from "../messaging/chat/noticeCards";
 import { COUNTDOWN_OVERDUE_COLOUR, COUNTDOWN_RUNNING_COLOUR } from "../slips/countdown";
 import { SLIP_STATUS_COLOURS } from "../slips/models";
@@ -9,6 +10,7 @@ import { contrastRatio } from "../test/contrast";
 // The text colours are custom properties set on body in index.html.
 const html = readFileSync("index.html", "utf8");
 const bodyRule = /\bbody\s*\{([^}]*)\}/.exec(html)?.[1] ?? "";
+const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
 const property = (name: string) => new RegExp(`${name}:\\s*(#[0-9a-f]{3,6})\\b`, "i").exec(bodyRule)?.[1];
 
 describe("the palette's text colours", () => {
@@ -41,13 +43,19 @@ describe("the palette's text colours", () => {
     ["slip statuses", SLIP_STATUS_COLOURS],
     ["label headings", LABEL_COLOURS],
     ["countdowns", [COUNTDOWN_RUNNING_COLOUR, COUNTDOWN_OVERDUE_COLOUR]],
+    ["conversation summaries", [BRISK_SET.conversationItemLastMessageTextColor as number]],
   ])("the %s read at 4.5:1 on white", (_name, colours: readonly number[]) => {
     const faint = colours.filter((colour) => contrastRatio(colour, "#ffffff") < 4.5);
     expect(faint.map((colour) => colour.toString(16))).toEqual([]);
   });
 
-  it("the popular-post tags hold white text at 4.5:1", () => {
-    const faint = Object.values(POPULAR_POST_TAGS).filter((tag) => contrastRatio("#fff", tag.color) < 4.5);
-    expect(faint).toEqual([]);
+  it.each([
+    ["popular-post tags", Object.values(POPULAR_POST_TAGS).map((tag) => tag.color)],
+    [
+      "chat title bars",
+      [BRISK_SET.primaryColor, DEFAULT_SET.primaryColor].map((colour) => hex(colour as number)),
+    ],
+  ])("the %s hold white text at 4.5:1", (_name, grounds: string[]) => {
+    expect(grounds.filter((ground) => contrastRatio("#fff", ground) < 4.5)).toEqual([]);
   });
 });

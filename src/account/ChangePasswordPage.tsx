@@ -44,7 +44,12 @@ export function ChangePasswordPage({ mode }: { mode: ChangePasswordMode }) {
         <button
           type="button"
           className="wide-submit"
-          style={{ height: h(46), borderRadius: h(23), background: "var(--color-primary-text)", fontSize: sp(16) }}
+          style={{
+            height: h(46),
+            borderRadius: h(23),
+            background: "var(--color-primary-text)",
+            fontSize: sp(16),
+          }}
           onClick={() => void vm.submitChangePassword()}
         >
           确认修改

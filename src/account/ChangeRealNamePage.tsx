@@ -71,7 +71,12 @@ export function ChangeRealNamePage() {
           <button
             type="button"
             className="wide-submit"
-            style={{ height: h(46), borderRadius: 46, background: "var(--color-primary-text)", fontSize: sp(16) }}
+            style={{
+              height: h(46),
+              borderRadius: 46,
+              background: "var(--color-primary-text)",
+              fontSize: sp(16),
+            }}
             onClick={() => vm.checkRealNameChangeForm()}
           >
             提交

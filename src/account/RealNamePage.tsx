@@ -22,7 +22,12 @@ export function RealNamePage() {
           <button
             type="button"
             className="wide-submit"
-            style={{ height: h(46), borderRadius: h(23), background: "var(--color-primary-text)", fontSize: sp(16) }}
+            style={{
+              height: h(46),
+              borderRadius: h(23),
+              background: "var(--color-primary-text)",
+              fontSize: sp(16),
+            }}
             onClick={() => void vm.checkRealNameForm()}
           >
             提交

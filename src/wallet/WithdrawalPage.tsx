@@ -38,7 +38,9 @@ function WithdrawalConfirmSheet({
         </div>
         <div className="withdrawal-sheet-row">
           <span style={{ display: "flex", flexDirection: "column" }}>
-            <span style={{ fontSize: sp(18), color: "var(--color-primary-text)" }}>{`￥ ${calculation.receivedAmount}`}</span>
+            <span
+              style={{ fontSize: sp(18), color: "var(--color-primary-text)" }}
+            >{`￥ ${calculation.receivedAmount}`}</span>
             <span style={{ fontSize: sp(12), color: "var(--adm-color-weak)" }}>到账金额</span>
           </span>
           <button

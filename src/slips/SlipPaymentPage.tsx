@@ -122,7 +122,7 @@ export function SlipPaymentPage({
           </svg>
           <span className="slip-pay-method-texts">
             <span style={{ fontSize: sp(15) }}>余额支付</span>
-            <span style={{ fontSize: sp(12), color: "var(--adm-color-weak)" }}>
+            <span style={{ fontSize: sp(12), color: "var(--color-weak-on-grey)" }}>
               账户余额：{info ? info.balance : ""}
             </span>
           </span>

@@ -96,7 +96,7 @@ export function SupplementItem({ position, userRole, createTime, pictures, onTap
         </span>
         <div style={{ marginLeft: w(10) }}>
           <div style={{ fontSize: sp(14) }}>{userRole}</div>
-          <div style={{ fontSize: sp(12), color: "var(--adm-color-weak)", marginTop: h(2) }}>
+          <div style={{ fontSize: sp(12), color: "var(--color-weak-on-grey)", marginTop: h(2) }}>
             {createTime}
           </div>
         </div>

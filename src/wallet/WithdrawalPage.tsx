@@ -41,7 +41,7 @@ function WithdrawalConfirmSheet({
             <span
               style={{ fontSize: sp(18), color: "var(--color-primary-text)" }}
             >{`￥ ${calculation.receivedAmount}`}</span>
-            <span style={{ fontSize: sp(12), color: "var(--adm-color-weak)" }}>到账金额</span>
+            <span style={{ fontSize: sp(12), color: "var(--color-weak-on-grey)" }}>到账金额</span>
           </span>
           <button
             type="button"
@@ -148,13 +148,13 @@ export function WithdrawalPage({ balance }: WithdrawalPageProps) {
             全部提现
           </button>
         </div>
-        <div className="card-form-row" style={{ color: "var(--adm-color-weak)", fontSize: sp(13) }}>
+        <div className="card-form-row" style={{ color: "var(--color-weak-on-grey)", fontSize: sp(13) }}>
           {`可提现金额 ￥${balance}`}
         </div>
         <div
           className="card-form-row"
           data-testid="withdrawal-prompt"
-          style={{ color: "var(--adm-color-weak)", fontSize: sp(13) }}
+          style={{ color: "var(--color-weak-on-grey)", fontSize: sp(13) }}
         >
           {vm.prompt}
         </div>

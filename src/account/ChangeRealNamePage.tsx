@@ -36,7 +36,7 @@ export const buildIdMismatchNotice: IdMismatchNotice = ({ onDone, onCannot }) =>
         </button>
         <button
           type="button"
-          style={{ ...NOTICE_BUTTON, marginTop: h(10), background: argb(0xff697a78) }}
+          style={{ ...NOTICE_BUTTON, marginTop: h(10), background: argb(0xff657674) }}
           onClick={onCannot}
         >
           无法完成，联系客服

@@ -184,7 +184,7 @@ export function MinePage() {
                 <span>邀请好友获取收益</span>
                 <span>{figures.invitationCode}</span>
               </span>
-              <span className="mine-invite-label" style={{ background: argb(0xff4767ff) }}>
+              <span className="mine-invite-label" style={{ background: argb(0xff4363ff) }}>
                 去邀请
               </span>
             </span>

@@ -3,7 +3,7 @@ import { type SlipListItemModel, SlipStatus } from "./models";
 
 /** Countdown colours: grey while time is left, red-orange once it has run out. */
 export const COUNTDOWN_RUNNING_COLOUR = 0xff767676;
-export const COUNTDOWN_OVERDUE_COLOUR = 0xffcb400f;
+export const COUNTDOWN_OVERDUE_COLOUR = 0xffc83e0e;
 
 export const twoDigits = (n: number): string => (n >= 10 ? String(n) : `0${n}`);
 

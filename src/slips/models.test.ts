@@ -373,7 +373,7 @@ describe("slip statuses", () => {
     [1, 0xf94862ef],
     [5, 0xfa2a842c],
     [1008, 0xfc9a40f4],
-    [3001, 0xffd809b8],
+    [3001, 0xffd408b5],
     [6, 0xff90710f],
     [3006, 0xffb46000],
     [3, 0xffee0000],

@@ -16,7 +16,7 @@ export function RealNamePage() {
       titleBar={buildTitleBar("实名认证")}
       bottom={
         <div>
-          <p style={{ textAlign: "center", fontSize: sp(12), color: "var(--adm-color-weak)" }}>
+          <p style={{ textAlign: "center", fontSize: sp(12), color: "var(--color-weak-on-grey)" }}>
             本平台将尊重您的隐私并严格保密
           </p>
           <button

@@ -15,11 +15,11 @@ const property = (name: string) => new RegExp(`${name}:\\s*(#[0-9a-f]{3,6})\\b`,
 
 describe("the palette's text colours", () => {
   it.each([
-    // name, the lightest ground it is drawn on
+    // name, the darkest light ground it is drawn on: page greys, tinted chips
     ["--adm-color-weak", "#ffffff"],
     ["--color-weak-on-grey", "#f2f2f2"],
     ["--color-primary-text", "#f5f5f5"],
-    ["--color-primary-text", "#e4f4f1"],
+    ["--color-primary-text", "#dbeceb"],
     ["--color-accent-text", "#f5f5f5"],
     ["--adm-color-danger", "#ffffff"],
   ])("%s reads at 4.5:1 on %s", (name, ground) => {

@@ -13,7 +13,7 @@ export type ChatColourSet = Partial<Record<ChatColourKey, number>>;
 /** The "brisk" set, keys in their order. Keys without a colour are absent. */
 export const BRISK_COLOURS = {
   // Title bars draw white text on it: the darker shade of the green.
-  primaryColor: 0xff0b7b68,
+  primaryColor: 0xff0a7361,
   secondaryColor: 0xff147aff,
   infoColor: 0xffff9c19,
   weakBackgroundColor: 0xffededed,

@@ -10,6 +10,9 @@ export interface SlipListTabProps {
   create?: () => SlipListViewModel;
 }
 
+/** Cards are tall: a tab windows from this many slips on, and is placed by the window from its first. */
+const SLIP_WINDOW_FROM = 40;
+
 const itemKey = (item: SlipListItemModel) => item.guaranteeNumber;
 const renderCard = (item: SlipListItemModel, index: number) => <SlipCard item={item} index={index} />;
 
@@ -23,6 +26,7 @@ export function SlipListTab({ policyStatus, create }: SlipListTabProps) {
       style={{ paddingLeft: w(10), paddingRight: w(10), boxSizing: "border-box" }}
       renderItem={renderCard}
       estimateRowHeight={210}
+      windowFrom={SLIP_WINDOW_FROM}
     />
   );
 }

@@ -327,7 +327,11 @@ export function WindowedRows<T>({
     },
     [containerRef],
   );
-  const rowsDrawn = windowed.getVirtualItems();
+  const inWindow = windowed.getVirtualItems();
+  // A scroller with no size yet (a hidden tab) has no window; a list that draws all its rows draws
+  // them anyway, at their places.
+  const rowsDrawn =
+    inWindow.length === 0 && count < windowFrom ? windowed.measurementsCache.slice(0, count) : inWindow;
   useLayoutEffect(() => {
     drawn.current = new Set(rowsDrawn.map((row) => row.key));
     if (!held.current && allowance.current === NEW_ROWS_PER_FRAME) return;

@@ -3,12 +3,6 @@ import type { BrowserContext, Page } from "playwright-core";
 
 /** The impacts that fail a test; minor and moderate findings are left to review. */
 const FAILING = new Set(["serious", "critical"]);
-/**
- * Printed, not failed: the brand green (#12c9aa) and the greys drawn on white fall below 4.5:1
- * throughout, and darkening them is a change of the palette that waits for a design decision.
- */
-const PRINTED_ONLY = new Set(["color-contrast"]);
-const printed = new Set<string>();
 const spent = { scans: 0, ms: 0 };
 
 // One scan per page shown (route, and its selected tab where it has tabs) in this test file's
@@ -54,8 +48,6 @@ export async function scanShownPages(context: BrowserContext): Promise<void> {
 /** Throws the findings of contexts the test left open. */
 export function reportUnclosed(): void {
   console.log(`accessibility: ${spent.scans} page(s) scanned in ${Math.round(spent.ms)} ms`);
-  if (printed.size > 0) console.warn(`accessibility, not failed:\n${[...printed].join("\n")}`);
-  printed.clear();
   const found = [...unreported].flat();
   unreported.clear();
   if (found.length > 0) throw new Error(report(found));
@@ -82,9 +74,10 @@ async function scanPage(page: Page, key: string, found: string[]): Promise<void>
   for (const violation of results.violations) {
     if (!FAILING.has(violation.impact ?? "")) continue;
     for (const node of violation.nodes) {
-      const line = `  [${key}] ${violation.id} (${violation.impact}) ${node.target.join(" ")}: ${violation.help}`;
-      if (PRINTED_ONLY.has(violation.id)) printed.add(line);
-      else found.push(line);
+      // The checks' own words, e.g. the colours, ratio and text size of a contrast finding.
+      const detail = [...node.any, ...node.all].map((check) => check.message).join(" ");
+      const line = `  [${key}] ${violation.id} (${violation.impact}) ${node.target.join(" ")}: ${violation.help}${detail ? ` (${detail})` : ""}`;
+      found.push(line);
     }
   }
 }

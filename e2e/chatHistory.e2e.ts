@@ -47,10 +47,13 @@ const watchOlderArrive = (page: Page) =>
           .filter((row) => row.top >= view.top && row.top < view.bottom),
       });
       list.scrollTop = 100;
-      // The list draws the rows for its new place in the scroll event, before this frame's callbacks;
-      // the older page it asks for there comes in a later task.
-      await new Promise((done) => requestAnimationFrame(done));
+      // The list draws the rows for its new place in a task after the scroll event, so they are on
+      // screen a frame or two later; the older page it asks for there comes in a later task.
       let last = look();
+      for (let frames = 0; frames < 10 && last.rows.length <= 3; frames += 1) {
+        await new Promise((done) => requestAnimationFrame(done));
+        last = look();
+      }
       // Moved on already: a page came before this frame.
       if (Math.abs(list.scrollTop - 100) > 2) return undefined;
       const until = performance.now() + 8000;

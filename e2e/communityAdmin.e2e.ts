@@ -3,7 +3,15 @@ import { after, before, test } from "node:test";
 import type { Page } from "playwright-core";
 import { TEST_JPEG } from "../server/testMedia";
 import { withPeople as withPeopleOn } from "./people";
-import { type Harness, pullDown, received, type SignedInApp, startHarness, waitFor } from "./support";
+import {
+  type Harness,
+  postTestRoute,
+  pullDown,
+  received,
+  type SignedInApp,
+  startHarness,
+  waitFor,
+} from "./support";
 
 let harness: Harness;
 before(async () => {
@@ -19,6 +27,9 @@ const D = 10006;
 
 const withPeople = (users: number[], body: (apps: SignedInApp[]) => Promise<void>, permissions?: string[]) =>
   withPeopleOn(harness, users, body, { permissions });
+
+/** The route on top of the stack: the one the user sees and taps. */
+const top = (page: Page) => page.locator(".nav-route.nav-enter:not([inert])").last();
 
 const card = (page: Page, communityId: number) =>
   page.locator(`.community-card[data-community-id="${communityId}"]`);
@@ -131,6 +142,8 @@ test("a removed member's next pull-down in the community goes back to choosing o
 });
 
 test("a report accepted as true stops the author posting; a report found untrue goes", async () => {
+  // The reporter is a member, whether or not an earlier road removed B.
+  await postTestRoute(harness, "community/members", { communityId: 1, userId: B, state: 2 });
   await withPeople([B, M, A], async (apps) => {
     const [bApp, mApp, aApp] = apps as [SignedInApp, SignedInApp, SignedInApp];
     const posts = (await (await fetch(`${harness.baseURL}/__test/community/state`)).json()) as {
@@ -138,11 +151,15 @@ test("a report accepted as true stops the author posting; a report found untrue 
     };
     const target = posts.posts.find((p) => p.userId === A && p.communityId === 1 && p.deleted === 0);
     assert.ok(target);
+    // B opens A's post from the feed; its 更多 menu reports it.
+    await enterCommunity(bApp.page, 1);
+    await bApp.page
+      .locator(`.community-feed .post-card[data-post-id="${target.id}"] .post-card-content`)
+      .tap();
+    const detail = top(bApp.page);
+    await detail.locator(".post-detail").waitFor();
     const report = async (pickReason: boolean) => {
-      await bApp.page.evaluate(
-        (id) => window.__qorvane?.openReport({ targetId: id, communityId: "1", type: 1 }),
-        target.id,
-      );
+      await detail.getByRole("button", { name: "更多", exact: true }).tap();
       await bApp.page.getByText("请选择举报原因").waitFor();
       if (pickReason) {
         await bApp.page.getByRole("button", { name: "垃圾广告" }).tap();

@@ -8,13 +8,16 @@ import {
   card,
   ISSUER,
   openHub,
+  openSlipDetail,
   PAYMENT_PASSWORD,
   type Phone,
   seed,
+  seedRunningSlip,
   signedIn,
   slipOf,
   TAKER,
   typePassword,
+  withSignedIn,
 } from "./paymentSupport";
 import { type Harness, received, startHarness, waitFor } from "./support";
 
@@ -34,17 +37,7 @@ async function confirm(page: Page): Promise<void> {
   await page.getByRole("button", { name: "确定", exact: true }).tap();
 }
 
-const running = (content: string) =>
-  seed(harness, {
-    demandId: ISSUER,
-    serviceProviderId: TAKER,
-    policyStatus: 2,
-    secondsLeft: 3 * 3600,
-    funded: true,
-    contributionAmount: "100.00",
-    deposit: "20.00",
-    guaranteeContent: content,
-  });
+const running = (content: string) => seedRunningSlip(harness, content);
 
 /** A call as the app would make it, for the steps a road takes behind the screen. */
 async function api(phone: Phone, path: string, body?: unknown) {
@@ -65,6 +58,30 @@ const revoke = (phone: Phone, number: string, deductible = "60", handlingFeesTyp
     pictures: [],
     handlingFeesType,
   });
+
+/** The issuer's appeal against a revocation, filed behind the screen with its fee still to pay. */
+const appealUnpaid = (phone: Phone, number: string) =>
+  api(phone, "guaranteeSlip/rightsProtection/", {
+    guaranteeNumber: number,
+    content: "不同意",
+    deductible: "90",
+    sonPolicyStatus: "3005",
+    handlingFeesType: 0,
+    pictures: [],
+  });
+
+/** Runs `body` with the issuer's and the taker's phones, signed in in that order; both close after. */
+const withParties = (body: (a: Phone, b: Phone) => Promise<void>) =>
+  withSignedIn(harness, ISSUER, (a) => withSignedIn(harness, TAKER, (b) => body(a, b)));
+
+/** A running slip the taker has asked to revoke, with both parties' phones. */
+async function onRevokedSlip(content: string, body: (number: string, a: Phone, b: Phone) => Promise<void>) {
+  const number = await running(content);
+  await withParties(async (a, b) => {
+    assert.equal((await revoke(b, number)).code, 200);
+    await body(number, a, b);
+  });
+}
 
 const balances = () => [
   balance(harness, ISSUER),
@@ -95,10 +112,23 @@ async function openCardAction(phone: Phone, number: string, action: string): Pro
 
 async function openDetail(phone: Phone, number: string): Promise<Locator> {
   await hub(phone);
-  await card(phone.page, number).locator(".slip-card-content").tap();
-  const detail = top(phone.page);
-  await detail.getByText("任务描述：").waitFor();
-  return detail;
+  return openSlipDetail(phone, number);
+}
+
+/** The appeal information as the slip card's 诉求信息 opens it. */
+async function openAppealInfoFromCard(phone: Phone, number: string): Promise<Locator> {
+  await hub(phone);
+  await card(phone.page, number).getByRole("button", { name: "诉求信息" }).tap();
+  const info = top(phone.page);
+  await info.getByText("诉求信息").first().waitFor();
+  return info;
+}
+
+/** The taker reads the issuer's appeal from its card, which registers the page's route, and goes back. */
+async function visitAppealInfo(taker: Phone, number: string): Promise<void> {
+  const info = await openAppealInfoFromCard(taker, number);
+  await info.getByTestId("appeal-side").getByText("对方(发单方)的诉求：").waitFor();
+  await info.locator(".adm-nav-bar-back").tap();
 }
 
 const DRAW_PNG = `(async () => {
@@ -196,11 +226,7 @@ test("a revocation agreed: the request's split is paid out and billed", async ()
 });
 
 test("an appeal left unpaid is paid from the same form, and the other party agrees to it", async () => {
-  const number = await running("客服介入测试保单");
-  const a = await signedIn(harness, ISSUER);
-  const b = await signedIn(harness, TAKER);
-  try {
-    assert.equal((await revoke(b, number)).code, 200);
+  await onRevokedSlip("客服介入测试保单", async (number, a, b) => {
     const request = await openCardAction(a, number, "撤销详情");
     await request.getByRole("button", { name: "申请客服介入" }).tap();
     const form = top(a.page);
@@ -221,10 +247,7 @@ test("an appeal left unpaid is paid from the same form, and the other party agre
     await form.getByRole("button", { name: "申请客服介入" }).waitFor();
     assert.equal(await form.getByPlaceholder("请输入内容").inputValue(), "任务未按时交付");
     // Meanwhile the taker's card offers the appeal information (which registers its route).
-    await hub(b);
-    await card(b.page, number).getByRole("button", { name: "诉求信息" }).tap();
-    await top(b.page).getByTestId("appeal-side").getByText("对方(发单方)的诉求：").waitFor();
-    await top(b.page).locator(".adm-nav-bar-back").tap();
+    await visitAppealInfo(b, number);
     await a.page.waitForTimeout(1300);
     await form.getByRole("button", { name: "申请客服介入" }).tap();
     const issuerBefore = balance(harness, ISSUER);
@@ -262,10 +285,7 @@ test("an appeal left unpaid is paid from the same form, and the other party agre
     await waitFor(async () => slipOf(harness, number)?.policyStatus === 5);
     // The issuer's appeal: 100 wanted less half the 2.00 commission, and its 10.00 fee back.
     assert.deepEqual(gained(before), [9900 + 1000 + REBATE, 1900, 200 - REBATE]);
-  } finally {
-    await a.context.close();
-    await b.context.close();
-  }
+  });
 });
 
 /**
@@ -284,26 +304,10 @@ async function openAppealInfoAsCard(phone: Phone, number: string): Promise<Locat
 }
 
 test("an unpaid appeal withdrawn from the card goes back to the request, the appellant to answer", async () => {
-  const number = await running("撤销客服介入测试保单");
-  const a = await signedIn(harness, ISSUER);
-  const b = await signedIn(harness, TAKER);
-  try {
-    assert.equal((await revoke(b, number)).code, 200);
-    const appeal = await api(a, "guaranteeSlip/rightsProtection/", {
-      guaranteeNumber: number,
-      content: "不同意",
-      deductible: "90",
-      sonPolicyStatus: "3005",
-      handlingFeesType: 0,
-      pictures: [],
-    });
-    assert.equal(appeal.code, 200);
+  await onRevokedSlip("撤销客服介入测试保单", async (number, a, b) => {
+    assert.equal((await appealUnpaid(a, number)).code, 200);
     // The taker's card offers the appeal information, which registers its route.
-    await hub(b);
-    await card(b.page, number).getByRole("button", { name: "诉求信息" }).tap();
-    const infoB = top(b.page);
-    await infoB.getByTestId("appeal-side").getByText("对方(发单方)的诉求：").waitFor();
-    await infoB.locator(".adm-nav-bar-back").tap();
+    await visitAppealInfo(b, number);
 
     await hub(a);
     const own = card(a.page, number);
@@ -314,35 +318,14 @@ test("an unpaid appeal withdrawn from the card goes back to the request, the app
     await a.page.getByText("操作成功").waitFor();
     await waitFor(async () => slipOf(harness, number)?.policyStatus === 6);
     assert.equal(slipOf(harness, number)?.actionRequiredBy, ISSUER);
-  } finally {
-    await a.context.close();
-    await b.context.close();
-  }
+  });
 });
 
 test("a counter-appeal, once paid, hands the slip to the arbitrator: nobody has a button but 保单详情", async () => {
-  const number = await running("反诉测试保单");
-  const a = await signedIn(harness, ISSUER);
-  const b = await signedIn(harness, TAKER);
-  try {
-    assert.equal((await revoke(b, number)).code, 200);
+  await onRevokedSlip("反诉测试保单", async (number, a, b) => {
     // The taker registers the appeal information's route from its card while the fee is due.
-    assert.equal(
-      (
-        await api(a, "guaranteeSlip/rightsProtection/", {
-          guaranteeNumber: number,
-          content: "不同意",
-          deductible: "90",
-          sonPolicyStatus: "3005",
-          handlingFeesType: 0,
-          pictures: [],
-        })
-      ).code,
-      200,
-    );
-    await hub(b);
-    await card(b.page, number).getByRole("button", { name: "诉求信息" }).tap();
-    await top(b.page).locator(".adm-nav-bar-back").tap();
+    assert.equal((await appealUnpaid(a, number)).code, 200);
+    await visitAppealInfo(b, number);
     harness.standIn.world.slips.pay(slipOf(harness, number) as NonNullable<ReturnType<typeof slipOf>>);
     assert.equal(slipOf(harness, number)?.policyStatus, 3);
 
@@ -358,24 +341,12 @@ test("a counter-appeal, once paid, hands the slip to the arbitrator: nobody has 
     await pay(b.page, "10.00");
     await waitFor(async () => slipOf(harness, number)?.policyStatus === 3006);
     for (const phone of [a, b]) {
-      const shown = await openAppealInfoAsCardOrCard(phone, number);
+      const shown = await openAppealInfoFromCard(phone, number);
       await shown.getByRole("button", { name: "保单详情" }).waitFor();
       assert.deepEqual(await shown.locator(".dispute-bar button").allTextContents(), ["保单详情"]);
     }
-  } finally {
-    await a.context.close();
-    await b.context.close();
-  }
+  });
 });
-
-/** At 3006 both cards offer 诉求信息. */
-async function openAppealInfoAsCardOrCard(phone: Phone, number: string): Promise<Locator> {
-  await hub(phone);
-  await card(phone.page, number).getByRole("button", { name: "诉求信息" }).tap();
-  const info = top(phone.page);
-  await info.getByText("诉求信息").first().waitFor();
-  return info;
-}
 
 test("an acceptance exception: sent as 3003, agreed by its split; another one withdrawn after the server's question", async () => {
   const acceptance = () =>
@@ -445,9 +416,7 @@ test("an acceptance exception: sent as 3003, agreed by its split; another one wi
 
 test("a modification heard on an open revocation form reloads its amounts, and the form is then refused", async () => {
   const number = await running("金额变更测试保单");
-  const b = await signedIn(harness, TAKER);
-  const a = await signedIn(harness, ISSUER);
-  try {
+  await withParties(async (a, b) => {
     const detail = await openDetail(b, number);
     await detail.getByRole("button", { name: "撤销保单" }).tap();
     const form = top(b.page);
@@ -470,18 +439,11 @@ test("a modification heard on an open revocation form reloads its amounts, and t
     await form.getByRole("button", { name: "立即申请" }).tap();
     await b.page.getByText("当前保单状态不支持该操作").waitFor();
     assert.equal(slipOf(harness, number)?.policyStatus, 1008);
-  } finally {
-    await a.context.close();
-    await b.context.close();
-  }
+  });
 });
 
 test("the stand-in refuses, changing nothing: a requester's own appeal, a wrong or null id, an outsider, a second request", async () => {
-  const number = await running("拒绝测试保单");
-  const a = await signedIn(harness, ISSUER);
-  const b = await signedIn(harness, TAKER);
-  try {
-    assert.equal((await revoke(b, number)).code, 200);
+  await onRevokedSlip("拒绝测试保单", async (number, a, b) => {
     const ledger = () => Number(harness.standIn.world.db.get("SELECT COUNT(*) AS n FROM ledger")?.n);
     const before = [ledger(), ...balances()];
     const ownAppeal = await api(b, "guaranteeSlip/rightsProtection/", {
@@ -513,8 +475,5 @@ test("the stand-in refuses, changing nothing: a requester's own appeal, a wrong 
     );
     assert.deepEqual([ledger(), ...balances()], before);
     assert.equal(slipOf(harness, number)?.policyStatus, 6);
-  } finally {
-    await a.context.close();
-    await b.context.close();
-  }
+  });
 });

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
+import { withPhones } from "./people";
 import {
   type Harness,
   phoneContext,
@@ -9,7 +10,6 @@ import {
   received,
   setFault,
   startHarness,
-  startSignedIn,
   waitFor,
 } from "./support";
 
@@ -55,10 +55,6 @@ async function withToken(token: string, path: string, body: unknown): Promise<{ 
     body: JSON.stringify(body),
   });
   return (await reply.json()) as { code: number };
-}
-
-async function closeAll(...contexts: (BrowserContext | undefined)[]): Promise<void> {
-  for (const context of contexts) await context?.close();
 }
 
 async function openNewest(page: Page): Promise<Locator> {
@@ -119,16 +115,13 @@ test("a guest sees the guide, is sent to log in for the rest, and a refused like
     await page.getByRole("tab", { name: "最新" }).tap();
     await page.getByText("忘记密码").waitFor();
   } finally {
-    await closeAll(context);
+    await context.close();
   }
 });
 
 test("A releases a dynamic with a picture, and B sees it first in 最新", async () => {
-  let a: BrowserContext | undefined;
-  let b: BrowserContext | undefined;
-  try {
-    const phoneA = await startSignedIn(harness, A);
-    a = phoneA.context;
+  await withPhones(harness, async (signIn) => {
+    const phoneA = await signIn(A);
     const mine = await openMyDynamics(phoneA.page);
     await mine.getByRole("button", { name: /发动态/ }).tap();
     const form = top(phoneA.page);
@@ -172,22 +165,16 @@ test("A releases a dynamic with a picture, and B sees it first in 最新", async
     await waitFor(async () => (await received(harness, "dynamic/myUpdates")).length > reloadsBefore);
     await top(phoneA.page).getByText("周末的展览").waitFor();
 
-    const phoneB = await startSignedIn(harness, B);
-    b = phoneB.context;
+    const phoneB = await signIn(B);
     const newest = await openNewest(phoneB.page);
     await newest.locator(".dynamic-card").first().getByText("周末的展览").waitFor();
-  } finally {
-    await closeAll(a, b);
-  }
+  });
 });
 
 test("B likes, follows and comments; A answers; the replies sheet deletes only one's own", async () => {
-  let a: BrowserContext | undefined;
-  let b: BrowserContext | undefined;
-  try {
+  await withPhones(harness, async (signIn) => {
     const dynamicId = await seedDynamic(A, "一起讨论");
-    const phoneB = await startSignedIn(harness, B);
-    b = phoneB.context;
+    const phoneB = await signIn(B);
     const newest = await openNewest(phoneB.page);
     const like = card(newest, dynamicId).getByRole("button", { name: /点赞/ });
     await like.tap();
@@ -211,8 +198,7 @@ test("B likes, follows and comments; A answers; the replies sheet deletes only o
     assert.deepEqual(comment?.body, { dynamicId, pid: 0, toUserId: A, content: "不错" });
     const top1 = (await dynamicState(dynamicId)).comments[0];
 
-    const phoneA = await startSignedIn(harness, A);
-    a = phoneA.context;
+    const phoneA = await signIn(A);
     const mine = await openMyDynamics(phoneA.page);
     const detailA = await openDetail(phoneA.page, mine, dynamicId);
     await detailA
@@ -252,23 +238,17 @@ test("B likes, follows and comments; A answers; the replies sheet deletes only o
     const othersActions = top(phoneB.page);
     await othersActions.getByRole("button", { name: "回复" }).waitFor();
     assert.equal(await othersActions.getByRole("button", { name: "删除" }).count(), 0);
-  } finally {
-    await closeAll(a, b);
-  }
+  });
 });
 
 test("A hides a dynamic from B, shows it again from 私密 and deletes it; B's menu reports", async () => {
-  let a: BrowserContext | undefined;
-  let b: BrowserContext | undefined;
-  try {
+  await withPhones(harness, async (signIn) => {
     const dynamicId = await seedDynamic(A, "先公开后私密", 0);
-    const phoneB = await startSignedIn(harness, B);
-    b = phoneB.context;
+    const phoneB = await signIn(B);
     const newest = await openNewest(phoneB.page);
     await card(newest, dynamicId).waitFor();
 
-    const phoneA = await startSignedIn(harness, A);
-    a = phoneA.context;
+    const phoneA = await signIn(A);
     const newestA = await openNewest(phoneA.page);
     const detail = await openDetail(phoneA.page, newestA, dynamicId);
     await detail.getByRole("button", { name: "更多" }).tap();
@@ -329,17 +309,13 @@ test("A hides a dynamic from B, shows it again from 私密 and deletes it; B's m
       postReport: 0,
       type: 0,
     });
-  } finally {
-    await closeAll(a, b);
-  }
+  });
 });
 
 test("the following list is empty until C follows A, then 关注 lists A's dynamics", async () => {
-  let c: BrowserContext | undefined;
-  try {
+  await withPhones(harness, async (signIn) => {
     const dynamicId = await seedDynamic(A, "关注后可见", 0);
-    const phone = await startSignedIn(harness, C);
-    c = phone.context;
+    const phone = await signIn(C);
     await phone.page.getByRole("tab", { name: "关注" }).tap();
     await shownFeed(phone.page).getByText("页面暂无数据哦~").waitFor();
     const newest = await openNewest(phone.page);
@@ -351,7 +327,5 @@ test("the following list is empty until C follows A, then 关注 lists A's dynam
     await phone.page.getByRole("tab", { name: "关注" }).tap();
     await card(shownFeed(phone.page), dynamicId).waitFor();
     assert.equal((await received(harness, "dynamic/followingDynamicList")).length, loads + 1);
-  } finally {
-    await closeAll(c);
-  }
+  });
 });

@@ -1,10 +1,11 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { userAccount } from "../server/db/money";
 import {
   type Harness,
   readStored,
   received,
   type SignedInApp,
+  seedSlip,
   signedOutOnLogin,
   startSignedIn,
   waitFor,
@@ -82,6 +83,14 @@ export async function openHub(phone: Phone): Promise<void> {
 export const card = (page: Page, guaranteeNumber: string) =>
   page.locator(`.slip-hub-pane[data-status="0"] .slip-card[data-slip="${guaranteeNumber}"]`);
 
+/** Opens a slip's detail from its card in the hub. */
+export async function openSlipDetail(phone: Phone, guaranteeNumber: string): Promise<Locator> {
+  await card(phone.page, guaranteeNumber).locator(".slip-card-content").tap();
+  const detail = phone.page.locator(".nav-route.nav-enter:not([inert])").last();
+  await detail.getByText("任务描述：").waitFor();
+  return detail;
+}
+
 export async function typePassword(page: Page, digits: string): Promise<void> {
   const sheet = page.getByRole("dialog", { name: "输入支付密码" });
   await sheet.waitFor();
@@ -91,3 +100,16 @@ export async function typePassword(page: Page, digits: string): Promise<void> {
 export const balance = (harness: Harness, userId: number) =>
   harness.standIn.world.money.balance(userAccount(userId));
 export const slipOf = (harness: Harness, number: string) => harness.standIn.world.slips.get(number);
+
+/** A running slip from the issuer to the taker, paid in: 100.00 and a 20.00 deposit, three hours left. */
+export const seedRunningSlip = (harness: Harness, guaranteeContent: string) =>
+  seedSlip(harness, {
+    demandId: ISSUER,
+    serviceProviderId: TAKER,
+    policyStatus: 2,
+    secondsLeft: 3 * 3600,
+    funded: true,
+    contributionAmount: "100.00",
+    deposit: "20.00",
+    guaranteeContent,
+  });

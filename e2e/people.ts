@@ -23,6 +23,25 @@ export async function signInPerson(
   return { context, page, token: session.data.token };
 }
 
+export type SignIn = (userId: number, options?: PersonOptions) => Promise<SignedInApp>;
+
+/**
+ * Runs `body` with a `signIn` that puts a person on a phone of its own when the road comes to them;
+ * every phone it opened closes after, however `body` ends.
+ */
+export async function withPhones(harness: Harness, body: (signIn: SignIn) => Promise<void>): Promise<void> {
+  const apps: SignedInApp[] = [];
+  try {
+    await body(async (userId, options) => {
+      const app = await signInPerson(harness, userId, options);
+      apps.push(app);
+      return app;
+    });
+  } finally {
+    for (const app of apps) await app.context.close();
+  }
+}
+
 /** Runs `body` with the users signed in, each on its own phone, in order; the phones close after. */
 export async function withPeople(
   harness: Harness,
@@ -30,11 +49,9 @@ export async function withPeople(
   body: (apps: SignedInApp[]) => Promise<void>,
   options: PersonOptions = {},
 ): Promise<void> {
-  const apps: SignedInApp[] = [];
-  try {
-    for (const userId of users) apps.push(await signInPerson(harness, userId, options));
+  await withPhones(harness, async (signIn) => {
+    const apps: SignedInApp[] = [];
+    for (const userId of users) apps.push(await signIn(userId, options));
     await body(apps);
-  } finally {
-    for (const app of apps) await app.context.close();
-  }
+  });
 }

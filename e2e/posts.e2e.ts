@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
+import { withPeople as withPeopleOn } from "./people";
 import {
   clearFaults,
   type Harness,
@@ -11,7 +12,6 @@ import {
   type SignedInApp,
   setFault,
   startHarness,
-  startSignedIn,
   waitFor,
 } from "./support";
 
@@ -28,15 +28,8 @@ const B = 10002;
 const top = (page: Page): Locator => page.locator(".nav-route.nav-enter:not([inert])").last();
 const routes = (page: Page) => page.evaluate(() => window.__qorvane?.routes() ?? []);
 
-async function withPeople(users: number[], body: (apps: SignedInApp[]) => Promise<void>) {
-  const apps: SignedInApp[] = [];
-  try {
-    for (const userId of users) apps.push(await startSignedIn(harness, userId));
-    await body(apps);
-  } finally {
-    for (const app of apps) await app.context.close();
-  }
-}
+const withPeople = (users: number[], body: (apps: SignedInApp[]) => Promise<void>) =>
+  withPeopleOn(harness, users, body);
 
 /** A new post in community 1, the newest of its feed. */
 async function seedPost(userId: number, content: string, popular = false): Promise<string> {

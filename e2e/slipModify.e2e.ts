@@ -4,12 +4,12 @@ import type { Locator, Page } from "playwright-core";
 import { slipAccount } from "../server/db/money";
 import {
   balance,
-  card,
   ISSUER,
   openHub,
+  openSlipDetail,
   PAYMENT_PASSWORD,
   type Phone,
-  seed,
+  seedRunningSlip,
   signedIn,
   slipOf,
   TAKER,
@@ -25,13 +25,6 @@ after(() => harness.close());
 
 /** The route on top of the stack: the one the user sees and taps. */
 const top = (page: Page): Locator => page.locator(".nav-route.nav-enter:not([inert])").last();
-
-async function openDetail(phone: Phone, number: string): Promise<Locator> {
-  await card(phone.page, number).locator(".slip-card-content").tap();
-  const detail = top(phone.page);
-  await detail.getByText("任务描述：").waitFor();
-  return detail;
-}
 
 const bodyOf = (call: { body: unknown } | undefined) =>
   typeof call?.body === "string" ? JSON.parse(call.body) : call?.body;
@@ -58,21 +51,12 @@ async function modifyBehindTheApp(phone: Phone, number: string, amount: string, 
 }
 
 test("the issuer modifies a running slip and pays for it; the taker agrees; a refusal refunds; a withdrawal restores", async () => {
-  const number = await seed(harness, {
-    demandId: ISSUER,
-    serviceProviderId: TAKER,
-    policyStatus: 2,
-    secondsLeft: 3 * 3600,
-    funded: true,
-    contributionAmount: "100.00",
-    deposit: "20.00",
-    guaranteeContent: "修改流程测试保单",
-  });
+  const number = await seedRunningSlip(harness, "修改流程测试保单");
   const a = await signedIn(harness, ISSUER);
   let b: Phone | undefined;
   try {
     await openHub(a);
-    const detailA = await openDetail(a, number);
+    const detailA = await openSlipDetail(a, number);
     const deadlineBefore = slipOf(harness, number)?.deadlineAt ?? 0;
 
     // 1. Nothing changed.
@@ -109,7 +93,7 @@ test("the issuer modifies a running slip and pays for it; the taker agrees; a re
     // 3. The taker sees the request and agrees on the detail of the modification.
     b = await signedIn(harness, TAKER);
     await openHub(b);
-    const detailB = await openDetail(b, number);
+    const detailB = await openSlipDetail(b, number);
     await detailB.getByRole("button", { name: "拒绝修改" }).waitFor();
     await detailB.getByRole("button", { name: "修改详情" }).tap();
     const modification = top(b.page);

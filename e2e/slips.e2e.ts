@@ -123,11 +123,11 @@ test("a slip 3 s from its deadline counts down to 00:00:00, then its tab reloads
     const listed = (await listCalls()).length;
     assert.match((await line.textContent()) ?? "", /^任务剩余时间 : 00:00:0[1-3]$/);
     await line.getByText("任务剩余时间 : 00:00:00").waitFor({ timeout: 5000 });
-    assert.equal(await line.evaluate((el) => getComputedStyle(el).color), "rgb(158, 158, 158)");
+    assert.equal(await line.evaluate((el) => getComputedStyle(el).color), "rgb(118, 118, 118)");
     await waitFor(async () => (await listCalls()).length === listed + 1, 4000);
     // The reloaded slip is past its deadline: its time counts up in red-orange, with no further reload.
     await waitFor(async () => /00:00:0[2-9]$/.test((await line.textContent()) ?? ""), 6000);
-    assert.equal(await line.evaluate((el) => getComputedStyle(el).color), "rgb(239, 94, 43)");
+    assert.equal(await line.evaluate((el) => getComputedStyle(el).color), "rgb(200, 62, 14)");
     assert.equal((await listCalls()).length, listed + 1);
   } finally {
     await context.close();

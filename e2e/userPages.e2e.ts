@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
+import { withPhones } from "./people";
 import {
   clearFaults,
   type Harness,
@@ -9,7 +10,6 @@ import {
   type SignedInApp,
   setFault,
   startHarness,
-  startSignedIn,
   waitFor,
 } from "./support";
 
@@ -25,10 +25,6 @@ const B = 10002;
 /** The route on top of the stack: the one the user sees and taps. */
 const top = (page: Page): Locator => page.locator(".nav-route.nav-enter:not([inert])").last();
 const routes = (page: Page) => page.evaluate(() => window.__qorvane?.routes() ?? []);
-
-async function closeAll(...contexts: (BrowserContext | undefined)[]): Promise<void> {
-  for (const context of contexts) await context?.close();
-}
 
 /** Calls the stand-in with a phone's own session, for the steps a road only needs done. */
 async function withToken(token: string, method: "GET" | "POST", path: string, body?: unknown) {
@@ -84,10 +80,8 @@ async function chooseMenuRow(page: Page, home: Locator, row: string): Promise<vo
 }
 
 test("follow and follow back: the home page's button, the fans and follows lists", async () => {
-  let a: Awaited<ReturnType<typeof startSignedIn>> | undefined;
-  let b: Awaited<ReturnType<typeof startSignedIn>> | undefined;
-  try {
-    b = await startSignedIn(harness, B);
+  await withPhones(harness, async (signIn) => {
+    const b = await signIn(B);
     // B taps A's avatar on one of A's dynamics in the newest list.
     await b.page.getByRole("tab", { name: "最新" }).tap();
     const card = b.page.locator(".dynamic-tab .tab-page:not([hidden]) .dynamic-card", {
@@ -101,7 +95,7 @@ test("follow and follow back: the home page's button, the fans and follows lists
     await home.locator(".home-follow", { hasText: "关注" }).tap();
     await home.locator(".home-follow", { hasText: "已关注" }).waitFor();
 
-    a = await startSignedIn(harness, A);
+    const a = await signIn(A);
     const fans = await openMineEntry(a.page, "粉丝管理");
     const row = fans.locator(`.fan-row[data-user-id="${B}"]`);
     await row.getByRole("button", { name: "关注" }).tap();
@@ -117,15 +111,13 @@ test("follow and follow back: the home page's button, the fans and follows lists
     const bFans = await openMineEntry(b.page, "粉丝管理");
     await bFans.getByRole("tab", { name: "关注" }).tap();
     await bFans.locator(`.fans-list-holder:not([hidden]) .fan-row[data-user-id="${A}"]`).waitFor();
-  } finally {
-    await closeAll(a?.context, b?.context);
-  }
+  });
 });
 
-test("remark, copy, report and block from the home page's menu", async () => {
-  let b: Awaited<ReturnType<typeof startSignedIn>> | undefined;
-  try {
-    b = await startSignedIn(harness, B, ["clipboard-read", "clipboard-write"]);
+test("remark, copy, report and block from the home page's menu", async (t) => {
+  t.after(() => clearFaults(harness));
+  await withPhones(harness, async (signIn) => {
+    const b = await signIn(B, { permissions: ["clipboard-read", "clipboard-write"] });
     const { page } = b;
     await openHome(b, A);
     await back(page);
@@ -180,16 +172,12 @@ test("remark, copy, report and block from the home page's menu", async () => {
     home = await openHome(b, A);
     await home.getByRole("button", { name: "更多" }).tap();
     await page.getByRole("dialog", { name: "操作" }).getByRole("button", { name: "移出黑名单" }).waitFor();
-  } finally {
-    await clearFaults(harness);
-    await closeAll(b?.context);
-  }
+  });
 });
 
 test("the tabs: posts and dynamics pop back to an open detail, communities enter or join, 私信 once", async () => {
-  let b: Awaited<ReturnType<typeof startSignedIn>> | undefined;
-  try {
-    b = await startSignedIn(harness, B, ["notifications"]);
+  await withPhones(harness, async (signIn) => {
+    const b = await signIn(B, { permissions: ["notifications"] });
     const { page } = b;
     let home = await openHome(b, A);
     const posts = home.locator(".home-tab-page:not([hidden])");
@@ -283,17 +271,13 @@ test("the tabs: posts and dynamics pop back to an open detail, communities enter
       { name: "changcommunity", arg: true },
       { name: "changcommunityRefresh", arg: undefined },
     ]);
-  } finally {
-    await closeAll(b?.context);
-  }
+  });
 });
 
 test("recently browsed lists the opened posts, the latest first, and opens them", async () => {
-  let c: Awaited<ReturnType<typeof startSignedIn>> | undefined;
-  let empty: Awaited<ReturnType<typeof startSignedIn>> | undefined;
-  try {
+  await withPhones(harness, async (signIn) => {
     const reader = 10005;
-    c = await startSignedIn(harness, reader);
+    const c = await signIn(reader);
     const { page } = c;
     const home = await openHome(c, A);
     const cards = home.locator(".home-tab-page:not([hidden]) .user-post-card");
@@ -319,17 +303,15 @@ test("recently browsed lists the opened posts, the latest first, and opens them"
     await rows.first().locator(".user-post-content").tap();
     await top(page).getByText("帖子详情").waitFor();
 
-    empty = await startSignedIn(harness, 10006);
+    const empty = await signIn(10006);
     const none = await openMineEntry(empty.page, "最近浏览");
     await none.getByText("页面暂无数据哦~").waitFor();
-  } finally {
-    await closeAll(c?.context, empty?.context);
-  }
+  });
 });
 
-test("the 交易 column opens the completed slips, ten a page, and a failed first page offers a retry", async () => {
-  let b: Awaited<ReturnType<typeof startSignedIn>> | undefined;
-  try {
+test("the 交易 column opens the completed slips, ten a page, and a failed first page offers a retry", async (t) => {
+  t.after(() => clearFaults(harness));
+  await withPhones(harness, async (signIn) => {
     const user = 10007;
     await postTestRoute(harness, "slips/seed", {
       demandId: 10006,
@@ -337,7 +319,7 @@ test("the 交易 column opens the completed slips, ten a page, and a failed firs
       policyStatus: 5,
       count: 11,
     });
-    b = await startSignedIn(harness, B);
+    const b = await signIn(B);
     const { page } = b;
     await setFault(harness, {
       path: "guaranteeSlip/completedNormallyList",
@@ -372,8 +354,5 @@ test("the 交易 column opens the completed slips, ten a page, and a failed firs
       (call) => (call.body as { pageNum: number }).pageNum,
     );
     assert.deepEqual(pages.slice(-2), [1, 2]);
-  } finally {
-    await clearFaults(harness);
-    await closeAll(b?.context);
-  }
+  });
 });

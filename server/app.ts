@@ -285,6 +285,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   });
 
   const im = new ImHub(world);
+  if (testMode) im.faults = faults;
   world.slips.onStatusChanged = (slip) => im.slipNotice(slip);
   world.slips.onCreated = (slip, createdBy) => im.slipCard(slip, createdBy);
   world.slips.onAppealFiled = (slip) => im.slipGroup(slip);

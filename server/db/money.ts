@@ -27,7 +27,7 @@ export class NotEnoughMoney extends Error {}
 /** Balances and held money as rows; every move is a ledger line written in the same transaction. */
 export class Money {
   /** Test mode: called between a move's debit and its credit, where a crash would hurt most. */
-  midMove: (() => void) | undefined;
+  midMove: ((reason: string) => void) | undefined;
 
   /** Told of every ledger line inside the transaction that writes it (the wallet's bill notices). */
   onLine: ((line: LedgerLine) => void) | undefined;
@@ -121,7 +121,7 @@ export class Money {
       this.ensure(to);
       if (this.balance(from) < amount) throw new NotEnoughMoney(`${from} holds less than ${amount}`);
       this.db.run("UPDATE accounts SET cents = cents - ? WHERE id = ?", [amount, from]);
-      this.midMove?.();
+      this.midMove?.(reason);
       this.db.run("UPDATE accounts SET cents = cents + ? WHERE id = ?", [amount, to]);
       return this.write({
         at: this.now(),

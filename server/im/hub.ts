@@ -1,6 +1,7 @@
 import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
+import type { Fault, FaultSwitch } from "../faults";
 import { CUSTOMER_SERVICE_NAME } from "../names";
 import { VOICE_UPLOAD_TYPE } from "../routes/upload";
 import { type Dispute, viewerTerms } from "../slipDisputes";
@@ -35,6 +36,9 @@ export const ImCode = {
   handled: 10013,
   blockedByPeer: 20007,
 } as const;
+
+/** What a fault of kind "status500" answers a hub call with, the way a failing service would. */
+export const HUB_SERVER_ERROR = 500;
 
 /** A sender may take a message back for this long. */
 export const REVOKE_WINDOW_SECONDS = 120;
@@ -95,6 +99,9 @@ export class ImHub {
   readonly logins: LoginAttempt[] = [];
   private readonly clients = new Set<Client>();
   private closed = false;
+  /** In test mode: faults aimed at "im/<op>", for all sessions or for the one whose REST token they name. */
+  faults: FaultSwitch | undefined;
+  private readonly faultTimers = new Set<NodeJS.Timeout>();
 
   constructor(private readonly world: World) {
     this.store = new ImStore(world.db, (userID) => this.names(userID));
@@ -140,8 +147,12 @@ export class ImHub {
       } catch {
         return;
       }
-      const reply = this.handle(client, request);
-      this.send(client, { id: request.id, ...reply });
+      const fault = this.faultFor(client, request);
+      if (fault) {
+        this.misbehave(client, request, fault);
+        return;
+      }
+      this.send(client, { id: request.id, ...this.handle(client, request) });
     });
     const gone = () => {
       if (!this.clients.delete(client)) return;
@@ -151,6 +162,58 @@ export class ImHub {
     };
     socket.on("close", gone);
     socket.on("error", gone);
+  }
+
+  private faultFor(client: Client, request: Record<string, unknown>): Fault | undefined {
+    if (!this.faults || !client.sig || typeof request.op !== "string") return undefined;
+    const session = this.world.db.get("SELECT token FROM sessions WHERE imToken = ?", [client.sig]);
+    return this.faults.take(`im/${request.op}`, session ? String(session.token) : undefined);
+  }
+
+  /** A hub call under a fault, each kind the socket's likeness of what the REST switch does. */
+  private misbehave(client: Client, request: Record<string, unknown>, fault: Fault): void {
+    const later = (work: () => void) => {
+      const timer = setTimeout(() => {
+        this.faultTimers.delete(timer);
+        if (!this.closed) work();
+      }, fault.delayMs ?? 1000);
+      this.faultTimers.add(timer);
+    };
+    const answer = (reply: Reply) => this.send(client, { id: request.id, ...reply });
+    switch (fault.kind) {
+      case "delay":
+        later(() => answer(this.handle(client, request)));
+        break;
+      case "late": {
+        const reply = this.handle(client, request);
+        later(() => answer(reply));
+        break;
+      }
+      case "status500":
+        answer({ code: HUB_SERVER_ERROR, desc: "Internal Server Error" });
+        break;
+      case "code":
+        answer({ code: fault.code ?? HUB_SERVER_ERROR, desc: fault.message ?? "服务异常" });
+        break;
+      case "empty":
+        this.send(client, { id: request.id });
+        break;
+      case "malformed":
+        if (client.socket.readyState === client.socket.OPEN) {
+          client.socket.send(`{"id":${JSON.stringify(request.id ?? null)},"code":0,"data":`);
+        }
+        break;
+      case "lost":
+        this.handle(client, request);
+        client.socket.terminate();
+        break;
+      case "drop":
+        client.socket.terminate();
+        break;
+      case "slowBody":
+        // Never answered: only the client's own time-out ends the wait.
+        break;
+    }
   }
 
   private send(client: Client, value: unknown): void {
@@ -797,6 +860,8 @@ export class ImHub {
 
   close(): void {
     this.closed = true;
+    for (const timer of this.faultTimers) clearTimeout(timer);
+    this.faultTimers.clear();
     for (const client of this.clients) client.socket.terminate();
     this.clients.clear();
   }

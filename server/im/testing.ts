@@ -7,6 +7,10 @@ export interface HubParty {
   call(op: string, args?: Record<string, unknown>): Promise<Record<string, unknown>>;
   /** Every event pushed to this connection, in order. */
   events: { event: string; data: unknown }[];
+  /** Frames that were not JSON. */
+  unreadable: string[];
+  /** Resolves once the hub has closed this connection. */
+  closed: Promise<void>;
   /** The REST session of the same user. */
   token: string;
   /** Drops the connection, as a closed app does. */
@@ -44,9 +48,17 @@ export function startHubPerTest(): HubWorld {
     await new Promise((resolve) => socket.once("open", resolve));
     let id = 0;
     const events: HubParty["events"] = [];
+    const unreadable: string[] = [];
+    const closed = new Promise<void>((resolve) => socket.once("close", () => resolve()));
     const waiting = new Map<number, (reply: Record<string, unknown>) => void>();
     socket.on("message", (raw) => {
-      const value = JSON.parse(String(raw)) as Record<string, unknown>;
+      let value: Record<string, unknown>;
+      try {
+        value = JSON.parse(String(raw)) as Record<string, unknown>;
+      } catch {
+        unreadable.push(String(raw));
+        return;
+      }
       if (typeof value.event === "string") events.push({ event: value.event, data: value.data });
       else waiting.get(Number(value.id))?.(value);
     });
@@ -58,7 +70,7 @@ export function startHubPerTest(): HubWorld {
       });
     const session = world().sessions.create(userId);
     expect((await call("login", { userID: `sig${userId}`, userSig: session.imToken })).code).toBe(0);
-    return { call, events, token: session.token, close: () => socket.close() };
+    return { call, events, unreadable, closed, token: session.token, close: () => socket.close() };
   }
 
   return {

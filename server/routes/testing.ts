@@ -55,10 +55,13 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestDeps): void {
     return { ok: true };
   });
 
-  // The process kills itself in the middle of the n-th money move from now, as a power cut would.
-  app.post<{ Body: { afterMoves: number } }>("/__test/crash", async (request) => {
+  // The process kills itself in the middle of the n-th money move from now, as a power cut would;
+  // with `reason`, of the n-th move for that reason, so a test can aim at one kind of move.
+  app.post<{ Body: { afterMoves: number; reason?: string } }>("/__test/crash", async (request) => {
     let left = Number(request.body?.afterMoves ?? 1);
-    world.money.midMove = () => {
+    const aim = request.body?.reason;
+    world.money.midMove = (reason) => {
+      if (aim !== undefined && reason !== aim) return;
       left -= 1;
       if (left <= 0) process.kill(process.pid, "SIGKILL");
     };

@@ -5,7 +5,7 @@ import { DIALOG_TITLE, showDialog, useCloseRoute } from "../core/ui/dialogs";
 import { rootNavigator } from "../core/ui/navigator/NavigatorState";
 import { DividerLine, LabelValueRow } from "../core/ui/smallViews";
 import { buildTitleBar } from "../core/ui/titleBar";
-import { argb, h, sp, w } from "../core/ui/units";
+import { h, sp, w } from "../core/ui/units";
 import { openAgreementPage } from "../core/ui/WebPage";
 import { AboutViewModel } from "./AboutViewModel";
 import "./about.css";
@@ -107,7 +107,7 @@ export function AboutPage() {
         <button
           type="button"
           className="about-withdraw"
-          style={{ fontSize: sp(14), color: argb(0xff3dd8a7) }}
+          style={{ fontSize: sp(14), color: "var(--color-primary-text)" }}
           onClick={askWithdrawConsent}
         >
           撤回同意协议

@@ -44,7 +44,12 @@ export function ChangePasswordPage({ mode }: { mode: ChangePasswordMode }) {
         <button
           type="button"
           className="wide-submit"
-          style={{ height: h(46), borderRadius: h(23), background: argb(0xff3fd9ac), fontSize: sp(16) }}
+          style={{
+            height: h(46),
+            borderRadius: h(23),
+            background: "var(--color-primary-text)",
+            fontSize: sp(16),
+          }}
           onClick={() => void vm.submitChangePassword()}
         >
           确认修改
@@ -76,7 +81,7 @@ export function ChangePasswordPage({ mode }: { mode: ChangePasswordMode }) {
       <div style={{ textAlign: "right", padding: `${h(10)} ${w(16)}` }}>
         <button
           type="button"
-          style={{ background: "none", border: 0, color: argb(0xff999999), fontSize: sp(13) }}
+          style={{ background: "none", border: 0, color: "var(--color-weak-on-grey)", fontSize: sp(13) }}
           onClick={() => void vm.forgotOldPassword()}
         >
           忘记原密码 &gt;

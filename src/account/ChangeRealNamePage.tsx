@@ -20,7 +20,7 @@ export const buildIdMismatchNotice: IdMismatchNotice = ({ onDone, onCannot }) =>
         <h2 style={{ fontSize: sp(16), margin: 0, textAlign: "center" }}>注意事项</h2>
         <p style={{ marginTop: h(10), fontSize: sp(12), lineHeight: 1.5 }}>
           发现您的身份信息与已认证的信息证件号不一致，
-          <span style={{ color: argb(0xffff4646) }}>请根据下方提示处理</span>
+          <span style={{ color: argb(0xffee0000) }}>请根据下方提示处理</span>
         </p>
         <div style={{ background: argb(0x89abb4b1), borderRadius: 3, padding: w(8), fontSize: sp(12) }}>
           <div>1、结束所有保单。</div>
@@ -29,14 +29,14 @@ export const buildIdMismatchNotice: IdMismatchNotice = ({ onDone, onCannot }) =>
         </div>
         <button
           type="button"
-          style={{ ...NOTICE_BUTTON, marginTop: h(12), background: argb(0xff3fd9ac) }}
+          style={{ ...NOTICE_BUTTON, marginTop: h(12), background: "var(--color-primary-text)" }}
           onClick={onDone}
         >
           我已完成
         </button>
         <button
           type="button"
-          style={{ ...NOTICE_BUTTON, marginTop: h(10), background: argb(0xff8b9b99) }}
+          style={{ ...NOTICE_BUTTON, marginTop: h(10), background: argb(0xff657674) }}
           onClick={onCannot}
         >
           无法完成，联系客服
@@ -65,13 +65,18 @@ export function ChangeRealNamePage() {
       background="#fff"
       bottom={
         <div>
-          <p style={{ textAlign: "center", fontSize: sp(12), color: argb(0xff999999) }}>
+          <p style={{ textAlign: "center", fontSize: sp(12), color: "var(--adm-color-weak)" }}>
             本平台将尊重您的隐私并严格保密
           </p>
           <button
             type="button"
             className="wide-submit"
-            style={{ height: h(46), borderRadius: 46, background: argb(0xff3fd9ac), fontSize: sp(16) }}
+            style={{
+              height: h(46),
+              borderRadius: 46,
+              background: "var(--color-primary-text)",
+              fontSize: sp(16),
+            }}
             onClick={() => vm.checkRealNameChangeForm()}
           >
             提交

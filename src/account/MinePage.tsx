@@ -20,6 +20,8 @@ import "./mine.css";
 const GUIDE_FLAG = "setMyShowCase";
 const settleAtOnce = async () => {};
 const GREEN = argb(0xff3fd9ac);
+// The green text and fill under a white label, dark enough to read.
+const GREEN_TEXT = "var(--color-primary-text)";
 
 const GUIDE_TEXTS = ["点击可以查看您所有社区有关的帖子", "点击可以查看所有保单", "快速了解使用教程"];
 
@@ -182,7 +184,7 @@ export function MinePage() {
                 <span>邀请好友获取收益</span>
                 <span>{figures.invitationCode}</span>
               </span>
-              <span className="mine-invite-label" style={{ background: argb(0xff6882ff) }}>
+              <span className="mine-invite-label" style={{ background: argb(0xff4363ff) }}>
                 去邀请
               </span>
             </span>
@@ -205,7 +207,7 @@ export function MinePage() {
                 <button
                   type="button"
                   className="mine-withdraw"
-                  style={{ color: GREEN, borderColor: GREEN }}
+                  style={{ color: GREEN_TEXT, borderColor: GREEN }}
                   onClick={() => vm.checkWithdrawGate()}
                 >
                   提现
@@ -213,7 +215,7 @@ export function MinePage() {
                 <button
                   type="button"
                   className="mine-recharge"
-                  style={{ background: GREEN }}
+                  style={{ background: GREEN_TEXT }}
                   onClick={() => void openRechargePage(figures.balance)}
                 >
                   充值

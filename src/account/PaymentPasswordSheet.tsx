@@ -232,7 +232,7 @@ function PaymentPasswordErrorDialog({ message, onRetry }: ErrorDialogProps) {
         </button>
         <button
           type="button"
-          style={{ fontSize: sp(14), color: argb(0xff12c9aa) }}
+          style={{ fontSize: sp(14), color: "var(--color-primary-text)" }}
           onClick={() => finish(onRetry)}
         >
           重试

@@ -16,13 +16,18 @@ export function RealNamePage() {
       titleBar={buildTitleBar("实名认证")}
       bottom={
         <div>
-          <p style={{ textAlign: "center", fontSize: sp(12), color: argb(0xff9e9e9e) }}>
+          <p style={{ textAlign: "center", fontSize: sp(12), color: "var(--color-weak-on-grey)" }}>
             本平台将尊重您的隐私并严格保密
           </p>
           <button
             type="button"
             className="wide-submit"
-            style={{ height: h(46), borderRadius: h(23), background: argb(0xff3fd9ac), fontSize: sp(16) }}
+            style={{
+              height: h(46),
+              borderRadius: h(23),
+              background: "var(--color-primary-text)",
+              fontSize: sp(16),
+            }}
             onClick={() => void vm.checkRealNameForm()}
           >
             提交

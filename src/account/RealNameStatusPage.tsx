@@ -19,7 +19,7 @@ export function RealNameStatusPage() {
         <button
           type="button"
           className="rn-change-link"
-          style={{ fontSize: sp(14), color: argb(0xff0b69f6), marginBottom: h(60) }}
+          style={{ fontSize: sp(14), color: argb(0xff0966f0), marginBottom: h(60) }}
           onClick={() => page.viewModel.checkRealNameChangeAllowed(page)}
         >
           更换姓名或证件

@@ -33,7 +33,12 @@ export function SetPaymentPasswordPage() {
         <button
           type="button"
           className="wide-submit"
-          style={{ height: h(46), borderRadius: h(23), background: argb(0xff3fd9ac), fontSize: sp(16) }}
+          style={{
+            height: h(46),
+            borderRadius: h(23),
+            background: "var(--color-primary-text)",
+            fontSize: sp(16),
+          }}
           onClick={() => void vm.submitSetPaymentPassword()}
         >
           确认提交

@@ -111,7 +111,10 @@ export function MainFramePage() {
             <span className="bar-badge">{vm.unreadCount > 99 ? "99+" : vm.unreadCount}</span>
           ) : null}
         </span>
-        <span className="bar-label" style={{ fontSize: sp(14), color: active ? "#12c9aa" : "#565656" }}>
+        <span
+          className="bar-label"
+          style={{ fontSize: sp(14), color: active ? "var(--color-primary-text)" : "#565656" }}
+        >
           {entry.label}
         </span>
       </div>

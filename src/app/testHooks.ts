@@ -5,7 +5,6 @@ import { rootModels } from "../core/models/rootModels";
 import { getRequest, postRequest } from "../core/net/requests";
 import { navigatorKey } from "../core/ui/navigator/NavigatorState";
 import { appRoutes, type RouteArgsOf } from "../core/ui/navigator/RouteTable";
-import { openReportPage, type ReportPageProps } from "../dynamics/openReportPage";
 import { keyValueStore } from "../platform/keyValueStore";
 import { type AppState, playAppState } from "../platform/lifecycle";
 import { browserChannel } from "../platform/nativeChannel";
@@ -37,8 +36,6 @@ export interface TestHooks {
   /** Plays WeChat and QQ installed or not; while installed, shares are recorded, not sent. */
   sharingApps(apps: { weChat: boolean; qq: boolean }): void;
   shares(): RecordedShare[];
-  /** Opens the report form of a dynamic, a post or a user, as the detail and home menus do. */
-  openReport(args: ReportPageProps): void;
 }
 
 declare global {
@@ -89,7 +86,6 @@ export function installTestHooks(): void {
     },
     sharingApps: (apps) => playSharingApps(apps),
     shares: () => browserSharing.shares.map((recorded) => ({ ...recorded })),
-    openReport: (args: ReportPageProps) => void openReportPage(args),
   };
   window.__qorvane = hooks;
 }

@@ -14,7 +14,7 @@ export const LABEL_TABS: readonly OptionItem[] = [
 ];
 
 /** The colours a heading is drawn in, one picked at random for each drawing. */
-export const LABEL_COLOURS = [0xf94862ef, 0xfa34a236, 0xfca95bf5, 0xfff857df] as const;
+export const LABEL_COLOURS = [0xf94862ef, 0xfa2a842c, 0xfc9a40f4, 0xffd408b5] as const;
 
 export type LabelListRequest = (query: LabelListQuery) => Observable<ApiResponse<LabelApplicationPageModel>>;
 

@@ -36,6 +36,8 @@ type Query = { pageNum: number; pageSize: number; communityId: string };
 let loader: ControlledRequest<Query, readonly FeedPostModel[]>;
 let sent: ControlledRequest<Record<string, string>, PostCommentBriefModel>;
 let typed: string | undefined;
+/** The draft each sheet was opened on. */
+let asked: (string | undefined)[];
 let vm: PopularPostsViewModel;
 
 beforeEach(() => {
@@ -43,10 +45,14 @@ beforeEach(() => {
   loader = new ControlledRequest();
   sent = new ControlledRequest();
   typed = "我可以接这单";
+  asked = [];
   vm = new PopularPostsViewModel("1", {
     posts: loader.request,
     sendComment: sent.request,
-    askComment: async () => typed,
+    askComment: async (_owner, draft) => {
+      asked.push(draft);
+      return typed;
+    },
   });
   vm.start();
 });
@@ -133,5 +139,23 @@ describe("commenting on a popular post", () => {
     await done;
     expect(showToast).toHaveBeenCalledWith("评论内容不能为空");
     expect(vm.posts.items[0]?.numberComments).toBe(0);
+  });
+
+  it.each<[string, string | undefined, () => void]>([
+    ["a refusal", "我可以接这单", () => sent.fail(500, "服务异常")],
+    ["a failed transport", "我可以接这单", () => sent.fail()],
+    ["a sent comment", undefined, () => sent.answer({ commentTime: "t", commentContent: "我可以接这单" })],
+  ])("after %s the next sheet on that post opens on %s", async (_what, draft, reply) => {
+    loader.answer([post("7"), post("8")]);
+    const first = vm.comment(vm.posts.items[0] as FeedPostModel);
+    await vi.waitFor(() => expect(sent.queries).toHaveLength(1));
+    reply();
+    await first;
+    typed = undefined;
+    await vm.comment(vm.posts.items[0] as FeedPostModel);
+    await vm.comment(vm.posts.items[1] as FeedPostModel);
+    // The draft stays with its own post, also after the sheet was dismissed.
+    await vm.comment(vm.posts.items[0] as FeedPostModel);
+    expect(asked).toEqual([undefined, draft, undefined, draft]);
   });
 });

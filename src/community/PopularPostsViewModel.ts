@@ -15,7 +15,8 @@ export interface PopularPostsDeps {
     communityId: string;
   }) => Observable<ApiResponse<readonly FeedPostModel[]>>;
   sendComment?: typeof sendPostComment;
-  askComment?: (owner: OwnedRoutes) => Promise<string | undefined>;
+  /** The sheet, opened on the draft of a comment whose sending failed. */
+  askComment?: (owner: OwnedRoutes, draft?: string) => Promise<string | undefined>;
 }
 
 /**
@@ -27,6 +28,8 @@ export class PopularPostsViewModel extends BaseViewModel {
   /** The comment sheet this page opened: it goes when the page goes. */
   private readonly owned = new OwnedRoutes();
   private commenting = false;
+  /** By post: a comment that did not go, so that the next sheet opens on it instead of empty. */
+  private readonly drafts = new Map<string, string>();
   private started = false;
   private readonly deps: Required<PopularPostsDeps>;
 
@@ -70,8 +73,9 @@ export class PopularPostsViewModel extends BaseViewModel {
     if (this.commenting) return;
     this.commenting = true;
     try {
-      const text = await this.deps.askComment(this.owned);
+      const text = await this.deps.askComment(this.owned, this.drafts.get(post.id));
       if (text === undefined || this.disposed) return;
+      this.drafts.set(post.id, text);
       const body = {
         commentContent: text,
         communityPostId: post.id,
@@ -82,8 +86,9 @@ export class PopularPostsViewModel extends BaseViewModel {
         this.addSubscription(
           this.deps.sendComment(body).subscribe({
             next: (reply) => {
-              if (this.reportFailure(reply) || !reply.data) return;
-              this.addComment(post.id, reply.data);
+              if (this.reportFailure(reply)) return;
+              this.drafts.delete(post.id);
+              if (reply.data) this.addComment(post.id, reply.data);
             },
             complete: resolve,
             error: () => resolve(),

@@ -20,14 +20,25 @@ export const POST_HEAD_FIELDS = {
   userAvatar: f.str,
 };
 
-/** A post of a label's feed (and of the popular posts page); every key is required. */
-export const FeedPost = defineModel("FeedPostModel", {
-  ...POST_HEAD_FIELDS,
-  commentList: f.list(PostCommentBrief),
+/** The counts, pictures and views a full post record carries after its head (and its comments). */
+export const POST_BODY_FIELDS = {
   numberComments: f.int,
   completedTransactions: f.int,
   pictures: f.strList,
   views: f.str,
+};
+
+/** The community a post record ends with, where it names one. */
+export const POST_COMMUNITY_FIELDS = {
+  communityName: f.str,
+  communityId: f.int,
+};
+
+/** A post of a label's feed (and of the popular posts page); every key is required. */
+export const FeedPost = defineModel("FeedPostModel", {
+  ...POST_HEAD_FIELDS,
+  commentList: f.list(PostCommentBrief),
+  ...POST_BODY_FIELDS,
 });
 export type FeedPostModel = ModelType<typeof FeedPost>;
 
@@ -74,14 +85,7 @@ export type HeaderAnnouncementModel = ModelType<typeof HeaderAnnouncement>;
 export const announcementTitle = (a: HeaderAnnouncementModel): string => a.tagName ?? "官方公告";
 
 export const PopularPost = defineModel("PopularPostModel", {
-  id: f.str,
-  content: f.str,
-  communityLabelId: f.str,
-  communityLabelName: f.str,
-  createTime: f.str,
-  userId: f.int,
-  userName: f.str,
-  userAvatar: f.str,
+  ...POST_HEAD_FIELDS,
   commentList: f.any,
   numberComments: f.int,
   pictures: f.any,
@@ -139,12 +143,12 @@ export type CommenterCommentsRecordsModel = ModelType<typeof CommenterCommentsRe
 /** The post of the detail page; every key is required with its type. */
 export const PostDetail = defineModel("PostDetailModel", {
   ...POST_HEAD_FIELDS,
+  // The detail sends its trade count before its comment count.
   completedTransactions: f.int,
   numberComments: f.int,
   pictures: f.strList,
   views: f.str,
-  communityName: f.str,
-  communityId: f.int,
+  ...POST_COMMUNITY_FIELDS,
 });
 export type PostDetailModel = ModelType<typeof PostDetail>;
 
@@ -268,12 +272,8 @@ export type LabelSearchResultModel = ModelType<typeof LabelSearchResult>;
 /** One of the user's own posts, in 我的帖子 and 下架帖子. */
 export const COMMUNITY_POST_FIELDS = {
   ...POST_HEAD_FIELDS,
-  numberComments: f.int,
-  completedTransactions: f.int,
-  pictures: f.strList,
-  views: f.str,
-  communityName: f.str,
-  communityId: f.int,
+  ...POST_BODY_FIELDS,
+  ...POST_COMMUNITY_FIELDS,
 };
 export const CommunityPost = defineModel("CommunityPostModel", COMMUNITY_POST_FIELDS);
 export type CommunityPostModel = ModelType<typeof CommunityPost>;

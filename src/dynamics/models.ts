@@ -1,4 +1,9 @@
-import { COMMUNITY_POST_FIELDS, POST_HEAD_FIELDS } from "../community/models";
+import {
+  COMMUNITY_POST_FIELDS,
+  POST_BODY_FIELDS,
+  POST_COMMUNITY_FIELDS,
+  POST_HEAD_FIELDS,
+} from "../community/models";
 import {
   defineModel,
   type Field,
@@ -184,12 +189,8 @@ export const UserPostComment = defineModel("UserPostCommentModel", {
 export const UserPost = defineModel("UserPostModel", {
   ...POST_HEAD_FIELDS,
   commentList: f.list(UserPostComment),
-  numberComments: f.int,
-  completedTransactions: f.int,
-  pictures: f.strList,
-  views: f.str,
-  communityName: f.str,
-  communityId: f.int,
+  ...POST_BODY_FIELDS,
+  ...POST_COMMUNITY_FIELDS,
 });
 export type UserPostModel = ModelType<typeof UserPost>;
 

@@ -32,7 +32,7 @@ export function ChatSearchPage({ conversation, onMessage, keyword, client }: Cha
   const vm = page.viewModel;
   useEffect(() => vm.start(), [vm]);
   const theme = useAppTheme();
-  const main = theme.colourSet.primaryColor ?? DEFAULT_SET.primaryColor ?? 0xff147aff;
+  const main = theme.colourSet.primaryColor ?? DEFAULT_SET.primaryColor ?? 0xff006dfc;
   return (
     <div className="page chat-search" data-testid="chat-search">
       {isWideLayout() ? null : (

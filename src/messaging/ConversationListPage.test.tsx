@@ -121,6 +121,25 @@ describe("ConversationListPage", () => {
     expect(screen.queryByText("消息0")).toBeNull();
   });
 
+  it("draws the rows a scroll brings in after the scroll event, not inside it", async () => {
+    for (let i = 0; i < 1000; i += 1) im.conversations.set(`c2c_sig${i}`, conversation(i));
+    const { container } = await showList();
+    const list = container.querySelector(".conversation-list") as HTMLElement;
+    list.scrollTop = 72 * 990;
+    // The event alone, as the browser sends it: drawing inside it would share its task with the
+    // frame's style, layout and paint.
+    const actEnvironment = Reflect.get(globalThis, "IS_REACT_ACT_ENVIRONMENT");
+    Reflect.set(globalThis, "IS_REACT_ACT_ENVIRONMENT", false);
+    try {
+      list.dispatchEvent(new Event("scroll"));
+      expect(screen.getByText("消息0")).toBeTruthy();
+      expect(screen.queryByText("消息999")).toBeNull();
+      await screen.findByText("消息999");
+    } finally {
+      Reflect.set(globalThis, "IS_REACT_ACT_ENVIRONMENT", actEnvironment);
+    }
+  });
+
   it("draws the summary, the unread count, and the online dot unless the setting is off", async () => {
     im.online.add("sig1");
     im.conversations.set(

@@ -192,6 +192,7 @@ export function ConversationListPage({ controller }: { controller: ConversationL
     getScrollElement: () => scroller,
     estimateSize: () => CONVERSATION_ROW_PX,
     overscan: OVERSCAN,
+    useFlushSync: false,
   });
   // Rows are keyed by slot, so the row leaving the window lends its elements to the one coming in: a
   // scroll changes a few texts instead of building and removing whole rows. They are drawn in slot

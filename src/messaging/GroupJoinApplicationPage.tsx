@@ -6,7 +6,7 @@ import { GroupJoinApplicationList } from "./chat/GroupJoinApplications";
 /** The requests to join a group its owner has to answer. */
 export function GroupJoinApplicationPage({ groupId }: { groupId: string }) {
   const theme = useAppTheme();
-  const main = theme.colourSet.primaryColor ?? DEFAULT_SET.primaryColor ?? 0xff147aff;
+  const main = theme.colourSet.primaryColor ?? DEFAULT_SET.primaryColor ?? 0xff006dfc;
   return (
     <div className="page">
       <TitleBar title={<span style={{ color: "#fff" }}>进群申请列表</span>} background={argb(main)} />

@@ -7,7 +7,7 @@ import { type ActionSlip, runSlipAction, type SlipActionHost } from "./slipActio
 import { SLIP_ACTION_LABELS, type SlipActionFacts, slipActions } from "./slipActions";
 import "./slipActions.css";
 
-const DELETE_COLOUR = argb(0xffff4646);
+const DELETE_COLOUR = argb(0xffee0000);
 
 const keepTapHere = (event: MouseEvent) => event.stopPropagation();
 

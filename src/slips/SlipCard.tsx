@@ -11,7 +11,7 @@ import { SlipActionBar } from "./SlipActionBar";
 import type { SlipListViewModel } from "./SlipListViewModel";
 import { openSlipDetail } from "./slipRoutes";
 
-const ACCENT = argb(0xffef5e2b);
+const ACCENT = "var(--color-accent-text)";
 const NEAR_BLACK = argb(0xff222222);
 
 /**

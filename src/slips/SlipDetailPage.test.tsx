@@ -71,7 +71,7 @@ describe("the slip detail page", () => {
     expect(screen.getByText("保单进行中")).toBeTruthy();
     expect(screen.getByText("任务剩余时间:")).toBeTruthy();
     expect(screen.getByText("设计一张海报")).toBeTruthy();
-    expect(screen.getByText("￥ 100.00").style.color).toBe(argb(0xffef5e2b));
+    expect(screen.getByText("￥ 100.00").style.color).toBe("var(--color-accent-text)");
     expect(screen.getByText("￥ 120.00")).toBeTruthy();
     expect([...document.querySelectorAll(".slip-action")].map((node) => node.textContent)).toEqual([
       "撤销保单",
@@ -211,6 +211,6 @@ describe("the slip detail page", () => {
     await showDetail({ guaranteeTimeLong: -5 });
     act(() => void vi.advanceTimersByTime(1000));
     const text = screen.getByText("00:00:06");
-    expect(text.style.color).toBe(argb(0xffef5e2b));
+    expect(text.style.color).toBe(argb(0xffc83e0e));
   });
 });

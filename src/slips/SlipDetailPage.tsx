@@ -27,7 +27,7 @@ export interface SlipDetailPageProps {
   fromAppealInfo?: number;
 }
 
-const ACCENT = argb(0xffef5e2b);
+const ACCENT = "var(--color-accent-text)";
 
 function Card({ children, name }: { children: ReactNode; name: string }) {
   return (

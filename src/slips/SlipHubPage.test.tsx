@@ -111,7 +111,7 @@ describe("slip hub", () => {
     answer([slipItem({ guaranteeTimeLong: 5, countdownDescription: "任务剩余时间" })]);
     const card = document.querySelector(".slip-card");
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(screen.getByText("任务剩余时间 : 00:00:04").style.color).toBe(argb(0xff9e9e9e));
+    expect(screen.getByText("任务剩余时间 : 00:00:04").style.color).toBe(argb(0xff767676));
     expect(document.querySelector(".slip-card")).toBe(card);
   });
 

@@ -3,7 +3,7 @@ import { PageScaffold, useBasePageState } from "../core/ui/BasePageState";
 import { buildTabLabel, FixedUnderlineIndicator } from "../core/ui/tabs";
 import { isRepeatTap } from "../core/ui/tapGuards";
 import { buildTitleBarWithActions } from "../core/ui/titleBar";
-import { argb, h, sp, w } from "../core/ui/units";
+import { h, sp, w } from "../core/ui/units";
 import { CREATE_SLIP_ROUTE, FROM_HUB, openSlipCreatePage } from "./openCreatePage";
 import { SlipHubViewModel } from "./SlipHubViewModel";
 import { SlipListTab } from "./SlipListTab";
@@ -39,7 +39,7 @@ export function SlipHubPage() {
         fontSize: sp(12),
         padding: `${h(4)} ${w(10)}`,
         borderRadius: w(14),
-        background: argb(0xff1fa58e),
+        background: "var(--color-primary-text)",
       }}
     >
       创建保单

@@ -85,7 +85,7 @@ export function SlipPaymentPage({
         <button
           type="button"
           className="slip-pay-button"
-          style={{ height: h(46), fontSize: sp(16), background: argb(0xff44d7b6) }}
+          style={{ height: h(46), fontSize: sp(16), background: "var(--color-primary-text)" }}
           onClick={() => vm.confirmSlipPayment()}
         >
           立即支付
@@ -122,7 +122,7 @@ export function SlipPaymentPage({
           </svg>
           <span className="slip-pay-method-texts">
             <span style={{ fontSize: sp(15) }}>余额支付</span>
-            <span style={{ fontSize: sp(12), color: argb(0xff9e9e9e) }}>
+            <span style={{ fontSize: sp(12), color: "var(--color-weak-on-grey)" }}>
               账户余额：{info ? info.balance : ""}
             </span>
           </span>

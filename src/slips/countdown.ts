@@ -2,8 +2,8 @@ import { asText } from "../core/models/reader";
 import { type SlipListItemModel, SlipStatus } from "./models";
 
 /** Countdown colours: grey while time is left, red-orange once it has run out. */
-export const COUNTDOWN_RUNNING_COLOUR = 0xff9e9e9e;
-export const COUNTDOWN_OVERDUE_COLOUR = 0xffef5e2b;
+export const COUNTDOWN_RUNNING_COLOUR = 0xff767676;
+export const COUNTDOWN_OVERDUE_COLOUR = 0xffc83e0e;
 
 export const twoDigits = (n: number): string => (n >= 10 ? String(n) : `0${n}`);
 

@@ -371,17 +371,17 @@ describe("slip statuses", () => {
 
   it.each([
     [1, 0xf94862ef],
-    [5, 0xfa34a236],
-    [1008, 0xfca95bf5],
-    [3001, 0xfff857df],
-    [6, 0xffeecb5f],
-    [3006, 0xffff961e],
-    [3, 0xffff4646],
-    [3003, 0xffff4646],
+    [5, 0xfa2a842c],
+    [1008, 0xfc9a40f4],
+    [3001, 0xffd408b5],
+    [6, 0xff90710f],
+    [3006, 0xffb46000],
+    [3, 0xffee0000],
+    [3003, 0xffee0000],
     [4, 0xff000000],
-    [2, 0xfca95bf5],
-    [7, 0xfca95bf5],
-    [3008, 0xfca95bf5],
+    [2, 0xfc9a40f4],
+    [7, 0xfc9a40f4],
+    [3008, 0xfc9a40f4],
   ])("status %i is drawn in %s", (status, colour) => {
     expect(slipStatusColour(status)).toBe(colour);
   });

@@ -87,7 +87,7 @@ export const SLIP_TABS: readonly OptionItem[] = [
 
 /** The card's status colours (0xAARRGGBB), indexed by `slipStatusColourIndex`. */
 export const SLIP_STATUS_COLOURS = [
-  0xf94862ef, 0xfa34a236, 0xfca95bf5, 0xfff857df, 0xffeecb5f, 0xffff961e, 0xffff4646, 0xff000000,
+  0xf94862ef, 0xfa2a842c, 0xfc9a40f4, 0xffd408b5, 0xff90710f, 0xffb46000, 0xffee0000, 0xff000000,
 ] as const;
 
 export function slipStatusColourIndex(policyStatus: number): number {

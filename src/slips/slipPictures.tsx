@@ -1,6 +1,6 @@
 import { asText } from "../core/models/reader";
 import { buildPictureError, buildSmallPictureLoading, NetworkPicture } from "../core/ui/pictures";
-import { argb, h, sp, w } from "../core/ui/units";
+import { h, sp, w } from "../core/ui/units";
 
 /** Columns of a picture grid: 2 for exactly 2 or 4 pictures, else 3. */
 export const gridColumns = (count: number): number => (count === 2 || count === 4 ? 2 : 3);
@@ -83,7 +83,7 @@ export function SupplementItem({ position, userRole, createTime, pictures, onTap
             width: w(22),
             height: w(22),
             borderRadius: "50%",
-            background: argb(0xffef5e2b),
+            background: "var(--color-accent-text)",
             color: "#fff",
             fontSize: sp(12),
             display: "inline-flex",
@@ -96,7 +96,9 @@ export function SupplementItem({ position, userRole, createTime, pictures, onTap
         </span>
         <div style={{ marginLeft: w(10) }}>
           <div style={{ fontSize: sp(14) }}>{userRole}</div>
-          <div style={{ fontSize: sp(12), color: argb(0xff9e9e9e), marginTop: h(2) }}>{createTime}</div>
+          <div style={{ fontSize: sp(12), color: "var(--color-weak-on-grey)", marginTop: h(2) }}>
+            {createTime}
+          </div>
         </div>
       </div>
       {urls.length > 0 ? (

@@ -38,8 +38,10 @@ function WithdrawalConfirmSheet({
         </div>
         <div className="withdrawal-sheet-row">
           <span style={{ display: "flex", flexDirection: "column" }}>
-            <span style={{ fontSize: sp(18), color: "#1fa58e" }}>{`￥ ${calculation.receivedAmount}`}</span>
-            <span style={{ fontSize: sp(12), color: "#999" }}>到账金额</span>
+            <span
+              style={{ fontSize: sp(18), color: "var(--color-primary-text)" }}
+            >{`￥ ${calculation.receivedAmount}`}</span>
+            <span style={{ fontSize: sp(12), color: "var(--color-weak-on-grey)" }}>到账金额</span>
           </span>
           <button
             type="button"
@@ -140,19 +142,19 @@ export function WithdrawalPage({ balance }: WithdrawalPageProps) {
           />
           <button
             type="button"
-            style={{ border: "none", background: "none", color: "#1fa58e" }}
+            style={{ border: "none", background: "none", color: "var(--color-primary-text)" }}
             onClick={() => vm.fillWholeBalance()}
           >
             全部提现
           </button>
         </div>
-        <div className="card-form-row" style={{ color: "#999", fontSize: sp(13) }}>
+        <div className="card-form-row" style={{ color: "var(--color-weak-on-grey)", fontSize: sp(13) }}>
           {`可提现金额 ￥${balance}`}
         </div>
         <div
           className="card-form-row"
           data-testid="withdrawal-prompt"
-          style={{ color: "#999", fontSize: sp(13) }}
+          style={{ color: "var(--color-weak-on-grey)", fontSize: sp(13) }}
         >
           {vm.prompt}
         </div>

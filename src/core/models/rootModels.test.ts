@@ -19,7 +19,7 @@ describe("AppThemeModel", () => {
     model.setThemeType("brisk");
     await new Promise((done) => setTimeout(done, 0));
     expect(backend.data.themeType).toBe("ThemeType.brisk");
-    expect(service.colours.primaryColor).toBe(0xff3dd8a7);
+    expect(service.colours.primaryColor).toBe(0xff0a7361);
     // Keys without a brisk colour keep the default's.
     expect("textColor" in service.colours).toBe(false);
     expect(service.colours.inputFillColor).toBe(0xffededed);

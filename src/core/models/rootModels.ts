@@ -12,7 +12,8 @@ export type ChatColourSet = Partial<Record<ChatColourKey, number>>;
 
 /** The "brisk" set, keys in their order. Keys without a colour are absent. */
 export const BRISK_COLOURS = {
-  primaryColor: 0xff3dd8a7,
+  // Title bars draw white text on it: the darker shade of the green.
+  primaryColor: 0xff0a7361,
   secondaryColor: 0xff147aff,
   infoColor: 0xffff9c19,
   weakBackgroundColor: 0xffededed,
@@ -38,7 +39,7 @@ export const BRISK_COLOURS = {
   conversationItemActiveBgColor: 0xffededed,
   conversationItemPinedBgColor: 0xffededed,
   conversationItemTitleTextColor: 0xff000000,
-  conversationItemLastMessageTextColor: 0xff999999,
+  conversationItemLastMessageTextColor: 0xff767676,
   conversationItemTitmeTextColor: 0xff999999,
   conversationItemOnlineStatusBgColor: 0xff4caf50,
   conversationItemOfflineStatusBgColor: 0xff9e9e9e,
@@ -79,7 +80,7 @@ export const BRISK_SET: ChatColourSet = present(BRISK_COLOURS);
 /** The default set differs from brisk in three keys. */
 export const DEFAULT_SET: ChatColourSet = {
   ...BRISK_SET,
-  primaryColor: 0xff147aff,
+  primaryColor: 0xff006dfc,
   lightPrimaryColor: 0xffc0e1ff,
   inputFillColor: 0x00f2f3f5,
 };

@@ -16,7 +16,7 @@ export const REFRESH_HIDE_HEIGHT = 100 / 2.3;
 export const REFRESH_HEIGHT = 200 / 3;
 const PICTURE_SIZE = 30;
 const FILL_COLOUR = argb(0xffea5504);
-const TEXT_COLOUR = argb(0xff9e9e9e);
+const TEXT_COLOUR = "var(--color-weak-on-grey)";
 
 export const REFRESH_TEXTS = {
   drag: "下拉刷新",

@@ -20,6 +20,8 @@ export function FixedUnderlineIndicator({ width = w(23), style, ...props }: Fixe
     "--fixed-active-line-width": width,
     "--active-line-height": `${INDICATOR_THICKNESS}px`,
     "--active-line-color": INDICATOR_COLOUR,
+    // The selected title is text, so it takes the green's darker text shade.
+    "--active-title-color": "var(--color-primary-text)",
     "--active-line-border-radius": `${INDICATOR_THICKNESS / 2}px`,
     ...style,
   } as CSSProperties;

@@ -5,14 +5,14 @@ import { argb, sp } from "./units";
 export const textColors = {
   /** 87 % black, the body colour. */
   black87: argb(0xdd000000),
-  /** The toolkit's grey. */
-  grey: argb(0xff9e9e9e),
-  /** A cooler grey for secondary texts. */
-  coolGrey: argb(0xff9f9fa3),
+  /** The toolkit's grey, darkened to keep 4.5:1 on white and on the light grey rows. */
+  grey: "var(--color-weak-on-grey)",
+  /** A cooler grey for secondary texts; as dark as the grey, for the same reason. */
+  coolGrey: "var(--color-weak-on-grey)",
   /** The accent of amounts. */
-  orangeRed: argb(0xffef5e2b),
-  /** The theme's teal, for link-like actions. */
-  teal: argb(0xff12c9aa),
+  orangeRed: "var(--color-accent-text)",
+  /** The theme's teal in its text shade, for link-like actions. */
+  teal: "var(--color-primary-text)",
   white: "#fff",
 } as const;
 

@@ -16,14 +16,17 @@ const message = (index: number, extra: Partial<ImMessage> = {}): ImMessage => ({
   ...extra,
 });
 
-// The heights Chromium draws these rows at on a 375 px phone (chat.css): 50 for one line, 19.5 more
-// for each further line, 18 more for the 已读 / 未读 line.
+// The heights the list measures these rows at in Chromium on a 375 px phone (chat.css), drawn heights
+// rounded to the pixel: 50 for one line beside the avatar, 19.5 more for each further line, 18 more for
+// the 已读 / 未读 line (an own line draws 67.5).
 it.each([
   ["a received line", message(1), true, 50],
   ["an own line with its read status", message(0), true, 68],
   ["an own line with the status off", message(0), false, 50],
-  ["a received text of two lines", message(1, { text: `第1条消息 ${"内容".repeat(6)}` }), true, 69.5],
-  ["an own text of two lines", message(0, { text: `第0条消息 ${"内容".repeat(6)}` }), true, 87.5],
+  ["a received text of two lines", message(1, { text: `第1条消息 ${"内容".repeat(6)}` }), true, 69],
+  ["an own text of two lines", message(0, { text: `第0条消息 ${"内容".repeat(6)}` }), true, 87],
+  ["a received line that just fits", message(4003, { text: `第4003条消息 ${"内容".repeat(4)}` }), true, 50],
+  ["an own line that just fits", message(4004, { text: `第4004条消息 ${"内容".repeat(4)}` }), true, 68],
   ["a card, measured once drawn", message(1, { elemType: 2, customData: "{}" }), true, 72],
 ])("estimates %s at its drawn height", (_name, row, showReadStatus, height) => {
   expect(estimateChatRow(row, showReadStatus, 375)).toBe(height);
@@ -139,5 +142,47 @@ it("keeps the reader's row in place when older messages come in above it", () =>
     // The rows the reader saw are drawn again, each where it stood.
     expect(seen.shared.length).toBeGreaterThan(5);
     expect(seen.after).toEqual(seen.before);
+  }
+});
+
+it("measures a row drawn while the list scrolls in the commit that draws it", () => {
+  // Row 30 draws taller than its estimate (68); nothing else reports its size while scrolling.
+  const drawnAt = (index: number) => (index === 30 ? 150 : index % 2 === 0 ? 68 : 50);
+  const measured = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    const index = this.dataset.index;
+    return index === undefined ? 0 : drawnAt(Number(index));
+  });
+  const viewHeight = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(700);
+  const viewWidth = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(375);
+  try {
+    const vm = { closeMenu: vi.fn(), closePanels: vi.fn(), loadOlder: vi.fn(async () => 0) };
+    const { container } = render(
+      <ChatMessageList
+        vm={vm as unknown as ChatViewModel}
+        messages={Array.from({ length: 60 }, (_, index) => message(index))}
+        showReadStatus
+        shiningMsgID={undefined}
+        jumpedTo={undefined}
+        onMenu={() => {}}
+        atBottom={{ current: false }}
+        controls={createRef<ChatListControls>()}
+      />,
+    );
+    const scroller = container.querySelector(".chat-list") as HTMLDivElement;
+    scroller.scrollTo = (() => {}) as typeof scroller.scrollTo;
+    Object.defineProperty(scroller, "scrollHeight", { configurable: true, value: 5000 });
+    Object.defineProperty(scroller, "scrollTop", { configurable: true, value: 1500 });
+    fireEvent.scroll(scroller);
+    const topOf = (index: number) => {
+      const row = container.querySelector<HTMLElement>(`[data-index="${index}"]`);
+      return Number(/translateY\((-?[\d.]+)px\)/.exec(row?.style.transform ?? "")?.[1]);
+    };
+    // The row after it stands below its drawn height, not below its estimate.
+    expect(topOf(31) - topOf(30)).toBe(150);
+    expect(topOf(30) - topOf(29)).toBe(50);
+  } finally {
+    for (const spy of [measured, viewHeight, viewWidth]) spy.mockRestore();
   }
 });

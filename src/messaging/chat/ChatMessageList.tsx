@@ -93,18 +93,29 @@ const MessageRow = memo(function MessageRow({
   );
 });
 
-/** A text row's height in px: one line of text in its bubble, with the row's padding. */
-const TEXT_ROW = 50;
-/** Each further line of a text bubble. */
+/** A text bubble's padding, above and below its lines. */
+const BUBBLE_PADDING = 18;
+/** Each line of a text bubble (15 px at a line height of 1.3). */
 const TEXT_LINE = 19.5;
+/** The avatar beside the bubble: a row is never lower than it. */
+const AVATAR = 38;
+/** The row's own padding, above and below. */
+const ROW_PADDING = 12;
 /** The 已读 / 未读 line under an own one-to-one message. */
 const READ_LINE = 18;
 /** Rows of other kinds (cards, pictures, voice), before they are measured. */
 const OTHER_ROW = 72;
 
+/** How wide a character of a bubble's text is drawn: a space is narrow, Chinese is square. */
+function charPx(char: string): number {
+  if (char === " ") return 3.4;
+  return char.charCodeAt(0) < 0x2e80 ? 8.5 : 15;
+}
+
 /**
- * A row's height before it is drawn, close to what it will measure: a row measured at its estimate
- * shifts nothing, so rows coming into view above do not move the list or draw it again.
+ * A row's height before it is drawn, as the list will measure it (drawn heights are rounded to the
+ * pixel): a row measured at its estimate shifts nothing, so rows coming into view above neither move
+ * the rows already drawn nor change the list's height.
  */
 export function estimateChatRow(
   message: ImMessage | undefined,
@@ -113,12 +124,14 @@ export function estimateChatRow(
 ): number {
   if (!message || message.isRevoked || message.elemType !== ElemType.text || message.reply) return OTHER_ROW;
   const readLine = showReadStatus && message.isSelf !== false ? READ_LINE : 0;
-  // The bubble takes at most 75% of the row beside the avatar, less its own padding.
-  const textWidth = Math.max(60, (width - 24 - 38 - 8) * 0.75 - 24);
+  // The row's body takes at most 75% of the row inside its padding; the bubble fills it, less its
+  // own padding.
+  const textWidth = Math.max(60, (width - 24) * 0.75 - 24);
   let textPx = 0;
-  for (const char of message.text ?? "") textPx += char.charCodeAt(0) < 0x2e80 ? 8.5 : 15;
+  for (const char of message.text ?? "") textPx += charPx(char);
   const lines = Math.max(1, Math.ceil(textPx / textWidth));
-  return TEXT_ROW + (lines - 1) * TEXT_LINE + readLine;
+  const body = BUBBLE_PADDING + lines * TEXT_LINE + readLine;
+  return Math.round(Math.max(AVATAR, body) + ROW_PADDING);
 }
 
 /** Older history is asked for this many screens before the reader reaches the oldest row drawn. */
@@ -175,6 +188,7 @@ export const ChatMessageList = memo(function ChatMessageList({
     // Rows that come in above keep the row in view where it stands, worked out as the count changes:
     // the rows drawn are those in view already, not the ones at the old offset drawn once and replaced.
     anchorTo: "end",
+    useFlushSync: false,
   });
 
   useImperativeHandle(
@@ -217,6 +231,22 @@ export const ChatMessageList = memo(function ChatMessageList({
     list.scrollToIndex(index, { align: "center" });
   });
 
+  // While the list scrolls, the virtualizer leaves the rows it draws to the resize observer, which
+  // reads them after the frame's own layout, in the same task as its paint. They are measured here
+  // instead, in the commit that draws them: their layout falls in this task, the frame only paints,
+  // and a row that differs from its estimate is in its place before it is first painted.
+  const drawn = useRef<HTMLDivElement>(null);
+  const measured = useRef(new WeakSet<Element>());
+  useLayoutEffect(() => {
+    const rows = drawn.current?.children;
+    if (!rows || !list.isScrolling) return;
+    for (const row of rows) {
+      if (!(row instanceof HTMLElement) || measured.current.has(row)) continue;
+      measured.current.add(row);
+      list.resizeItem(Number(row.dataset.index), row.offsetHeight);
+    }
+  });
+
   width.current = list.scrollRect?.width ?? window.innerWidth;
 
   const lastTop = useRef(0);
@@ -234,7 +264,7 @@ export const ChatMessageList = memo(function ChatMessageList({
 
   return (
     <div className="chat-list" ref={scroller} onScroll={onScroll} onClick={() => vm.closePanels()}>
-      <div style={{ height: list.getTotalSize(), position: "relative", width: "100%" }}>
+      <div ref={drawn} style={{ height: list.getTotalSize(), position: "relative", width: "100%" }}>
         {list.getVirtualItems().map((item) => {
           const message = messages[item.index];
           if (!message) return null;

@@ -272,10 +272,10 @@ describe("actions that need an id do nothing without it", () => {
 
 describe("popular-post cards", () => {
   it.each([
-    [1, "等待审核", "#6E9EFF"],
-    [2, "已下架", "#C8C8C8"],
-    [3, "已通过", "#6E9EFF"],
-    [4, "未通过", "#F8731B"],
+    [1, "等待审核", "#216BFF"],
+    [2, "已下架", "#767676"],
+    [3, "已通过", "#216BFF"],
+    [4, "未通过", "#C65206"],
   ])("kind %i is tagged %s", (imType, tag, colour) => {
     draw(message({ ...post, imType }, "system", false));
     expect(screen.getByText(tag).style.background).toBe(colour);

@@ -16,10 +16,10 @@ export const invitedUserIdShown = (id: string): string => id.split("sig").join("
 
 /** The title tag of each popular-post notice kind, and its ground colour. */
 export const POPULAR_POST_TAGS: Readonly<Record<number, { text: string; color: string }>> = {
-  [ImType.popularPostReview]: { text: "等待审核", color: "#6E9EFF" },
-  [ImType.popularPostOff]: { text: "已下架", color: "#C8C8C8" },
-  [ImType.popularPostApproved]: { text: "已通过", color: "#6E9EFF" },
-  [ImType.popularPostRefused]: { text: "未通过", color: "#F8731B" },
+  [ImType.popularPostReview]: { text: "等待审核", color: "#216BFF" },
+  [ImType.popularPostOff]: { text: "已下架", color: "#767676" },
+  [ImType.popularPostApproved]: { text: "已通过", color: "#216BFF" },
+  [ImType.popularPostRefused]: { text: "未通过", color: "#C65206" },
 };
 
 /** What a popular-post card shows under its text, by kind and side. */

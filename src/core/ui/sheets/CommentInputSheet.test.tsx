@@ -28,10 +28,10 @@ afterEach(() => {
   if (realViewport) Object.defineProperty(window, "visualViewport", realViewport);
 });
 
-const open = () => {
+const open = (draft?: string) => {
   let result: Promise<string | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = openCommentInput();
+    result = openCommentInput(undefined, draft);
   });
   return result;
 };
@@ -46,6 +46,13 @@ describe("the comment input sheet", () => {
     fireEvent.click(screen.getByText("发布"));
     await expect(result).resolves.toBe("  ");
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  it("opens on a draft, which goes as it stands", async () => {
+    const result = open("我可以接这单");
+    expect(field().value).toBe("我可以接这单");
+    fireEvent.click(screen.getByText("发布"));
+    await expect(result).resolves.toBe("我可以接这单");
   });
 
   it("gives nothing when dismissed", async () => {

@@ -27,11 +27,11 @@ function useKeyboardShown(): boolean {
 
 /**
  * The comment editor: "发布" closes the sheet's route with the text as typed (spaces too), and does
- * nothing while the field is empty.
+ * nothing while the field is empty. It opens on `draft`, a text whose sending failed.
  */
-export function CommentInputBox() {
+export function CommentInputBox({ draft = "" }: { draft?: string }) {
   const close = useCloseRoute();
-  const [typedText, setTypedText] = useState("");
+  const [typedText, setTypedText] = useState(draft);
   const lifted = useKeyboardShown();
   return (
     <div className="comment-input-box" style={{ marginBottom: lifted ? h(KEYBOARD_INSET) : undefined }}>
@@ -51,16 +51,16 @@ export function CommentInputBox() {
 }
 
 /** The sheet that frames the comment box at the bottom of the screen. */
-export function CommentInputSheet() {
+export function CommentInputSheet({ draft }: { draft?: string }) {
   return (
     <SheetFrame label="评论" className="comment-input-sheet">
-      <CommentInputBox />
+      <CommentInputBox draft={draft} />
     </SheetFrame>
   );
 }
 
 /** The comment input; resolves with the typed text (never empty), or nothing when dismissed. */
-export async function openCommentInput(owner?: OwnedRoutes): Promise<string | undefined> {
-  const text = await pushSheet<string>(<CommentInputSheet />, "dynamiccommentinput", owner);
+export async function openCommentInput(owner?: OwnedRoutes, draft?: string): Promise<string | undefined> {
+  const text = await pushSheet<string>(<CommentInputSheet draft={draft} />, "dynamiccommentinput", owner);
   return typeof text === "string" && text !== "" ? text : undefined;
 }

@@ -88,9 +88,18 @@ const WATCH_SHOWN_PAGES = `(() => {
   let timer;
   let last = "";
   let waits = 0;
+  // antd's fades move inline styles frame by frame, unseen by getAnimations: a page is still while its
+  // styles are too, unless they never stop (then it is taken 4 s after it began to move).
+  let movingSince = 0;
   const settle = () => {
+    const now = performance.now();
+    if (timer === undefined) movingSince = now;
+    else if (now - movingSince > 4000) return;
     clearTimeout(timer);
-    timer = setTimeout(shown, 250);
+    timer = setTimeout(() => {
+      timer = undefined;
+      shown();
+    }, 250);
   };
   const shown = () => {
     const moving = document.getAnimations().some(
@@ -117,6 +126,6 @@ const WATCH_SHOWN_PAGES = `(() => {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ["class", "aria-selected", "hidden"],
+    attributeFilter: ["class", "aria-selected", "hidden", "style"],
   });
 })();`;

@@ -18,7 +18,8 @@ after(() => harness.close());
 
 const A = 10001;
 const B = { userId: 10002, name: "接单小李" };
-const TOTAL = 100;
+// Pages enough that a page arriving before the watch begins still leaves three to watch.
+const TOTAL = 200;
 
 const chat = (page: Page) => page.locator(".chat-page").last();
 

@@ -61,9 +61,14 @@ async function scanPage(page: Page, key: string, found: string[]): Promise<void>
   let results: Awaited<ReturnType<AxeBuilder["analyze"]>>;
   const started = performance.now();
   try {
-    // Routes under the top one are out of the accessibility tree and covered.
+    // Routes under the top one are out of the accessibility tree and covered; a route on its way out
+    // is fading, so its colours are those of no still frame.
     // Legacy mode runs in the page itself, without the blank page the default opens for every scan.
-    results = await new AxeBuilder({ page }).setLegacyMode(true).exclude(".nav-below").analyze();
+    results = await new AxeBuilder({ page })
+      .setLegacyMode(true)
+      .exclude(".nav-below")
+      .exclude(".nav-leave")
+      .analyze();
   } catch (error) {
     // The test moved on and closed the page while it was being scanned.
     if (page.isClosed() || /closed|destroyed|navigat/i.test(String(error))) return;

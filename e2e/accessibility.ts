@@ -61,6 +61,21 @@ async function scanPage(page: Page, key: string, found: string[]): Promise<void>
   let results: Awaited<ReturnType<AxeBuilder["analyze"]>>;
   const started = performance.now();
   try {
+    // A page may have begun to come in or go out since it was seen still: its colours mid-fade are
+    // those of no still frame, so the scan waits for the moves to end (or gives up waiting at 3 s).
+    await page
+      .waitForFunction(
+        () =>
+          !document
+            .getAnimations()
+            .some(
+              (animation) =>
+                animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity,
+            ),
+        undefined,
+        { timeout: 3000, polling: 100 },
+      )
+      .catch(() => undefined);
     // Routes under the top one are out of the accessibility tree and covered; a route on its way out
     // is fading, so its colours are those of no still frame.
     // Legacy mode runs in the page itself, without the blank page the default opens for every scan.

@@ -6,11 +6,10 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { watchLongTasks } from "../scripts/perf/longTasks";
-import { dumpLoaf, watchLoaf } from "./loafTmp";
 import { mintSession, phoneContext, postTestRoute, startHarness, storeSession } from "./support";
 
 const M = 10004;
-const POSTS = Number(process.env.BENCH_POSTS ?? 2000);
+const POSTS = 2000;
 const PAGE_SIZE = 10;
 const CPU_SLOWDOWN = 4;
 /** The page's list guard lets a load-more through once 2.2 s have passed; the bench moves its clock on. */
@@ -115,7 +114,6 @@ try {
   const page = await context.newPage();
   await skippableGuardClock(page);
   await watchLongTasks(page);
-  await watchLoaf(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.goto("/");
@@ -190,7 +188,6 @@ try {
   );
   console.log(`${report(`scroll top to end (${frames} frames of ${STEP} px, ${scrollMs} ms)`, scrollTasks)}`);
   console.log(`most post rows in the DOM: ${maxRows}`);
-  if (process.env.LOAF) console.log(JSON.stringify(await dumpLoaf(page), null, 1));
   await context.close();
 } finally {
   await harness.close();

@@ -5,7 +5,6 @@
 import type { Page } from "playwright-core";
 import { type CpuProfile, formatShares, profileHotspots } from "../scripts/perf/attribution";
 import { watchLongTasks } from "../scripts/perf/longTasks";
-import { dumpLoaf, watchLoaf } from "./loafTmp";
 import { formatRow, summarise } from "../scripts/perf/stats";
 import { uploadTestPictures } from "../server/testSupport";
 import { mintSession, phoneContext, postTestRoute, startHarness, storeSession } from "./support";
@@ -91,7 +90,6 @@ try {
     try {
       const page = await context.newPage();
       await watchLongTasks(page);
-      await watchLoaf(page);
       page.on("console", (message) => {
         if (message.text().startsWith("card heights")) console.log(message.text());
       });
@@ -105,28 +103,17 @@ try {
         .first()
         .waitFor({ timeout: 30000 });
       await page.waitForTimeout(1000);
-      if (process.env.EXTRA_CSS) await page.addStyleTag({ content: process.env.EXTRA_CSS });
       // Seeded oldest first: the last card of the list is the first one made.
       if (PROFILE) {
         await cdp.send("Profiler.enable");
         await cdp.send("Profiler.start");
       }
-      if (process.env.TRACE) await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink,v8", transferMode: "ReturnAsStream" });
       const result = await scrollToEnd(page, "长列表1", STEP);
-      if (process.env.TRACE) {
-        const done = new Promise<string>((resolve) => cdp.once("Tracing.tracingComplete", (e: { stream?: string }) => resolve(e.stream ?? "")));
-        await cdp.send("Tracing.end");
-        const stream = await done;
-        let data = "";
-        for (;;) { const chunk = await cdp.send("IO.read", { handle: stream }); data += chunk.data; if (chunk.eof) break; }
-        (await import("node:fs")).writeFileSync(process.env.TRACE, data);
-      }
       if (PROFILE) {
         const { profile } = await cdp.send("Profiler.stop");
         const shares = profileHotspots(profile as unknown as CpuProfile, 0, Number.POSITIVE_INFINITY);
         console.log(`busiest functions: ${formatShares(shares, 25)}`);
       }
-      if (process.env.LOAF) console.log(JSON.stringify(await dumpLoaf(page)));
       taken.push(result);
       const over = result.longTasks.filter((ms) => ms > LONG_TASK_MS);
       console.log(

@@ -2,6 +2,7 @@ import { Code } from "./codes";
 import { dateText } from "./communityWorld";
 import type { Db, Row } from "./db/database";
 import { type Envelope, fail } from "./envelope";
+import { postHead } from "./postRows";
 import type { World } from "./world";
 
 export const NO_SUCH_POST = "帖子不存在";
@@ -85,14 +86,7 @@ export class PostReading {
       [postId],
     ) as Row;
     return {
-      id: String(row.id),
-      content: String(row.content),
-      communityLabelId: row.labelId === null ? "0" : String(row.labelId),
-      communityLabelName: row.labelName === null ? "" : String(row.labelName),
-      createTime: dateText(Number(row.createTime)),
-      userId: Number(row.userId),
-      userName: String(row.userName),
-      userAvatar: String(row.userAvatar),
+      ...postHead(row),
       completedTransactions: Number(row.completed ?? 0),
       numberComments: Number(row.comments ?? 0),
       pictures: parsePictures(row.pictures),

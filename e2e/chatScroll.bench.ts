@@ -1,7 +1,7 @@
 // A chat of 5000 messages at 4x CPU slowdown, beside a bare @tanstack/react-virtual list of the same
 // rows: open each, scroll from the newest to the oldest, and report the time and the long tasks.
 // Not part of the test run: `node --import tsx e2e/chatScroll.bench.ts [--runs=N]` after the e2e build.
-// `--step=N` scrolls N px a frame instead of 600 (133 is a phone's fastest fling at 60 frames a second).
+// `--step=N` scrolls N px a frame instead of a phone's fastest fling (133).
 // `--profile` keeps a CPU profile of each first scroll in dist-perf/ and lists its busiest functions
 // (build with `--minify false` to read their names).
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -16,7 +16,14 @@ import {
   seedChat,
   waitForNewest,
 } from "../scripts/perf/chatScroll";
-import { CPU_SLOWDOWN, longTasksSince, slowDown, watchLongTasks } from "../scripts/perf/longTasks";
+import {
+  CPU_SLOWDOWN,
+  longTasksSince,
+  numberArg,
+  SCROLL_STEP,
+  slowDown,
+  watchLongTasks,
+} from "../scripts/perf/longTasks";
 import { formatRow, summarise } from "../scripts/perf/stats";
 import { buildServer } from "../server/app";
 import { mintSession, phoneContext, seedSlip, startHarness, storeSession } from "./support";
@@ -25,7 +32,7 @@ const A = 10001;
 const B = 10002;
 const RUNS = Number(process.argv.find((arg) => arg.startsWith("--runs="))?.slice("--runs=".length) ?? 3);
 const PROFILE = process.argv.includes("--profile");
-const STEP = Number(process.argv.find((arg) => arg.startsWith("--step="))?.slice("--step=".length) ?? 600);
+const STEP = numberArg("step", SCROLL_STEP);
 const OUT = resolve("dist-perf");
 const BARE_DIR = join(OUT, "bench-bare-list");
 

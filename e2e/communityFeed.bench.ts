@@ -5,50 +5,27 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { watchLongTasks } from "../scripts/perf/longTasks";
+import {
+  CPU_SLOWDOWN,
+  GUARD_SKIP_MS,
+  longTasksSince,
+  numberArg,
+  realNow,
+  SCROLL_STEP,
+  skippableGuardClock,
+  watchLongTasks,
+} from "../scripts/perf/longTasks";
 import { mintSession, phoneContext, postTestRoute, startHarness, storeSession } from "./support";
 
 const M = 10004;
 const POSTS = 2000;
 const PAGE_SIZE = 10;
-const CPU_SLOWDOWN = 4;
-/** The page's list guard lets a load-more through once 2.2 s have passed; the bench moves its clock on. */
-const GUARD_MS = 2300;
-const STEP = Number(process.argv.find((arg) => arg.startsWith("--step="))?.slice("--step=".length) ?? 600);
+const STEP = numberArg("step", SCROLL_STEP);
 /** Picture counts of the seeded posts, in turn: every layout of the picture block. */
 const PICTURE_COUNTS = [1, 2, 3, 4, 7, 0, 6, 9];
 
 const scrollArea = (page: Page) => page.getByTestId("community-home-scroll");
 
-/**
- * The guards read `performance.now()`: the bench moves that clock on by the guard's window at each end
- * of the feed, instead of waiting 2.2 s, and keeps the real clock for its own figures. Timers run as
- * they do for a user, so no burst of them lands in one task.
- */
-async function skippableGuardClock(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const real = performance.now.bind(performance);
-    let offset = 0;
-    const win = window as unknown as { __realNow: () => number; __skipGuard: (ms: number) => void };
-    win.__realNow = real;
-    win.__skipGuard = (ms) => {
-      offset += ms;
-    };
-    performance.now = () => real() + offset;
-  });
-}
-
-const longTasksSince = (page: Page, from: number) =>
-  page.evaluate(
-    (since) =>
-      (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
-        .filter((task) => task.start >= since)
-        .map((task) => Math.round(task.duration)),
-    from,
-  );
-
-const now = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __realNow: () => number }).__realNow());
 const rowsInDom = (page: Page) => page.locator(".community-feed .post-card").count();
 
 /** Photos as a phone sends them: JPEG, drawn by the browser into the served build's folder. */
@@ -126,7 +103,7 @@ try {
 
   // 1. Scrolling down STEP px a frame as far as the feed goes; at its end the next page is asked for.
   let maxRows = 0;
-  const pagingFrom = await now(page);
+  const pagingFrom = await realNow(page);
   const pagingStarted = Date.now();
   let pages = 1;
   let pagingFrames = 0;
@@ -142,7 +119,7 @@ try {
     const height = await scrollArea(page).evaluate((el) => el.scrollHeight);
     await page.evaluate(
       (ms) => (window as unknown as { __skipGuard: (ms: number) => void }).__skipGuard(ms),
-      GUARD_MS,
+      GUARD_SKIP_MS,
     );
     await scrollArea(page).evaluate((el) => el.dispatchEvent(new Event("scroll")));
     await page.waitForFunction(
@@ -160,7 +137,7 @@ try {
     el.scrollTop = 0;
   });
   await page.waitForTimeout(500);
-  const scrollFrom = await now(page);
+  const scrollFrom = await realNow(page);
   const scrollStarted = Date.now();
   let frames = 0;
   for (;;) {
@@ -181,7 +158,7 @@ try {
   );
 
   const report = (name: string, tasks: number[]) =>
-    `${name}: ${tasks.length} long tasks, longest ${Math.max(0, ...tasks)} ms, over 50 ms: ${tasks.filter((t) => t > 50).length}`;
+    `${name}: ${tasks.length} long tasks, longest ${Math.round(Math.max(0, ...tasks))} ms, over 50 ms: ${tasks.filter((t) => t > 50).length}`;
   console.log(`\n${POSTS} posts with pictures, CPU ${CPU_SLOWDOWN}x slower, feed status ${loaded}`);
   console.log(
     `${report(`scrolling down while paging (${pages} pages, ${pagingFrames} frames of ${STEP} px, ${pagingMs} ms)`, pagingTasks)}`,

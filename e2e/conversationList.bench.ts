@@ -1,14 +1,21 @@
 // The messages tab with 1000 conversations at 4x CPU slowdown: open the tab, scroll the list from the
 // newest conversation to the oldest, and report the time, the long tasks and the rows in the page.
 // Not part of the test run: `npm run bench:conversations [-- --runs=N --step=N --size=N]` after the e2e
-// build. The scroll moves 133 px a frame, a phone's fastest fling at 60 frames a second, unless
-// `--step=N` says otherwise (at 600, even a bare list has long tasks at 4x). `--profile` keeps a CPU profile of the first open and scroll in dist-perf/ and lists its busiest
-// functions (build with `--minify false` to read their names).
+// build. The scroll moves a phone's fastest fling a frame unless `--step=N` says otherwise. `--profile`
+// keeps a CPU profile of the first open and scroll in dist-perf/ and lists its busiest functions (build
+// with `--minify false` to read their names).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { type CpuProfile, formatShares, profileHotspots } from "../scripts/perf/attribution";
 import { CONVERSATION_LIST_SIZE, scrollListToEnd, seedConversations } from "../scripts/perf/conversationList";
-import { CPU_SLOWDOWN, longTasksSince, slowDown, watchLongTasks } from "../scripts/perf/longTasks";
+import {
+  CPU_SLOWDOWN,
+  longTasksSince,
+  numberArg,
+  SCROLL_STEP,
+  slowDown,
+  watchLongTasks,
+} from "../scripts/perf/longTasks";
 import { formatRow, summarise } from "../scripts/perf/stats";
 import { mintSession, phoneContext, startHarness, storeSession } from "./support";
 
@@ -22,7 +29,7 @@ const OUT = resolve("dist-perf");
 const SIZE = Number(
   process.argv.find((arg) => arg.startsWith("--size="))?.slice("--size=".length) ?? CONVERSATION_LIST_SIZE,
 );
-const STEP = Number(process.argv.find((arg) => arg.startsWith("--step="))?.slice("--step=".length) ?? 133);
+const STEP = numberArg("step", SCROLL_STEP);
 
 const harness = await startHarness();
 try {

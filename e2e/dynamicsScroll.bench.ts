@@ -4,19 +4,23 @@
 // e2e build. Budget: no task over 50 ms, fewer than 60 cards in the DOM.
 import type { Page } from "playwright-core";
 import { type CpuProfile, formatShares, profileHotspots } from "../scripts/perf/attribution";
-import { watchLongTasks } from "../scripts/perf/longTasks";
+import {
+  CPU_SLOWDOWN,
+  GUARD_SKIP_MS,
+  numberArg,
+  SCROLL_STEP,
+  skippableGuardClock,
+  watchLongTasks,
+} from "../scripts/perf/longTasks";
 import { formatRow, summarise } from "../scripts/perf/stats";
 import { uploadTestPictures } from "../server/testSupport";
 import { mintSession, phoneContext, postTestRoute, startHarness, storeSession } from "./support";
 
 const A = 10001;
-const CPU_SLOWDOWN = 4;
-const arg = (name: string, fallback: number) =>
-  Number(process.argv.find((value) => value.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback);
-const RUNS = arg("runs", 1);
-const COUNT = arg("count", 3000);
-const STEP = arg("step", 600);
-const PICTURES = arg("pictures", 3);
+const RUNS = numberArg("runs", 1);
+const COUNT = numberArg("count", 3000);
+const STEP = numberArg("step", SCROLL_STEP);
+const PICTURES = numberArg("pictures", 3);
 /** `--profile` lists the scroll's busiest functions (build with `--minify false` to read their names). */
 const PROFILE = process.argv.includes("--profile");
 const LONG_TASK_MS = 50;
@@ -30,18 +34,35 @@ interface ScrollTaken {
   longTasks: number[];
 }
 
-/** Scrolls the shown feed down until the card titled `last` is drawn, counting cards each frame. */
+/**
+ * Scrolls the shown feed down until the card titled `last` is drawn, counting cards each frame. Before
+ * each step that reaches the load-more zone the guard's clock moves on, and at the foot the scroll
+ * waits for the next page.
+ */
 function scrollToEnd(page: Page, last: string, step: number): Promise<ScrollTaken> {
   return page.evaluate(
-    async ([lastTitle, by]) => {
+    async ([lastTitle, by, skip]) => {
       const list = document.querySelector(".dynamic-tab .tab-page:not([hidden]) .paged-list") as HTMLElement;
-      const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
-      const from = performance.now();
-      const deadline = from + 900_000;
+      const win = window as unknown as {
+        __longTasks: { start: number; duration: number }[];
+        __realNow: () => number;
+        __skipGuard: (ms: number) => void;
+      };
+      const from = win.__realNow();
+      const deadline = from + 1_800_000;
       let steps = 0;
       let maxRows = 0;
       let reached = false;
-      while (performance.now() < deadline) {
+      let skippedAt = -1;
+      while (win.__realNow() < deadline) {
+        // The footer loads within 40 px of the view's foot; one skip a page, before the step reaches it.
+        if (
+          list.scrollHeight !== skippedAt &&
+          list.scrollTop + list.clientHeight + by + 300 >= list.scrollHeight
+        ) {
+          win.__skipGuard(skip);
+          skippedAt = list.scrollHeight;
+        }
         list.scrollTop += by;
         steps += 1;
         await new Promise((done) => requestAnimationFrame(done));
@@ -59,14 +80,14 @@ function scrollToEnd(page: Page, last: string, step: number): Promise<ScrollTake
         }
       }
       return {
-        ms: performance.now() - from,
+        ms: win.__realNow() - from,
         steps,
         maxRows,
         reached,
-        longTasks: tasks.filter((task) => task.start >= from).map((task) => task.duration),
+        longTasks: win.__longTasks.filter((task) => task.start >= from).map((task) => task.duration),
       };
     },
-    [last, step] as const,
+    [last, step, GUARD_SKIP_MS] as const,
   );
 }
 
@@ -89,6 +110,7 @@ try {
     await context.addInitScript(() => localStorage.setItem("CapacitorStorage.setMainShowCase", "true"));
     try {
       const page = await context.newPage();
+      await skippableGuardClock(page);
       await watchLongTasks(page);
       page.on("console", (message) => {
         if (message.text().startsWith("card heights")) console.log(message.text());

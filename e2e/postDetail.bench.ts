@@ -12,7 +12,16 @@ import {
   type TraceEvent,
   taskBreakdown,
 } from "../scripts/perf/attribution";
-import { CPU_SLOWDOWN, longTasksSince, numberArg, watchLongTasks } from "../scripts/perf/longTasks";
+import {
+  CPU_SLOWDOWN,
+  GUARD_SKIP_MS,
+  longTasksSince,
+  numberArg,
+  realNow,
+  SCROLL_STEP,
+  skippableGuardClock,
+  watchLongTasks,
+} from "../scripts/perf/longTasks";
 import { formatRow, summarise } from "../scripts/perf/stats";
 import { mintSession, phoneContext, postTestRoute, startHarness, storeSession } from "./support";
 
@@ -20,10 +29,8 @@ const A = 10001;
 const COMMENTS = 500;
 const COMMENTERS = 60;
 const RUNS = numberArg("runs", 1);
-const STEP = numberArg("step", 600);
+const STEP = numberArg("step", SCROLL_STEP);
 const LONG_TASK_MS = 50;
-/** The page's list guard lets a load-more through once 2.2 s have passed; the bench moves its clock on. */
-const GUARD_MS = 2300;
 /** `--trace` tells what each long task ran (tracing slows the page: read its figures, do not judge by them). */
 const TRACE = process.argv.includes("--trace");
 
@@ -54,21 +61,6 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
   };
 }
 
-/** The guards read `performance.now()`: the bench moves that clock on instead of waiting. */
-async function skippableGuardClock(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const real = performance.now.bind(performance);
-    let offset = 0;
-    const win = window as unknown as { __realNow: () => number; __skipGuard: (ms: number) => void };
-    win.__realNow = real;
-    win.__skipGuard = (ms) => {
-      offset += ms;
-    };
-    performance.now = () => real() + offset;
-  });
-}
-const realNow = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __realNow: () => number }).__realNow());
 /** Long tasks in real page time: the watch stamps them with the browser's own clock. */
 const tasksSince = async (page: Page, from: number) =>
   (await longTasksSince(page, from - 1)).map((ms) => Math.round(ms));
@@ -171,7 +163,7 @@ try {
             reached: list.querySelector(`.post-commenter[data-user-id="${last}"]`) !== null,
           };
         },
-        [STEP, GUARD_MS, String(people[0])] as const,
+        [STEP, GUARD_SKIP_MS, String(people[0])] as const,
       );
       const scroll = await tasksSince(page, scrollFrom);
 

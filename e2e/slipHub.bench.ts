@@ -2,9 +2,17 @@
 // first tab (every slip) down to the end while it pages, then the loaded list from the top to the end
 // again; report the time, the long tasks and the most cards in the page.
 // Not part of the test run: `npm run bench:slips [-- --runs=N --step=N --size=N]` after the e2e build.
-import type { Page } from "playwright-core";
-import { CPU_SLOWDOWN, longTasksSince, numberArg, slowDown, watchLongTasks } from "../scripts/perf/longTasks";
-import { SLIP_HUB_SIZE, scrollHubToEnd, seedHubSlips, skippableGuardClock } from "../scripts/perf/slipHub";
+import {
+  CPU_SLOWDOWN,
+  longTasksSince,
+  numberArg,
+  realNow,
+  SCROLL_STEP,
+  skippableGuardClock,
+  slowDown,
+  watchLongTasks,
+} from "../scripts/perf/longTasks";
+import { SLIP_HUB_SIZE, scrollHubToEnd, seedHubSlips } from "../scripts/perf/slipHub";
 import { formatRow, summarise } from "../scripts/perf/stats";
 import { mintSession, phoneContext, startHarness, storeSession } from "./support";
 
@@ -16,12 +24,8 @@ const LONG_TASK_GOAL_MS = 50;
 const PAGING_ROW_LIMIT = 100;
 const LOADED_ROW_LIMIT = 40;
 const RUNS = numberArg("runs", 1);
-const STEP = numberArg("step", 600);
+const STEP = numberArg("step", SCROLL_STEP);
 const SIZE = numberArg("size", SLIP_HUB_SIZE);
-
-/** The real clock: the page's `performance.now()` is moved on past the list guard. */
-const realNow = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __realNow: () => number }).__realNow());
 
 const harness = await startHarness();
 try {

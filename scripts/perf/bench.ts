@@ -13,7 +13,7 @@ import { chromium } from "playwright-core";
 import { buildServer } from "../../server/app";
 import { buildBareList, CHAT_SCROLL_MESSAGES, scrollToOldest, waitForNewest } from "./chatScroll";
 import { CONVERSATION_LIST_SIZE } from "./conversationList";
-import { CPU_SLOWDOWN, longTasksSince, numberArg, slowDown, watchLongTasks } from "./longTasks";
+import { CPU_SLOWDOWN, longTasksSince, numberArg, SCROLL_STEP, slowDown, watchLongTasks } from "./longTasks";
 import {
   type FloorFigures,
   fromCommunityFeed,
@@ -32,8 +32,9 @@ const OUT = resolve("dist-perf");
 const LOGS = join(OUT, "bench");
 const APP_DIR = join(OUT, "bench-app");
 const BARE_DIR = join(OUT, "bench-floor");
-/** The steps the lists are scrolled at: 600 px a frame, the messages tab a phone's fastest fling. */
-const FLOOR_STEPS = [600, 133];
+/** Every list is scrolled a phone's fastest fling a frame, and so is the floor. */
+const STEP = SCROLL_STEP;
+const stepArg = `--step=${STEP}`;
 
 interface Ran {
   output: string;
@@ -92,8 +93,8 @@ function runLogged(tag: string, command: string, args: string[], env: NodeJS.Pro
 const runBench = (tag: string, file: string, args: string[]) =>
   runLogged(tag, process.execPath, ["--import", "tsx", file, ...args], { E2E_DIST: APP_DIR });
 
-/** The bare list scrolled end to end at each of the steps, at the same slowdown as the lists. */
-async function takeFloor(url: string): Promise<FloorFigures[]> {
+/** The bare list scrolled end to end at the lists' step, at the same slowdown as the lists. */
+async function takeFloor(url: string): Promise<FloorFigures> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
     args: [
@@ -104,37 +105,29 @@ async function takeFloor(url: string): Promise<FloorFigures[]> {
     ],
   });
   try {
-    const floors: FloorFigures[] = [];
-    for (const step of FLOOR_STEPS) {
-      const context = await browser.newContext({
-        baseURL: url,
-        viewport: { width: 375, height: 842 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
-      try {
-        const page = await context.newPage();
-        await watchLongTasks(page);
-        await slowDown(page);
-        await page.goto("/");
-        await waitForNewest(page);
-        await page.waitForTimeout(1000);
-        const scroll = await scrollToOldest(page, step);
-        const tasks = await longTasksSince(page, scroll.from);
-        floors.push({
-          step,
-          ms: scroll.ms,
-          frames: scroll.steps,
-          longest: Math.max(0, ...tasks),
-          over: tasks.filter((ms) => ms > LONG_TASK_BUDGET_MS).length,
-          mostRows: scroll.maxRows,
-        });
-      } finally {
-        await context.close();
-      }
-    }
-    return floors;
+    const context = await browser.newContext({
+      baseURL: url,
+      viewport: { width: 375, height: 842 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await watchLongTasks(page);
+    await slowDown(page);
+    await page.goto("/");
+    await waitForNewest(page);
+    await page.waitForTimeout(1000);
+    const scroll = await scrollToOldest(page, STEP);
+    const tasks = await longTasksSince(page, scroll.from);
+    return {
+      step: STEP,
+      ms: scroll.ms,
+      frames: scroll.steps,
+      longest: Math.max(0, ...tasks),
+      over: tasks.filter((ms) => ms > LONG_TASK_BUDGET_MS).length,
+      mostRows: scroll.maxRows,
+    };
   } finally {
     await browser.close();
   }
@@ -165,11 +158,11 @@ const bareURL = await bare.app.listen({ port: 0, host: "127.0.0.1" });
 const floors: FloorFigures[] = [];
 const lists: ListFigures[] = [];
 try {
-  floors.push(...(await takeFloor(bareURL)));
+  floors.push(await takeFloor(bareURL));
   const runs = `--runs=${RUNS}`;
 
-  const hub = await runBench("slip hub", "e2e/slipHub.bench.ts", [runs, "--step=600"]);
-  const hubBase = { items: SLIP_HUB_SIZE, step: 600, failure: hub.failure };
+  const hub = await runBench("slip hub", "e2e/slipHub.bench.ts", [runs, stepArg]);
+  const hubBase = { items: SLIP_HUB_SIZE, step: STEP, failure: hub.failure };
   lists.push(
     fromSummary(
       hub.output,
@@ -188,24 +181,21 @@ try {
     ),
   );
 
-  const chat = await runBench("chat", "e2e/chatScroll.bench.ts", [runs, "--step=600"]);
+  const chat = await runBench("chat", "e2e/chatScroll.bench.ts", [runs, stepArg]);
   lists.push({
     ...fromSummary(
       chat.output,
-      { list: "chat", items: CHAT_SCROLL_MESSAGES, step: 600, rowBudget: 60 },
+      { list: "chat", items: CHAT_SCROLL_MESSAGES, step: STEP, rowBudget: 60 },
       { open: "chat open", scroll: "chat scroll", rows: "chat scroll, rows in the page, most" },
     ),
     failure: chat.failure,
   });
 
-  const conversations = await runBench("conversations", "e2e/conversationList.bench.ts", [
-    runs,
-    "--step=133",
-  ]);
+  const conversations = await runBench("conversations", "e2e/conversationList.bench.ts", [runs, stepArg]);
   lists.push({
     ...fromSummary(
       conversations.output,
-      { list: "conversation list", items: CONVERSATION_LIST_SIZE, step: 133, rowBudget: 40 },
+      { list: "conversation list", items: CONVERSATION_LIST_SIZE, step: STEP, rowBudget: 40 },
       {
         open: "tab open",
         scroll: "list scroll",
@@ -216,25 +206,21 @@ try {
     failure: conversations.failure,
   });
 
-  const feed = await runBench("community feed", "e2e/communityFeed.bench.ts", ["--step=600"]);
+  const feed = await runBench("community feed", "e2e/communityFeed.bench.ts", [stepArg]);
   lists.push(
-    ...fromCommunityFeed(feed.output, { items: 2000, step: 600, rowBudget: 40 }).map((figures) => ({
+    ...fromCommunityFeed(feed.output, { items: 2000, step: STEP, rowBudget: 40 }).map((figures) => ({
       ...figures,
       failure: feed.failure,
     })),
   );
 
-  const dynamics = await runBench("dynamics", "e2e/dynamicsScroll.bench.ts", [
-    runs,
-    "--step=600",
-    "--count=3000",
-  ]);
+  const dynamics = await runBench("dynamics", "e2e/dynamicsScroll.bench.ts", [runs, stepArg, "--count=3000"]);
   lists.push({
-    ...fromDynamics(dynamics.output, { list: "newest dynamics", items: 3000, step: 600, rowBudget: 60 }),
+    ...fromDynamics(dynamics.output, { list: "newest dynamics", items: 3000, step: STEP, rowBudget: 60 }),
     failure: dynamics.failure,
   });
 
-  floors.push(...(await takeFloor(bareURL)));
+  floors.push(await takeFloor(bareURL));
 } finally {
   await bare.app.close();
 }

@@ -1,11 +1,12 @@
 // The chat scroll, taken the same way in the app and in the bare list beside it: from the newest
-// message up to the oldest, 600 px a frame unless told, at whatever CPU slowdown the page already has.
+// message up to the oldest, a fling's step a frame unless told, at whatever CPU slowdown the page already has.
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import type { StandIn } from "../../server/app";
 import { CHAT_SCROLL_MESSAGES, chatScrollText } from "./chatScrollRows";
+import { SCROLL_STEP } from "./longTasks";
 
 export { CHAT_SCROLL_MESSAGES };
 
@@ -55,7 +56,7 @@ export interface ScrollFigures {
  * Scrolls `.chat-list` to the top until the oldest message's row is drawn (older pages load on the way),
  * `step` px a frame.
  */
-export async function scrollToOldest(page: Page, step = 600): Promise<ScrollFigures> {
+export async function scrollToOldest(page: Page, step = SCROLL_STEP): Promise<ScrollFigures> {
   const oldest = chatScrollText(0).trim();
   return page.evaluate(
     async ([first, by]) => {

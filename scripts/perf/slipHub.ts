@@ -1,6 +1,7 @@
 // The slip hub the scale figures are taken on: one user's many slips in every state the cards draw,
 // and the scrolls through the hub's first tab (every slip), paging as it goes and once loaded.
 import type { Page } from "playwright-core";
+import { GUARD_SKIP_MS } from "./longTasks";
 
 export const SLIP_HUB_SIZE = 1000;
 
@@ -42,26 +43,6 @@ export async function seedHubSlips(
     if (!reply.ok) throw new Error(`seeding slips: ${reply.status}`);
   }
 }
-
-/**
- * The list guard reads `performance.now()`: the bench moves that clock past the guard's window before
- * each load-more instead of waiting 2.2 s a page, and keeps the real clock (`__realNow`) for its figures.
- */
-export async function skippableGuardClock(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const real = performance.now.bind(performance);
-    let offset = 0;
-    const win = window as unknown as { __realNow: () => number; __skipGuard: (ms: number) => void };
-    win.__realNow = real;
-    win.__skipGuard = (ms) => {
-      offset += ms;
-    };
-    performance.now = () => real() + offset;
-  });
-}
-
-/** The guard's window (2.2 s) and a little more. */
-export const GUARD_SKIP_MS = 2300;
 
 export interface HubScrollFigures {
   steps: number;

@@ -7,6 +7,7 @@ import {
   type ReactNode,
   useCallback,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -156,6 +157,7 @@ export function PagedList<T>({
             scroller={scroller}
             estimateRowHeight={estimateRowHeight}
             windowFrom={windowFrom}
+            startsAtTop={windowsEarly(windowFrom)}
           />
         ) : (
           rows.map((item, index) => (
@@ -201,6 +203,12 @@ export function PagedList<T>({
   );
 }
 
+/** The view before a window has its scroller: no list is taller than the screen. */
+const VIEW_RECT = {
+  width: typeof window === "undefined" ? 0 : window.innerWidth,
+  height: typeof window === "undefined" ? 0 : window.innerHeight,
+};
+
 export interface WindowedRowsProps<T> {
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
@@ -209,6 +217,11 @@ export interface WindowedRowsProps<T> {
   estimateRowHeight: number;
   /** Below this many rows every row is drawn, still placed by the window, so none is drawn anew when it starts. */
   windowFrom?: number;
+  /**
+   * The rows come while the list is at its top: the window takes the scroller only after the first
+   * rows are painted, placing them in the view's size until then.
+   */
+  startsAtTop?: boolean;
 }
 
 /**
@@ -242,8 +255,13 @@ export function WindowedRows<T>({
   scroller,
   estimateRowHeight,
   windowFrom = 0,
+  startsAtTop = false,
 }: WindowedRowsProps<T>) {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
+  // Taking the scroller reads its size and offset, which lays out whatever the commit just drew: in
+  // the commit of the first rows, the whole page inside React's task. Taken after the paint instead,
+  // outside any render, the layout is already done.
+  const attached = useRef(!startsAtTop);
   // Where the rows start inside the scrolling area (below the header and the pull area).
   const [margin, setMargin] = useState(0);
   const count = items.length;
@@ -259,9 +277,12 @@ export function WindowedRows<T>({
           Math.round(box.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop),
         ),
       );
-    measure();
     const around = box.parentElement;
-    if (!around || typeof ResizeObserver === "undefined") return;
+    if (!around || typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
+    // The observer's first report comes once the layout is done, so the first measure costs nothing.
     const watch = new ResizeObserver(measure);
     watch.observe(around);
     return () => watch.disconnect();
@@ -306,7 +327,8 @@ export function WindowedRows<T>({
   );
   const windowed = useVirtualizer({
     count,
-    getScrollElement: () => scroller,
+    getScrollElement: () => (attached.current ? scroller : null),
+    initialRect: VIEW_RECT,
     estimateSize: () => estimateRowHeight,
     overscan: OVERSCAN,
     rangeExtractor,
@@ -319,6 +341,21 @@ export function WindowedRows<T>({
     useFlushSync: false,
     directDomUpdates: true,
   });
+  useEffect(() => {
+    if (attached.current) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timeout set in a frame's callback runs after that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        attached.current = true;
+        windowed._willUpdate();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [windowed]);
   const { containerRef } = windowed;
   const attachBox = useCallback(
     (node: HTMLDivElement | null) => {

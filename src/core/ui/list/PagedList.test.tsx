@@ -225,6 +225,82 @@ describe("windowing", () => {
     }
   });
 
+  it("reads no layout while it draws the first rows of a list that windows early, and windows once painted", async () => {
+    const restore = stubListLayout({ viewport: 800, rowHeight: 100 });
+    const reads: string[] = [];
+    // Wrapped where the test DOM defines them (the layout stub puts some on HTMLElement).
+    const watched = [
+      "scrollTop",
+      "scrollHeight",
+      "clientHeight",
+      "getBoundingClientRect",
+      "offsetHeight",
+      "offsetWidth",
+    ].map(
+      (name) =>
+        [
+          Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)
+            ? HTMLElement.prototype
+            : Element.prototype,
+          name,
+        ] as const,
+    );
+    const originals = watched.map(
+      ([proto, name]) => [proto, name, Object.getOwnPropertyDescriptor(proto, name)] as const,
+    );
+    for (const [proto, name, descriptor] of originals) {
+      if (!descriptor) continue;
+      Object.defineProperty(proto, name, {
+        configurable: true,
+        ...(descriptor.get
+          ? {
+              get(this: Element) {
+                reads.push(name);
+                return descriptor.get?.call(this);
+              },
+              set: descriptor.set,
+            }
+          : {
+              value(this: Element, ...args: unknown[]) {
+                reads.push(name);
+                return (descriptor.value as (...a: unknown[]) => unknown).apply(this, args);
+              },
+            }),
+      });
+    }
+    try {
+      const { list, answer } = makeList();
+      const view = render(
+        <PagedList
+          list={list}
+          renderItem={(item) => <p>{item}</p>}
+          itemKey={(item) => item}
+          windowFrom={20}
+        />,
+      );
+      act(() => void list.refresh());
+      reads.length = 0;
+      answer({ ok: true, items: rows(10) });
+      // The first rows are drawn from the view's size alone: reading the page here lays it all out.
+      expect(screen.getByText("行1")).toBeTruthy();
+      expect(reads).toEqual([]);
+      await act(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+      // Once painted, the window takes its scroller and follows it.
+      expect(reads.length).toBeGreaterThan(0);
+      act(() => list.setItems(rows(10_000)));
+      const scroller = view.container.querySelector(".paged-list") as HTMLElement;
+      act(() => {
+        Object.defineProperty(scroller, "scrollTop", { configurable: true, value: 5000 * 100 });
+        scroller.dispatchEvent(new Event("scroll"));
+      });
+      expect(screen.queryByText("行1")).toBeNull();
+    } finally {
+      for (const [proto, name, descriptor] of originals)
+        if (descriptor) Object.defineProperty(proto, name, descriptor);
+      restore();
+    }
+  });
+
   it("draws every row of a short list, so it reads as a plain list", () => {
     const { list, answer } = makeList();
     const view = renderList(list);

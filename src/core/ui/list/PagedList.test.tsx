@@ -148,6 +148,12 @@ function answerWith(server: ControlledRequest<PageQuery, string[]>, items: strin
 const listOfRows = () =>
   createPagedList({ request: () => [], records: (data: string[]) => data }) as PagedListViewModel<string>;
 
+/** A list that windows from its first row, as the lists of tall cards do. */
+const renderEarlyWindow = (list: PagedListViewModel<string>) =>
+  render(
+    <PagedList list={list} renderItem={(item) => <p>{item}</p>} itemKey={(item) => item} windowFrom={20} />,
+  );
+
 describe("windowing", () => {
   it("draws only the rows in view of a 10 000-row list, and the rows further down once scrolled", () => {
     const restore = stubListLayout({ viewport: 800, rowHeight: 100 });
@@ -206,14 +212,7 @@ describe("windowing", () => {
     try {
       const list = listOfRows();
       act(() => list.setItems(rows(5)));
-      const view = render(
-        <PagedList
-          list={list}
-          renderItem={(item) => <p>{item}</p>}
-          itemKey={(item) => item}
-          windowFrom={20}
-        />,
-      );
+      const view = renderEarlyWindow(list);
       const first = screen.getByText("行1");
       expect(view.container.querySelectorAll("p")).toHaveLength(5);
       act(() => list.setItems(rows(40)));
@@ -270,14 +269,7 @@ describe("windowing", () => {
     }
     try {
       const { list, answer } = makeList();
-      const view = render(
-        <PagedList
-          list={list}
-          renderItem={(item) => <p>{item}</p>}
-          itemKey={(item) => item}
-          windowFrom={20}
-        />,
-      );
+      const view = renderEarlyWindow(list);
       act(() => void list.refresh());
       reads.length = 0;
       answer({ ok: true, items: rows(10) });

@@ -89,16 +89,43 @@ async function scanPage(page: Page, key: string, found: string[]): Promise<void>
     if (page.isClosed() || /closed|destroyed|navigat/i.test(String(error))) return;
     throw error;
   }
+  // A contrast finding may still be a colour mid-fade that no wait above saw (a fade started by the
+  // scan's own moment, an opacity set from script): it counts only if a second look finds it again.
+  const fading = results.violations.some(
+    (violation) => violation.id === CONTRAST && FAILING.has(violation.impact ?? ""),
+  );
+  const stillLow = fading ? await contrastAgain(page) : undefined;
   spent.scans += 1;
   spent.ms += performance.now() - started;
   for (const violation of results.violations) {
     if (!FAILING.has(violation.impact ?? "")) continue;
     for (const node of violation.nodes) {
+      if (violation.id === CONTRAST && stillLow && !stillLow.has(node.target.join(" "))) continue;
       // The checks' own words, e.g. the colours, ratio and text size of a contrast finding.
       const detail = [...node.any, ...node.all].map((check) => check.message).join(" ");
       const line = `  [${key}] ${violation.id} (${violation.impact}) ${node.target.join(" ")}: ${violation.help}${detail ? ` (${detail})` : ""}`;
       found.push(line);
     }
+  }
+}
+
+const CONTRAST = "color-contrast";
+
+/** The elements whose contrast is still too low 600 ms later, or undefined when the page went away. */
+async function contrastAgain(page: Page): Promise<Set<string> | undefined> {
+  try {
+    await page.waitForTimeout(600);
+    const again = await new AxeBuilder({ page })
+      .setLegacyMode(true)
+      .withRules([CONTRAST])
+      .exclude(".nav-below")
+      .exclude(".nav-leave")
+      .analyze();
+    return new Set(
+      again.violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(" "))),
+    );
+  } catch {
+    return undefined;
   }
 }
 

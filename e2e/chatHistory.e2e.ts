@@ -18,8 +18,8 @@ after(() => harness.close());
 
 const A = 10001;
 const B = { userId: 10002, name: "接单小李" };
-// Pages enough that a page arriving before the watch begins still leaves three to watch.
-const TOTAL = 200;
+// Pages enough that pages arriving before a watch begins, as under load, still leave three to watch.
+const TOTAL = 400;
 
 const chat = (page: Page) => page.locator(".chat-page").last();
 
@@ -105,7 +105,7 @@ test("older messages that come in above leave the rows on screen where they were
       .waitFor({ timeout: 8000 });
     // Each time the reader comes near the top, a page of older messages comes in above.
     let seen = 0;
-    for (let tries = 0; tries < 8 && seen < 3; tries += 1) {
+    for (let tries = 0; tries < 16 && seen < 3; tries += 1) {
       const watched: { before: Row[]; after: Row[] } | undefined = await watchOlderArrive(page);
       if (!watched) continue;
       seen += 1;

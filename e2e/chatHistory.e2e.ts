@@ -107,7 +107,11 @@ test("older messages that come in above leave the rows on screen where they were
     let seen = 0;
     for (let tries = 0; tries < 16 && seen < 3; tries += 1) {
       const watched: { before: Row[]; after: Row[] } | undefined = await watchOlderArrive(page);
-      if (!watched) continue;
+      if (!watched) {
+        // A page came before the watch began: let it settle, so the next watch starts from a still list.
+        await page.waitForTimeout(500);
+        continue;
+      }
       seen += 1;
       assert.ok(watched.before.length > 3, "rows are on screen");
       const after = new Map(watched.after.map((row) => [row.text, row.top]));

@@ -35,6 +35,10 @@ export function startShowcase(steps: ShowcaseStep[], host: HTMLElement = documen
     fontSize: "15px",
     zIndex: "3001",
     textAlign: "center",
+    // The veil leaves the page a light grey: white text needs a dark backing of its own to be read.
+    background: "rgba(0, 0, 0, 0.7)",
+    borderRadius: "6px",
+    padding: "4px 8px",
   });
   layer.append(spot);
 

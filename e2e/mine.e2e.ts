@@ -224,7 +224,14 @@ test("pulling 我的 down shows the refresh indicator and reloads nothing", asyn
     await page.getByTestId("mine-id").getByText(`ID:${TAKER}`).waitFor();
     const loads = async () =>
       (await received(harness, "user/myHomePages")).filter((c) => c.token === token).length;
-    const before = await loads();
+    // The tab's own loads on opening may still be on their way on a loaded machine: count from a still tab.
+    let before = await loads();
+    for (let settled = 0; settled < 3; ) {
+      await page.waitForTimeout(300);
+      const now = await loads();
+      settled = now === before ? settled + 1 : 0;
+      before = now;
+    }
     await pullDown(page, page.locator(".mine-top"), {
       fromTop: 120,
       whileHeld: () => page.getByText("松手刷新").waitFor(),

@@ -1,6 +1,7 @@
-import { fireEvent, render } from "@testing-library/react";
+import { fireEvent, render, waitFor } from "@testing-library/react";
 import { createRef } from "react";
 import { expect, it, vi } from "vitest";
+import { ChangeNotifier, useNotifier } from "../../core/ui/ChangeNotifier";
 import type { ImMessage } from "../im/ImClient";
 import { type ChatListControls, ChatMessageList, estimateChatRow } from "./ChatMessageList";
 import type { ChatViewModel } from "./ChatViewModel";
@@ -184,5 +185,53 @@ it("measures a row drawn while the list scrolls in the commit that draws it", ()
     expect(topOf(30) - topOf(29)).toBe(50);
   } finally {
     for (const spy of [measured, viewHeight, viewWidth]) spy.mockRestore();
+  }
+});
+
+class HistoryModel extends ChangeNotifier {
+  messages: ImMessage[] = [];
+}
+
+const quietVm = { closeMenu: () => {}, closePanels: () => {}, loadOlder: async () => 0 };
+
+/** As the chat page holds its list: the model's listeners render it at once. */
+function HistoryPage({ model }: { model: HistoryModel }) {
+  useNotifier(model);
+  return (
+    <ChatMessageList
+      vm={quietVm as unknown as ChatViewModel}
+      messages={model.messages}
+      showReadStatus
+      shiningMsgID={undefined}
+      jumpedTo={undefined}
+      onMenu={() => {}}
+      atBottom={{ current: true }}
+      controls={createRef<ChatListControls>()}
+    />
+  );
+}
+
+it("draws history that arrives in a socket's task after that task, not inside it", async () => {
+  const viewHeight = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(700);
+  const viewWidth = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(375);
+  const model = new HistoryModel();
+  const { container } = render(<HistoryPage model={model} />);
+  const scroller = container.querySelector(".chat-list") as HTMLDivElement;
+  scroller.scrollTo = (() => {}) as typeof scroller.scrollTo;
+  const drawn = () => container.querySelectorAll("[data-index]").length;
+  const react = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const actEnvironment = react.IS_REACT_ACT_ENVIRONMENT;
+  react.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    model.messages = Array.from({ length: 30 }, (_, index) => message(index));
+    model.notifyListeners();
+    // Everything the delivering task still runs: its promise callbacks.
+    for (let tick = 0; tick < 20; tick += 1) await Promise.resolve();
+    expect(drawn()).toBe(0);
+    await waitFor(() => expect(drawn()).toBeGreaterThan(0));
+  } finally {
+    react.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    viewHeight.mockRestore();
+    viewWidth.mockRestore();
   }
 });

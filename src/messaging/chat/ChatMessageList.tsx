@@ -1,5 +1,13 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type RefObject, useCallback, useImperativeHandle, useLayoutEffect, useRef } from "react";
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { ElemType, type ImMessage } from "../im/ImClient";
 import { ChatRowFrame } from "./ChatRowFrame";
 import type { ChatViewModel } from "./ChatViewModel";
@@ -165,7 +173,7 @@ export interface ChatMessageListProps {
  */
 export const ChatMessageList = memo(function ChatMessageList({
   vm,
-  messages,
+  messages: given,
   showReadStatus,
   shiningMsgID,
   jumpedTo,
@@ -175,6 +183,9 @@ export const ChatMessageList = memo(function ChatMessageList({
   atBottom,
   controls,
 }: ChatMessageListProps) {
+  // The messages arrive inside the socket's task (the model's listeners render at once): the rows
+  // are drawn in a render of their own that React may split, so the socket's task stays short.
+  const messages = useDeferredValue(given);
   const scroller = useRef<HTMLDivElement>(null);
   const shownBefore = useRef(0);
   const getItemKey = useCallback((index: number) => messages[index]?.msgID ?? index, [messages]);

@@ -39,7 +39,13 @@ export async function buildBareList(outDir: string): Promise<void> {
 
 /** Waits until the newest message's row is drawn. */
 export async function waitForNewest(page: Page, timeout = 30000): Promise<void> {
-  await page.locator(".chat-row", { hasText: chatScrollText(CHAT_SCROLL_MESSAGES - 1) }).waitFor({ timeout });
+  // Looked for every frame: a locator's wait backs off to half a second between looks, which the
+  // open's time would count.
+  await page.waitForFunction(
+    (text) => [...document.querySelectorAll(".chat-row")].some((row) => row.textContent?.includes(text)),
+    chatScrollText(CHAT_SCROLL_MESSAGES - 1),
+    { polling: "raf", timeout },
+  );
 }
 
 export interface ScrollFigures {

@@ -145,6 +145,8 @@ export function estimateChatRow(
 /** Older history is asked for this many screens before the reader reaches the oldest row drawn. */
 const PREFETCH_SCREENS = 2;
 
+const NO_MESSAGES: ImMessage[] = [];
+
 /** What the page asks of its list from outside it. */
 export interface ChatListControls {
   scrollToNewest(): void;
@@ -183,9 +185,11 @@ export const ChatMessageList = memo(function ChatMessageList({
   atBottom,
   controls,
 }: ChatMessageListProps) {
-  // The messages arrive inside the socket's task (the model's listeners render at once): the rows
-  // are drawn in a render of their own that React may split, so the socket's task stays short.
-  const messages = useDeferredValue(given);
+  // The first messages arrive inside the socket's task (the model's listeners render at once): they
+  // are drawn in a render of their own that React may split, so that task stays short. Later ones
+  // only add rows at an edge and are drawn as they come.
+  const opened = useDeferredValue(given.length > 0);
+  const messages = opened ? given : NO_MESSAGES;
   const scroller = useRef<HTMLDivElement>(null);
   const shownBefore = useRef(0);
   const getItemKey = useCallback((index: number) => messages[index]?.msgID ?? index, [messages]);

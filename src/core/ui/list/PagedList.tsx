@@ -126,7 +126,7 @@ export function PagedList<T>({
   const rows = useDeferredValue(list.items);
   const windowed = windowsEarly(windowFrom) || rows.length >= windowFrom;
   // The window draws its new rows frame by frame itself; plain rows are counted out here.
-  const plainCount = useRowsByFrame(rows, itemKey);
+  const plainCount = useRowsByFrame(rows, itemKey, !windowed);
   const rowsDrawn = rows === list.items && (windowed || plainCount >= rows.length);
 
   const status = list.status;
@@ -213,7 +213,11 @@ export function PagedList<T>({
  * `NEW_ROWS_PER_FRAME` rows a frame, in order, so no one frame draws and lays out a whole page of
  * rows; the first rows, and rows that replace the drawn ones (a refresh, a removal), are drawn at once.
  */
-function useRowsByFrame<T>(rows: readonly T[], itemKey?: (item: T, index: number) => Key): number {
+function useRowsByFrame<T>(
+  rows: readonly T[],
+  itemKey: ((item: T, index: number) => Key) | undefined,
+  byFrame: boolean,
+): number {
   const [drawn, setDrawn] = useState({ rows, count: rows.length });
   let current = drawn;
   if (drawn.rows !== rows) {
@@ -222,11 +226,11 @@ function useRowsByFrame<T>(rows: readonly T[], itemKey?: (item: T, index: number
       const now = rows[index] as T;
       return before === now || (itemKey !== undefined && itemKey(before, index) === itemKey(now, index));
     };
-    let extends_ = drawn.count > 0 && rows.length > drawn.count;
-    for (let index = 0; extends_ && index < drawn.count; index += 1) extends_ = same(index);
+    let grows = byFrame && drawn.count > 0 && rows.length > drawn.count;
+    for (let index = 0; grows && index < drawn.count; index += 1) grows = same(index);
     current = {
       rows,
-      count: extends_ ? Math.min(rows.length, drawn.count + NEW_ROWS_PER_FRAME) : rows.length,
+      count: grows ? Math.min(rows.length, drawn.count + NEW_ROWS_PER_FRAME) : rows.length,
     };
     // Adjusted in the render itself, so no frame shows the new rows all drawn first.
     setDrawn(current);

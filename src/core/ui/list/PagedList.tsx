@@ -220,13 +220,14 @@ function useRowsByFrame<T>(
 ): number {
   const [drawn, setDrawn] = useState({ rows, count: rows.length });
   let current = drawn;
-  if (drawn.rows !== rows) {
+  // A windowed list draws every row it holds in its window: nothing to count, no render to add.
+  if (byFrame && drawn.rows !== rows) {
     const same = (index: number) => {
       const before = drawn.rows[index] as T;
       const now = rows[index] as T;
       return before === now || (itemKey !== undefined && itemKey(before, index) === itemKey(now, index));
     };
-    let grows = byFrame && drawn.count > 0 && rows.length > drawn.count;
+    let grows = drawn.count > 0 && rows.length > drawn.count;
     for (let index = 0; grows && index < drawn.count; index += 1) grows = same(index);
     current = {
       rows,
@@ -235,7 +236,7 @@ function useRowsByFrame<T>(
     // Adjusted in the render itself, so no frame shows the new rows all drawn first.
     setDrawn(current);
   }
-  const { count } = current;
+  const count = byFrame ? current.count : rows.length;
   useEffect(() => {
     if (count >= rows.length) return;
     const next = requestAnimationFrame(() =>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiResponse } from "../../net/ApiResponse";
 import { guardClock } from "../tapGuards";
 import * as toast from "../toast";
@@ -299,6 +299,96 @@ describe("windowing", () => {
     act(() => void list.refresh());
     answer({ ok: true, items: rows(WINDOW_FROM - 1) });
     expect(view.container.querySelectorAll("p")).toHaveLength(WINDOW_FROM - 1);
+  });
+});
+
+/** An end watch that always finds the end in reach, so the list asks for more as soon as it may. */
+class EndInReach {
+  constructor(private readonly report: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    this.report([{ isIntersecting: true, target } as IntersectionObserverEntry], this as never);
+  }
+  disconnect() {}
+}
+
+describe("plain rows", () => {
+  const realClock = guardClock.nowMicros;
+  // Frames come when the test says: each runs the callbacks asked for before it.
+  let frames = new Map<number, FrameRequestCallback>();
+  let lastFrame = 0;
+  const nextFrame = async () => {
+    const due = [...frames.values()];
+    frames = new Map();
+    await act(async () => {
+      for (const callback of due) callback(performance.now());
+    });
+  };
+  beforeEach(() => {
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+      lastFrame += 1;
+      frames.set(lastFrame, callback);
+      return lastFrame;
+    });
+    vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    frames = new Map();
+    guardClock.nowMicros = realClock;
+  });
+
+  it("draws the first page at once, a later page a few rows a frame, and asks for more only once all are drawn", async () => {
+    vi.stubGlobal("IntersectionObserver", EndInReach);
+    // Each gesture comes long after the last, so the list guard lets every load through.
+    let now = 0;
+    guardClock.nowMicros = () => (now += 3_000_000);
+    const { list, answer, server } = makeList();
+    const view = renderList(list);
+    const drawn = () => view.container.querySelectorAll("p").length;
+    act(() => void list.refresh());
+    answer({ ok: true, items: rows(10) });
+    expect(drawn()).toBe(10);
+    const first = screen.getByText("行1");
+    // The end is in reach at once: the second page is asked for.
+    expect(server.queries.map((query) => query.pageNum)).toEqual([1, 2]);
+    answer({ ok: true, items: rows(10, "新") });
+    const counts = [drawn()];
+    for (let frame = 0; frame < 12 && counts.at(-1) !== 20; frame += 1) {
+      // Not while rows are still coming: the footer sits right under the ones drawn.
+      expect(server.queries).toHaveLength(2);
+      await nextFrame();
+      counts.push(drawn());
+    }
+    expect(counts[0]).toBeLessThanOrEqual(10 + NEW_ROWS_PER_FRAME);
+    expect(counts.every((n, i) => n - (counts[i - 1] ?? 10) <= NEW_ROWS_PER_FRAME)).toBe(true);
+    expect(counts.at(-1)).toBe(20);
+    // In order, the rows drawn before kept as they were.
+    expect([...view.container.querySelectorAll("p")].map((p) => p.textContent)).toEqual([
+      ...rows(10),
+      ...rows(10, "新"),
+    ]);
+    expect(screen.getByText("行1")).toBe(first);
+    await nextFrame();
+    expect(server.queries.map((query) => query.pageNum)).toEqual([1, 2, 3]);
+  });
+
+  it("draws at once the rows that replace the ones drawn", async () => {
+    for (const [before, after] of [
+      // A refresh after two pages: page 1 anew.
+      [[...rows(10), ...rows(10, "旧")], rows(10, "再")],
+      // A refresh that brings more rows than a short first page, none of them the same.
+      [rows(3), rows(10, "再")],
+      // A row removed from the top.
+      [rows(10), rows(10).slice(1)],
+    ]) {
+      const list = listOfRows();
+      act(() => list.setItems(before as string[]));
+      const view = renderList(list);
+      await nextFrame();
+      act(() => list.setItems(after as string[]));
+      expect([...view.container.querySelectorAll("p")].map((p) => p.textContent)).toEqual(after);
+      view.unmount();
+    }
   });
 });
 

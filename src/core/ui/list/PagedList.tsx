@@ -124,7 +124,10 @@ export function PagedList<T>({
   // New rows are drawn in a render of their own that React may split, after the one that takes the
   // reply: a page of cards arriving no longer draws, commits and lays out all at once.
   const rows = useDeferredValue(list.items);
-  const rowsDrawn = rows === list.items;
+  const windowed = windowsEarly(windowFrom) || rows.length >= windowFrom;
+  // The window draws its new rows frame by frame itself; plain rows are counted out here.
+  const plainCount = useRowsByFrame(rows, itemKey, !windowed);
+  const rowsDrawn = rows === list.items && (windowed || plainCount >= rows.length);
 
   const status = list.status;
   const failed = status === "failed";
@@ -149,7 +152,7 @@ export function PagedList<T>({
   } else if (rows.length > 0) {
     body = (
       <>
-        {windowsEarly(windowFrom) || rows.length >= windowFrom ? (
+        {windowed ? (
           <WindowedRows
             items={rows}
             renderItem={renderItem}
@@ -160,9 +163,11 @@ export function PagedList<T>({
             startsAtTop={windowsEarly(windowFrom)}
           />
         ) : (
-          rows.map((item, index) => (
-            <Fragment key={itemKey ? itemKey(item, index) : index}>{renderItem(item, index)}</Fragment>
-          ))
+          rows
+            .slice(0, plainCount)
+            .map((item, index) => (
+              <Fragment key={itemKey ? itemKey(item, index) : index}>{renderItem(item, index)}</Fragment>
+            ))
         )}
         <EndWatch root={scroller} active={autoLoad} onReach={onLoadMore} threshold={40}>
           <ListFooter status={list.loadStatus} onRetry={() => void list.loadMore()} noMoreText={noMoreText} />
@@ -201,6 +206,47 @@ export function PagedList<T>({
       )}
     </div>
   );
+}
+
+/**
+ * How many of `rows` a plain list draws. A page that extends the rows drawn so far comes in
+ * `NEW_ROWS_PER_FRAME` rows a frame, in order, so no one frame draws and lays out a whole page of
+ * rows; the first rows, and rows that replace the drawn ones (a refresh, a removal), are drawn at once.
+ */
+function useRowsByFrame<T>(
+  rows: readonly T[],
+  itemKey: ((item: T, index: number) => Key) | undefined,
+  byFrame: boolean,
+): number {
+  const [drawn, setDrawn] = useState({ rows, count: rows.length });
+  let current = drawn;
+  // A windowed list draws every row it holds in its window: nothing to count, no render to add.
+  if (byFrame && drawn.rows !== rows) {
+    const same = (index: number) => {
+      const before = drawn.rows[index] as T;
+      const now = rows[index] as T;
+      return before === now || (itemKey !== undefined && itemKey(before, index) === itemKey(now, index));
+    };
+    let grows = drawn.count > 0 && rows.length > drawn.count;
+    for (let index = 0; grows && index < drawn.count; index += 1) grows = same(index);
+    current = {
+      rows,
+      count: grows ? Math.min(rows.length, drawn.count + NEW_ROWS_PER_FRAME) : rows.length,
+    };
+    // Adjusted in the render itself, so no frame shows the new rows all drawn first.
+    setDrawn(current);
+  }
+  const count = byFrame ? current.count : rows.length;
+  useEffect(() => {
+    if (count >= rows.length) return;
+    const next = requestAnimationFrame(() =>
+      setDrawn((now) =>
+        now.rows === rows ? { rows, count: Math.min(rows.length, now.count + NEW_ROWS_PER_FRAME) } : now,
+      ),
+    );
+    return () => cancelAnimationFrame(next);
+  }, [count, rows]);
+  return count;
 }
 
 /** The view before a window has its scroller: no list is taller than the screen. */

@@ -17,6 +17,12 @@ const message = (index: number, extra: Partial<ImMessage> = {}): ImMessage => ({
   ...extra,
 });
 
+/** A 375 x 700 view for the list's scroller; restore the spies it returns. */
+const stubView = () => [
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(700),
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(375),
+];
+
 // The heights the list measures these rows at in Chromium on a 375 px phone (chat.css), drawn heights
 // rounded to the pixel: 50 for one line beside the avatar, 19.5 more for each further line, 18 more for
 // the 已读 / 未读 line (an own line draws 67.5).
@@ -112,8 +118,7 @@ it("keeps the reader's row in place when older messages come in above it", () =>
       const index = this.dataset.index;
       return index === undefined ? 0 : Number(index) % 2 === 0 ? 68 : 50;
     });
-    const viewHeight = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(700);
-    const viewWidth = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(375);
+    const view = stubView();
     const { container, rerender, unmount } = render(<ChatMessageList {...props} messages={range(20, 80)} />);
     const scroller = container.querySelector(".chat-list") as HTMLDivElement;
     const scrolls: number[] = [];
@@ -127,7 +132,7 @@ it("keeps the reader's row in place when older messages come in above it", () =>
     rerender(<ChatMessageList {...props} messages={range(0, 80)} />);
     const after = tops(container);
     unmount();
-    for (const spy of [measured, viewHeight, viewWidth]) spy.mockRestore();
+    for (const spy of [measured, ...view]) spy.mockRestore();
     const landed = scrolls.at(-1) ?? readerTop;
     const shared = [...before.keys()].filter((id) => after.has(id));
     return {
@@ -155,8 +160,7 @@ it("measures a row drawn while the list scrolls in the commit that draws it", ()
     const index = this.dataset.index;
     return index === undefined ? 0 : drawnAt(Number(index));
   });
-  const viewHeight = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(700);
-  const viewWidth = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(375);
+  const view = stubView();
   try {
     const vm = { closeMenu: vi.fn(), closePanels: vi.fn(), loadOlder: vi.fn(async () => 0) };
     const { container } = render(
@@ -184,7 +188,7 @@ it("measures a row drawn while the list scrolls in the commit that draws it", ()
     expect(topOf(31) - topOf(30)).toBe(150);
     expect(topOf(30) - topOf(29)).toBe(50);
   } finally {
-    for (const spy of [measured, viewHeight, viewWidth]) spy.mockRestore();
+    for (const spy of [measured, ...view]) spy.mockRestore();
   }
 });
 
@@ -212,8 +216,7 @@ function HistoryPage({ model }: { model: HistoryModel }) {
 }
 
 it("draws history that arrives in a socket's task after that task, not inside it", async () => {
-  const viewHeight = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(700);
-  const viewWidth = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(375);
+  const view = stubView();
   const model = new HistoryModel();
   const { container } = render(<HistoryPage model={model} />);
   const scroller = container.querySelector(".chat-list") as HTMLDivElement;
@@ -231,7 +234,6 @@ it("draws history that arrives in a socket's task after that task, not inside it
     await waitFor(() => expect(drawn()).toBeGreaterThan(0));
   } finally {
     react.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-    viewHeight.mockRestore();
-    viewWidth.mockRestore();
+    for (const spy of view) spy.mockRestore();
   }
 });
